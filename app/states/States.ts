@@ -1,0 +1,97 @@
+import type { DeviceProperties } from '../../platform/deviceInfo/contract';
+import { platform } from '../../platform/services';
+import type { WebViewController } from '../../platform/webView/contract';
+import { UnsetValueError } from './UnsetValueError';
+
+/** A value that has none until first written; reading it then is the unset-value error. */
+class Slot<T> {
+  private value: { readonly current: T } | undefined;
+
+  constructor(private readonly field: string) {}
+
+  get(): T {
+    if (this.value === undefined) throw new UnsetValueError(this.field);
+    return this.value.current;
+  }
+
+  set(current: T): void {
+    this.value = { current };
+  }
+}
+
+/** The one record of everything more than one part of the app shares. Lives in memory only. */
+export class States {
+  private readonly _deviceInfo = new Slot<DeviceProperties>('deviceInfo');
+  private readonly _webViewController = new Slot<WebViewController>('webViewController');
+  private readonly _appVersion = new Slot<string>('appVersion');
+  private readonly _buildNumber = new Slot<string>('buildNumber');
+  private readonly _userAgent = new Slot<string>('userAgent');
+  private readonly _isRealDevice = new Slot<boolean>('isRealDevice');
+  /** The URL the page view opens first. */
+  initialUrl: string;
+
+  constructor(siteBaseUrl: string) {
+    this.initialUrl = siteBaseUrl;
+  }
+
+  get deviceInfo(): DeviceProperties {
+    return this._deviceInfo.get();
+  }
+  set deviceInfo(value: DeviceProperties) {
+    this._deviceInfo.set(value);
+  }
+
+  get webViewController(): WebViewController {
+    return this._webViewController.get();
+  }
+  set webViewController(value: WebViewController) {
+    this._webViewController.set(value);
+  }
+
+  get appVersion(): string {
+    return this._appVersion.get();
+  }
+  set appVersion(value: string) {
+    this._appVersion.set(value);
+  }
+
+  get buildNumber(): string {
+    return this._buildNumber.get();
+  }
+  set buildNumber(value: string) {
+    this._buildNumber.set(value);
+  }
+
+  get userAgent(): string {
+    return this._userAgent.get();
+  }
+  set userAgent(value: string) {
+    this._userAgent.set(value);
+  }
+
+  get isRealDevice(): boolean {
+    return this._isRealDevice.get();
+  }
+  set isRealDevice(value: boolean) {
+    this._isRealDevice.set(value);
+  }
+}
+
+let _instance: States | undefined;
+
+/** The single instance, created on first use with `initialUrl` = the site's base URL. */
+function instance(): States {
+  _instance ??= new States(platform().settings.siteBaseUrl);
+  return _instance;
+}
+
+/**
+ * A unit's file-level reference to the one `States` instance. Nothing is created until the
+ * reference is first used; every reference reaches the same instance.
+ */
+export function statesReference(): States {
+  return new Proxy({} as States, {
+    get: (_target, field) => Reflect.get(instance(), field),
+    set: (_target, field, value) => Reflect.set(instance(), field, value),
+  });
+}

@@ -1,0 +1,2 @@
+export { States, statesReference } from './States';
+export { UnsetValueError } from './UnsetValueError';

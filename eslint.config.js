@@ -1,0 +1,43 @@
+// ESLint flat config: Expo's rules, plus a fence that keeps native libraries inside platform/.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const nativeLibraries = [
+  'react-native-webview',
+  'react-native-webview/*',
+  'react-native-onesignal',
+  'react-native-safe-area-context',
+  'expo-*',
+  '@expo/vector-icons',
+  '@expo/vector-icons/*',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'],
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: nativeLibraries,
+              message: 'Native libraries are reached through a contract in platform/.',
+            },
+          ],
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['BackHandler', 'Linking', 'AppRegistry', 'StatusBar', 'Appearance'],
+              message: 'Platform services are reached through a contract in platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,27 @@
+/**
+ * The platform's report that a call into it failed. Adapters wrap every failure of a
+ * native library in this class, so callers can tell it from a fault of their own.
+ */
+export class PlatformError extends Error {
+  constructor(
+    message: string,
+    readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'PlatformError';
+  }
+}
+
+/** Runs a platform call and turns any failure into a PlatformError. */
+export async function asPlatformCall<T>(what: string, call: () => Promise<T> | T): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (error instanceof PlatformError) throw error;
+    throw new PlatformError(`${what} failed: ${describe(error)}`, error);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

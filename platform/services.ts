@@ -1,0 +1,34 @@
+import type { DeviceInfoQuery } from './deviceInfo/contract';
+import type { LinkSourceFactory } from './linkSource/contract';
+import type { PackageInfoQuery } from './packageInfo/contract';
+import type { PushClient } from './pushClient/contract';
+import type { AppSettings } from './settings/contract';
+import type { NativeSplash } from './splash/contract';
+import type { Toolkit } from './toolkit/contract';
+import type { UrlLauncher } from './urlLauncher/contract';
+import type { PageViewComponent } from './webView/contract';
+
+/** Every platform service the app's logic calls, behind its contract. */
+export interface PlatformServices {
+  readonly settings: AppSettings;
+  readonly toolkit: Toolkit;
+  readonly packageInfo: PackageInfoQuery;
+  readonly deviceInfo: DeviceInfoQuery;
+  readonly splash: NativeSplash;
+  readonly urlLauncher: UrlLauncher;
+  readonly createLinkSource: LinkSourceFactory;
+  readonly pushClient: PushClient;
+  readonly PageView: PageViewComponent;
+}
+
+let installed: PlatformServices | undefined;
+
+/** The entry installs the real adapters; tests install fakes. */
+export function installPlatformServices(services: PlatformServices): void {
+  installed = services;
+}
+
+export function platform(): PlatformServices {
+  if (!installed) throw new Error('Platform services are not installed');
+  return installed;
+}

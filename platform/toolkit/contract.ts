@@ -1,0 +1,42 @@
+import type { ComponentType } from 'react';
+
+/** Proof that the toolkit's binding to the platform is initialised. */
+export interface ToolkitBinding {
+  readonly platform: 'android' | 'ios' | 'web' | 'test';
+}
+
+export interface Locale {
+  readonly languageCode: string;
+  readonly countryCode: string;
+}
+
+/** The app frame handed to the toolkit. */
+export interface AppShell {
+  readonly title: string;
+  readonly themeMode: 'light' | 'dark' | 'system';
+  readonly themeAnimationMs: number;
+  readonly supportedLocales: readonly Locale[];
+  readonly showDevelopmentBanner: boolean;
+  readonly home: ComponentType;
+}
+
+export interface StatusBarStyle {
+  readonly background: 'white';
+  readonly icons: 'dark' | 'light';
+}
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export interface Toolkit {
+  ensureInitialized(): ToolkitBinding;
+  /** Hands the shell to the toolkit; returns at once. */
+  runApp(shell: AppShell): void;
+  /** Shows the start-up failure screen; retry runs start-up again. */
+  showStartupFailure(retry: () => void): void;
+  setStatusBarStyle(style: StatusBarStyle): void;
+  startOneShotTimer(durationMs: number, callback: () => void): TimerHandle;
+  /** Leaves the app as the system back key would. */
+  exitApp(): void;
+}
