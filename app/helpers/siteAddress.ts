@@ -1,0 +1,51 @@
+import { platform } from '../../platform/services';
+
+/**
+ * Whether an address belongs to the site. Addresses are parsed and compared by scheme, host
+ * and port exactly: a text prefix test would let "https://www.olvenda.com.evil.example/" or
+ * "https://www.olvenda.com@evil.example/" through.
+ */
+
+function hasNoUserInfo(url: URL): boolean {
+  return url.username === '' && url.password === '';
+}
+
+/** A page load may stay in the page view: https on the site's "www." host, default port. */
+export function isSitePageUrl(url: URL): boolean {
+  const [wwwHost] = platform().settings.siteHosts;
+  return url.protocol === 'https:' && url.hostname === wwwHost && url.port === '' && hasNoUserInfo(url);
+}
+
+/** A path on the site: one "/" then anything but a second "/" or "\" (those name another host). */
+export function isSitePath(link: string): boolean {
+  return /^\/(?![/\\])/.test(link);
+}
+
+function parseAbsolute(link: string): URL | null {
+  try {
+    return new URL(link);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * An absolute http(s) link to either host of the site, written in lower case as the site
+ * writes its links; anything else (another scheme, host, port, user info, capitals) is outside.
+ */
+export function isSiteLink(link: string): boolean {
+  const url = parseAbsolute(link);
+  if (url === null || !hasNoUserInfo(url) || url.port !== '') return false;
+  const scheme = url.protocol.slice(0, -1);
+  if (scheme !== 'http' && scheme !== 'https') return false;
+  const hosts = platform().settings.siteHosts;
+  return hosts.some(
+    (host) => url.hostname === host && link.startsWith(`${scheme}://${host}`) && endsHost(link, `${scheme}://${host}`),
+  );
+}
+
+/** The link's text names the host exactly: what follows it is a path, port, query or fragment, or nothing. */
+function endsHost(link: string, prefix: string): boolean {
+  const next = link.charAt(prefix.length);
+  return next === '' || '/:?#\\'.includes(next);
+}

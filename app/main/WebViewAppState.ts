@@ -1,0 +1,150 @@
+import type { TimerHandle } from '../../platform/toolkit/contract';
+import { platform } from '../../platform/services';
+import type { WebViewController, WebViewDescription } from '../../platform/webView/contract';
+import { devLog } from '../helpers/devLog';
+import { processWebViewLinks, _launchURL } from '../helpers/linkRouting';
+import { reportError, startDetached } from '../helpers/reportError';
+import { NavigationBarApp } from '../navigation/NavigationBarApp';
+import { _deeplinkSub } from './deepLinkIntake';
+import {
+  currentPath,
+  isSplashRemoved,
+  markSplashRemoved,
+  markWebViewLoaded,
+  setCurrentPath,
+} from './processState';
+import { states } from './states';
+import { urlText } from './urlText';
+import { webViewSettings } from './webViewSettings';
+
+/** What one build of the browser screen shows. */
+export interface BrowserScreenContent {
+  readonly webView: WebViewDescription;
+  readonly tabBar: NavigationBarApp;
+}
+
+const splashDurationMicroseconds = 1_000_000;
+
+/** A page view event handler whose failure goes to the error report instead of the caller. */
+function reported<Args extends unknown[]>(
+  context: string,
+  handler: (...args: Args) => void,
+): (...args: Args) => void {
+  return (...args) => {
+    try {
+      handler(...args);
+    } catch (error) {
+      reportError(error, context);
+    }
+  };
+}
+
+/**
+ * The browser screen's state. The component drives it: `build` on every render,
+ * `dispose` on unmount; the page view's handlers are bound to it.
+ */
+export class _WebViewAppState {
+  /** Text of the URL last reported as started or stopped; "" until the first report. */
+  loadingUrl = '';
+
+  constructor(private readonly requestRebuild: () => void) {}
+
+  /** Runs the change at once, then asks the toolkit to build the screen again. */
+  setState(change: () => void): void {
+    change();
+    this.requestRebuild();
+  }
+
+  build(): BrowserScreenContent {
+    platform().toolkit.setStatusBarStyle({ background: 'white', icons: 'dark' });
+    devLog(`[WebView Build] - url ${states.initialUrl}`);
+    const webView = this.createWebView(states.initialUrl);
+    return { webView, tabBar: new NavigationBarApp(currentPath) };
+  }
+
+  createWebView(urlText: string): WebViewDescription {
+    const url = new URL(urlText);
+    const customUserAgent = states.isRealDevice ? '' : states.userAgent;
+    return {
+      initialRequest: { url },
+      settings: webViewSettings(customUserAgent, states.userAgent),
+      events: {
+        onCreated: reported('onCreated', (controller) => this.onCreated(controller)),
+        onLoadStarted: reported('onLoadStarted', (controller, url) =>
+          this.onLoadStarted(controller, url),
+        ),
+        onLoadStopped: reported('onLoadStopped', (controller, url) =>
+          this.onLoadStopped(controller, url),
+        ),
+        onLoadFailed: reported('onLoadFailed', (controller, url, code, message) =>
+          this.onLoadFailed(controller, url, code, message),
+        ),
+        // A phone, mail or other app link tapped in a page goes to the operating system.
+        onExternalSchemeRequest: reported('onExternalSchemeRequest', (url) =>
+          startDetached('_launchURL', () => _launchURL(url.href)),
+        ),
+      },
+    };
+  }
+
+  onCreated(controller: WebViewController): void {
+    if (states.initialUrl !== this.loadingUrl) {
+      devLog(
+        `[WebView] - initial url(possibly notification url) != loading url, navigating initial url: ${states.initialUrl}`,
+      );
+      this.loadInitialUrl(controller);
+    }
+    states.webViewController = controller;
+    markWebViewLoaded();
+    this.splashTimeout();
+  }
+
+  /** A failed parse must not keep the controller from being stored, so it is only reported. */
+  private loadInitialUrl(controller: WebViewController): void {
+    try {
+      const url = new URL(states.initialUrl);
+      startDetached('loadUrl', () => controller.loadUrl({ url }));
+    } catch (error) {
+      reportError(error, 'initial url');
+    }
+  }
+
+  onLoadStarted(_controller: WebViewController, url: URL | null): void {
+    if (url === null) throw new Error('A page load started without a URL');
+    setCurrentPath(url.pathname);
+    devLog(`[WebView] - started loading ${url.href}`);
+    startDetached('processWebViewLinks', () => processWebViewLinks(url));
+    this.setState(() => {
+      this.loadingUrl = url.href;
+    });
+  }
+
+  onLoadStopped(_controller: WebViewController, url: URL | null): void {
+    devLog(`[WebView] - stopped loading ${urlText(url)}`);
+    this.setState(() => {
+      this.loadingUrl = urlText(url);
+    });
+  }
+
+  onLoadFailed(_controller: WebViewController, url: URL | null, code: number, message: string): void {
+    devLog(`[WebView] - error loading ${urlText(url)}, ${code}, ${message}`);
+    this.setState(() => {});
+  }
+
+  splashTimeout(): TimerHandle {
+    return platform().toolkit.startOneShotTimer(splashDurationMicroseconds / 1000, () =>
+      this.handleSplashTimeout(),
+    );
+  }
+
+  handleSplashTimeout(): void {
+    if (isSplashRemoved) return;
+    platform().splash.remove();
+    markSplashRemoved();
+  }
+
+  dispose(): void {
+    const subscription = _deeplinkSub();
+    startDetached('cancel deep-link subscription', () => subscription.cancel());
+  }
+}

@@ -1,0 +1,74 @@
+import { platform } from '../../platform/services';
+import { startDetached } from '../helpers/reportError';
+import { states } from './states';
+
+/** A site section: its label, its MaterialIcons icon and its path on the site. */
+export interface Tab {
+  readonly label: string;
+  readonly icon: TabIconName;
+  readonly url: string;
+}
+
+export type TabIconName = 'home' | 'timer' | 'coffee' | 'create';
+
+/** One item of the bottom bar. */
+export interface BarItem {
+  readonly icon: TabIconName;
+  readonly activeIcon: TabIconName;
+  readonly label: string;
+}
+
+/** Everything the bottom bar is drawn from. */
+export interface BottomNavigationBar {
+  readonly items: readonly BarItem[];
+  readonly currentIndex: number;
+  readonly onTap: (index: number) => void;
+  readonly fixedLayout: true;
+  readonly elevation: number;
+  readonly iconSize: number;
+  readonly selectedLabelSize: number;
+  readonly unselectedLabelSize: number;
+  readonly selectedColor: string;
+}
+
+const sections: readonly Tab[] = [
+  { label: 'Anasayfa', icon: 'home', url: '/' },
+  { label: 'Son Dakika', icon: 'timer', url: '/son-dakika-haberleri' },
+  { label: 'Lezzetra', icon: 'coffee', url: '/lezzetra' },
+  { label: 'Yazarlar', icon: 'create', url: '/yazarlar' },
+];
+
+/** The bar of the four site sections; the highlight follows the page being loaded. */
+export class NavigationBarApp {
+  readonly tabs: readonly Tab[] = sections;
+
+  constructor(readonly activePath: string) {}
+
+  build(): BottomNavigationBar {
+    const selected = this.tabs.findIndex((tab) => tab.url === this.activePath);
+    return {
+      items: this.tabs.map((tab) => this.getBottomTabs(tab)),
+      currentIndex: selected === -1 ? 0 : selected,
+      onTap: (index) => this._onItemTapped(index),
+      fixedLayout: true,
+      elevation: 2,
+      iconSize: 24,
+      selectedLabelSize: 14,
+      unselectedLabelSize: 12,
+      selectedColor: '#021E5A',
+    };
+  }
+
+  getBottomTabs(tab: Tab): BarItem {
+    return { icon: tab.icon, activeIcon: tab.icon, label: tab.label };
+  }
+
+  /** Loads the tapped section; the highlight moves only when its load starts. */
+  _onItemTapped(index: number): void {
+    const controller = states.webViewController;
+    const tab = this.tabs[index];
+    if (tab === undefined) throw new RangeError(`No section tab at ${index}`);
+    const url = new URL(`${platform().settings.siteBaseUrl}${tab.url}`);
+    startDetached('loadUrl', () => controller.loadUrl({ url }));
+  }
+}

@@ -1,0 +1,180 @@
+// Fakes of the platform contracts: each records what the app asked of it.
+import type { Subscription, LinkSource } from '../platform/linkSource/contract';
+import type {
+  ForegroundDisplayEvent,
+  NotificationClickEvent,
+  PushClient,
+} from '../platform/pushClient/contract';
+import type { AppSettings } from '../platform/settings/contract';
+import type { NativeSplash } from '../platform/splash/contract';
+import type { AppShell, StatusBarStyle, TimerHandle, Toolkit } from '../platform/toolkit/contract';
+import type { OpenMode, UrlLauncher } from '../platform/urlLauncher/contract';
+import type { URLRequest, WebViewController } from '../platform/webView/contract';
+
+export const testSettings: AppSettings = {
+  siteBaseUrl: 'https://www.olvenda.com',
+  siteHosts: ['www.olvenda.com', 'olvenda.com'],
+  oneSignalAppId: '0e9f5a4c-1b2d-4c3e-9f8a-7b6c5d4e3f21',
+  appName: 'Olvenda',
+};
+
+/** A promise with its settle functions, for answers a test gives later. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export type ControllerCall = 'stopLoading' | 'goBack' | 'canGoBack' | `loadUrl ${string}`;
+
+export class FakeController implements WebViewController {
+  readonly calls: ControllerCall[] = [];
+  history = false;
+  canGoBackAnswer: () => Promise<unknown> = async () => this.history;
+
+  async loadUrl(request: URLRequest): Promise<void> {
+    this.calls.push(`loadUrl ${request.url.href}`);
+  }
+  async stopLoading(): Promise<void> {
+    this.calls.push('stopLoading');
+  }
+  async goBack(): Promise<void> {
+    this.calls.push('goBack');
+  }
+  async canGoBack(): Promise<boolean> {
+    this.calls.push('canGoBack');
+    return (await this.canGoBackAnswer()) as boolean;
+  }
+}
+
+export type LauncherCall = `canOpen ${string}` | `open ${string} ${OpenMode}`;
+
+/** Answers as a phone with a browser, a mail app and a dialler would, unless told otherwise. */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly calls: LauncherCall[] = [];
+  canOpenAnswer: (address: string) => Promise<unknown> = async (address) =>
+    /^(https?|mailto|tel):/i.test(address);
+  openAnswer: (address: string, mode: OpenMode) => Promise<boolean> = async () => true;
+
+  async canOpen(address: string): Promise<boolean> {
+    this.calls.push(`canOpen ${address}`);
+    return (await this.canOpenAnswer(address)) as boolean;
+  }
+  async open(address: string, mode: OpenMode): Promise<boolean> {
+    this.calls.push(`open ${address} ${mode}`);
+    return this.openAnswer(address, mode);
+  }
+}
+
+export class FakeLinkSource implements LinkSource {
+  initial: () => Promise<string | null> = async () => null;
+  onLink: ((url: URL | null) => void) | undefined;
+  onError: ((error: unknown) => void) | undefined;
+  cancelled = false;
+
+  initialLink(): Promise<string | null> {
+    return this.initial();
+  }
+  laterLinks(onLink: (url: URL | null) => void, onError: (error: unknown) => void): Subscription {
+    this.onLink = onLink;
+    this.onError = onError;
+    return {
+      cancel: async () => {
+        this.cancelled = true;
+        this.onLink = undefined;
+        this.onError = undefined;
+      },
+    };
+  }
+  /** Delivers a later link as the platform would: parsed, or to the error handler. */
+  deliver(text: string): void {
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch (error) {
+      this.onError?.(error);
+      return;
+    }
+    this.onLink?.(url);
+  }
+}
+
+export class FakePushClient implements PushClient {
+  readonly calls: string[] = [];
+  click: ((event: NotificationClickEvent) => void) | undefined;
+  foreground: ((event: ForegroundDisplayEvent) => void) | undefined;
+
+  async setAlertLevel(level: number): Promise<void> {
+    this.calls.push(`setAlertLevel ${level}`);
+  }
+  async setLogLevel(level: number): Promise<void> {
+    this.calls.push(`setLogLevel ${level}`);
+  }
+  async initialize(appId: string): Promise<void> {
+    this.calls.push(`initialize ${appId}`);
+  }
+  async requestPermission(fallbackToSettings: boolean): Promise<boolean> {
+    this.calls.push(`requestPermission ${fallbackToSettings}`);
+    return true;
+  }
+  async addClickListener(handler: (event: NotificationClickEvent) => void): Promise<void> {
+    this.calls.push('addClickListener');
+    this.click = handler;
+  }
+  async addForegroundDisplayListener(
+    handler: (event: ForegroundDisplayEvent) => void,
+  ): Promise<void> {
+    this.calls.push('addForegroundDisplayListener');
+    this.foreground = handler;
+  }
+  tap(launchURL: string | null): void {
+    if (!this.click) throw new Error('no click listener');
+    this.click({ notification: { launchURL } });
+  }
+}
+
+export class FakeSplash implements NativeSplash {
+  readonly calls: string[] = [];
+  preserve(): void {
+    this.calls.push('preserve');
+  }
+  remove(): void {
+    this.calls.push('remove');
+  }
+}
+
+export class FakeToolkit implements Toolkit {
+  readonly calls: string[] = [];
+  shell: AppShell | undefined;
+  retry: (() => void) | undefined;
+  statusBar: StatusBarStyle | undefined;
+  timers: { ms: number; callback: () => void }[] = [];
+
+  ensureInitialized() {
+    this.calls.push('ensureInitialized');
+    return { platform: 'test' as const };
+  }
+  runApp(shell: AppShell): void {
+    this.calls.push('runApp');
+    this.shell = shell;
+  }
+  showStartupFailure(retry: () => void): void {
+    this.calls.push('showStartupFailure');
+    this.retry = retry;
+  }
+  setStatusBarStyle(style: StatusBarStyle): void {
+    this.statusBar = style;
+  }
+  startOneShotTimer(durationMs: number, callback: () => void): TimerHandle {
+    const timer = setTimeout(callback, durationMs);
+    this.timers.push({ ms: durationMs, callback });
+    return { cancel: () => clearTimeout(timer) };
+  }
+  exitApp(): void {
+    this.calls.push('exitApp');
+  }
+}
