@@ -1,0 +1,165 @@
+import { setStatusBarStyle } from 'expo-status-bar';
+import { Component, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Appearance, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { reportError, startDetached } from '../../app/helpers/reportError';
+import { PlatformError } from '../errors';
+import type { AppShell, Toolkit, ToolkitBinding } from './contract';
+
+/** What the root shows: nothing until start-up hands over the shell or reports its failure. */
+type RootScreen =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'shell'; readonly shell: AppShell }
+  | { readonly kind: 'failure'; readonly retry: () => void; readonly attempt: number };
+
+let screen: RootScreen = { kind: 'waiting' };
+let failures = 0;
+const listeners = new Set<() => void>();
+
+function show(next: RootScreen): void {
+  screen = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const colorSchemes = { light: 'light', dark: 'dark', system: 'unspecified' } as const;
+
+export const reactNativeToolkit: Toolkit = {
+  ensureInitialized(): ToolkitBinding {
+    const os = Platform.OS;
+    if (os === 'android' || os === 'ios' || os === 'web') return { platform: os };
+    throw new PlatformError(`Unsupported platform: ${os}`);
+  },
+
+  runApp(shell) {
+    // Of the shell's settings only the theme mode has a React Native counterpart. The title is
+    // the app config's name, the locale is the system's (the pages bring their own language),
+    // and there is no theme-change animation or development banner to configure.
+    try {
+      Appearance.setColorScheme(colorSchemes[shell.themeMode]);
+    } catch (error) {
+      reportError(error, 'Setting the colour scheme');
+    }
+    show({ kind: 'shell', shell });
+  },
+
+  showStartupFailure(retry) {
+    failures += 1;
+    show({ kind: 'failure', retry, attempt: failures });
+  },
+
+  setStatusBarStyle({ icons }) {
+    // expo-status-bar has no background colour any more: Android draws edge to edge and the
+    // screen paints the top inset white itself (SafeScreen).
+    try {
+      setStatusBarStyle(icons);
+    } catch (error) {
+      reportError(error, 'Setting the status bar style');
+    }
+  },
+
+  startOneShotTimer(durationMs, callback) {
+    let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+      timer = undefined;
+      startDetached('Timer callback', callback);
+    }, durationMs);
+    return {
+      cancel() {
+        if (timer !== undefined) clearTimeout(timer);
+        timer = undefined;
+      },
+    };
+  },
+
+  exitApp() {
+    try {
+      BackHandler.exitApp();
+    } catch (error) {
+      reportError(error, 'Leaving the app');
+    }
+  },
+};
+
+/** The component the entry registers: renders whatever the toolkit was last handed. */
+export function Root(): ReactNode {
+  const current = useSyncExternalStore(subscribe, () => screen);
+  if (current.kind === 'waiting') return null;
+  const Home = current.kind === 'shell' ? current.shell.home : undefined;
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      {Home ? (
+        <RenderGuard>
+          <Home />
+        </RenderGuard>
+      ) : (
+        <MessageScreen
+          key={current.kind === 'failure' ? current.attempt : 0}
+          message="Olvenda could not start."
+          onRetry={current.kind === 'failure' ? current.retry : () => {}}
+        />
+      )}
+    </SafeAreaProvider>
+  );
+}
+
+/** A render error would otherwise unmount everything and leave a blank screen. */
+class RenderGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    reportError(error, 'Rendering the app');
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <MessageScreen
+        message="Something went wrong."
+        onRetry={() => this.setState({ failed: false })}
+      />
+    );
+  }
+}
+
+function MessageScreen({ message, onRetry }: { message: string; onRetry: () => void }) {
+  // One press per screen: a second start-up must not run beside the first.
+  const [pressed, setPressed] = useState(false);
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.message}>{message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        disabled={pressed}
+        onPress={() => {
+          setPressed(true);
+          startDetached('Retrying', onRetry);
+        }}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'white',
+  },
+  message: { fontSize: 18, color: '#222', marginBottom: 24, textAlign: 'center' },
+  button: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 4, backgroundColor: '#222' },
+  buttonText: { fontSize: 16, color: 'white' },
+});
