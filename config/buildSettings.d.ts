@@ -7,7 +7,13 @@ export interface BuildSettings {
   readonly buildNumber: number;
   readonly androidPackage: string;
   readonly iosBundleId: string;
+  /** APNs environment of the OneSignal plugin's entitlement. */
+  readonly oneSignalMode: OneSignalMode;
+  /** OLVENDA_APPLE_TEAM_ID when set (optional for builds). */
+  readonly appleTeamId: string | undefined;
 }
+
+export type OneSignalMode = 'development' | 'production';
 
 export type SettingName =
   | 'OLVENDA_SITE_BASE_URL'
@@ -15,16 +21,27 @@ export type SettingName =
   | 'OLVENDA_VERSION_NAME'
   | 'OLVENDA_BUILD_NUMBER'
   | 'OLVENDA_ANDROID_PACKAGE'
-  | 'OLVENDA_IOS_BUNDLE_ID';
+  | 'OLVENDA_IOS_BUNDLE_ID'
+  | 'OLVENDA_ONESIGNAL_MODE';
 
 export declare class BuildSettingError extends Error {
-  readonly variable: SettingName;
+  constructor(variable: string, rule: string, value: unknown);
+  readonly variable: string;
 }
 
 export declare const DEFAULTS: Readonly<Record<SettingName, string>>;
 export declare const RULES: Readonly<Record<SettingName, string>>;
 export declare const PLACEHOLDER_ONESIGNAL_APP_ID: string;
+export declare const TEAM_ID_RULE: string;
+export declare function readAppleTeamId(
+  env: Readonly<Record<string, string | undefined>>,
+): string | undefined;
 export declare function hostsOf(siteBaseUrl: string): readonly [string, string];
 export declare function readBuildSettings(
   env?: Readonly<Record<string, string | undefined>>,
 ): BuildSettings;
+/** One setting from the environment (empty counts as unset, then the default), validated. */
+export declare function readSetting(
+  env: Readonly<Record<string, string | undefined>>,
+  name: SettingName,
+): string;

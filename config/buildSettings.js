@@ -13,6 +13,7 @@ const DEFAULTS = Object.freeze({
   OLVENDA_BUILD_NUMBER: '1',
   OLVENDA_ANDROID_PACKAGE: 'com.olvenda.app',
   OLVENDA_IOS_BUNDLE_ID: 'com.olvenda.app',
+  OLVENDA_ONESIGNAL_MODE: 'development',
 });
 
 class BuildSettingError extends Error {
@@ -41,6 +42,8 @@ const RULES = Object.freeze({
   OLVENDA_BUILD_NUMBER: 'must be a whole number from 1 to 2100000000',
   OLVENDA_ANDROID_PACKAGE: 'must be a Java package name such as com.olvenda.app',
   OLVENDA_IOS_BUNDLE_ID: 'must be a reverse-DNS bundle identifier such as com.olvenda.app',
+  OLVENDA_ONESIGNAL_MODE:
+    'must be "development" (APNs sandbox: debug and internal builds) or "production" (store and TestFlight builds)',
 });
 
 const VALID = Object.freeze({
@@ -53,6 +56,7 @@ const VALID = Object.freeze({
   OLVENDA_BUILD_NUMBER: (value) => BUILD_NUMBER.test(value) && Number(value) <= 2100000000,
   OLVENDA_ANDROID_PACKAGE: (value) => ANDROID_PACKAGE.test(value),
   OLVENDA_IOS_BUNDLE_ID: (value) => IOS_BUNDLE_ID.test(value),
+  OLVENDA_ONESIGNAL_MODE: (value) => value === 'development' || value === 'production',
 });
 
 /** The setting's value from the environment (an empty value counts as unset), checked. */
@@ -69,6 +73,18 @@ function hostsOf(siteBaseUrl) {
   return [host, host.slice('www.'.length)];
 }
 
+const TEAM_ID = /^[A-Z0-9]{10}$/;
+const TEAM_ID_RULE = 'must be the Apple Developer team id: 10 upper-case letters or digits';
+
+/** The Apple team id when given (it signs local iOS builds; EAS finds it itself), checked. */
+function readAppleTeamId(env) {
+  const value = (env.OLVENDA_APPLE_TEAM_ID ?? '').trim();
+  if (value === '') return undefined;
+  if (!TEAM_ID.test(value))
+    throw new BuildSettingError('OLVENDA_APPLE_TEAM_ID', TEAM_ID_RULE, value);
+  return value;
+}
+
 function readBuildSettings(env = process.env) {
   const siteBaseUrl = readSetting(env, 'OLVENDA_SITE_BASE_URL');
   return {
@@ -80,6 +96,8 @@ function readBuildSettings(env = process.env) {
     buildNumber: Number(readSetting(env, 'OLVENDA_BUILD_NUMBER')),
     androidPackage: readSetting(env, 'OLVENDA_ANDROID_PACKAGE'),
     iosBundleId: readSetting(env, 'OLVENDA_IOS_BUNDLE_ID'),
+    oneSignalMode: readSetting(env, 'OLVENDA_ONESIGNAL_MODE'),
+    appleTeamId: readAppleTeamId(env),
   };
 }
 
@@ -88,6 +106,9 @@ module.exports = {
   DEFAULTS,
   PLACEHOLDER_ONESIGNAL_APP_ID,
   RULES,
+  TEAM_ID_RULE,
   hostsOf,
+  readAppleTeamId,
   readBuildSettings,
+  readSetting,
 };

@@ -1,0 +1,51 @@
+// Settings of the publisher tool that writes the files the site hosts for verified app links.
+// They name the signing identities, which only the publisher knows: no defaults, and a
+// missing or malformed value stops the tool with a message naming the variable.
+const { BuildSettingError, TEAM_ID_RULE, readBuildSettings } = require('./buildSettings');
+
+const DEFAULT_OUT_DIR = '.well-known-out';
+
+// SHA-256 of the signing certificate as keytool and Play Console print it: 32 hex bytes.
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+const RULES = Object.freeze({
+  OLVENDA_ANDROID_CERT_SHA256:
+    "must list the SHA-256 fingerprints of the app-signing certificates, comma-separated, each 32 colon-separated hex bytes (AB:CD:...); for store builds use the store's app-signing key (Play Console > App integrity), not only the upload key",
+  OLVENDA_APPLE_TEAM_ID: TEAM_ID_RULE,
+});
+
+function required(env, name) {
+  const value = (env[name] ?? '').trim();
+  if (value === '') {
+    const error = new BuildSettingError(name, RULES[name], env[name]);
+    error.message = `${name} is not set; it ${RULES[name]}`;
+    throw error;
+  }
+  return value;
+}
+
+function readFingerprints(env) {
+  const name = 'OLVENDA_ANDROID_CERT_SHA256';
+  const given = required(env, name);
+  const fingerprints = given.split(',').map((item) => item.trim().toUpperCase());
+  if (!fingerprints.every((item) => FINGERPRINT.test(item))) {
+    throw new BuildSettingError(name, RULES[name], given);
+  }
+  return [...new Set(fingerprints)];
+}
+
+/** Everything the app-link files need; the app's ids and hosts come from the build settings. */
+function readAppLinkSettings(env = process.env) {
+  const build = readBuildSettings(env);
+  required(env, 'OLVENDA_APPLE_TEAM_ID');
+  return {
+    siteHosts: build.siteHosts,
+    androidPackage: build.androidPackage,
+    iosBundleId: build.iosBundleId,
+    certFingerprints: readFingerprints(env),
+    appleTeamId: build.appleTeamId,
+    outDir: (env.OLVENDA_APP_LINKS_OUT ?? '').trim() || DEFAULT_OUT_DIR,
+  };
+}
+
+module.exports = { DEFAULT_OUT_DIR, RULES, readAppLinkSettings };

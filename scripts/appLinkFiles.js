@@ -1,0 +1,72 @@
+#!/usr/bin/env node
+// Writes the two files every host of the site must serve for verified app links:
+// <out>/<host>/.well-known/assetlinks.json (Android) and
+// <out>/<host>/.well-known/apple-app-site-association (iOS, no extension).
+// Settings: see docs/publishing.md. Run with `npm run app-links`.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { readAppLinkSettings } = require('../config/appLinkSettings');
+
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+function assetLinks(androidPackage, certFingerprints) {
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: androidPackage,
+        sha256_cert_fingerprints: [...certFingerprints],
+      },
+    },
+  ];
+}
+
+function appleAppSiteAssociation(appleTeamId, iosBundleId) {
+  // Every path of the site opens in the app.
+  return {
+    applinks: {
+      details: [{ appIDs: [`${appleTeamId}.${iosBundleId}`], components: [{ '/': '*' }] }],
+    },
+  };
+}
+
+/** Writes the files for every host; returns their paths. Throws BuildSettingError on bad input. */
+function writeAppLinkFiles(env = process.env, projectRoot = PROJECT_ROOT) {
+  const settings = readAppLinkSettings(env);
+  const outDir = path.resolve(projectRoot, settings.outDir);
+  const files = {
+    'assetlinks.json': assetLinks(settings.androidPackage, settings.certFingerprints),
+    'apple-app-site-association': appleAppSiteAssociation(
+      settings.appleTeamId,
+      settings.iosBundleId,
+    ),
+  };
+  const written = [];
+  for (const host of settings.siteHosts) {
+    const dir = path.join(outDir, host, '.well-known');
+    fs.mkdirSync(dir, { recursive: true });
+    for (const [name, content] of Object.entries(files)) {
+      const file = path.join(dir, name);
+      fs.writeFileSync(file, `${JSON.stringify(content, null, 2)}\n`);
+      written.push(file);
+    }
+  }
+  return written;
+}
+
+module.exports = { appleAppSiteAssociation, assetLinks, writeAppLinkFiles };
+
+if (require.main === module) {
+  try {
+    for (const file of writeAppLinkFiles()) console.log(path.relative(process.cwd(), file));
+    console.log(
+      'Serve each file at https://<host>/.well-known/<name> with status 200, no redirect, ' +
+        'Content-Type application/json.',
+    );
+  } catch (error) {
+    console.error(`app-links: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
