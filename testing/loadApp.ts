@@ -90,6 +90,9 @@ export function loadApp(options: AppOptions = {}) {
     get navigation() {
       return require('../app/navigation/NavigationBarApp') as typeof import('../app/navigation/NavigationBarApp');
     },
+    get platformErrors() {
+      return require('../platform/errors') as typeof import('../platform/errors');
+    },
     get statesUnit() {
       return require('../app/states') as typeof import('../app/states');
     },

@@ -1,0 +1,46 @@
+import { useEffect, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { platform } from '../../platform/services';
+import { SafeScreen, useBackKey } from '../../platform/toolkit/ui';
+import { reportError } from '../helpers/reportError';
+import { BottomBar } from '../navigation/BottomBar';
+import { _exitApp } from './exitApp';
+import { _WebViewAppState } from './WebViewAppState';
+
+/** The back key: a step back in the page view, or leave the app when there is no history. */
+async function onBackKey(): Promise<void> {
+  if (await _exitApp()) platform().toolkit.exitApp();
+}
+
+/** The browser screen: the page view above the section tab bar, inside the safe area. */
+export function WebViewApp() {
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [state] = useState(() => new _WebViewAppState(rebuild));
+  useBackKey(onBackKey);
+  useEffect(
+    () => () => {
+      try {
+        state.dispose();
+      } catch (error) {
+        reportError(error, 'dispose');
+      }
+    },
+    [state],
+  );
+
+  const { webView, tabBar } = state.build();
+  const PageView = platform().PageView;
+  return (
+    <SafeScreen>
+      <View style={styles.body}>
+        <PageView description={webView} />
+      </View>
+      <BottomBar bar={tabBar.build()} />
+    </SafeScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});

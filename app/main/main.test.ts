@@ -1,0 +1,79 @@
+import { PlatformError } from '../../platform/errors';
+import { loadApp, settle } from '../../testing/loadApp';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+function loadMain(app: ReturnType<typeof loadApp>) {
+  void app;
+  return {
+    main: (require('./main') as typeof import('./main')).main,
+    launch: (require('./launch') as typeof import('./launch')).launch,
+  };
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+describe('start-up', () => {
+  it('gathers the values in order, sets up both intakes, then holds the splash and runs the shell', async () => {
+    const order: string[] = [];
+    const app = loadApp({
+      packageInfo: async () => {
+        order.push('packageInfo');
+        return { version: '3.1.0', buildNumber: '42' };
+      },
+      deviceInfo: async () => {
+        order.push('deviceInfo');
+        return { isPhysicalDevice: false, brand: 'google' };
+      },
+    });
+    app.linkSource.initial = async () => {
+      order.push('initialLink');
+      return 'https://www.olvenda.com/yazarlar';
+    };
+    app.pushClient.initialize = async () => {
+      order.push('initialize');
+    };
+    const { toolkit, splash } = app;
+    toolkit.ensureInitialized = () => (order.push('ensureInitialized'), { platform: 'test' });
+    splash.preserve = () => order.push('preserve');
+    toolkit.runApp = (shell) => {
+      order.push('runApp');
+      toolkit.shell = shell;
+    };
+    await loadMain(app).main();
+
+    expect(order).toEqual(['ensureInitialized', 'packageInfo', 'deviceInfo', 'initialLink', 'initialize', 'preserve', 'runApp']);
+    expect(app.states.appVersion).toBe('3.1.0');
+    expect(app.states.buildNumber).toBe('42');
+    expect(app.states.deviceInfo).toEqual({ isPhysicalDevice: false, brand: 'google' });
+    expect(app.states.isRealDevice).toBe(false);
+    expect(app.states.userAgent).toMatch(/^Mozilla\/5\.0 .* - Olvenda QuorvaMobileApp v3\.1\.0\+42$/);
+    expect(app.states.initialUrl).toBe('https://www.olvenda.com/yazarlar');
+    expect(app.toolkit.shell).toMatchObject({
+      title: 'Olvenda',
+      themeMode: 'light',
+      themeAnimationMs: 200,
+      supportedLocales: [{ languageCode: 'en', countryCode: 'US' }],
+      showDevelopmentBanner: false,
+    });
+  });
+
+  it('stops at a failing query without the shell, removes the splash and offers a retry that works', async () => {
+    let attempts = 0;
+    const app = loadApp({
+      packageInfo: async () => {
+        attempts += 1;
+        if (attempts === 1) throw new PlatformError('package manager unavailable');
+        return { version: '1', buildNumber: '1' };
+      },
+    });
+    loadMain(app).launch();
+    await settle();
+    expect(app.toolkit.calls).toEqual(['ensureInitialized', 'showStartupFailure']);
+    expect(app.splash.calls).toEqual(['remove']);
+    expect(app.reported.map((r) => r.context)).toEqual(['start-up']);
+    expect(app.pushClient.calls).toEqual([]);
+
+    app.toolkit.retry!();
+    await settle();
+    expect(app.toolkit.calls.slice(2)).toEqual(['ensureInitialized', 'runApp']);
+  });
+});

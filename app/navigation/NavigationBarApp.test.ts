@@ -1,0 +1,57 @@
+import { FakeController } from '../../testing/fakes';
+import { loadApp } from '../../testing/loadApp';
+
+describe('NavigationBarApp', () => {
+  it.each<[string, number]>([
+    ['/', 0],
+    ['/son-dakika-haberleri', 1],
+    ['/lezzetra', 2],
+    ['/yazarlar', 3],
+    ['/yazarlar/', 0],
+    ['/yazarlar/yazar-1', 0],
+    ['/Yazarlar', 0],
+    ['', 0],
+    ['/unknown', 0],
+  ])('highlights tab for %j at %i', (path, index) => {
+    const { navigation } = loadApp();
+    expect(new navigation.NavigationBarApp(path).build().currentIndex).toBe(index);
+  });
+
+  it('shows the four sections with their icons and look', () => {
+    const { navigation } = loadApp();
+    const bar = new navigation.NavigationBarApp('/').build();
+    expect(bar.items).toEqual([
+      { icon: 'home', activeIcon: 'home', label: 'Anasayfa' },
+      { icon: 'timer', activeIcon: 'timer', label: 'Son Dakika' },
+      { icon: 'coffee', activeIcon: 'coffee', label: 'Lezzetra' },
+      { icon: 'create', activeIcon: 'create', label: 'Yazarlar' },
+    ]);
+    expect(bar).toMatchObject({
+      fixedLayout: true,
+      elevation: 2,
+      iconSize: 24,
+      selectedLabelSize: 14,
+      unselectedLabelSize: 12,
+      selectedColor: '#021E5A',
+    });
+  });
+
+  it.each<[number, string]>([
+    [0, 'https://www.olvenda.com/'],
+    [1, 'https://www.olvenda.com/son-dakika-haberleri'],
+    [3, 'https://www.olvenda.com/yazarlar'],
+  ])('tap %i loads %s, also when the tab is already highlighted', (index, url) => {
+    const app = loadApp();
+    const controller = new FakeController();
+    app.states.webViewController = controller;
+    const bar = new app.navigation.NavigationBarApp('/yazarlar').build();
+    bar.onTap(index);
+    bar.onTap(index);
+    expect(controller.calls).toEqual([`loadUrl ${url}`, `loadUrl ${url}`]);
+  });
+
+  it('fails with the unset-value error for a tap before the page view exists', () => {
+    const { navigation } = loadApp();
+    expect(() => new navigation.NavigationBarApp('/').build().onTap(1)).toThrow('webViewController');
+  });
+});
