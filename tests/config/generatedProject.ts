@@ -1,0 +1,101 @@
+// Generates the native projects the way a build does (`expo prebuild`) in a copy of the
+// project, so tests read the real files and never touch the working tree's android/ or ios/.
+import plist from '@expo/plist';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { parseStringPromise } from 'xml2js';
+
+const run = promisify(execFile);
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+
+// Generated or machine-local folders the copy must not carry along.
+const SKIPPED = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  '.expo',
+  'dist',
+  'coverage',
+  '.well-known-out',
+]);
+
+export type Env = Readonly<Record<string, string>>;
+
+/** The environment of a build with only the given OLVENDA_ settings. */
+function buildEnv(settings: Env): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+  };
+  for (const name of Object.keys(env)) if (name.startsWith('OLVENDA_')) delete env[name];
+  return { ...env, ...settings };
+}
+
+export async function expoConfig(projectRoot: string, settings: Env = {}): Promise<any> {
+  const { stdout } = await run('npx', ['expo', 'config', '--json'], {
+    cwd: projectRoot,
+    env: buildEnv(settings),
+  });
+  return JSON.parse(stdout);
+}
+
+export interface GeneratedProject {
+  readonly root: string;
+  readonly config: any;
+  readonly manifest: any;
+  readonly infoPlist: Record<string, any>;
+  readonly entitlements: Record<string, any>;
+  read(relativePath: string): string;
+  /** Every text file under android/ and ios/, relative path to content. */
+  textFiles(): Map<string, string>;
+  remove(): void;
+}
+
+export async function generateProject(settings: Env = {}): Promise<GeneratedProject> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenda-prebuild-'));
+  fs.cpSync(PROJECT_ROOT, root, {
+    recursive: true,
+    filter: (source) => !SKIPPED.has(path.relative(PROJECT_ROOT, source).split(path.sep)[0]),
+  });
+  fs.symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+  await run('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+    cwd: root,
+    env: buildEnv(settings),
+  });
+
+  const read = (relativePath: string) => fs.readFileSync(path.join(root, relativePath), 'utf8');
+  const appName = fs
+    .readdirSync(path.join(root, 'ios'))
+    .find((name) => name.endsWith('.xcodeproj'))!
+    .replace(/\.xcodeproj$/, '');
+  return {
+    root,
+    config: await expoConfig(root, settings),
+    manifest: await parseStringPromise(read('android/app/src/main/AndroidManifest.xml')),
+    infoPlist: plist.parse(read(`ios/${appName}/Info.plist`)),
+    entitlements: plist.parse(read(`ios/${appName}/${appName}.entitlements`)),
+    read,
+    textFiles: () => {
+      const files = new Map<string, string>();
+      for (const top of ['android', 'ios']) {
+        for (const entry of fs.readdirSync(path.join(root, top), { recursive: true })) {
+          const relative = path.join(top, String(entry));
+          if (
+            !/\.(xml|plist|entitlements|pbxproj|gradle|properties|json|storyboard)$/.test(relative)
+          )
+            continue;
+          if (fs.statSync(path.join(root, relative)).isFile()) files.set(relative, read(relative));
+        }
+      }
+      return files;
+    },
+    remove: () => fs.rmSync(root, { recursive: true, force: true }),
+  };
+}

@@ -1,0 +1,318 @@
+// Reads the native projects that `expo prebuild` generates from app.config.ts and its plugins:
+// what a build ships, not what the config intends.
+import { IOSConfig } from 'expo/config-plugins';
+
+import { generateProject, type GeneratedProject } from './generatedProject';
+
+jest.setTimeout(180_000);
+
+const ANDROID = 'android.permission.';
+
+const OTHER_SITE = {
+  OLVENDA_SITE_BASE_URL: 'https://www.example-news.test',
+  OLVENDA_ONESIGNAL_MODE: 'production',
+  OLVENDA_VERSION_NAME: '2.3.4',
+  OLVENDA_BUILD_NUMBER: '57',
+  OLVENDA_ANDROID_PACKAGE: 'test.example.news',
+  OLVENDA_IOS_BUNDLE_ID: 'test.example.newsapp',
+};
+
+let standard: GeneratedProject;
+let other: GeneratedProject;
+
+beforeAll(async () => {
+  [standard, other] = await Promise.all([generateProject(), generateProject(OTHER_SITE)]);
+});
+
+afterAll(() => {
+  standard?.remove();
+  other?.remove();
+});
+
+const attr = (node: any, name: string): string | undefined => node?.$?.[`android:${name}`];
+const application = (project: GeneratedProject) => project.manifest.manifest.application[0];
+const mainActivity = (project: GeneratedProject) =>
+  application(project).activity.find((activity: any) => attr(activity, 'name') === '.MainActivity');
+
+function viewFilters(project: GeneratedProject) {
+  return (mainActivity(project)['intent-filter'] ?? []).filter((filter: any) =>
+    filter.action?.some((action: any) => attr(action, 'name') === 'android.intent.action.VIEW'),
+  );
+}
+
+/** Every scheme any intent filter of any component accepts. */
+function acceptedSchemes(project: GeneratedProject): string[] {
+  const app = application(project);
+  const components = ['activity', 'activity-alias', 'receiver', 'service'].flatMap(
+    (kind) => app[kind] ?? [],
+  );
+  return components.flatMap((component: any) =>
+    (component['intent-filter'] ?? []).flatMap((filter: any) =>
+      (filter.data ?? []).map((data: any) => attr(data, 'scheme')),
+    ),
+  );
+}
+
+function permissions(project: GeneratedProject) {
+  const entries: any[] = project.manifest.manifest['uses-permission'] ?? [];
+  const removed = (entry: any) => entry.$['tools:node'] === 'remove';
+  return {
+    requested: entries.filter((entry) => !removed(entry)).map((entry) => attr(entry, 'name')),
+    blocked: entries.filter(removed).map((entry) => attr(entry, 'name')),
+  };
+}
+
+function metaData(project: GeneratedProject, name: string) {
+  const item = (application(project)['meta-data'] ?? []).find(
+    (entry: any) => attr(entry, 'name') === name,
+  );
+  return attr(item, 'value');
+}
+
+const unquote = (value: unknown) => String(value).replace(/^"(.*)"$/, '$1');
+
+/** One build setting of every Xcode build configuration that sets it, by "<product> <config>". */
+function xcodeSetting(project: GeneratedProject, name: string): Map<string, string> {
+  const pbx = IOSConfig.XcodeUtils.getPbxproj(project.root);
+  const values = new Map<string, string>();
+  for (const configuration of Object.values<any>(pbx.pbxXCBuildConfigurationSection())) {
+    const settings = configuration?.buildSettings;
+    if (settings?.[name] === undefined) continue;
+    values.set(
+      `${unquote(settings.PRODUCT_NAME ?? 'project')} ${configuration.name}`,
+      unquote(settings[name]),
+    );
+  }
+  return values;
+}
+
+describe.each([
+  ['default settings', () => standard, ['www.olvenda.com', 'olvenda.com']],
+  ['another base URL', () => other, ['www.example-news.test', 'example-news.test']],
+])('app links, %s', (_, project, hosts) => {
+  it('Android has one verified https VIEW filter for both hosts', () => {
+    const filters = viewFilters(project());
+    expect(filters).toHaveLength(1);
+    const [filter] = filters;
+    expect(filter.$['android:autoVerify']).toBe('true');
+    expect(filter.category.map((category: any) => attr(category, 'name')).sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    expect(filter.data.map((data: any) => [attr(data, 'scheme'), attr(data, 'host')])).toEqual(
+      hosts.map((host) => ['https', host]),
+    );
+  });
+
+  it('iOS associates both hosts for app links', () => {
+    expect(project().entitlements['com.apple.developer.associated-domains']).toEqual(
+      hosts.map((host) => `applinks:${host}`),
+    );
+  });
+
+  it('no custom URL scheme opens the app', () => {
+    expect(new Set(acceptedSchemes(project()))).toEqual(new Set(['https']));
+    expect(project().infoPlist.CFBundleURLTypes).toBeUndefined();
+  });
+});
+
+test('a changed base URL replaces the hosts in every generated file that names them', () => {
+  const naming = (project: GeneratedProject, domain: string) =>
+    [...project.textFiles()]
+      .filter(([, text]) => text.includes(domain))
+      .map(([file]) => file)
+      .sort();
+  const withSite = naming(standard, 'olvenda.com');
+  expect(withSite).toEqual(
+    expect.arrayContaining([
+      'android/app/src/main/AndroidManifest.xml',
+      'ios/Olvenda/Olvenda.entitlements',
+    ]),
+  );
+  expect(naming(other, 'example-news.test')).toEqual(withSite);
+  expect(naming(other, 'olvenda.com')).toEqual([]);
+});
+
+describe('OneSignal', () => {
+  it.each([
+    [
+      'Android meta-data',
+      (p: GeneratedProject) => metaData(p, 'com.onesignal.suppressLaunchURLs'),
+      'true',
+    ],
+    ['iOS Info.plist', (p: GeneratedProject) => p.infoPlist.OneSignal_suppress_launch_urls, true],
+  ])('the SDK does not open launch URLs itself (%s)', (_, read, expected) => {
+    expect(read(standard)).toBe(expected);
+    expect(read(other)).toBe(expected);
+  });
+
+  it.each([
+    ['default', () => standard, 'development'],
+    ['store', () => other, 'production'],
+  ])('the APNs environment follows the mode (%s)', (_, project, mode) => {
+    expect(project().entitlements['aps-environment']).toBe(mode);
+    expect(project().infoPlist.UIBackgroundModes).toContain('remote-notification');
+  });
+
+  it('the notification extension targets the same iOS version as the app', () => {
+    const pluginProps = standard.config.plugins.find(
+      (plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'onesignal-expo-plugin',
+    )[1];
+    const podfileDefault =
+      /^platform :ios, podfile_properties\['ios\.deploymentTarget'\] \|\| '([\d.]+)'$/m.exec(
+        standard.read('ios/Podfile'),
+      )?.[1];
+    const podfileOverride = JSON.parse(standard.read('ios/Podfile.properties.json'))[
+      'ios.deploymentTarget'
+    ];
+    const appTarget = podfileOverride ?? podfileDefault;
+
+    expect(appTarget).toBeDefined();
+    expect(pluginProps.iPhoneDeploymentTarget).toBe(appTarget);
+    const targets = xcodeSetting(standard, 'IPHONEOS_DEPLOYMENT_TARGET');
+    expect(
+      [...targets.keys()].some((key) => key.startsWith('OneSignalNotificationServiceExtension')),
+    ).toBe(true);
+    for (const [configuration, target] of targets)
+      expect([configuration, target]).toEqual([configuration, appTarget]);
+  });
+
+  it('the location module is left out of both builds', () => {
+    expect(standard.read('android/gradle.properties')).toMatch(
+      /^onesignal\.disableLocation=true$/m,
+    );
+    expect(standard.read('ios/Podfile')).toMatch(/^ENV\['ONESIGNAL_DISABLE_LOCATION'\] = 'true'$/m);
+  });
+
+  it('it is the first plugin', () => {
+    expect(standard.config.plugins[0][0]).toBe('onesignal-expo-plugin');
+  });
+});
+
+describe('package visibility', () => {
+  const appSchemes = ['mailto', 'tel', 'sms', 'geo', 'whatsapp', 'tg', 'viber', 'fb-messenger'];
+
+  it('Android may resolve VIEW intents for web, phone, mail, maps and messengers', () => {
+    const intents = standard.manifest.manifest.queries.flatMap((queries: any) => queries.intent);
+    const schemes = intents
+      .filter((intent: any) =>
+        intent.action.some((action: any) => attr(action, 'name') === 'android.intent.action.VIEW'),
+      )
+      .flatMap((intent: any) => intent.data.map((data: any) => attr(data, 'scheme')));
+    expect(schemes).toEqual(expect.arrayContaining(['http', 'https', ...appSchemes]));
+    expect(new Set(schemes).size).toBe(schemes.length);
+  });
+
+  it('iOS may ask canOpenURL about the same app schemes', () => {
+    expect(standard.infoPlist.LSApplicationQueriesSchemes).toEqual(
+      expect.arrayContaining(appSchemes),
+    );
+  });
+});
+
+describe('permissions', () => {
+  it('Android requests only internet and notifications (with their vibration)', () => {
+    const { requested } = permissions(standard);
+    expect(requested.sort()).toEqual(
+      [`${ANDROID}INTERNET`, `${ANDROID}POST_NOTIFICATIONS`, `${ANDROID}VIBRATE`].sort(),
+    );
+  });
+
+  it('Android removes what the template and libraries add but the app does not use', () => {
+    expect(permissions(standard).blocked).toEqual(
+      expect.arrayContaining(
+        [
+          'SYSTEM_ALERT_WINDOW',
+          'READ_EXTERNAL_STORAGE',
+          'WRITE_EXTERNAL_STORAGE',
+          'ACCESS_FINE_LOCATION',
+          'ACCESS_COARSE_LOCATION',
+        ].map((name) => ANDROID + name),
+      ),
+    );
+  });
+
+  it('iOS asks for no protected resource (no usage descriptions)', () => {
+    expect(
+      Object.keys(standard.infoPlist).filter((key) => key.endsWith('UsageDescription')),
+    ).toEqual([]);
+  });
+});
+
+describe.each([
+  [
+    'default settings',
+    () => standard,
+    { name: '1.0.0', build: '1', android: 'com.olvenda.app', ios: 'com.olvenda.app' },
+  ],
+  [
+    'other settings',
+    () => other,
+    { name: '2.3.4', build: '57', android: 'test.example.news', ios: 'test.example.newsapp' },
+  ],
+])('identity, %s', (_, project, expected) => {
+  it('the display name is Olvenda', () => {
+    expect(project().read('android/app/src/main/res/values/strings.xml')).toContain(
+      '<string name="app_name">Olvenda</string>',
+    );
+    expect(project().infoPlist.CFBundleDisplayName).toBe('Olvenda');
+  });
+
+  it('Android carries the version, build number and package', () => {
+    const gradle = project().read('android/app/build.gradle');
+    expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${expected.build}$`, 'm'));
+    expect(gradle).toMatch(
+      new RegExp(`^\\s*versionName "${expected.name.replace(/\./g, '\\.')}"$`, 'm'),
+    );
+    expect(gradle).toMatch(new RegExp(`^\\s*applicationId '${expected.android}'$`, 'm'));
+  });
+
+  it('iOS carries the version, build number and bundle id', () => {
+    expect(project().infoPlist.CFBundleShortVersionString).toBe(expected.name);
+    expect(project().infoPlist.CFBundleVersion).toBe(expected.build);
+    const bundleIds = new Set(xcodeSetting(project(), 'PRODUCT_BUNDLE_IDENTIFIER').values());
+    expect(bundleIds).toEqual(
+      new Set([expected.ios, `${expected.ios}.OneSignalNotificationServiceExtension`]),
+    );
+  });
+});
+
+describe('look', () => {
+  it('the interface is light on both platforms', () => {
+    expect(standard.infoPlist.UIUserInterfaceStyle).toBe('Light');
+    expect(standard.read('android/app/src/main/res/values/styles.xml')).toMatch(
+      /<style name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar">/,
+    );
+  });
+
+  it('the development region is en-US', () => {
+    expect(standard.infoPlist.CFBundleDevelopmentRegion).toBe('en-US');
+  });
+
+  it('the splash shows the logo on white on both platforms', () => {
+    expect(standard.read('android/app/src/main/res/values/colors.xml')).toContain(
+      '<color name="splashscreen_background">#FFFFFF</color>',
+    );
+    const iosBackground = JSON.parse(
+      standard.read('ios/Olvenda/Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
+    ).colors[0].color.components;
+    expect([iosBackground.red, iosBackground.green, iosBackground.blue].map(Number)).toEqual([
+      1, 1, 1,
+    ]);
+    for (const file of [
+      'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png',
+      'ios/Olvenda/Images.xcassets/SplashScreenLogo.imageset/image@3x.png',
+    ]) {
+      expect(standard.read(file).length).toBeGreaterThan(0);
+    }
+  });
+
+  it('the adaptive icon puts the monogram on white', () => {
+    expect(standard.read('android/app/src/main/res/values/colors.xml')).toContain(
+      '<color name="iconBackground">#FFFFFF</color>',
+    );
+    expect(standard.read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).toContain(
+      '@mipmap/ic_launcher_foreground',
+    );
+  });
+});
