@@ -5,7 +5,7 @@
 export class PlatformError extends Error {
   constructor(
     message: string,
-    readonly cause?: unknown,
+    override readonly cause?: unknown,
   ) {
     super(message);
     this.name = 'PlatformError';
