@@ -49,7 +49,8 @@ const RULES = Object.freeze({
 const VALID = Object.freeze({
   OLVENDA_SITE_BASE_URL: (value) => {
     const match = SITE_BASE_URL.exec(value);
-    return match !== null && HOST.test(match[1]);
+    // The bare domain is the second app-link host: it must be a domain of its own.
+    return match !== null && HOST.test(match[1]) && HOST.test(match[1].slice('www.'.length));
   },
   OLVENDA_ONESIGNAL_APP_ID: (value) => UUID.test(value),
   OLVENDA_VERSION_NAME: (value) => VERSION_NAME.test(value),
