@@ -1,0 +1,131 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { writeAppLinkFiles } from '../../scripts/appLinkFiles';
+
+const run = promisify(execFile);
+const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+
+const fingerprint = (byte: string) => Array(32).fill(byte).join(':');
+const KEY_A = fingerprint('AB');
+const KEY_B = fingerprint('0F');
+
+let outDir: string;
+beforeEach(() => {
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenda-app-links-'));
+});
+afterEach(() => fs.rmSync(outDir, { recursive: true, force: true }));
+
+const validEnv = () => ({
+  OLVENDA_ANDROID_CERT_SHA256: `${KEY_A}, ${KEY_B.toLowerCase()}`,
+  OLVENDA_APPLE_TEAM_ID: 'AB12CD34EF',
+  OLVENDA_APP_LINKS_OUT: outDir,
+});
+
+const readJson = (...parts: string[]) =>
+  JSON.parse(fs.readFileSync(path.join(outDir, ...parts), 'utf8'));
+
+describe('the files each host serves', () => {
+  it.each([
+    ['default ids', {}, ['www.olvenda.com', 'olvenda.com'], 'com.olvenda.app', 'com.olvenda.app'],
+    [
+      'other site and ids',
+      {
+        OLVENDA_SITE_BASE_URL: 'https://www.example-news.test',
+        OLVENDA_ANDROID_PACKAGE: 'test.example.news',
+        OLVENDA_IOS_BUNDLE_ID: 'test.example.newsapp',
+      },
+      ['www.example-news.test', 'example-news.test'],
+      'test.example.news',
+      'test.example.newsapp',
+    ],
+  ])('%s', (_, overrides, hosts, androidPackage, bundleId) => {
+    const written = writeAppLinkFiles({ ...validEnv(), ...overrides });
+
+    expect(written.map((file) => path.relative(outDir, file)).sort()).toEqual(
+      hosts
+        .flatMap((host) => [
+          path.join(host, '.well-known', 'assetlinks.json'),
+          path.join(host, '.well-known', 'apple-app-site-association'),
+        ])
+        .sort(),
+    );
+    for (const host of hosts) {
+      expect(readJson(host, '.well-known', 'assetlinks.json')).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: androidPackage,
+            // Upper case, as the verifier compares them.
+            sha256_cert_fingerprints: [KEY_A, KEY_B],
+          },
+        },
+      ]);
+      expect(readJson(host, '.well-known', 'apple-app-site-association')).toEqual({
+        applinks: {
+          details: [{ appIDs: [`AB12CD34EF.${bundleId}`], components: [{ '/': '*' }] }],
+        },
+      });
+    }
+  });
+});
+
+describe('bad or missing input names the setting and writes nothing', () => {
+  const short = Array(31).fill('AB').join(':');
+  it.each([
+    ['OLVENDA_ANDROID_CERT_SHA256', { OLVENDA_ANDROID_CERT_SHA256: undefined }, /is not set/],
+    ['OLVENDA_ANDROID_CERT_SHA256', { OLVENDA_ANDROID_CERT_SHA256: ' ' }, /is not set/],
+    ['OLVENDA_ANDROID_CERT_SHA256', { OLVENDA_ANDROID_CERT_SHA256: short }, /32 colon-separated/],
+    [
+      'OLVENDA_ANDROID_CERT_SHA256',
+      { OLVENDA_ANDROID_CERT_SHA256: KEY_A.replace(/:/g, '') },
+      /32 colon-separated/,
+    ],
+    ['OLVENDA_ANDROID_CERT_SHA256', { OLVENDA_ANDROID_CERT_SHA256: `${KEY_A},` }, /32 colon/],
+    [
+      'OLVENDA_ANDROID_CERT_SHA256',
+      { OLVENDA_ANDROID_CERT_SHA256: KEY_A.replace('AB', 'G1') },
+      /hex bytes/,
+    ],
+    ['OLVENDA_APPLE_TEAM_ID', { OLVENDA_APPLE_TEAM_ID: undefined }, /is not set/],
+    ['OLVENDA_APPLE_TEAM_ID', { OLVENDA_APPLE_TEAM_ID: 'ab12cd34ef' }, /10 upper-case/],
+    ['OLVENDA_APPLE_TEAM_ID', { OLVENDA_APPLE_TEAM_ID: 'AB12CD34EF0' }, /10 upper-case/],
+    ['OLVENDA_SITE_BASE_URL', { OLVENDA_SITE_BASE_URL: 'https://olvenda.com' }, /www\./],
+    ['OLVENDA_ANDROID_PACKAGE', { OLVENDA_ANDROID_PACKAGE: 'olvenda' }, /Java package/],
+  ])('%s: %j', (name, overrides, rule) => {
+    const env = { ...validEnv(), ...overrides };
+    expect(() => writeAppLinkFiles(env)).toThrow(
+      expect.objectContaining({ variable: name, message: expect.stringMatching(rule) }),
+    );
+    expect(fs.readdirSync(outDir)).toEqual([]);
+  });
+});
+
+describe('npm run app-links', () => {
+  const appLinks = (env: NodeJS.ProcessEnv) =>
+    run('npm', ['run', '--silent', 'app-links'], { cwd: PROJECT_ROOT, env });
+  const processEnv = (settings: Record<string, string>) => {
+    const env: NodeJS.ProcessEnv = { ...process.env };
+    for (const name of Object.keys(env)) if (name.startsWith('OLVENDA_')) delete env[name];
+    return { ...env, ...settings };
+  };
+
+  it('writes the files from the environment and lists them', async () => {
+    const { stdout } = await appLinks(processEnv(validEnv()));
+    expect(stdout).toContain(path.join('www.olvenda.com', '.well-known', 'assetlinks.json'));
+    expect(readJson('olvenda.com', '.well-known', 'apple-app-site-association')).toBeDefined();
+  });
+
+  it('exits non-zero with the message on bad input', async () => {
+    const env = processEnv({ ...validEnv(), OLVENDA_APPLE_TEAM_ID: 'nope' });
+    await expect(appLinks(env)).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('OLVENDA_APPLE_TEAM_ID must be the Apple Developer team id'),
+    });
+    expect(fs.readdirSync(outDir)).toEqual([]);
+  });
+});
