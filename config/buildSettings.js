@@ -86,18 +86,31 @@ function readAppleTeamId(env) {
   return value;
 }
 
+const PLACEHOLDER_IN_PRODUCTION =
+  'must be your own OneSignal app id in production mode (the placeholder only serves development builds)';
+
 function readBuildSettings(env = process.env) {
   const siteBaseUrl = readSetting(env, 'OLVENDA_SITE_BASE_URL');
+  const oneSignalAppId = readSetting(env, 'OLVENDA_ONESIGNAL_APP_ID');
+  const oneSignalMode = readSetting(env, 'OLVENDA_ONESIGNAL_MODE');
+  // A store build with the placeholder would ship without working push.
+  if (oneSignalMode === 'production' && oneSignalAppId === PLACEHOLDER_ONESIGNAL_APP_ID) {
+    throw new BuildSettingError(
+      'OLVENDA_ONESIGNAL_APP_ID',
+      PLACEHOLDER_IN_PRODUCTION,
+      oneSignalAppId,
+    );
+  }
   return {
     siteBaseUrl,
     siteHosts: hostsOf(siteBaseUrl),
-    oneSignalAppId: readSetting(env, 'OLVENDA_ONESIGNAL_APP_ID'),
+    oneSignalAppId,
     appName: 'Olvenda',
     versionName: readSetting(env, 'OLVENDA_VERSION_NAME'),
     buildNumber: Number(readSetting(env, 'OLVENDA_BUILD_NUMBER')),
     androidPackage: readSetting(env, 'OLVENDA_ANDROID_PACKAGE'),
     iosBundleId: readSetting(env, 'OLVENDA_IOS_BUNDLE_ID'),
-    oneSignalMode: readSetting(env, 'OLVENDA_ONESIGNAL_MODE'),
+    oneSignalMode,
     appleTeamId: readAppleTeamId(env),
   };
 }

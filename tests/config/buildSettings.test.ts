@@ -53,6 +53,12 @@ describe('a bad setting stops the build with its name and rule', () => {
   });
 });
 
+test('production mode refuses the placeholder OneSignal app id', () => {
+  const error = rejection({ OLVENDA_ONESIGNAL_MODE: 'production' });
+  expect(error.variable).toBe('OLVENDA_ONESIGNAL_APP_ID');
+  expect(error.message).toMatch(/own OneSignal app id in production mode/);
+});
+
 describe('valid settings', () => {
   it('accepts a full store configuration', () => {
     const settings = readBuildSettings({

@@ -11,6 +11,7 @@ const ANDROID = 'android.permission.';
 const OTHER_SITE = {
   OLVENDA_SITE_BASE_URL: 'https://www.example-news.test',
   OLVENDA_ONESIGNAL_MODE: 'production',
+  OLVENDA_ONESIGNAL_APP_ID: '0e9f5a4c-1b2d-4c3e-9f8a-7b6c5d4e3f21',
   OLVENDA_VERSION_NAME: '2.3.4',
   OLVENDA_BUILD_NUMBER: '57',
   OLVENDA_ANDROID_PACKAGE: 'test.example.news',
