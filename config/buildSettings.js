@@ -25,7 +25,8 @@ class BuildSettingError extends Error {
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const VERSION_NAME = /^\d+(\.\d+){0,3}$/;
+// iOS's CFBundleShortVersionString takes at most three numbers.
+const VERSION_NAME = /^\d+(\.\d+){0,2}$/;
 const BUILD_NUMBER = /^[1-9]\d{0,9}$/;
 // Reverse-DNS ids: at least two segments, each starting with a letter.
 const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
@@ -38,7 +39,7 @@ const RULES = Object.freeze({
     'must be an https URL whose host begins with "www.", in lower case, with no path, query, fragment, port, user info or trailing slash, e.g. https://www.olvenda.com',
   OLVENDA_ONESIGNAL_APP_ID:
     'must be a OneSignal app id: a UUID in its 36-character form, e.g. 0e9f5a4c-1b2d-4c3e-9f8a-7b6c5d4e3f21',
-  OLVENDA_VERSION_NAME: 'must be dotted numbers such as 1.2.3',
+  OLVENDA_VERSION_NAME: 'must be one to three dotted numbers such as 1.2.3',
   OLVENDA_BUILD_NUMBER: 'must be a whole number from 1 to 2100000000',
   OLVENDA_ANDROID_PACKAGE: 'must be a Java package name such as com.olvenda.app',
   OLVENDA_IOS_BUNDLE_ID: 'must be a reverse-DNS bundle identifier such as com.olvenda.app',

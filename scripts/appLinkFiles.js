@@ -3,6 +3,7 @@
 // <out>/<host>/.well-known/assetlinks.json (Android) and
 // <out>/<host>/.well-known/apple-app-site-association (iOS, no extension).
 // Settings: see docs/publishing.md. Run with `npm run app-links`.
+/* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 

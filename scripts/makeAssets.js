@@ -3,6 +3,8 @@
 // foreground, splash logo and notification icon as PNGs. No image library: the ring's edge
 // coverage is computed analytically (one pixel of anti-aliasing) and the PNG is written with
 // zlib. Run `npm run assets` after changing a size or colour and commit the PNGs.
+/* global __dirname */
+const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');

@@ -35,6 +35,7 @@ describe('a bad setting stops the build with its name and rule', () => {
     ['OLVENDA_ONESIGNAL_MODE', 'release', 'an unknown mode'],
     ['OLVENDA_VERSION_NAME', 'v1.0', 'a version with a prefix'],
     ['OLVENDA_VERSION_NAME', '1.0.0-beta', 'a pre-release version'],
+    ['OLVENDA_VERSION_NAME', '1.2.3.4', 'four numbers, which iOS refuses'],
     ['OLVENDA_BUILD_NUMBER', '0', 'build number zero'],
     ['OLVENDA_BUILD_NUMBER', '1.5', 'a fractional build number'],
     ['OLVENDA_BUILD_NUMBER', '2100000001', 'a build number above the store limit'],
