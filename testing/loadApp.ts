@@ -22,7 +22,8 @@ export function loadApp(options: AppOptions = {}) {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const services = require('../platform/services') as typeof import('../platform/services');
   const devLogModule = require('../app/helpers/devLog') as typeof import('../app/helpers/devLog');
-  const errors = require('../app/helpers/reportError') as typeof import('../app/helpers/reportError');
+  const errors =
+    require('../app/helpers/reportError') as typeof import('../app/helpers/reportError');
 
   const fakes = {
     toolkit: new FakeToolkit(),
@@ -31,7 +32,8 @@ export function loadApp(options: AppOptions = {}) {
     linkSource: new FakeLinkSource(),
     pushClient: new FakePushClient(),
   };
-  const packageInfo = options.packageInfo ?? (async () => ({ version: '3.1.0', buildNumber: '42' }));
+  const packageInfo =
+    options.packageInfo ?? (async () => ({ version: '3.1.0', buildNumber: '42' }));
   const deviceInfo = options.deviceInfo ?? (async () => ({ isPhysicalDevice: true }));
   const installed: PlatformServices = {
     settings: testSettings,

@@ -45,9 +45,12 @@ describe('isExternalLink', () => {
     expect(loadApp().linkRouting.isExternalLink(link)).toBe(false);
   });
 
-  it.each(outsideLinks.map((link) => [link.slice(0, 60), link]))('%s is outside', (_label, link) => {
-    expect(loadApp().linkRouting.isExternalLink(link)).toBe(true);
-  });
+  it.each(outsideLinks.map((link) => [link.slice(0, 60), link]))(
+    '%s is outside',
+    (_label, link) => {
+      expect(loadApp().linkRouting.isExternalLink(link)).toBe(true);
+    },
+  );
 });
 
 function withController() {
@@ -59,16 +62,15 @@ function withController() {
 }
 
 describe('processWebViewLinks', () => {
-  it.each([
-    `${site}/yazarlar`,
-    `${site}/`,
-    `${site}/son-dakika-haberleri/haber-1?utm=x#c`,
-  ])('lets %s load', async (address) => {
-    const { app, controller } = withController();
-    await app.linkRouting.processWebViewLinks(new URL(address));
-    expect(controller.calls).toEqual([]);
-    expect(app.urlLauncher.calls).toEqual([]);
-  });
+  it.each([`${site}/yazarlar`, `${site}/`, `${site}/son-dakika-haberleri/haber-1?utm=x#c`])(
+    'lets %s load',
+    async (address) => {
+      const { app, controller } = withController();
+      await app.linkRouting.processWebViewLinks(new URL(address));
+      expect(controller.calls).toEqual([]);
+      expect(app.urlLauncher.calls).toEqual([]);
+    },
+  );
 
   it.each([
     'http://www.olvenda.com/yazarlar',
@@ -93,16 +95,18 @@ describe('processWebViewLinks', () => {
     app.urlLauncher.openAnswer = async () => {
       throw new Error('No Activity found');
     };
-    await expect(app.linkRouting.processWebViewLinks(new URL('geo:0,0?q=x'))).rejects.toThrow('No Activity');
+    await expect(app.linkRouting.processWebViewLinks(new URL('geo:0,0?q=x'))).rejects.toThrow(
+      'No Activity',
+    );
     expect(controller.calls).toEqual(['stopLoading', 'goBack', 'stopLoading']);
     expect(app.urlLauncher.calls).toEqual(['canOpen geo:0,0?q=x', 'open geo:0,0?q=x External']);
   });
 
   it('fails with the unset-value error before the page view exists', async () => {
     const app = loadApp();
-    await expect(app.linkRouting.processWebViewLinks(new URL('https://evil.example/'))).rejects.toThrow(
-      'webViewController',
-    );
+    await expect(
+      app.linkRouting.processWebViewLinks(new URL('https://evil.example/')),
+    ).rejects.toThrow('webViewController');
     expect(app.urlLauncher.calls).toEqual([]);
   });
 });
@@ -169,10 +173,26 @@ describe('processDeepLink', () => {
 
 describe('_launchURL', () => {
   it.each<[string, (app: ReturnType<typeof loadApp>) => void, string]>([
-    ['canOpen says no', (app) => (app.urlLauncher.canOpenAnswer = async () => false), '[LaunchURL] - [LaunchURL] - Could not launch tel:1'],
-    ['canOpen fails', (app) => (app.urlLauncher.canOpenAnswer = async () => Promise.reject(new Error('boom'))), '[LaunchURL] - boom'],
-    ['canOpen answers a number', (app) => (app.urlLauncher.canOpenAnswer = async () => 1), '[LaunchURL] - canOpen answered 1 for tel:1, not a truth value'],
-    ['open fails', (app) => (app.urlLauncher.openAnswer = async () => Promise.reject(new Error('no app'))), '[LaunchURL] - no app'],
+    [
+      'canOpen says no',
+      (app) => (app.urlLauncher.canOpenAnswer = async () => false),
+      '[LaunchURL] - [LaunchURL] - Could not launch tel:1',
+    ],
+    [
+      'canOpen fails',
+      (app) => (app.urlLauncher.canOpenAnswer = async () => Promise.reject(new Error('boom'))),
+      '[LaunchURL] - boom',
+    ],
+    [
+      'canOpen answers a number',
+      (app) => (app.urlLauncher.canOpenAnswer = async () => 1),
+      '[LaunchURL] - canOpen answered 1 for tel:1, not a truth value',
+    ],
+    [
+      'open fails',
+      (app) => (app.urlLauncher.openAnswer = async () => Promise.reject(new Error('no app'))),
+      '[LaunchURL] - no app',
+    ],
   ])('never fails when %s, and logs one line', async (_name, arrange, line) => {
     const app = loadApp();
     arrange(app);

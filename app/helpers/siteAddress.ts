@@ -13,7 +13,9 @@ function hasNoUserInfo(url: URL): boolean {
 /** A page load may stay in the page view: https on the site's "www." host, default port. */
 export function isSitePageUrl(url: URL): boolean {
   const [wwwHost] = platform().settings.siteHosts;
-  return url.protocol === 'https:' && url.hostname === wwwHost && url.port === '' && hasNoUserInfo(url);
+  return (
+    url.protocol === 'https:' && url.hostname === wwwHost && url.port === '' && hasNoUserInfo(url)
+  );
 }
 
 /** A path on the site: one "/" then anything but a second "/" or "\" (those name another host). */
@@ -40,7 +42,10 @@ export function isSiteLink(link: string): boolean {
   if (scheme !== 'http' && scheme !== 'https') return false;
   const hosts = platform().settings.siteHosts;
   return hosts.some(
-    (host) => url.hostname === host && link.startsWith(`${scheme}://${host}`) && endsHost(link, `${scheme}://${host}`),
+    (host) =>
+      url.hostname === host &&
+      link.startsWith(`${scheme}://${host}`) &&
+      endsHost(link, `${scheme}://${host}`),
   );
 }
 

@@ -1,5 +1,5 @@
 // Whichever way an address reaches the app, the page view is only ever handed the site.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { FakeController } from '../../testing/fakes';
 import { loadApp, settle } from '../../testing/loadApp';
@@ -17,7 +17,18 @@ function isSiteOrigin(url: URL): boolean {
 
 const hostileAddress = fc
   .tuple(
-    fc.constantFrom('https', 'http', 'HTTPS', 'javascript', 'data', 'file', 'intent', 'tel', 'ftp', 'content'),
+    fc.constantFrom(
+      'https',
+      'http',
+      'HTTPS',
+      'javascript',
+      'data',
+      'file',
+      'intent',
+      'tel',
+      'ftp',
+      'content',
+    ),
     fc.constantFrom('://', ':', ':///', ':\\\\', '://\t'),
     fc.constantFrom('', 'user@', 'user:pass@', 'www.olvenda.com@'),
     fc.constantFrom(
@@ -33,11 +44,23 @@ const hostileAddress = fc
       '[::1]',
     ),
     fc.constantFrom('', ':443', ':80', ':8443'),
-    fc.oneof(fc.webPath(), fc.constantFrom('/@evil.example', '\\evil.example', '/%2e%2e/x', '?q=https://www.olvenda.com')),
+    fc.oneof(
+      fc.webPath(),
+      fc.constantFrom(
+        '/@evil.example',
+        '\\evil.example',
+        '/%2e%2e/x',
+        '?q=https://www.olvenda.com',
+      ),
+    ),
   )
   .map((parts) => parts.join(''));
 
-const address = fc.oneof(hostileAddress, fc.webUrl({ withQueryParameters: true, withFragments: true }), fc.string());
+const address = fc.oneof(
+  hostileAddress,
+  fc.webUrl({ withQueryParameters: true, withFragments: true }),
+  fc.string(),
+);
 
 type App = ReturnType<typeof loadApp>;
 
@@ -50,7 +73,9 @@ function createPageView(app: App, controller: FakeController): URL[] {
 }
 
 function loadedUrls(controller: FakeController): URL[] {
-  return controller.calls.filter((call) => call.startsWith('loadUrl ')).map((call) => new URL(call.slice(8)));
+  return controller.calls
+    .filter((call) => call.startsWith('loadUrl '))
+    .map((call) => new URL(call.slice(8)));
 }
 
 function freshApp(): App {
@@ -124,7 +149,8 @@ describe('the page view is only ever handed the site', () => {
         const controller = new FakeController();
         app.states.webViewController = controller;
         await app.linkRouting.processWebViewLinks(url).catch(() => {});
-        const kept = url.origin === 'https://www.olvenda.com' && url.username === '' && url.password === '';
+        const kept =
+          url.origin === 'https://www.olvenda.com' && url.username === '' && url.password === '';
         expect(controller.calls.slice(0, 2)).toEqual(kept ? [] : ['stopLoading', 'goBack']);
       }),
       { numRuns: 300 },

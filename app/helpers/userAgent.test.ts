@@ -37,14 +37,17 @@ describe('genUserAgent', () => {
     ['empty version and build', true, '', '', ' - Olvenda QuorvaMobileApp v+'],
   ];
 
-  it.each(cases)('composes the user agent on %s and logs it', async (_name, physical, version, build, expected) => {
-    const app = loadApp();
-    app.states.deviceInfo = { isPhysicalDevice: physical };
-    app.states.appVersion = version;
-    app.states.buildNumber = build;
-    await expect(app.userAgent.genUserAgent()).resolves.toBe(expected);
-    expect(app.lines).toEqual([`[UserAgent] - UA: ${expected}`]);
-  });
+  it.each(cases)(
+    'composes the user agent on %s and logs it',
+    async (_name, physical, version, build, expected) => {
+      const app = loadApp();
+      app.states.deviceInfo = { isPhysicalDevice: physical };
+      app.states.appVersion = version;
+      app.states.buildNumber = build;
+      await expect(app.userAgent.genUserAgent()).resolves.toBe(expected);
+      expect(app.lines).toEqual([`[UserAgent] - UA: ${expected}`]);
+    },
+  );
 
   it('fails with the unset-value error when the version was never stored', async () => {
     const app = loadApp();

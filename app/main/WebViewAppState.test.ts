@@ -31,7 +31,9 @@ describe('browser screen build', () => {
   ])('hands the user agent over on a %s', (_name, physical, custom, appName) => {
     const { app, state } = screenApp();
     app.states.isRealDevice = physical;
-    app.states.userAgent = physical ? ' - Olvenda QuorvaMobileApp v1+2' : 'UA - Olvenda QuorvaMobileApp v1+2';
+    app.states.userAgent = physical
+      ? ' - Olvenda QuorvaMobileApp v1+2'
+      : 'UA - Olvenda QuorvaMobileApp v1+2';
     const { settings } = state.createWebView(site);
     expect(settings.all.userAgent).toBe(custom);
     expect(settings.all.applicationNameForUserAgent).toBe(appName);
@@ -40,7 +42,7 @@ describe('browser screen build', () => {
 
 describe('creation handler', () => {
   it('loads initialUrl before storing the controller when nothing was reported yet', () => {
-    const { app, state, controller } = screenApp();
+    const { app, state, controller, rebuilds } = screenApp();
     const order: string[] = [];
     controller.loadUrl = async (request) => {
       order.push(`load ${request.url.href}, loaded=${app.processState.isWebViewLoaded}`);
@@ -52,7 +54,7 @@ describe('creation handler', () => {
     );
     expect(app.states.webViewController).toBe(controller);
     expect(app.processState.isWebViewLoaded).toBe(true);
-    expect(state.rebuildsRequested).toBeUndefined();
+    expect(rebuilds()).toBe(0);
   });
 
   it.each<[string, string, boolean]>([
@@ -106,7 +108,12 @@ describe('load handlers', () => {
     app.lines.length = 0;
     events.onLoadStarted(controller, null);
     expect(app.reported).toHaveLength(1);
-    expect([app.processState.currentPath, state.loadingUrl, rebuilds(), app.lines]).toEqual(['/', '', 0, []]);
+    expect([app.processState.currentPath, state.loadingUrl, rebuilds(), app.lines]).toEqual([
+      '/',
+      '',
+      0,
+      [],
+    ]);
   });
 
   it('writes "null" for a load stop without a URL and logs failures with code and message', () => {

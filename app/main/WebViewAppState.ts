@@ -126,7 +126,12 @@ export class _WebViewAppState {
     });
   }
 
-  onLoadFailed(_controller: WebViewController, url: URL | null, code: number, message: string): void {
+  onLoadFailed(
+    _controller: WebViewController,
+    url: URL | null,
+    code: number,
+    message: string,
+  ): void {
     devLog(`[WebView] - error loading ${urlText(url)}, ${code}, ${message}`);
     this.setState(() => {});
   }

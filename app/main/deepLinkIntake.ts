@@ -55,6 +55,7 @@ export async function initialDeepLink(): Promise<void> {
   }
   // A retried start-up must not leave a second subscription behind.
   const previous = deeplinkSub;
-  if (previous !== undefined) startDetached('cancel deep-link subscription', () => previous.cancel());
+  if (previous !== undefined)
+    startDetached('cancel deep-link subscription', () => previous.cancel());
   deeplinkSub = _appLinks().laterLinks(onLaterLink, onLinkError);
 }

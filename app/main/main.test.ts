@@ -40,12 +40,22 @@ describe('start-up', () => {
     };
     await loadMain(app).main();
 
-    expect(order).toEqual(['ensureInitialized', 'packageInfo', 'deviceInfo', 'initialLink', 'initialize', 'preserve', 'runApp']);
+    expect(order).toEqual([
+      'ensureInitialized',
+      'packageInfo',
+      'deviceInfo',
+      'initialLink',
+      'initialize',
+      'preserve',
+      'runApp',
+    ]);
     expect(app.states.appVersion).toBe('3.1.0');
     expect(app.states.buildNumber).toBe('42');
     expect(app.states.deviceInfo).toEqual({ isPhysicalDevice: false, brand: 'google' });
     expect(app.states.isRealDevice).toBe(false);
-    expect(app.states.userAgent).toMatch(/^Mozilla\/5\.0 .* - Olvenda QuorvaMobileApp v3\.1\.0\+42$/);
+    expect(app.states.userAgent).toMatch(
+      /^Mozilla\/5\.0 .* - Olvenda QuorvaMobileApp v3\.1\.0\+42$/,
+    );
     expect(app.states.initialUrl).toBe('https://www.olvenda.com/yazarlar');
     expect(app.toolkit.shell).toMatchObject({
       title: 'Olvenda',

@@ -1,5 +1,8 @@
 import { LogLevel } from '../../platform/pushClient/contract';
-import type { ForegroundDisplayEvent, NotificationClickEvent } from '../../platform/pushClient/contract';
+import type {
+  ForegroundDisplayEvent,
+  NotificationClickEvent,
+} from '../../platform/pushClient/contract';
 import { platform } from '../../platform/services';
 import { devLog } from '../helpers/devLog';
 import { isSiteFirstPage, processDeepLink } from '../helpers/linkRouting';
@@ -35,7 +38,9 @@ export async function initialOneSignal(): Promise<void> {
   const client = platform().pushClient;
   startDetached('OneSignal alert level', () => client.setAlertLevel(LogLevel.None));
   startDetached('OneSignal log level', () => client.setLogLevel(LogLevel.None));
-  startDetached('OneSignal initialize', () => client.initialize(platform().settings.oneSignalAppId));
+  startDetached('OneSignal initialize', () =>
+    client.initialize(platform().settings.oneSignalAppId),
+  );
   startDetached('OneSignal permission', () => client.requestPermission(false));
   startDetached('OneSignal click listener', () => client.addClickListener(onNotificationClick));
   startDetached('OneSignal foreground listener', () =>

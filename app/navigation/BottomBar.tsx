@@ -21,7 +21,11 @@ export function BottomBar({ bar }: { bar: BottomNavigationBar }) {
             accessibilityLabel={item.label}
             onPress={() => bar.onTap(index)}
           >
-            <TabIcon name={selected ? item.activeIcon : item.icon} size={bar.iconSize} color={color} />
+            <TabIcon
+              name={selected ? item.activeIcon : item.icon}
+              size={bar.iconSize}
+              color={color}
+            />
             <Text
               numberOfLines={1}
               style={{

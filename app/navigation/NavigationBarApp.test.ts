@@ -52,6 +52,8 @@ describe('NavigationBarApp', () => {
 
   it('fails with the unset-value error for a tap before the page view exists', () => {
     const { navigation } = loadApp();
-    expect(() => new navigation.NavigationBarApp('/').build().onTap(1)).toThrow('webViewController');
+    expect(() => new navigation.NavigationBarApp('/').build().onTap(1)).toThrow(
+      'webViewController',
+    );
   });
 });
