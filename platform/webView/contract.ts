@@ -19,74 +19,93 @@ export interface WebViewController {
 
 /** The page view's events, main frame only. A URL is null when none was reported or it did not parse. */
 export interface WebViewEvents {
+  /** Once, when the native view exists, before any other event. */
   onCreated(controller: WebViewController): void;
   onLoadStarted(controller: WebViewController, url: URL | null): void;
+  /** Once per load, also for a failed one (Android reports it before the failure, iOS after). */
   onLoadStopped(controller: WebViewController, url: URL | null): void;
+  /** Once per failed load. */
   onLoadFailed(controller: WebViewController, url: URL | null, code: number, message: string): void;
+  /**
+   * The page asked to open an address the page view never loads (tel:, mailto:, an app's own
+   * scheme). The page view has cancelled it; the app routes the address through its link logic.
+   * Only navigations of the page itself arrive here, never those of frames inside it (ads,
+   * players). Without a handler nothing opens.
+   */
+  onExternalSchemeRequest?(url: URL): void;
 }
 
-/** Settings shared by both platforms. Anything not listed keeps the component's own behaviour. */
+/**
+ * Settings shared by both platforms. Only settings the component has a switch for are here;
+ * platform/webView/settingsProps.ts lists the rest, which keep the component's own behaviour.
+ */
 export interface CrossPlatformSettings {
   /** Replaces the system's user agent when not empty. */
   readonly userAgent: string;
   /** Appended to the user agent after one blank. */
   readonly applicationNameForUserAgent: string;
   readonly javaScriptEnabled: boolean;
+  /** JavaScript may open windows without a user gesture. */
   readonly javaScriptCanOpenWindowsAutomatically: boolean;
   readonly mediaPlaybackRequiresUserAction: boolean;
-  readonly supportZoom: boolean;
   readonly verticalScrollBarEnabled: boolean;
   readonly horizontalScrollBarEnabled: boolean;
-  readonly disableVerticalScroll: boolean;
-  readonly disableHorizontalScroll: boolean;
   readonly cacheEnabled: boolean;
-  readonly clearCache: boolean;
   readonly incognito: boolean;
+  /** File URLs may read other file URLs. */
   readonly allowFileAccessFromFileURLs: boolean;
+  /** File URLs may read any origin. */
   readonly allowUniversalAccessFromFileURLs: boolean;
-  readonly transparentBackground: boolean;
+  /** The long-press text menu. */
   readonly contextMenuEnabled: boolean;
 }
 
 export interface AndroidSettings {
+  /** Off: window.open and target=_blank navigate the page view itself. */
   readonly supportMultipleWindows: boolean;
   readonly builtInZoomControls: boolean;
+  /** The on-screen zoom buttons. */
   readonly displayZoomControls: boolean;
+  /** Per cent. */
   readonly textZoom: number;
-  readonly loadWithOverviewMode: boolean;
-  readonly useWideViewPort: boolean;
-  /** 1: over-scroll effect only when the content can scroll. */
+  /** Pages open zoomed out to their overview on a wide viewport; one switch for both. */
+  readonly scalesPageToFit: boolean;
+  /** "content": over-scroll effect only when the content can scroll. */
   readonly overScrollMode: 'always' | 'content' | 'never';
   readonly cacheMode: 'LOAD_DEFAULT';
   readonly domStorageEnabled: boolean;
   readonly saveFormData: boolean;
+  /** Cross-site cookies. */
   readonly thirdPartyCookiesEnabled: boolean;
-  readonly allowContentAccess: boolean;
+  /** Access to file-system URLs. */
   readonly allowFileAccess: boolean;
-  readonly safeBrowsingEnabled: boolean;
   readonly geolocationEnabled: boolean;
-  readonly hardwareAcceleration: boolean;
   readonly forceDark: boolean;
-  readonly useBuiltInErrorPage: boolean;
 }
 
 export interface IosSettings {
   readonly allowsAirPlayForMediaPlayback: boolean;
   readonly allowsInlineMediaPlayback: boolean;
   readonly allowsPictureInPictureMediaPlayback: boolean;
+  /** Over-scrolling. */
   readonly bounces: boolean;
+  /** Vertical and horizontal scrolling together. */
+  readonly scrollEnabled: boolean;
   readonly pagingEnabled: boolean;
   readonly directionalLockEnabled: boolean;
   readonly decelerationRate: 'normal' | 'fast';
   readonly contentInsetAdjustmentBehavior: 'never' | 'automatic' | 'always' | 'scrollableAxes';
   readonly automaticallyAdjustsScrollIndicatorInsets: boolean;
+  /** Cookies shared with the system. */
   readonly sharedCookiesEnabled: boolean;
   readonly fraudulentWebsiteWarningEnabled: boolean;
   readonly limitsNavigationsToAppBoundDomains: boolean;
   readonly enableApplePay: boolean;
   readonly contentMode: 'recommended' | 'mobile' | 'desktop';
+  /** Back and forward swipe gestures. */
   readonly allowsBackForwardNavigationGestures: boolean;
   readonly allowsLinkPreview: boolean;
+  readonly dataDetectorTypes: 'none';
   readonly hideKeyboardAccessoryView: boolean;
 }
 

@@ -1,0 +1,418 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Linking, Platform } from 'react-native';
+
+import { setDevLogSink } from '../../app/helpers/devLog';
+import { setErrorSink } from '../../app/helpers/reportError';
+import { webViewSettings } from '../../app/main/webViewSettings';
+import type { WebViewController, WebViewDescription, WebViewEvents } from './contract';
+import { PageView } from './PageView';
+import { effectiveUserAgent } from './userAgent';
+import { resetFakeNative, type FakeNativeWorld } from './testing/fakeNativeWebView';
+
+// Only the native side is fake: the library's own JS wrapper runs.
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual('./testing/fakeNativeWebView').nativeModuleMock,
+);
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => jest.requireActual('./testing/fakeNativeWebView').nativeComponentMock,
+);
+
+const os = Platform.OS === 'android' ? 'android' : 'ios';
+const onlyOn = (platform: 'android' | 'ios') => (os === platform ? it : it.skip);
+
+const site = 'https://www.olvenda.example';
+const home = `${site}/`;
+const article = `${site}/gundem/haber-1`;
+const section = `${site}/yazarlar`;
+const appName = ' - Olvenda QuorvaMobileApp v1.2.0+7';
+
+let world: FakeNativeWorld;
+let log: string[];
+let devLines: string[];
+let reports: string[];
+let controller: WebViewController;
+
+beforeEach(() => {
+  world = resetFakeNative();
+  log = [];
+  devLines = [];
+  reports = [];
+  setDevLogSink((line) => devLines.push(line));
+  setErrorSink((error, context) => reports.push(`${context}: ${String(error)}`));
+  jest.mocked(Linking.openURL).mockClear();
+  jest.mocked(Linking.canOpenURL).mockClear();
+});
+
+afterEach(() => {
+  expect(reports).toEqual([]);
+});
+
+function recordingEvents(tag = '', onCreated?: (c: WebViewController) => void): WebViewEvents {
+  const text = (url: URL | null) => (url === null ? 'null' : url.href);
+  return {
+    onCreated: (c) => {
+      controller = c;
+      log.push(`${tag}created`);
+      onCreated?.(c);
+    },
+    onLoadStarted: (_c, url) => log.push(`${tag}started ${text(url)}`),
+    onLoadStopped: (_c, url) => log.push(`${tag}stopped ${text(url)}`),
+    onLoadFailed: (_c, url, code, message) =>
+      log.push(`${tag}failed ${text(url)} ${code} ${message}`),
+    onExternalSchemeRequest: (url) => log.push(`${tag}external ${url.href}`),
+  };
+}
+
+function describePage(
+  events: WebViewEvents,
+  initialUrl = home,
+  customUserAgent = '',
+): WebViewDescription {
+  return {
+    initialRequest: { url: new URL(initialUrl) },
+    settings: webViewSettings(customUserAgent, appName),
+    events,
+  };
+}
+
+function settle(): void {
+  act(() => world.settle());
+}
+
+/** Runs a controller call the way the app does (not awaited), then lets the native side work. */
+async function drive(call: () => Promise<unknown>): Promise<void> {
+  await act(async () => {
+    await call();
+  });
+  settle();
+}
+
+function renderPage(description = describePage(recordingEvents())) {
+  const view = render(<PageView description={description} />);
+  settle();
+  return view;
+}
+
+/** A link tapped in the page itself. */
+function tapLink(url: string): void {
+  act(() => world.view.pageRequests(url, { isTopFrame: true }));
+  settle();
+}
+
+describe('creation', () => {
+  it('reports creation once, before the first page load', () => {
+    const { rerender } = renderPage();
+    rerender(<PageView description={describePage(recordingEvents('rebuild '), section)} />);
+    tapLink(article);
+
+    expect(log[0]).toBe('created');
+    expect(log.filter((line) => line.endsWith('created'))).toEqual(['created']);
+    expect(log).toContain(`started ${home}`);
+    expect(log).toContain(`stopped ${home}`);
+    expect(world.views).toHaveLength(1);
+  });
+
+  it('sends the native view no prop change after creation, across loads and rebuilds', () => {
+    const { rerender } = renderPage();
+    for (const url of [section, article]) {
+      rerender(<PageView description={describePage(recordingEvents('rebuild '), url, 'ua')} />);
+      tapLink(url);
+    }
+    world.failWith(home, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    tapLink(home);
+    rerender(<PageView description={describePage(recordingEvents('rebuild '))} />);
+
+    const [first, ...later] = world.view.renders;
+    // Same values and the same handler functions: nothing for the renderer to send.
+    later.forEach((props) => expect(props).toEqual(first));
+    expect(world.views).toHaveLength(1);
+    expect(log.some((line) => line.startsWith('rebuild '))).toBe(false);
+  });
+});
+
+describe('loadUrl always loads the address it is given', () => {
+  type Case = [name: string, prepare: () => void | Promise<void>, target: string];
+  const cases: Case[] = [
+    ['the page shown', () => {}, home],
+    [
+      'an address loaded before by loadUrl, after reading an article',
+      async () => {
+        await drive(() => controller.loadUrl({ url: new URL(section) }));
+        tapLink(article);
+      },
+      section,
+    ],
+    [
+      'an address that failed, once it works again',
+      async () => {
+        world.failWith(article, -2, 'unreachable');
+        await drive(() => controller.loadUrl({ url: new URL(article) }));
+        world.failures.clear();
+      },
+      article,
+    ],
+    [
+      'another address after a failed load',
+      async () => {
+        world.failWith(article, -2, 'unreachable');
+        tapLink(article);
+      },
+      section,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, prepare, target) => {
+    renderPage();
+    await prepare();
+    log = [];
+
+    await drive(() => controller.loadUrl({ url: new URL(target) }));
+
+    expect(log).toContain(`started ${target}`);
+    expect(log.at(-1)).toBe(`stopped ${target}`);
+    expect(world.view.url).toBe(target);
+  });
+
+  it.each([
+    ['another address', section],
+    ['the initial address', home],
+  ])('before any page has loaded: %s', (_name, target) => {
+    render(
+      <PageView
+        description={describePage(
+          recordingEvents('', (c) => void c.loadUrl({ url: new URL(target) })),
+        )}
+      />,
+    );
+    settle();
+
+    expect(log.at(-1)).toBe(`stopped ${target}`);
+    expect(world.view.url).toBe(target);
+  });
+
+  it('when the first page failed', async () => {
+    world.failWith(home, -1009, 'offline');
+    renderPage();
+    world.failures.clear();
+    log = [];
+
+    await drive(() => controller.loadUrl({ url: new URL(home) }));
+
+    expect(log).toEqual([`started ${home}`, `stopped ${home}`]);
+  });
+
+  it('adds a history entry for a new address', async () => {
+    renderPage();
+    await drive(() => controller.loadUrl({ url: new URL(article) }));
+
+    expect(world.view.historyEntries).toEqual([home, article]);
+    await expect(controller.canGoBack()).resolves.toBe(true);
+  });
+
+  it('passes the address to the page as data, never as script text', async () => {
+    renderPage();
+    const tricky = `${site}/a'b");alert(1);//`;
+    await drive(() => controller.loadUrl({ url: new URL(tricky) }));
+
+    expect(world.view.url).toBe(new URL(tricky).href);
+  });
+
+  it('rejects an address that is not a web address', async () => {
+    renderPage();
+    await expect(controller.loadUrl({ url: new URL('file:///etc/hosts') })).rejects.toThrow(
+      'web addresses only',
+    );
+  });
+});
+
+describe('history', () => {
+  it('answers canGoBack from the history at each step and goes back', async () => {
+    const seen: boolean[] = [];
+    const events = recordingEvents();
+    const description = describePage({
+      ...events,
+      onLoadStarted: (c, url) => {
+        events.onLoadStarted(c, url);
+        void c.canGoBack().then((value) => seen.push(value));
+      },
+    });
+    renderPage(description);
+    await expect(controller.canGoBack()).resolves.toBe(false);
+
+    tapLink(article);
+    await expect(controller.canGoBack()).resolves.toBe(true);
+
+    await drive(() => controller.goBack());
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    expect(world.view.url).toBe(home);
+    // At each load start: Android has committed the entry already, iOS has not moved yet.
+    expect(seen).toEqual(os === 'android' ? [false, true, false] : [false, false, true]);
+  });
+
+  const eventOrders: Record<'android' | 'ios', [string, boolean, boolean][]> = {
+    // [native event, its canGoBack, canGoBack() afterwards]
+    android: [
+      ['onLoadingStart', true, true], // committed to history when reported
+      ['onLoadingProgress', false, false],
+      ['onLoadingFinish', true, true],
+    ],
+    ios: [
+      ['onLoadingStart', true, false], // reported before the navigation: not taken
+      ['onLoadingProgress', true, true],
+      ['onLoadingFinish', false, false],
+      ['onLoadingStart', true, false],
+      ['onLoadingError', true, true],
+    ],
+  };
+
+  it('takes canGoBack only from the events that are current on this platform', async () => {
+    renderPage();
+    for (const [prop, reported, expected] of eventOrders[os]) {
+      act(() => world.view.emitRaw(prop, article, reported));
+      await expect(controller.canGoBack()).resolves.toBe(expected);
+    }
+  });
+
+  it('stops loading through the library', async () => {
+    renderPage();
+    await drive(() => controller.stopLoading());
+    expect(world.view.commands).toContain('stopLoading');
+  });
+});
+
+describe('failed loads', () => {
+  it('reports a failure once, with one stop, and draws no error overlay', () => {
+    renderPage();
+    world.failWith(article, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    log = [];
+
+    tapLink(article);
+
+    const failed = `failed ${article} -2 net::ERR_NAME_NOT_RESOLVED`;
+    const stopped = `stopped ${article}`;
+    // Android reports the finish before the error; iOS starts first and reports no finish.
+    expect(log).toEqual(
+      os === 'android' ? [stopped, failed] : [`started ${article}`, failed, stopped],
+    );
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  it('reports a failure of the same address again on a new attempt', async () => {
+    world.failWith(article, -2, 'unreachable');
+    renderPage();
+    tapLink(article);
+    await drive(() => controller.loadUrl({ url: new URL(article) }));
+
+    expect(log.filter((line) => line.startsWith('failed'))).toHaveLength(2);
+  });
+});
+
+describe('addresses outside the web', () => {
+  it('hands a link of the page itself to the app and loads nothing', async () => {
+    renderPage();
+    log = [];
+
+    tapLink('tel:+905551112233');
+    await act(async () => {});
+
+    expect(world.answers.get(1)).toBe(false);
+    expect(world.view.url).toBe(home);
+    expect(log).toEqual(['external tel:+905551112233']);
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it.each(['intent://scan/#Intent;scheme=zxing;end', 'market://details?id=x', 'data:text/html,x'])(
+    'never opens %s asked for by a frame inside the page',
+    async (url) => {
+      renderPage();
+      log = [];
+
+      act(() => world.view.pageRequests(url, { isTopFrame: false }));
+      await act(async () => {});
+
+      expect(world.answers.get(1)).toBe(false);
+      expect(log).toEqual([]);
+      expect(Linking.canOpenURL).not.toHaveBeenCalled();
+      expect(Linking.openURL).not.toHaveBeenCalled();
+    },
+  );
+
+  it('lets web addresses load at once, also in frames', () => {
+    renderPage();
+    act(() => world.view.pageRequests(`https://ads.example/frame`, { isTopFrame: false }));
+    expect(world.answers.get(1)).toBe(true);
+  });
+});
+
+describe('user agent', () => {
+  const systemUserAgent = 'Mozilla/5.0 (System WebView) Mobile';
+  const emulatorUserAgent = `Mozilla/5.0 (Emulator)${appName}`;
+
+  /** What 13.16.1's native code makes of the two props. */
+  function nativeHeader(props: Record<string, unknown>): string {
+    const custom = props.userAgent as string | undefined;
+    const application = props.applicationNameForUserAgent as string | undefined;
+    if (os === 'android') {
+      if (custom !== undefined) return custom; // "" too: then the system default, no name
+      return application !== undefined ? `${systemUserAgent} ${application}` : systemUserAgent;
+    }
+    if (custom) return custom;
+    return application !== undefined ? `${systemUserAgent} ${application}` : systemUserAgent;
+  }
+
+  it.each([
+    ['a physical device', '', `${systemUserAgent} ${appName}`],
+    ['an emulator', emulatorUserAgent, `${emulatorUserAgent} ${appName}`],
+  ])('sends the exact header on %s', (_name, customUserAgent, header) => {
+    renderPage(describePage(recordingEvents(), home, customUserAgent));
+    const props = world.view.renders[0]!;
+
+    expect(nativeHeader(props)).toBe(header);
+    expect(effectiveUserAgent(systemUserAgent, customUserAgent, appName)).toBe(header);
+  });
+});
+
+describe('renderer death', () => {
+  onlyOn('android')('re-creates the native view on the page it showed', async () => {
+    renderPage();
+    tapLink(article);
+    const dead = world.view;
+    log = [];
+
+    act(() => dead.renderProcessGone());
+    settle();
+
+    expect(world.views).toHaveLength(2);
+    expect(dead.unmounted).toBe(true);
+    expect(world.view.url).toBe(article);
+    expect(devLines.some((line) => line.startsWith('[WebView] - renderer process gone'))).toBe(
+      true,
+    );
+    await expect(controller.canGoBack()).resolves.toBe(false);
+
+    await drive(() => controller.loadUrl({ url: new URL(section) }));
+    expect(world.view.url).toBe(section);
+    expect(log).not.toContain('created');
+    expect(log.at(-1)).toBe(`stopped ${section}`);
+  });
+
+  onlyOn('ios')('reloads the page after the web content process ended', async () => {
+    renderPage();
+    tapLink(article);
+    log = [];
+
+    act(() => world.view.contentProcessTerminated());
+    settle();
+
+    expect(world.view.commands).toContain('reload');
+    expect(log).toEqual([`started ${article}`, `stopped ${article}`]);
+    expect(devLines.some((line) => line.startsWith('[WebView] - web content process'))).toBe(true);
+
+    await drive(() => controller.loadUrl({ url: new URL(section) }));
+    expect(world.view.url).toBe(section);
+    expect(world.views).toHaveLength(1);
+  });
+});

@@ -1,0 +1,128 @@
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ForwardedRef,
+  type ReactElement,
+} from 'react';
+import { Platform } from 'react-native';
+import WebView, { type WebViewProps } from 'react-native-webview';
+import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import type { PageViewComponent, WebViewDescription } from './contract';
+import { PageSession, type LibraryHandle, type NativeViewState } from './pageSession';
+import { settingsProps, type NativePlatform } from './settingsProps';
+
+const os: NativePlatform = Platform.OS === 'android' ? 'android' : 'ios';
+
+type NativeWebViewProps = ComponentProps<typeof RNCWebView> & {
+  onHostInstance?: (host: unknown) => void;
+};
+
+/**
+ * The library's native component, with its instance also handed to the page view: the native
+ * `loadUrl` command needs it and the library's ref does not expose it.
+ */
+const NativeWebViewWithHost = forwardRef(function NativeWebViewWithHost(
+  { onHostInstance, ...props }: NativeWebViewProps,
+  ref: ForwardedRef<unknown>,
+) {
+  const setRef = useCallback(
+    (instance: unknown) => {
+      if (typeof ref === 'function') ref(instance);
+      else if (ref) ref.current = instance;
+      onHostInstance?.(instance);
+    },
+    [ref, onHostInstance],
+  );
+  return <RNCWebView {...props} ref={setRef} />;
+});
+
+const renderNothing = (): ReactElement => <></>;
+
+function libraryProps(session: PageSession, description: WebViewDescription): WebViewProps {
+  const platformHandlers: WebViewProps =
+    os === 'android'
+      ? { onRenderProcessGone: (e) => session.onRenderProcessGone(e.nativeEvent) }
+      : {
+          onContentProcessDidTerminate: (e) => session.onContentProcessDidTerminate(e.nativeEvent),
+        };
+  return {
+    ...settingsProps(description.settings, os),
+    ...platformHandlers,
+    // Every address reaches the page view's own decision; the library would open the rest itself.
+    originWhitelist: ['*'],
+    onShouldStartLoadWithRequest: session.onShouldStartLoadWithRequest,
+    onLoadStart: (e) => session.onLoadStart(e.nativeEvent),
+    onLoad: (e) => session.onLoad(e.nativeEvent),
+    onLoadProgress: (e) => session.onLoadProgress(e.nativeEvent),
+    onError: (e) => {
+      // The page view shows no overlay of the library's over the system's own error handling.
+      e.preventDefault();
+      session.onError(e.nativeEvent);
+    },
+    renderError: renderNothing,
+    renderLoading: renderNothing,
+    nativeConfig: {
+      component: NativeWebViewWithHost as unknown as NonNullable<
+        WebViewProps['nativeConfig']
+      >['component'],
+      props: { onHostInstance: session.setNativeHost },
+    },
+  };
+}
+
+interface NativePageProps {
+  readonly session: PageSession;
+  readonly props: WebViewProps;
+  readonly view: NativeViewState;
+}
+
+/** Renders again only for a new source or a new native view, never for a rebuild. */
+const NativePage = memo(function NativePage({ session, props, view }: NativePageProps) {
+  return (
+    <WebView
+      key={view.generation}
+      ref={(library: LibraryHandle | null) => session.setLibrary(library)}
+      {...props}
+      source={view.source}
+    />
+  );
+});
+
+/**
+ * The page view over react-native-webview. Created from its first description; later
+ * descriptions are ignored, so a rebuild of the screen reaches neither the native view nor the
+ * app's handlers of the first description.
+ */
+export const PageView: PageViewComponent = function PageView({ description }) {
+  const [created] = useState(() => {
+    let show: (view: NativeViewState) => void = () => {};
+    const session = new PageSession(
+      { os, loadUrlCommand: (host, url) => Commands.loadUrl(host as never, url) },
+      description.events,
+      description.initialRequest,
+      (view) => show(view),
+    );
+    return {
+      session,
+      props: libraryProps(session, description),
+      bindShow: (next: (view: NativeViewState) => void) => {
+        show = next;
+      },
+    };
+  });
+  const { session, props, bindShow } = created;
+  const [view, setView] = useState(session.initialView);
+  bindShow(setView);
+
+  useEffect(() => {
+    session.mount();
+    return () => session.unmount();
+  }, [session]);
+
+  return <NativePage session={session} props={props} view={view} />;
+};

@@ -1,0 +1,265 @@
+import { devLog } from '../../app/helpers/devLog';
+import { reportError, startDetached } from '../../app/helpers/reportError';
+import { PlatformError } from '../errors';
+import type { URLRequest, WebViewController, WebViewEvents } from './contract';
+import { decideNavigation, type NavigationRequest } from './navigationPolicy';
+import type { NativePlatform } from './settingsProps';
+
+/** What the page view needs of the library's ref. */
+export interface LibraryHandle {
+  goBack(): void;
+  stopLoading(): void;
+  reload(): void;
+  injectJavaScript(script: string): void;
+}
+
+/** The `source` prop. `method` is only there to make an equal address a new prop (iOS). */
+export interface PageSource {
+  readonly uri: string;
+  readonly method?: 'GET';
+}
+
+/** What the native view shows: a new generation is a new native view. */
+export interface NativeViewState {
+  readonly generation: number;
+  readonly source: PageSource;
+}
+
+/** The fields of a library event that the page view reads. */
+export interface PageEvent {
+  readonly url?: string | null;
+  readonly canGoBack?: boolean;
+}
+
+export interface PageErrorEvent extends PageEvent {
+  readonly code?: number;
+  readonly description?: string;
+}
+
+export interface PageViewPlatform {
+  readonly os: NativePlatform;
+  /** The native `loadUrl` command (Android). */
+  loadUrlCommand(host: unknown, url: string): void;
+}
+
+const webAddress = /^https?:/i;
+
+export function parseEventUrl(text: string | null | undefined): URL | null {
+  if (!text) return null;
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The logic between the library and the app: one per page view, alive as long as the component,
+ * across re-creations of the native view. Plain class, so the component stays a thin shell.
+ *
+ * How `loadUrl` always loads, whatever the page view shows:
+ * - Android: the native `loadUrl` command, which calls the system's loadUrl with no comparison.
+ *   While the native view is being re-created there is no view to command; the address becomes
+ *   the new view's `source`, which loads since the new view shows nothing yet.
+ * - iOS has no such command. In a live page `location.assign` starts a real navigation with a
+ *   history entry, also to the address shown. Before the first page and after the web content
+ *   process died there is no page to run it in; then the address goes in as `source`, with
+ *   `method` toggled so React and the native side both see a new prop even for an equal address.
+ *   The native side still skips an address equal to the one being shown, which then is the load
+ *   already under way (first page, reload after the process died).
+ */
+export class PageSession {
+  readonly controller: WebViewController;
+  private created = false;
+  private mounted = false;
+  private view: NativeViewState;
+  private library: LibraryHandle | null = null;
+  private nativeHost: unknown = null;
+  private canGoBack = false;
+  /** iOS: a committed document exists that can run script. */
+  private livePage = false;
+  /** The main-frame address last committed or finished, for re-creating the view. */
+  private lastUrl: string;
+
+  constructor(
+    private readonly platform: PageViewPlatform,
+    private readonly events: WebViewEvents,
+    initialRequest: URLRequest,
+    private readonly showView: (view: NativeViewState) => void,
+  ) {
+    const uri = initialRequest.url.href;
+    this.lastUrl = uri;
+    this.view = { generation: 0, source: { uri } };
+    this.controller = {
+      loadUrl: async (request) => this.loadUrl(request),
+      stopLoading: async () => this.requireLibrary('stopLoading').stopLoading(),
+      goBack: async () => this.requireLibrary('goBack').goBack(),
+      canGoBack: async () => this.canGoBack,
+    };
+  }
+
+  get initialView(): NativeViewState {
+    return this.view;
+  }
+
+  // Refs and lifecycle, from the component.
+
+  readonly setLibrary = (library: LibraryHandle | null): void => {
+    this.library = library;
+  };
+
+  readonly setNativeHost = (host: unknown): void => {
+    this.nativeHost = host;
+  };
+
+  mount(): void {
+    this.mounted = true;
+    this.ensureCreated();
+  }
+
+  unmount(): void {
+    this.mounted = false;
+  }
+
+  // Library events.
+
+  readonly onLoadStart = (event: PageEvent): void => {
+    this.ensureCreated();
+    // On iOS this fires before the navigation, when the history is still the old one.
+    if (this.platform.os === 'android') this.trackCanGoBack(event);
+    if (this.platform.os === 'android' && event.url) this.lastUrl = event.url;
+    this.deliver('onLoadStarted', () =>
+      this.events.onLoadStarted(this.controller, parseEventUrl(event.url)),
+    );
+  };
+
+  readonly onLoad = (event: PageEvent): void => {
+    this.ensureCreated();
+    this.trackCanGoBack(event);
+    this.livePage = true;
+    if (event.url) this.lastUrl = event.url;
+    this.deliver('onLoadStopped', () =>
+      this.events.onLoadStopped(this.controller, parseEventUrl(event.url)),
+    );
+  };
+
+  readonly onLoadProgress = (event: PageEvent): void => {
+    this.trackCanGoBack(event);
+  };
+
+  /**
+   * Android reports a failed load as a finish and then the error, iOS only as the error (the
+   * library's `onLoadEnd` adds one more end to each, so it is not used). The app gets one
+   * failure per load, and one stop: Android's own before it, on iOS one after it.
+   */
+  readonly onError = (event: PageErrorEvent): void => {
+    this.ensureCreated();
+    this.trackCanGoBack(event);
+    const parsed = parseEventUrl(event.url);
+    this.deliver('onLoadFailed', () =>
+      this.events.onLoadFailed(
+        this.controller,
+        parsed,
+        Math.trunc(event.code ?? 0),
+        event.description ?? '',
+      ),
+    );
+    if (this.platform.os === 'ios') {
+      this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, parsed));
+    }
+  };
+
+  readonly onShouldStartLoadWithRequest = (request: NavigationRequest): boolean => {
+    const { allow, handOn } = decideNavigation(request, this.platform.os);
+    if (allow) return true;
+    if (handOn === null) {
+      devLog(`[WebView] - blocked a frame's request for ${request.url}`);
+      return false;
+    }
+    // After the answer: the system is waiting for it, the app's link logic is not urgent.
+    startDetached('[WebView] external address', async () => {
+      await Promise.resolve();
+      const url = parseEventUrl(handOn);
+      if (url === null) throw new PlatformError(`Unparsable address from the page: ${handOn}`);
+      this.ensureCreated();
+      this.events.onExternalSchemeRequest?.(url);
+    });
+    return false;
+  };
+
+  /** Android: the system keeps the app alive, but this native view stays blank for good. */
+  readonly onRenderProcessGone = (event: PageEvent & { didCrash?: boolean }): void => {
+    if (!this.mounted) return;
+    const uri = event.url && webAddress.test(event.url) ? event.url : this.lastUrl;
+    devLog(
+      `[WebView] - renderer process gone (crashed: ${String(event.didCrash ?? false)}), re-creating the page view on ${uri}`,
+    );
+    this.canGoBack = false;
+    this.livePage = false;
+    this.nativeHost = null;
+    this.show({ generation: this.view.generation + 1, source: { uri } });
+  };
+
+  /** iOS: the system ended the page's process, typically in the background; the view survives. */
+  readonly onContentProcessDidTerminate = (event: PageEvent): void => {
+    if (!this.mounted) return;
+    devLog(`[WebView] - web content process terminated, reloading ${event.url ?? this.lastUrl}`);
+    this.livePage = false;
+    if (this.library === null) {
+      reportError(new PlatformError('No page view to reload'), '[WebView] content process');
+      return;
+    }
+    this.library.reload();
+  };
+
+  private loadUrl({ url }: URLRequest): void {
+    const href = url.href;
+    if (!webAddress.test(href))
+      throw new PlatformError(`loadUrl takes web addresses only: ${href}`);
+    if (!this.mounted) throw new PlatformError('loadUrl: the page view is gone');
+    if (this.platform.os === 'android') {
+      if (this.nativeHost !== null) this.platform.loadUrlCommand(this.nativeHost, href);
+      else this.show({ ...this.view, source: { uri: href } });
+      return;
+    }
+    if (this.livePage && this.library !== null) {
+      this.library.injectJavaScript(`location.assign(${JSON.stringify(href)});true;`);
+      return;
+    }
+    const source: PageSource = this.view.source.method
+      ? { uri: href }
+      : { uri: href, method: 'GET' };
+    this.show({ ...this.view, source });
+  }
+
+  private show(view: NativeViewState): void {
+    this.view = view;
+    this.showView(view);
+  }
+
+  private trackCanGoBack(event: PageEvent): void {
+    if (typeof event.canGoBack === 'boolean') this.canGoBack = event.canGoBack;
+  }
+
+  private requireLibrary(operation: string): LibraryHandle {
+    if (!this.mounted || this.library === null) {
+      throw new PlatformError(`${operation}: the page view is not there`);
+    }
+    return this.library;
+  }
+
+  private ensureCreated(): void {
+    if (this.created) return;
+    this.created = true;
+    this.deliver('onCreated', () => this.events.onCreated(this.controller));
+  }
+
+  /** A handler's fault must not reach the library's event dispatch. */
+  private deliver(event: string, call: () => void): void {
+    try {
+      call();
+    } catch (error) {
+      reportError(error, `[WebView] ${event}`);
+    }
+  }
+}

@@ -1,0 +1,361 @@
+/**
+ * A fake of react-native-webview's native side, so the library's real JS wrapper runs in tests.
+ * Install with:
+ *   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+ *     require('./testing/fakeNativeWebView').nativeModuleMock);
+ *   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+ *     require('./testing/fakeNativeWebView').nativeComponentMock);
+ *
+ * It behaves as 13.16.1's native code does where the page view depends on it:
+ * - `source` loads at creation; later only when it changed (React's deep comparison) and
+ *   its address differs from the page shown (Android) or also from the previous prop (iOS);
+ * - the `loadUrl` command always loads on Android and does nothing on iOS;
+ * - `injectJavaScript` runs only in a live page (not before the first page, not on Android's
+ *   error page, not after the renderer died);
+ * - Android: load start at commit with the new history, failure as finish then error;
+ *   iOS: load start before the navigation with the old history, failure as error alone;
+ * - navigation requests of the page go through the library's JS decision and wait for the
+ *   answer through the native module, as the native side does.
+ * Navigations run when a test calls `settle()`, as native events arrive later than commands.
+ */
+import {
+  createElement,
+  forwardRef,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type ForwardedRef,
+} from 'react';
+import { Platform } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+
+type Props = Record<string, unknown>;
+type Handler = (event: unknown) => void;
+
+export interface NativeEventFields {
+  url: string;
+  title: string;
+  loading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+interface LoadFailure {
+  readonly code: number;
+  readonly description: string;
+}
+
+export class FakeNativeView {
+  readonly renders: Props[] = [];
+  readonly commands: string[] = [];
+  props: Props = {};
+  unmounted = false;
+  /** The renderer died (Android) or the content process ended (iOS). */
+  dead = false;
+  private history: string[] = [];
+  private index = -1;
+  private live = false;
+  private shown: string | null = null;
+  private lastSource: Props | undefined;
+
+  constructor(private readonly world: FakeNativeWorld) {}
+
+  get url(): string | null {
+    return this.shown;
+  }
+
+  get historyEntries(): readonly string[] {
+    return this.history.slice(0, this.index + 1);
+  }
+
+  applyProps(props: Props): void {
+    this.props = props;
+    const source = props.newSource as Props | undefined;
+    const previous = this.lastSource;
+    this.lastSource = source;
+    const uri = typeof source?.uri === 'string' ? source.uri : null;
+    if (uri === null) return;
+    if (previous === undefined) {
+      this.world.schedule(() => this.navigate(uri));
+      return;
+    }
+    if (deepEqual(previous, source)) return; // React sends nothing for an equal object
+    if (uri === this.shown) return; // both platforms skip the address shown
+    this.world.schedule(() => this.navigate(uri));
+  }
+
+  command(name: string, args: unknown[]): void {
+    this.commands.push(name);
+    if (this.unmounted) return;
+    switch (name) {
+      case 'loadUrl':
+        if (this.world.os === 'android') this.world.schedule(() => this.navigate(String(args[0])));
+        return;
+      case 'injectJavaScript': {
+        if (!this.live || this.dead) return;
+        const target = parseAssign(String(args[0]));
+        if (target !== null) this.world.schedule(() => this.navigate(target));
+        return;
+      }
+      case 'goBack':
+        if (this.index > 0 && !this.dead) this.world.schedule(() => this.back());
+        return;
+      case 'reload':
+        if (this.shown !== null) {
+          const url = this.shown;
+          this.world.schedule(() => this.navigate(url, { replace: true }));
+        }
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** The page itself navigates (link tap, script, frame): the library decides first. */
+  pageRequests(url: string, options: { isTopFrame: boolean }): void {
+    const lockIdentifier = this.world.nextLock();
+    const fields = { ...this.fields(url), lockIdentifier };
+    if (this.world.os === 'android') {
+      // Android's request has no frame information at all.
+      const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+        onShouldStartLoadWithRequest: Handler;
+      };
+      module.onShouldStartLoadWithRequest({
+        nativeEvent: fields,
+        messagingModuleName: this.props.messagingModuleName,
+      });
+    } else {
+      this.emit('onShouldStartLoadWithRequest', {
+        ...fields,
+        isTopFrame: options.isTopFrame,
+        navigationType: 'click',
+        mainDocumentURL: options.isTopFrame ? url : (this.shown ?? ''),
+      });
+    }
+    const answer = this.world.answers.get(lockIdentifier);
+    if (answer === undefined) throw new Error(`No answer for the request of ${url}`);
+    if (answer && options.isTopFrame) this.world.schedule(() => this.navigate(url));
+  }
+
+  /** Android: the renderer process is gone; this view never draws again. */
+  renderProcessGone(): void {
+    this.dead = true;
+    this.live = false;
+    this.emit('onRenderProcessGone', { ...this.fields(this.shown ?? ''), didCrash: true });
+  }
+
+  /** iOS: the web content process ended; the view survives and can reload. */
+  contentProcessTerminated(): void {
+    this.live = false;
+    this.emit('onContentProcessDidTerminate', this.fields(this.shown ?? ''));
+  }
+
+  private navigate(url: string, { replace = false } = {}): void {
+    if (this.dead || this.unmounted) return;
+    const failure = this.world.failures.get(url);
+    if (this.world.os === 'android') {
+      if (failure) {
+        this.commit(url, replace);
+        this.live = false; // the system's error page runs no script of ours
+        this.emit('onLoadingFinish', this.fields(url, false));
+        this.emit('onLoadingError', { ...this.fields(url, false), ...failure });
+        return;
+      }
+      this.commit(url, replace);
+      this.emit('onLoadingStart', this.fields(url, true));
+      this.live = true;
+      this.emit('onLoadingProgress', { ...this.fields(url, false), progress: 1 });
+      this.emit('onLoadingFinish', this.fields(url, false));
+      return;
+    }
+    this.emit('onLoadingStart', this.fields(url, true)); // history not yet changed
+    if (failure) {
+      // The page shown before stays, and stays live.
+      this.emit('onLoadingError', {
+        ...this.fields(url, false),
+        ...failure,
+        domain: 'NSURLErrorDomain',
+      });
+      return;
+    }
+    this.commit(url, replace);
+    this.live = true;
+    this.emit('onLoadingProgress', { ...this.fields(url, false), progress: 1 });
+    this.emit('onLoadingFinish', this.fields(url, false));
+  }
+
+  private back(): void {
+    const url = this.history[this.index - 1]!;
+    // iOS reports the start before the step back, Android after it.
+    if (this.world.os === 'ios') this.emit('onLoadingStart', this.fields(url, true));
+    this.index -= 1;
+    this.shown = url;
+    this.live = true;
+    if (this.world.os === 'android') this.emit('onLoadingStart', this.fields(url, true));
+    this.emit('onLoadingFinish', this.fields(url, false));
+  }
+
+  /** A single native event with the given history answer, for event-order cases. */
+  emitRaw(prop: string, url: string, canGoBack: boolean): void {
+    this.emit(prop, { ...this.fields(url), canGoBack, progress: 1 });
+  }
+
+  private commit(url: string, replace: boolean): void {
+    if (replace && this.index >= 0) {
+      this.history[this.index] = url;
+    } else {
+      this.history = [...this.history.slice(0, this.index + 1), url];
+      this.index += 1;
+    }
+    this.shown = url;
+  }
+
+  private fields(url: string, loading = false): NativeEventFields {
+    return {
+      url,
+      title: '',
+      loading,
+      canGoBack: this.index > 0,
+      canGoForward: this.index < this.history.length - 1,
+    };
+  }
+
+  private emit(prop: string, nativeEvent: object): void {
+    const handler = this.props[prop];
+    if (typeof handler !== 'function') return;
+    this.world.emitted.push({ prop, nativeEvent });
+    let prevented = false;
+    (handler as Handler)({
+      nativeEvent,
+      persist: () => {},
+      preventDefault: () => {
+        prevented = true;
+      },
+      isDefaultPrevented: () => prevented,
+    });
+  }
+}
+
+export class FakeNativeWorld {
+  readonly views: FakeNativeView[] = [];
+  readonly failures = new Map<string, LoadFailure>();
+  readonly answers = new Map<number, boolean>();
+  readonly emitted: { prop: string; nativeEvent: object }[] = [];
+  private pending: (() => void)[] = [];
+  private lock = 0;
+
+  get os(): 'android' | 'ios' {
+    return Platform.OS === 'android' ? 'android' : 'ios';
+  }
+
+  /** The native view on screen now. */
+  get view(): FakeNativeView {
+    const view = this.views.filter((v) => !v.unmounted).at(-1);
+    if (!view) throw new Error('No native web view is mounted');
+    return view;
+  }
+
+  failWith(url: string, code: number, description: string): void {
+    this.failures.set(url, { code, description });
+  }
+
+  schedule(work: () => void): void {
+    this.pending.push(work);
+  }
+
+  /** Runs every navigation the native side has been asked for, and those they cause. */
+  settle(): void {
+    for (let round = 0; this.pending.length > 0; round += 1) {
+      if (round > 100) throw new Error('Navigations do not settle');
+      const work = this.pending;
+      this.pending = [];
+      work.forEach((run) => run());
+    }
+  }
+
+  nextLock(): number {
+    this.lock += 1;
+    return this.lock;
+  }
+}
+
+let world = new FakeNativeWorld();
+
+export function resetFakeNative(): FakeNativeWorld {
+  world = new FakeNativeWorld();
+  return world;
+}
+
+interface HostHandle {
+  readonly view: FakeNativeView;
+}
+
+const FakeRNCWebView = forwardRef(function FakeRNCWebView(
+  props: Props,
+  ref: ForwardedRef<HostHandle>,
+) {
+  const viewRef = useRef<FakeNativeView | null>(null);
+  if (viewRef.current === null) {
+    viewRef.current = new FakeNativeView(world);
+    world.views.push(viewRef.current);
+  }
+  const view = viewRef.current;
+  view.renders.push(props);
+  useImperativeHandle(ref, () => ({ view }), [view]);
+  useLayoutEffect(() => view.applyProps(props));
+  useLayoutEffect(
+    () => () => {
+      view.unmounted = true;
+    },
+    [view],
+  );
+  return createElement('RNCWebView', { testID: 'native-web-view' });
+});
+
+function hostCommand(name: string) {
+  return (host: HostHandle | null, ...args: unknown[]) => {
+    if (!host) throw new Error(`${name} without a native view`);
+    host.view.command(name, args);
+  };
+}
+
+export const nativeComponentMock = {
+  __esModule: true,
+  default: FakeRNCWebView,
+  Commands: Object.fromEntries(
+    [
+      'goBack',
+      'goForward',
+      'reload',
+      'stopLoading',
+      'injectJavaScript',
+      'requestFocus',
+      'postMessage',
+      'loadUrl',
+      'clearFormData',
+      'clearCache',
+      'clearHistory',
+    ].map((name) => [name, hostCommand(name)]),
+  ),
+};
+
+export const nativeModuleMock = {
+  __esModule: true,
+  default: {
+    isFileUploadSupported: async () => true,
+    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
+      world.answers.set(lockIdentifier, shouldStart);
+    },
+  },
+};
+
+function parseAssign(script: string): string | null {
+  const match = /^location\.assign\((.*)\);true;$/s.exec(script);
+  if (!match) return null;
+  const value: unknown = JSON.parse(match[1]!);
+  return typeof value === 'string' ? value : null;
+}
+
+function deepEqual(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
