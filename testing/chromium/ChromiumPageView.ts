@@ -1,0 +1,241 @@
+// The page view contract on a real Chromium, with the events of Android's system web view as
+// the app's adapter passes them on: load start when a main-frame navigation commits (same-
+// document ones too), load stop at the page's load, and for a failed load a stop, the failure,
+// then the start of the committed error page. Driven through the DevTools protocol, whose
+// events carry exactly these moments.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import type {
+  WebViewController,
+  WebViewDescription,
+  WebViewEvents,
+} from '../../platform/webView/contract';
+import { decideNavigation } from '../../platform/webView/navigationPolicy';
+import { effectiveUserAgent } from '../../platform/webView/userAgent';
+
+interface CdpFrame {
+  id: string;
+  parentId?: string;
+  url: string;
+  urlFragment?: string;
+  unreachableUrl?: string;
+}
+
+export interface HistoryState {
+  readonly currentIndex: number;
+  readonly entries: readonly string[];
+}
+
+/** Android's WebViewClient.ERROR_* for Chromium's net errors, as the system web view converts them. */
+const androidErrorCodes: readonly [RegExp, number][] = [
+  [/^net::ERR_(NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED|ADDRESS_(INVALID|UNREACHABLE)|INTERNET_DISCONNECTED)$/, -2],
+  [/^net::ERR_(CONNECTION_(CLOSED|RESET|REFUSED|ABORTED|FAILED)|SOCKET_NOT_CONNECTED)$/, -6],
+  [/^net::ERR_(CONNECTION_)?TIMED_OUT$/, -8],
+  [/^net::ERR_TOO_MANY_REDIRECTS$/, -9],
+  [/^net::ERR_(UNKNOWN|DISALLOWED)_URL_SCHEME$/, -10],
+  [/^net::ERR_SSL_/, -11],
+  [/^net::ERR_INVALID_URL$/, -12],
+];
+
+export function androidErrorCode(errorText: string): number {
+  return androidErrorCodes.find(([pattern]) => pattern.test(errorText))?.[1] ?? -1;
+}
+
+/**
+ * With multiple windows off, Android loads window.open and target=_blank in the view itself.
+ * Only the page's own window: frames keep their behaviour.
+ */
+const singleWindowScript = `(() => {
+  if (window.top !== window) return;
+  const load = (address) => location.assign(new URL(String(address), document.baseURI).href);
+  window.open = (address) => {
+    if (address !== undefined && String(address) !== '') load(address);
+    return null;
+  };
+  window.addEventListener('click', (event) => {
+    if (event.defaultPrevented || !(event.target instanceof Element)) return;
+    const anchor = event.target.closest('a[href]');
+    const target = anchor ? anchor.target.toLowerCase() : '';
+    if (target === '' || target === '_self' || target === '_top' || target === '_parent') return;
+    event.preventDefault();
+    load(anchor.href);
+  });
+})();`;
+
+function parse(text: string | undefined): URL | null {
+  if (!text) return null;
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+export class ChromiumPageView {
+  readonly controller: WebViewController;
+  /** Reported events, in order, for the tests' view of the timing. */
+  readonly events: string[] = [];
+  private mainFrameId = '';
+  private shownUrl = '';
+  private committedOnce = false;
+  /** The committed document is Chromium's error page: its load is not a page load. */
+  private onErrorPage = false;
+  private readonly navigationUrls = new Map<string, string>();
+  private readonly refused = new Set<string>();
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly handlers: WebViewEvents,
+  ) {
+    this.controller = {
+      loadUrl: async ({ url }) => {
+        await this.cdp.send('Page.navigate', { url: url.href });
+      },
+      stopLoading: async () => {
+        await this.cdp.send('Page.stopLoading');
+      },
+      goBack: async () => {
+        const { currentIndex, entries } = await this.rawHistory();
+        const previous = entries[currentIndex - 1];
+        if (previous) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+      },
+      canGoBack: async () => (await this.rawHistory()).currentIndex > 0,
+    };
+  }
+
+  /** Creates the page view from the first description, as the component does. */
+  static async create(
+    browser: Browser,
+    description: WebViewDescription,
+    systemUserAgent: string,
+  ): Promise<ChromiumPageView> {
+    const { all, android } = description.settings;
+    const context = await browser.newContext({
+      userAgent: effectiveUserAgent(systemUserAgent, all.userAgent, all.applicationNameForUserAgent),
+      javaScriptEnabled: all.javaScriptEnabled,
+    });
+    if (!android.supportMultipleWindows) await context.addInitScript(singleWindowScript);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const view = new ChromiumPageView(context, page, cdp, description.events);
+    await view.listen();
+    // The initial request starts first; creation is reported before any event of it arrives.
+    view.controller.loadUrl(description.initialRequest).catch(() => {});
+    view.report('created', () => description.events.onCreated(view.controller));
+    return view;
+  }
+
+  /** The address of the document shown, fragment included ("" before the first page). */
+  get url(): string {
+    return this.shownUrl;
+  }
+
+  async history(): Promise<HistoryState> {
+    const { currentIndex, entries } = await this.rawHistory();
+    return { currentIndex, entries: entries.map((entry) => entry.url) };
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+
+  private async rawHistory() {
+    return (await this.cdp.send('Page.getNavigationHistory')) as {
+      currentIndex: number;
+      entries: { id: number; url: string }[];
+    };
+  }
+
+  private report(what: string, call: () => void): void {
+    this.events.push(what);
+    call();
+  }
+
+  private started(url: string): void {
+    this.report(`started ${url}`, () =>
+      this.handlers.onLoadStarted(this.controller, parse(url)),
+    );
+  }
+
+  private async listen(): Promise<void> {
+    const { cdp } = this;
+    const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: CdpFrame } };
+    this.mainFrameId = tree.frameTree.frame.id;
+
+    cdp.on('Page.frameNavigated', ({ frame }: { frame: CdpFrame }) => {
+      if (frame.parentId !== undefined) return;
+      if (!this.committedOnce) {
+        // A new system web view has no history; Playwright's page starts on about:blank.
+        this.committedOnce = true;
+        cdp.send('Page.resetNavigationHistory').catch(() => {});
+      }
+      this.onErrorPage = frame.unreachableUrl !== undefined;
+      // Android commits the error page under the address that failed.
+      this.shownUrl = frame.unreachableUrl ?? `${frame.url}${frame.urlFragment ?? ''}`;
+      this.started(this.shownUrl);
+    });
+    cdp.on('Page.navigatedWithinDocument', ({ frameId, url }: { frameId: string; url: string }) => {
+      if (frameId !== this.mainFrameId) return;
+      this.shownUrl = url;
+      this.started(url);
+    });
+    cdp.on('Page.loadEventFired', () => {
+      // After a failure Android reports no second stop for its error page.
+      if (this.onErrorPage || this.shownUrl === '') return;
+      const url = this.shownUrl;
+      this.report(`stopped ${url}`, () => this.handlers.onLoadStopped(this.controller, parse(url)));
+    });
+
+    cdp.on(
+      'Network.requestWillBeSent',
+      (event: { requestId: string; loaderId: string; frameId?: string; type?: string; request: { url: string } }) => {
+        if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
+        if (event.requestId !== event.loaderId) return;
+        this.navigationUrls.set(event.requestId, event.request.url);
+      },
+    );
+    cdp.on(
+      'Network.loadingFailed',
+      (event: { requestId: string; type?: string; errorText: string; canceled?: boolean }) => {
+        const url = this.navigationUrls.get(event.requestId);
+        if (url === undefined || event.type !== 'Document') return;
+        this.navigationUrls.delete(event.requestId);
+        // A load replaced by another or stopped is no failure to Android either.
+        if (event.canceled || event.errorText === 'net::ERR_ABORTED') return;
+        const code = androidErrorCode(event.errorText);
+        this.report(`stopped ${url}`, () => this.handlers.onLoadStopped(this.controller, parse(url)));
+        this.report(`failed ${url} ${code} ${event.errorText}`, () =>
+          this.handlers.onLoadFailed(this.controller, parse(url), code, event.errorText),
+        );
+      },
+    );
+    cdp.on('Network.loadingFinished', ({ requestId }: { requestId: string }) => {
+      this.navigationUrls.delete(requestId);
+    });
+
+    // Android asks the adapter about the page's own navigations (not loadUrl), without telling
+    // which frame asked; the adapter's policy decides.
+    cdp.on('Page.frameRequestedNavigation', ({ url }: { url: string }) => {
+      const { allow, handOn } = decideNavigation({ url }, 'android');
+      if (allow) return;
+      this.refused.add(url);
+      const address = handOn === null ? null : parse(handOn);
+      if (address !== null) {
+        this.report(`handed on ${handOn}`, () => this.handlers.onExternalSchemeRequest?.(address));
+      }
+    });
+    cdp.on('Page.frameStartedNavigating', ({ url }: { url: string }) => {
+      if (this.refused.delete(url)) cdp.send('Page.stopLoading').catch(() => {});
+    });
+
+    // Windows the page opens despite the script (from frames) are not the page view's.
+    this.context.on('page', (opened) => {
+      if (opened !== this.page) opened.close().catch(() => {});
+    });
+
+    await cdp.send('Page.enable');
+    await cdp.send('Network.enable');
+  }
+}

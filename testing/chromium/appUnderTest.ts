@@ -1,0 +1,150 @@
+// The app's own start-up and browser screen, unchanged, with this harness in the role of the
+// React component and a Chromium page view in place of the native one. Only the page view, the
+// URL launcher, the push client and the deep-link source are stand-ins.
+import type { Browser } from 'playwright-core';
+
+import type { BrowserScreenContent } from '../../app/main/WebViewAppState';
+import type { DeviceProperties } from '../../platform/deviceInfo/contract';
+import type { PlatformServices } from '../../platform/services';
+import {
+  FakeLinkSource,
+  FakePushClient,
+  FakeSplash,
+  FakeToolkit,
+  FakeUrlLauncher,
+  testSettings,
+} from '../fakes';
+import { ChromiumPageView } from './ChromiumPageView';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Required after `fresh()`, so every run gets its own copy of the app's modules.
+const appModules = () => ({
+  services: require('../../platform/services') as typeof import('../../platform/services'),
+  devLog: require('../../app/helpers/devLog') as typeof import('../../app/helpers/devLog'),
+  errors: require('../../app/helpers/reportError') as typeof import('../../app/helpers/reportError'),
+  initialApp: require('../../app/main/initialApp') as typeof import('../../app/main/initialApp'),
+  screen: require('../../app/main/WebViewAppState') as typeof import('../../app/main/WebViewAppState'),
+  exitApp: require('../../app/main/exitApp') as typeof import('../../app/main/exitApp'),
+  processState: require('../../app/main/processState') as typeof import('../../app/main/processState'),
+  states: (require('../../app/main/states') as typeof import('../../app/main/states')).states,
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export const physicalDevice: DeviceProperties = { isPhysicalDevice: true };
+export const emulator: DeviceProperties = { isPhysicalDevice: false };
+export const appVersion = { version: '3.1.0', buildNumber: '42' };
+
+export interface StartOptions {
+  readonly browser: Browser;
+  readonly systemUserAgent: string;
+  /** Drops the app's modules, so that the next require loads them anew. */
+  readonly fresh: () => void;
+  readonly device?: DeviceProperties;
+  /** The link that started the app. */
+  readonly initialLink?: string | null;
+  /** Runs after start-up and before the browser screen is built (the page view does not exist). */
+  readonly beforeScreen?: (app: RunningApp) => void | Promise<void>;
+}
+
+export class RunningApp {
+  readonly lines: string[] = [];
+  readonly reported: { error: unknown; context: string }[] = [];
+  readonly toolkit = new FakeToolkit();
+  readonly splash = new FakeSplash();
+  readonly urlLauncher = new FakeUrlLauncher();
+  readonly linkSource = new FakeLinkSource();
+  readonly pushClient = new FakePushClient();
+  builds = 0;
+  private content: BrowserScreenContent | undefined;
+  private view: ChromiumPageView | undefined;
+
+  constructor(readonly modules: ReturnType<typeof appModules>) {}
+
+  get pageView(): ChromiumPageView {
+    if (!this.view) throw new Error('The page view does not exist yet');
+    return this.view;
+  }
+
+  /** The section tab bar of the latest build. */
+  tabBar() {
+    if (!this.content) throw new Error('The browser screen was never built');
+    return this.content.tabBar.build();
+  }
+
+  tapTab(index: number): void {
+    this.tabBar().onTap(index);
+  }
+
+  /** The back key: resolves true when the app is to be left. */
+  pressBack(): Promise<boolean> {
+    return this.modules.exitApp._exitApp();
+  }
+
+  /** Waits until the log has a line equal to `line` (or matching it) after the first `from` lines. */
+  async waitForLine(line: string | RegExp, from = 0, timeoutMs = 10_000): Promise<number> {
+    const matches = (text: string) => (typeof line === 'string' ? text === line : line.test(text));
+    await waitFor(() => this.lines.slice(from).some(matches), `log line ${String(line)}`, timeoutMs, () =>
+      this.lines.join('\n'),
+    );
+    return from + this.lines.slice(from).findIndex(matches);
+  }
+
+  async buildScreen(browser: Browser, systemUserAgent: string): Promise<void> {
+    const state = new this.modules.screen._WebViewAppState(() => {
+      // A rebuild builds a new description; the page view keeps the one it was created from.
+      this.content = state.build();
+      this.builds += 1;
+    });
+    this.content = state.build();
+    this.builds += 1;
+    this.view = await ChromiumPageView.create(browser, this.content.webView, systemUserAgent);
+  }
+
+  async close(): Promise<void> {
+    await this.view?.close();
+  }
+}
+
+export async function startApp(options: StartOptions): Promise<RunningApp> {
+  options.fresh();
+  const app = new RunningApp(appModules());
+  const installed: PlatformServices = {
+    settings: testSettings,
+    toolkit: app.toolkit,
+    splash: app.splash,
+    urlLauncher: app.urlLauncher,
+    createLinkSource: () => app.linkSource,
+    pushClient: app.pushClient,
+    packageInfo: { packageInfo: async () => appVersion },
+    deviceInfo: { deviceInfo: async () => options.device ?? physicalDevice },
+    PageView: () => null,
+  };
+  app.modules.services.installPlatformServices(installed);
+  app.modules.devLog.setDevLogSink((line) => app.lines.push(line));
+  app.modules.errors.setErrorSink((error, context) => app.reported.push({ error, context }));
+  const initialLink = options.initialLink ?? null;
+  app.linkSource.initial = async () => initialLink;
+
+  // What the entry does before the shell shows the browser screen.
+  const binding = app.toolkit.ensureInitialized();
+  await app.modules.initialApp.initialApp();
+  installed.splash.preserve(binding);
+  await options.beforeScreen?.(app);
+  await app.buildScreen(options.browser, options.systemUserAgent);
+  return app;
+}
+
+export async function waitFor(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 10_000,
+  describe?: () => string,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) {
+      throw new Error(`Timed out waiting for ${what}${describe ? `\n${describe()}` : ''}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

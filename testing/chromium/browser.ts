@@ -1,0 +1,57 @@
+// Debian's Chromium, driven by playwright-core. Nothing here downloads a browser.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser } from 'playwright-core';
+
+import { siteHostsServed, type LocalSite } from './site';
+
+/** CHROMIUM_PATH, else `chromium` on PATH, else Debian's place for it. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+    if (found) return found;
+  } catch {
+    // Not on PATH.
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/**
+ * Chromium with the site's hosts and the outside hosts on the local site's port, every other
+ * host unresolvable, and only the local certificate accepted by its key (no blanket
+ * certificate-error switch). The background services are off: they would call Google.
+ */
+export async function launchChromium(site: LocalSite): Promise<Browser> {
+  const rules = [
+    ...siteHostsServed.map((host) => `MAP ${host} 127.0.0.1:${site.port}`),
+    'MAP * ~NOTFOUND',
+    'EXCLUDE localhost',
+  ].join(', ');
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      `--host-resolver-rules=${rules}`,
+      `--ignore-certificate-errors-spki-list=${site.spkiHash}`,
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+    ],
+  });
+}
+
+/** The user agent this Chromium sends by itself: the system web view's own, on a phone. */
+export async function systemUserAgent(browser: Browser): Promise<string> {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const version = (await session.send('Browser.getVersion')) as { userAgent: string };
+    return version.userAgent;
+  } finally {
+    await session.detach();
+  }
+}

@@ -1,0 +1,179 @@
+// A small copy of the site on loopback: HTTPS with a certificate made at start, plain HTTP on
+// the same port (Chromium's host-resolver rules map every host to one port, whatever the
+// scheme), and a log of every request it received.
+import { createHash, createPublicKey } from 'node:crypto';
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
+import { generate } from 'selfsigned';
+
+export const siteHost = 'www.olvenda.com';
+export const bareHost = 'olvenda.com';
+export const outsideHost = 'evil.example';
+/** A host that begins with the site's host text. */
+export const longerHost = 'www.olvenda.com.evil.example';
+export const siteHostsServed = [siteHost, bareHost, outsideHost, longerHost] as const;
+
+export const sections = ['/son-dakika-haberleri', '/lezzetra', '/yazarlar'] as const;
+
+/** One article per section, linked from the section's page. */
+export const articles = {
+  '/son-dakika-haberleri': '/son-dakika-haberleri/koprude-trafik-duzenlemesi',
+  '/lezzetra': '/lezzetra/firinda-sebzeli-bulgur',
+  '/yazarlar': '/yazarlar/sehrin-sessiz-saatleri',
+} as const;
+
+/** A page whose links leave the site, each with an id a test clicks. */
+export const leavingPage = '/son-dakika-haberleri/dis-baglantilar';
+export const leavingLinks = {
+  otherHost: `https://${outsideHost}/kampanya`,
+  plainHttp: `http://${siteHost}/lezzetra`,
+  bareDomain: `https://${bareHost}/yazarlar`,
+  longerHost: `https://${longerHost}/giris`,
+  userInfo: `https://${siteHost}@${outsideHost}/giris`,
+  phone: 'tel:+902125550101',
+  mail: 'mailto:okur@olvenda.com?subject=Haber',
+  newWindow: `https://${siteHost}${articles['/lezzetra']}`,
+} as const;
+/** The page's button that calls window.open with this address. */
+export const windowOpenTarget = `https://${outsideHost}/acilir-pencere`;
+
+/** The server closes the connection without an answer. */
+export const closingPath = '/son-dakika-haberleri/kesilen-baglanti';
+export const missingPath = '/lezzetra/olmayan-tarif';
+
+export interface ReceivedRequest {
+  readonly scheme: 'http' | 'https';
+  readonly host: string;
+  readonly path: string;
+  /** Sec-Fetch-Dest: "document" for page loads. */
+  readonly dest: string;
+  readonly userAgent: string;
+}
+
+export interface LocalSite {
+  readonly port: number;
+  /** SHA-256 of the certificate's public key, base64, for --ignore-certificate-errors-spki-list. */
+  readonly spkiHash: string;
+  readonly requests: ReceivedRequest[];
+  /** Page loads only, as "https://host/path". */
+  documents(): string[];
+  close(): Promise<void>;
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
+}
+
+const link = (id: string, href: string, extra = '') =>
+  `<p><a id="${id}" href="${href.replace(/&/g, '&amp;')}"${extra}>${id}</a></p>`;
+
+function sitePage(path: string): { status: number; html: string } | null {
+  if (path === '/') {
+    return {
+      status: 200,
+      html: page(
+        'Anasayfa',
+        sections.map((section) => link(section.slice(1), section)).join('') +
+          link('article', articles['/son-dakika-haberleri']),
+      ),
+    };
+  }
+  if ((sections as readonly string[]).includes(path)) {
+    const article = articles[path as keyof typeof articles];
+    return { status: 200, html: page(path.slice(1), link('article', article)) };
+  }
+  if (path === leavingPage) {
+    const links = Object.entries(leavingLinks).map(([id, href]) =>
+      link(id, href, id === 'newWindow' ? ' target="_blank"' : ''),
+    );
+    const button = `<button id="windowOpen" onclick="window.open('${windowOpenTarget}')">aç</button>`;
+    return { status: 200, html: page('Dış bağlantılar', links.join('') + button) };
+  }
+  if (Object.values(articles).includes(path as never)) {
+    return {
+      status: 200,
+      html: page(path, link('leaving', leavingPage) + link('comments', '#yorumlar')),
+    };
+  }
+  return null;
+}
+
+function handle(scheme: 'http' | 'https', requests: ReceivedRequest[]) {
+  return (request: IncomingMessage, response: ServerResponse) => {
+    const host = (request.headers.host ?? '').replace(/:\d+$/, '');
+    const path = new URL(request.url ?? '/', 'https://x').pathname;
+    requests.push({
+      scheme,
+      host,
+      path,
+      dest: String(request.headers['sec-fetch-dest'] ?? ''),
+      userAgent: String(request.headers['user-agent'] ?? ''),
+    });
+    response.setHeader('cache-control', 'no-store');
+    if (path === closingPath) {
+      request.socket.destroy();
+      return;
+    }
+    if (host === bareHost) {
+      // As the real site does: the bare domain sends every request on to the "www." host.
+      response.writeHead(301, { location: `https://${siteHost}${request.url ?? '/'}` }).end();
+      return;
+    }
+    response.setHeader('content-type', 'text/html; charset=utf-8');
+    const found = host === siteHost ? sitePage(path) : null;
+    if (found) {
+      response.writeHead(found.status).end(found.html);
+    } else if (host === siteHost) {
+      response.writeHead(404).end(page('Sayfa bulunamadı', link('home', '/')));
+    } else {
+      response.writeHead(200).end(page(`${host} ${path}`, '<p>Başka bir site.</p>'));
+    }
+  };
+}
+
+export async function startLocalSite(): Promise<LocalSite> {
+  const pems = await generate([{ name: 'commonName', value: siteHost }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    extensions: [
+      { name: 'subjectAltName', altNames: siteHostsServed.map((value) => ({ type: 2, value })) },
+    ],
+  });
+  const spki = createPublicKey(pems.cert).export({ type: 'spki', format: 'der' });
+  const spkiHash = createHash('sha256').update(spki).digest('base64');
+
+  const requests: ReceivedRequest[] = [];
+  const tls = createHttpsServer({ key: pems.private, cert: pems.cert }, handle('https', requests));
+  const plain = createHttpServer(handle('http', requests));
+  const sockets = new Set<Socket>();
+  // The first byte of a TLS connection is a handshake record (22); anything else is HTTP.
+  const front = createTcpServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.once('readable', () => {
+      const first = socket.read(1) as Buffer | null;
+      if (first === null) {
+        socket.destroy();
+        return;
+      }
+      socket.unshift(first);
+      (first[0] === 22 ? tls : plain).emit('connection', socket);
+    });
+  });
+  await new Promise<void>((resolve) => front.listen(0, '127.0.0.1', resolve));
+  const { port } = front.address() as AddressInfo;
+
+  return {
+    port,
+    spkiHash,
+    requests,
+    documents: () =>
+      requests.filter((r) => r.dest === 'document').map((r) => `${r.scheme}://${r.host}${r.path}`),
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => front.close(() => resolve()));
+    },
+  };
+}
