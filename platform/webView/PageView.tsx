@@ -76,22 +76,20 @@ function libraryProps(session: PageSession, description: WebViewDescription): We
 }
 
 interface NativePageProps {
-  readonly session: PageSession;
+  readonly libraryRef: (library: LibraryHandle | null) => void;
   readonly props: WebViewProps;
   readonly view: NativeViewState;
 }
 
 /** Renders again only for a new source or a new native view, never for a rebuild. */
-const NativePage = memo(function NativePage({ session, props, view }: NativePageProps) {
-  return (
-    <WebView
-      key={view.generation}
-      ref={(library: LibraryHandle | null) => session.setLibrary(library)}
-      {...props}
-      source={view.source}
-    />
-  );
+const NativePage = memo(function NativePage({ libraryRef, props, view }: NativePageProps) {
+  return <WebView key={view.generation} ref={libraryRef} {...props} source={view.source} />;
 });
+
+const platformAccess = {
+  os,
+  loadUrlCommand: (host: unknown, url: string) => Commands.loadUrl(host as never, url),
+};
 
 /**
  * The page view over react-native-webview. Created from its first description; later
@@ -99,30 +97,16 @@ const NativePage = memo(function NativePage({ session, props, view }: NativePage
  * app's handlers of the first description.
  */
 export const PageView: PageViewComponent = function PageView({ description }) {
-  const [created] = useState(() => {
-    let show: (view: NativeViewState) => void = () => {};
-    const session = new PageSession(
-      { os, loadUrlCommand: (host, url) => Commands.loadUrl(host as never, url) },
-      description.events,
-      description.initialRequest,
-      (view) => show(view),
-    );
-    return {
-      session,
-      props: libraryProps(session, description),
-      bindShow: (next: (view: NativeViewState) => void) => {
-        show = next;
-      },
-    };
+  const [{ session, props }] = useState(() => {
+    const session = new PageSession(platformAccess, description.events, description.initialRequest);
+    return { session, props: libraryProps(session, description) };
   });
-  const { session, props, bindShow } = created;
   const [view, setView] = useState(session.initialView);
-  bindShow(setView);
 
   useEffect(() => {
-    session.mount();
+    session.mount(setView);
     return () => session.unmount();
   }, [session]);
 
-  return <NativePage session={session} props={props} view={view} />;
+  return <NativePage libraryRef={session.setLibrary} props={props} view={view} />;
 };

@@ -7,7 +7,10 @@ export interface URLRequest {
 
 /** The handle through which the app drives the page view. */
 export interface WebViewController {
-  /** Starts loading exactly this URL; load events follow. */
+  /**
+   * Starts loading exactly this URL, also the one shown; load events follow. Web addresses only:
+   * anything else, or a call after the page view is gone, rejects with a PlatformError.
+   */
   loadUrl(request: URLRequest): Promise<void>;
   /** Stops the current load. */
   stopLoading(): Promise<void>;

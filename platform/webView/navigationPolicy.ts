@@ -27,10 +27,11 @@ const inlineFrames = new Set(['about:blank', 'about:srcdoc']);
 const androidHandedOnSchemes = new Set(['tel:', 'mailto:', 'sms:']);
 
 /**
- * The app wants no navigation hook, but without one the library opens every non-web address
- * itself through the system, from any frame and before any load event. So the page view always
- * decides: web addresses load at once (Android waits at most 250 ms for this answer), every
- * other address is cancelled and, when the page itself asked, handed to the app.
+ * A deliberate exception to the settings, which ask the app about no navigation: without this
+ * decision the library opens every non-web address itself through the system, from any frame and
+ * before any load event. So the page view always decides: web addresses load at once (Android
+ * waits at most 250 ms for this answer), every other address is cancelled and, when the page
+ * itself asked, handed to the app.
  */
 export function decideNavigation(
   request: NavigationRequest,

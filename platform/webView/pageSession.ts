@@ -75,6 +75,7 @@ export class PageSession {
   private view: NativeViewState;
   private library: LibraryHandle | null = null;
   private nativeHost: unknown = null;
+  private showView: (view: NativeViewState) => void = () => {};
   private canGoBack = false;
   /** iOS: a committed document exists that can run script. */
   private livePage = false;
@@ -85,7 +86,6 @@ export class PageSession {
     private readonly platform: PageViewPlatform,
     private readonly events: WebViewEvents,
     initialRequest: URLRequest,
-    private readonly showView: (view: NativeViewState) => void,
   ) {
     const uri = initialRequest.url.href;
     this.lastUrl = uri;
@@ -112,7 +112,9 @@ export class PageSession {
     this.nativeHost = host;
   };
 
-  mount(): void {
+  /** The native view exists now; `show` puts a new source or a new native view on screen. */
+  mount(show: (view: NativeViewState) => void): void {
+    this.showView = show;
     this.mounted = true;
     this.ensureCreated();
   }
@@ -173,7 +175,7 @@ export class PageSession {
     const { allow, handOn } = decideNavigation(request, this.platform.os);
     if (allow) return true;
     if (handOn === null) {
-      devLog(`[WebView] - blocked a frame's request for ${request.url}`);
+      devLog(`[WebView] - not opening ${request.url}`);
       return false;
     }
     // After the answer: the system is waiting for it, the app's link logic is not urgent.

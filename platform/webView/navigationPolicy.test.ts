@@ -1,0 +1,32 @@
+import { decideNavigation } from './navigationPolicy';
+
+describe('decideNavigation', () => {
+  it.each([
+    // [platform, url, isTopFrame, allow, handed on]
+    ['ios', 'https://www.olvenda.example/a', false, true, false],
+    ['ios', 'HTTP://www.olvenda.example/a', true, true, false],
+    ['ios', 'about:blank', false, true, false],
+    ['ios', 'about:srcdoc', false, true, false],
+    ['ios', 'tel:+905551112233', true, false, true],
+    ['ios', 'whatsapp://send?text=x', true, false, true],
+    ['ios', 'tel:+905551112233', false, false, false],
+    ['ios', 'about:config', true, false, true],
+    ['ios', 'file:///etc/hosts', true, false, true],
+    ['ios', 'javascript:alert(1)', false, false, false],
+    // Android says nothing about frames: only what a reader taps is handed on.
+    ['android', 'https://www.olvenda.example/a', undefined, true, false],
+    ['android', 'mailto:editor@olvenda.example', undefined, false, true],
+    ['android', 'SMS:+905551112233', undefined, false, true],
+    ['android', 'intent://scan/#Intent;scheme=zxing;end', undefined, false, false],
+    ['android', 'market://details?id=x', undefined, false, false],
+    ['android', 'whatsapp://send?text=x', undefined, false, false],
+  ] as const)(
+    '%s %s (top frame: %s): allow %s, hand on %s',
+    (os, url, isTopFrame, allow, handOn) => {
+      expect(decideNavigation({ url, isTopFrame }, os)).toEqual({
+        allow,
+        handOn: handOn ? url : null,
+      });
+    },
+  );
+});
