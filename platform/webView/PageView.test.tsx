@@ -132,6 +132,53 @@ describe('creation', () => {
   });
 });
 
+describe('native props', () => {
+  // Where the library's default differs from the page view's design, or a default must hold.
+  const expected = {
+    android: {
+      setSupportMultipleWindows: false,
+      javaScriptCanOpenWindowsAutomatically: true,
+      textZoom: 100,
+      overScrollMode: 'content',
+      showsVerticalScrollIndicator: false,
+      showsHorizontalScrollIndicator: false,
+      forceDarkOn: false,
+      geolocationEnabled: true,
+      mediaPlaybackRequiresUserAction: true,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      menuItems: [],
+    },
+    ios: {
+      javaScriptCanOpenWindowsAutomatically: true,
+      showsVerticalScrollIndicator: false,
+      showsHorizontalScrollIndicator: false,
+      directionalLockEnabled: false,
+      decelerationRate: 0.998, // "normal", as the library converts it
+      allowsInlineMediaPlayback: true,
+      allowsAirPlayForMediaPlayback: true,
+      allowsBackForwardNavigationGestures: true,
+      allowsLinkPreview: false,
+      contentInsetAdjustmentBehavior: 'never',
+      mediaPlaybackRequiresUserAction: true,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      menuItems: [],
+    },
+  }[os];
+
+  it('reach the native view through the library, with no scripts and no pull-to-refresh', () => {
+    renderPage();
+    const props = world.view.renders[0]!;
+
+    expect(props).toMatchObject(expected);
+    expect(props).toMatchObject({ newSource: { uri: home }, pullToRefreshEnabled: false });
+    expect(props.injectedJavaScript).toBeUndefined();
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  });
+});
+
 describe('loadUrl always loads the address it is given', () => {
   type Case = [name: string, prepare: () => void | Promise<void>, target: string];
   const cases: Case[] = [
@@ -296,6 +343,9 @@ describe('failed loads', () => {
     expect(log).toEqual(
       os === 'android' ? [stopped, failed] : [`started ${article}`, failed, stopped],
     );
+    expect(world.emitted.filter((e) => e.prop === 'onLoadingError')).toEqual([
+      expect.objectContaining({ prevented: true }),
+    ]);
     expect(screen.queryByText('Error loading page')).toBeNull();
   });
 

@@ -129,7 +129,7 @@ export class PageSession {
     this.ensureCreated();
     // On iOS this fires before the navigation, when the history is still the old one.
     if (this.platform.os === 'android') this.trackCanGoBack(event);
-    if (this.platform.os === 'android' && event.url) this.lastUrl = event.url;
+    if (this.platform.os === 'android') this.trackPage(event);
     this.deliver('onLoadStarted', () =>
       this.events.onLoadStarted(this.controller, parseEventUrl(event.url)),
     );
@@ -139,7 +139,7 @@ export class PageSession {
     this.ensureCreated();
     this.trackCanGoBack(event);
     this.livePage = true;
-    if (event.url) this.lastUrl = event.url;
+    this.trackPage(event);
     this.deliver('onLoadStopped', () =>
       this.events.onLoadStopped(this.controller, parseEventUrl(event.url)),
     );
@@ -237,6 +237,10 @@ export class PageSession {
   private show(view: NativeViewState): void {
     this.view = view;
     this.showView(view);
+  }
+
+  private trackPage(event: PageEvent): void {
+    if (event.url && webAddress.test(event.url)) this.lastUrl = event.url;
   }
 
   private trackCanGoBack(event: PageEvent): void {

@@ -223,15 +223,15 @@ export class FakeNativeView {
   private emit(prop: string, nativeEvent: object): void {
     const handler = this.props[prop];
     if (typeof handler !== 'function') return;
-    this.world.emitted.push({ prop, nativeEvent });
-    let prevented = false;
+    const record = { prop, nativeEvent, prevented: false };
+    this.world.emitted.push(record);
     (handler as Handler)({
       nativeEvent,
       persist: () => {},
       preventDefault: () => {
-        prevented = true;
+        record.prevented = true;
       },
-      isDefaultPrevented: () => prevented,
+      isDefaultPrevented: () => record.prevented,
     });
   }
 }
@@ -240,7 +240,7 @@ export class FakeNativeWorld {
   readonly views: FakeNativeView[] = [];
   readonly failures = new Map<string, LoadFailure>();
   readonly answers = new Map<number, boolean>();
-  readonly emitted: { prop: string; nativeEvent: object }[] = [];
+  readonly emitted: { prop: string; nativeEvent: object; prevented: boolean }[] = [];
   private pending: (() => void)[] = [];
   private lock = 0;
 
