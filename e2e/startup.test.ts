@@ -1,4 +1,4 @@
-// Cold start against the local site: what the server receives, with which user agent.
+// Cold start against the local site: what the server receives, and with which user agent.
 import { appVersion, emulator, physicalDevice } from '../testing/chromium/appUnderTest';
 import { startEnvironment, type Environment } from '../testing/chromium/environment';
 
@@ -18,11 +18,27 @@ const emulatorBase =
 
 describe('cold start', () => {
   it.each([
+    // The system's own user agent, one blank, then the app's text (which begins with a blank).
     ['a physical device', physicalDevice, () => `${env.systemUserAgent} ${appName}`],
+    // The app's text is both the custom user agent and the application name.
     ['an emulator', emulator, () => `${emulatorBase}${appName} ${emulatorBase}${appName}`],
-  ])('on %s opens the home page with the composed user agent', async (_, device, expected) => {
+  ])('on %s opens the home page, every request with the composed header', async (_, device, header) => {
     const app = await env.start({ device });
     await app.waitForLine(`[WebView] - stopped loading ${home}`);
-    console.log(app.lines, app.pageView.events, env.site.requests);
+
+    // The initial request and the creation handler's load of the same address.
+    const documents = env.site.documents();
+    expect(documents.length).toBeGreaterThanOrEqual(1);
+    expect(new Set(documents)).toEqual(new Set([home]));
+    expect(env.site.requests.map((request) => request.userAgent)).toEqual(
+      env.site.requests.map(() => header()),
+    );
+    expect(app.lines).toContain(
+      '[WebView] - initial url(possibly notification url) != loading url, navigating initial url: https://www.olvenda.com',
+    );
+    expect(app.pageView.url).toBe(home);
+    expect(await app.pageView.history()).toEqual({ currentIndex: 0, entries: [home] });
+    expect(app.tabBar().currentIndex).toBe(0);
+    expect(app.urlLauncher.calls).toEqual([]);
   });
 });

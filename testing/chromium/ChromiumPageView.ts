@@ -77,7 +77,8 @@ export class ChromiumPageView {
   readonly events: string[] = [];
   private mainFrameId = '';
   private shownUrl = '';
-  private committedOnce = false;
+  /** Playwright's page starts on about:blank; a new system web view has no history at all. */
+  private blankEntryId: number | null = null;
   /** The committed document is Chromium's error page: its load is not a page load. */
   private onErrorPage = false;
   private readonly navigationUrls = new Map<string, string>();
@@ -89,20 +90,34 @@ export class ChromiumPageView {
     private readonly cdp: CDPSession,
     private readonly handlers: WebViewEvents,
   ) {
+    // Android runs the controller's calls one after another on its UI thread, each done when
+    // it returns: a stop issued before a back can never cancel that back.
     this.controller = {
-      loadUrl: async ({ url }) => {
-        await this.cdp.send('Page.navigate', { url: url.href });
-      },
-      stopLoading: async () => {
-        await this.cdp.send('Page.stopLoading');
-      },
-      goBack: async () => {
-        const { currentIndex, entries } = await this.rawHistory();
-        const previous = entries[currentIndex - 1];
-        if (previous) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
-      },
-      canGoBack: async () => (await this.rawHistory()).currentIndex > 0,
+      loadUrl: ({ url }) =>
+        this.inOrder(() =>
+          Promise.race([
+            this.cdp.send('Page.navigate', { url: url.href }).then(() => {}),
+            new Promise<void>((resolve) => this.navigationStartWaiters.push(resolve)),
+          ]),
+        ),
+      stopLoading: () => this.inOrder(async () => void (await this.cdp.send('Page.stopLoading'))),
+      goBack: () =>
+        this.inOrder(async () => {
+          const { currentIndex, entries } = await this.rawHistory();
+          const previous = entries[currentIndex - 1];
+          if (previous) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+        }),
+      canGoBack: () => this.inOrder(async () => (await this.rawHistory()).currentIndex > 0),
     };
+  }
+
+  private queue: Promise<unknown> = Promise.resolve();
+  private navigationStartWaiters: (() => void)[] = [];
+
+  private inOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => {});
+    return result;
   }
 
   /** Creates the page view from the first description, as the component does. */
@@ -141,11 +156,28 @@ export class ChromiumPageView {
     await this.context.close();
   }
 
+  /** The real history without the blank start entry, while Chromium still keeps it. */
   private async rawHistory() {
-    return (await this.cdp.send('Page.getNavigationHistory')) as {
+    const history = (await this.cdp.send('Page.getNavigationHistory')) as {
       currentIndex: number;
       entries: { id: number; url: string }[];
     };
+    if (history.entries[0]?.id !== this.blankEntryId) return history;
+    return { currentIndex: history.currentIndex - 1, entries: history.entries.slice(1) };
+  }
+
+  /** Drops the blank start entry; Chromium refuses while a navigation is pending, so retry later. */
+  private pruneBlankEntry(): void {
+    if (this.blankEntryId === null) return;
+    this.cdp.send('Page.resetNavigationHistory').then(
+      async () => {
+        const { entries } = (await this.cdp.send('Page.getNavigationHistory')) as {
+          entries: { id: number }[];
+        };
+        if (entries[0]?.id !== this.blankEntryId) this.blankEntryId = null;
+      },
+      () => {},
+    );
   }
 
   private report(what: string, call: () => void): void {
@@ -163,14 +195,11 @@ export class ChromiumPageView {
     const { cdp } = this;
     const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: CdpFrame } };
     this.mainFrameId = tree.frameTree.frame.id;
+    const start = (await cdp.send('Page.getNavigationHistory')) as { entries: { id: number }[] };
+    this.blankEntryId = start.entries[0]?.id ?? null;
 
     cdp.on('Page.frameNavigated', ({ frame }: { frame: CdpFrame }) => {
       if (frame.parentId !== undefined) return;
-      if (!this.committedOnce) {
-        // A new system web view has no history; Playwright's page starts on about:blank.
-        this.committedOnce = true;
-        cdp.send('Page.resetNavigationHistory').catch(() => {});
-      }
       this.onErrorPage = frame.unreachableUrl !== undefined;
       // Android commits the error page under the address that failed.
       this.shownUrl = frame.unreachableUrl ?? `${frame.url}${frame.urlFragment ?? ''}`;
@@ -182,6 +211,7 @@ export class ChromiumPageView {
       this.started(url);
     });
     cdp.on('Page.loadEventFired', () => {
+      this.pruneBlankEntry();
       // After a failure Android reports no second stop for its error page.
       if (this.onErrorPage || this.shownUrl === '') return;
       const url = this.shownUrl;
@@ -226,8 +256,9 @@ export class ChromiumPageView {
         this.report(`handed on ${handOn}`, () => this.handlers.onExternalSchemeRequest?.(address));
       }
     });
-    cdp.on('Page.frameStartedNavigating', ({ url }: { url: string }) => {
+    cdp.on('Page.frameStartedNavigating', ({ frameId, url }: { frameId: string; url: string }) => {
       if (this.refused.delete(url)) cdp.send('Page.stopLoading').catch(() => {});
+      if (frameId === this.mainFrameId) for (const started of this.navigationStartWaiters.splice(0)) started();
     });
 
     // Windows the page opens despite the script (from frames) are not the page view's.

@@ -54,7 +54,8 @@ export class RunningApp {
   readonly urlLauncher = new FakeUrlLauncher();
   readonly linkSource = new FakeLinkSource();
   readonly pushClient = new FakePushClient();
-  builds = 0;
+  /** Each build's highlighted tab, with the log line that came last before it. */
+  readonly highlights: { readonly after: string; readonly index: number }[] = [];
   private content: BrowserScreenContent | undefined;
   private view: ChromiumPageView | undefined;
 
@@ -90,13 +91,13 @@ export class RunningApp {
   }
 
   async buildScreen(browser: Browser, systemUserAgent: string): Promise<void> {
-    const state = new this.modules.screen._WebViewAppState(() => {
-      // A rebuild builds a new description; the page view keeps the one it was created from.
+    const build = () => {
       this.content = state.build();
-      this.builds += 1;
-    });
-    this.content = state.build();
-    this.builds += 1;
+      this.highlights.push({ after: this.lines.at(-2) ?? '', index: this.tabBar().currentIndex });
+    };
+    // A rebuild builds a new description; the page view keeps the one it was created from.
+    const state = new this.modules.screen._WebViewAppState(build);
+    build();
     this.view = await ChromiumPageView.create(browser, this.content.webView, systemUserAgent);
   }
 

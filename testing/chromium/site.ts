@@ -75,7 +75,9 @@ function sitePage(path: string): { status: number; html: string } | null {
       html: page(
         'Anasayfa',
         sections.map((section) => link(section.slice(1), section)).join('') +
-          link('article', articles['/son-dakika-haberleri']),
+          link('article', articles['/son-dakika-haberleri']) +
+          link('broken', closingPath) +
+          link('missing', missingPath),
       ),
     };
   }

@@ -1,0 +1,182 @@
+// Links that leave the site, and the two intakes of links from outside, on the real engine.
+import type { RunningApp } from '../testing/chromium/appUnderTest';
+import { startEnvironment, type Environment } from '../testing/chromium/environment';
+import {
+  articles,
+  leavingLinks,
+  leavingPage,
+  outsideHost,
+  windowOpenTarget,
+} from '../testing/chromium/site';
+
+jest.setTimeout(30_000);
+
+let env: Environment;
+beforeAll(async () => {
+  env = await startEnvironment(() => jest.resetModules());
+});
+afterEach(() => env?.closeApps());
+afterAll(() => env?.close());
+
+const site = 'https://www.olvenda.com';
+const home = `${site}/`;
+const leaving = `${site}${leavingPage}`;
+const newsArticle = `${site}${articles['/son-dakika-haberleri']}`;
+const recipe = `${site}${articles['/lezzetra']}`;
+
+/** The app as opened from an app link to the page with the leaving links. */
+async function startOnLeavingPage(): Promise<RunningApp> {
+  const app = await env.start({ initialLink: leaving });
+  await app.waitForLine(`[WebView] - stopped loading ${leaving}`);
+  return app;
+}
+
+const documentsOf = (host: string) =>
+  env.site.requests.filter((request) => request.dest === 'document' && request.host === host);
+
+/** Every address the page view committed, from its own event record. */
+const committed = (app: RunningApp) =>
+  app.pageView.events.filter((event) => event.startsWith('started ')).map((event) => event.slice(8));
+
+describe('a link to another host from an article', () => {
+  it('goes to the launcher, and the page view ends on the article with its history', async () => {
+    const app = await env.start();
+    await app.waitForLine(`[WebView] - stopped loading ${home}`);
+    let from = app.lines.length;
+    await app.pageView.page.click('#article');
+    await app.waitForLine(`[WebView] - stopped loading ${newsArticle}`, from);
+    from = app.lines.length;
+    await app.pageView.page.click('#leaving');
+    await app.waitForLine(`[WebView] - stopped loading ${leaving}`, from);
+    const before = await app.pageView.history();
+
+    from = app.lines.length;
+    await app.pageView.page.click('#otherHost');
+    await app.waitForLine(`[WebView] - stopped loading ${leaving}`, from);
+
+    expect(app.urlLauncher.calls).toEqual([
+      `canOpen ${leavingLinks.otherHost}`,
+      `open ${leavingLinks.otherHost} Default`,
+    ]);
+    expect(app.pageView.url).toBe(leaving);
+    const after = await app.pageView.history();
+    expect(after.currentIndex).toBe(before.currentIndex);
+    expect(after.entries.slice(0, after.currentIndex + 1)).toEqual(before.entries);
+    // Load start is reported at commit, so the engine has fetched and committed the outside page
+    // before the app stops it and goes back: it is left behind as the forward entry.
+    expect(documentsOf(outsideHost).map((request) => request.path)).toEqual(['/kampanya']);
+    expect(after.entries.slice(after.currentIndex + 1)).toEqual([leavingLinks.otherHost]);
+    expect(app.tabBar().currentIndex).toBe(0);
+  });
+});
+
+describe('links that leave the site are never left shown', () => {
+  const intercepted = (address: string) => [`canOpen ${address}`, `open ${address} Default`];
+  it.each([
+    ['http instead of https', '#plainHttp', leavingLinks.plainHttp],
+    ['a longer host that begins with the site host', '#longerHost', leavingLinks.longerHost],
+    ['user info before another host', '#userInfo', leavingLinks.userInfo],
+    ['window.open to another host', '#windowOpen', windowOpenTarget],
+  ])('%s: stopped, back on the page, opened outside', async (_, selector, address) => {
+    const app = await startOnLeavingPage();
+    const from = app.lines.length;
+    await app.pageView.page.click(selector);
+    await app.waitForLine(`[WebView] - stopped loading ${leaving}`, from);
+
+    expect(app.urlLauncher.calls).toEqual(intercepted(address));
+    expect(app.pageView.url).toBe(leaving);
+    expect(app.pageView.context.pages()).toHaveLength(1);
+    const { currentIndex, entries } = await app.pageView.history();
+    expect(entries[currentIndex]).toBe(leaving);
+  });
+
+  it('the bare domain: the site sends it on to "www.", so only the site page is ever shown', async () => {
+    const app = await startOnLeavingPage();
+    const from = app.lines.length;
+    await app.pageView.page.click('#bareDomain');
+    await app.waitForLine(`[WebView] - stopped loading ${site}/yazarlar`, from);
+
+    // The redirect happens before commit: the app never sees the bare-domain address.
+    expect(committed(app).filter((url) => new URL(url).hostname === 'olvenda.com')).toEqual([]);
+    expect(documentsOf('olvenda.com').map((request) => request.path)).toEqual(['/yazarlar']);
+    expect(app.urlLauncher.calls).toEqual([]);
+    expect(app.tabBar().currentIndex).toBe(3);
+  });
+
+  it.each([
+    ['a phone number', '#phone', leavingLinks.phone],
+    ['a mail address', '#mail', leavingLinks.mail],
+  ])('%s: handed to the launcher, the page view does not move', async (_, selector, address) => {
+    const app = await startOnLeavingPage();
+    const before = await app.pageView.history();
+    await app.pageView.page.click(selector);
+    await waitForCalls(app, 2);
+
+    expect(app.urlLauncher.calls).toEqual([`canOpen ${address}`, `open ${address} External`]);
+    expect(app.pageView.url).toBe(leaving);
+    expect(await app.pageView.history()).toEqual(before);
+    expect(committed(app)).toEqual([leaving]);
+  });
+
+  it('target=_blank opens in the page view itself, with a history entry', async () => {
+    const app = await startOnLeavingPage();
+    const from = app.lines.length;
+    await app.pageView.page.click('#newWindow');
+    await app.waitForLine(`[WebView] - stopped loading ${recipe}`, from);
+
+    expect(app.pageView.context.pages()).toHaveLength(1);
+    expect(await app.pageView.history()).toEqual({ currentIndex: 1, entries: [leaving, recipe] });
+    expect(app.urlLauncher.calls).toEqual([]);
+  });
+});
+
+async function waitForCalls(app: RunningApp, count: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (app.urlLauncher.calls.length < count) {
+    if (Date.now() > deadline) throw new Error(`launcher calls: ${app.urlLauncher.calls.join(', ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('deep links and notification taps', () => {
+  const deliveries = {
+    'a deep link': async (app: RunningApp, url: string) => {
+      const from = app.lines.length;
+      app.linkSource.deliver(url);
+      // Until the page view reports its creation, the link waits as its first page.
+      await app.waitForLine(/^\[Deeplink\] - (WebView isn't loaded, saving link: |can't)/, from);
+    },
+    'a notification tap': async (app: RunningApp, url: string) => app.pushClient.tap(url),
+  };
+
+  it.each(Object.entries(deliveries))(
+    '%s before the page view exists becomes its first page',
+    async (_, deliver) => {
+      const app = await env.start({ beforeScreen: (started) => deliver(started, recipe) });
+      await app.waitForLine(`[WebView] - stopped loading ${recipe}`);
+
+      expect(new Set(env.site.documents())).toEqual(new Set([recipe]));
+      expect(await app.pageView.history()).toEqual({ currentIndex: 0, entries: [recipe] });
+      expect(app.tabBar().currentIndex).toBe(0);
+      expect(app.lines).toContain(`[WebView Build] - url ${recipe}`);
+    },
+  );
+
+  it.each(Object.entries(deliveries))(
+    '%s while a page shows opens in the page view',
+    async (_, deliver) => {
+      const app = await env.start();
+      await app.waitForLine(`[WebView] - stopped loading ${home}`);
+      const from = app.lines.length;
+      deliver(app, `${site}/yazarlar`);
+      await app.waitForLine(`[WebView] - stopped loading ${site}/yazarlar`, from);
+
+      expect(app.tabBar().currentIndex).toBe(3);
+      expect(await app.pageView.history()).toEqual({
+        currentIndex: 1,
+        entries: [home, `${site}/yazarlar`],
+      });
+      expect(app.urlLauncher.calls).toEqual([`canOpen ${site}/yazarlar`]);
+    },
+  );
+});

@@ -1,0 +1,130 @@
+// Tabs, back key and failed loads on the real engine and its real history.
+import { articles, closingPath, missingPath } from '../testing/chromium/site';
+import type { RunningApp } from '../testing/chromium/appUnderTest';
+import { startEnvironment, type Environment } from '../testing/chromium/environment';
+
+jest.setTimeout(30_000);
+
+let env: Environment;
+beforeAll(async () => {
+  env = await startEnvironment(() => jest.resetModules());
+});
+afterEach(() => env?.closeApps());
+afterAll(() => env?.close());
+
+const site = 'https://www.olvenda.com';
+const home = `${site}/`;
+const lezzetra = `${site}/lezzetra`;
+const recipe = `${site}${articles['/lezzetra']}`;
+
+async function startAtHome(): Promise<RunningApp> {
+  const app = await env.start();
+  await app.waitForLine(`[WebView] - stopped loading ${home}`);
+  return app;
+}
+
+/** Runs `act` and waits for the page view to report the load of `url` as stopped. */
+async function loads(app: RunningApp, url: string, act: () => unknown): Promise<void> {
+  const from = app.lines.length;
+  await act();
+  await app.waitForLine(`[WebView] - stopped loading ${url}`, from);
+}
+
+const requestsFor = (path: string) =>
+  env.site.requests.filter((request) => request.dest === 'document' && request.path === path);
+
+describe('section tabs', () => {
+  it('a tap loads the section, and the highlight moves when its load starts', async () => {
+    const app = await startAtHome();
+    const from = app.lines.length;
+    app.tapTab(2);
+    expect(app.tabBar().currentIndex).toBe(0);
+
+    await loads(app, lezzetra, () => {});
+    const started = app.highlights.find((build) => build.after === `[WebView] - started loading ${lezzetra}`);
+    expect(started?.index).toBe(2);
+    expect(app.lines.slice(from, from + 1)).toEqual([`[WebView] - started loading ${lezzetra}`]);
+    expect(requestsFor('/lezzetra')).toHaveLength(1);
+    expect(await app.pageView.history()).toEqual({ currentIndex: 1, entries: [home, lezzetra] });
+  });
+
+  it('the same tab tapped again after an article loads the section again', async () => {
+    const app = await startAtHome();
+    await loads(app, lezzetra, () => app.tapTab(2));
+    await loads(app, recipe, () => app.pageView.page.click('#article'));
+    expect(app.tabBar().currentIndex).toBe(0);
+
+    await loads(app, lezzetra, () => app.tapTab(2));
+    expect(app.tabBar().currentIndex).toBe(2);
+    expect(requestsFor('/lezzetra')).toHaveLength(2);
+    expect(await app.pageView.history()).toEqual({
+      currentIndex: 3,
+      entries: [home, lezzetra, recipe, lezzetra],
+    });
+  });
+});
+
+describe('back key', () => {
+  it('walks the real history and on the first page leaves the app', async () => {
+    const app = await startAtHome();
+    await loads(app, lezzetra, () => app.tapTab(2));
+    await loads(app, recipe, () => app.pageView.page.click('#article'));
+
+    let leave: boolean | undefined;
+    await loads(app, lezzetra, async () => {
+      leave = await app.pressBack();
+    });
+    expect(leave).toBe(false);
+    expect(app.tabBar().currentIndex).toBe(2);
+    await loads(app, home, async () => {
+      leave = await app.pressBack();
+    });
+    expect(leave).toBe(false);
+    expect(await app.pageView.history()).toEqual({
+      currentIndex: 0,
+      entries: [home, lezzetra, recipe],
+    });
+
+    expect(await app.pressBack()).toBe(true);
+    expect(app.pageView.url).toBe(home);
+  });
+});
+
+describe('loads that do not succeed', () => {
+  it('a closed connection is logged as a failed load, and a tab still loads afterwards', async () => {
+    const app = await startAtHome();
+    const broken = `${site}${closingPath}`;
+    const from = app.lines.length;
+    await app.pageView.page.click('#broken');
+    await app.waitForLine(/^\[WebView\] - error loading /, from);
+    // Android: a stop, then the failure; then the error page commits under the failed address.
+    await app.waitForLine(`[WebView] - started loading ${broken}`, from);
+    expect(app.lines.slice(from).filter((line) => line.startsWith('[WebView] -'))).toEqual([
+      `[WebView] - stopped loading ${broken}`,
+      `[WebView] - error loading ${broken}, -1, net::ERR_EMPTY_RESPONSE`,
+      `[WebView] - started loading ${broken}`,
+    ]);
+    expect(requestsFor(closingPath).length).toBeGreaterThanOrEqual(1);
+
+    await loads(app, `${site}/son-dakika-haberleri`, () => app.tapTab(1));
+    expect(app.tabBar().currentIndex).toBe(1);
+    expect(app.pageView.url).toBe(`${site}/son-dakika-haberleri`);
+    expect(app.reported).toEqual([]);
+  });
+
+  it('a 404 is an ordinary load, and a tab still loads afterwards', async () => {
+    const app = await startAtHome();
+    const missing = `${site}${missingPath}`;
+    const from = app.lines.length;
+    await loads(app, missing, () => app.pageView.page.click('#missing'));
+    expect(app.lines.slice(from).filter((line) => line.startsWith('[WebView] -'))).toEqual([
+      `[WebView] - started loading ${missing}`,
+      `[WebView] - stopped loading ${missing}`,
+    ]);
+    expect(requestsFor(missingPath)).toHaveLength(1);
+
+    await loads(app, `${site}/yazarlar`, () => app.tapTab(3));
+    expect(app.tabBar().currentIndex).toBe(3);
+    expect(app.reported).toEqual([]);
+  });
+});
