@@ -27,6 +27,7 @@ const home = `${site}/`;
 const article = `${site}/gundem/haber-1`;
 const section = `${site}/yazarlar`;
 const appName = ' - Olvenda QuorvaMobileApp v1.2.0+7';
+const phone = 'tel:+905551112233';
 
 let world: FakeNativeWorld;
 let log: string[];
@@ -97,7 +98,7 @@ function renderPage(description = describePage(recordingEvents())) {
 
 /** A link tapped in the page itself. */
 function tapLink(url: string): void {
-  act(() => world.view.pageRequests(url, { isTopFrame: true }));
+  act(() => world.view.readerTaps(url));
   settle();
 }
 
@@ -119,6 +120,7 @@ describe('creation', () => {
     for (const url of [section, article]) {
       rerender(<PageView description={describePage(recordingEvents('rebuild '), url, 'ua')} />);
       tapLink(url);
+      tapLink(phone);
     }
     world.failWith(home, -2, 'net::ERR_NAME_NOT_RESOLVED');
     tapLink(home);
@@ -168,14 +170,22 @@ describe('native props', () => {
     },
   }[os];
 
-  it('reach the native view through the library, with no scripts and no pull-to-refresh', () => {
+  it('reach the native view through the library, with no pull-to-refresh', () => {
     renderPage();
     const props = world.view.renders[0]!;
 
     expect(props).toMatchObject(expected);
     expect(props).toMatchObject({ newSource: { uri: home }, pullToRefreshEnabled: false });
-    expect(props.injectedJavaScript).toBeUndefined();
     expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  });
+
+  // Android's link script is the one exception (see "links outside the web").
+  onlyOn('ios')('give iOS no script and no messaging', () => {
+    renderPage();
+    const props = world.view.renders[0]!;
+
+    expect(props.injectedJavaScript).toBeUndefined();
+    expect(props.messagingEnabled).toBe(false);
   });
 });
 
@@ -360,40 +370,136 @@ describe('failed loads', () => {
 });
 
 describe('addresses outside the web', () => {
-  it('hands a link of the page itself to the app and loads nothing', async () => {
-    renderPage();
-    log = [];
-
-    tapLink('tel:+905551112233');
-    await act(async () => {});
-
-    expect(world.answers.get(1)).toBe(false);
-    expect(world.view.url).toBe(home);
-    expect(log).toEqual(['external tel:+905551112233']);
-    expect(Linking.canOpenURL).not.toHaveBeenCalled();
-    expect(Linking.openURL).not.toHaveBeenCalled();
-  });
-
-  it.each(['intent://scan/#Intent;scheme=zxing;end', 'market://details?id=x', 'data:text/html,x'])(
-    'never opens %s asked for by a frame inside the page',
+  it.each([phone, 'mailto:editor@olvenda.example?subject=Haber', 'whatsapp://send?text=x'])(
+    'hands %s, tapped by the reader in the page itself, to the app and loads nothing',
     async (url) => {
-      renderPage();
-      log = [];
+      const handedOn: URL[] = [];
+      renderPage(
+        describePage({ ...recordingEvents(), onExternalSchemeRequest: (u) => handedOn.push(u) }),
+      );
 
-      act(() => world.view.pageRequests(url, { isTopFrame: false }));
+      tapLink(url);
       await act(async () => {});
 
-      expect(world.answers.get(1)).toBe(false);
-      expect(log).toEqual([]);
+      expect(handedOn.map((u) => [u instanceof URL, u.href])).toEqual([[true, url]]);
+      expect(world.view.historyEntries).toEqual([home]);
+      // Android: the link script stops the tap before any navigation; iOS cancels the request.
+      expect([...world.answers.values()]).toEqual(os === 'android' ? [] : [false]);
       expect(Linking.canOpenURL).not.toHaveBeenCalled();
       expect(Linking.openURL).not.toHaveBeenCalled();
     },
   );
 
+  it.each([
+    phone,
+    'mailto:editor@olvenda.example',
+    'sms:+905551112233',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'market://details?id=x',
+    'data:text/html,x',
+  ])('never opens %s asked for by a frame inside the page', async (url) => {
+    renderPage();
+    log = [];
+
+    act(() => world.view.pageRequests(url, { isTopFrame: false }));
+    await act(async () => {});
+
+    expect(world.answers.get(1)).toBe(false);
+    expect(log).toEqual([]);
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  // The system offers Android's adapter no frame: also a request of the page is only cancelled
+  // (a script of the page, a tap before the link script runs at the end of the load).
+  onlyOn('android')('cancels any navigation to a phone link on Android', async () => {
+    renderPage();
+    log = [];
+
+    act(() => world.view.pageRequests(phone, { isTopFrame: true }));
+    await act(async () => {});
+
+    expect(world.answers.get(1)).toBe(false);
+    expect(log).toEqual([]);
+  });
+
   it('lets web addresses load at once, also in frames', () => {
     renderPage();
     act(() => world.view.pageRequests(`https://ads.example/frame`, { isTopFrame: false }));
     expect(world.answers.get(1)).toBe(true);
+  });
+});
+
+describe('the link script (Android)', () => {
+  /** The token, as the link script posts it for a reader's tap. */
+  function tokenOfPage(): string {
+    const before = world.posted.length;
+    tapLink(phone);
+    const message = JSON.parse(world.posted[before]!) as Record<string, unknown>;
+    return String(message.olvendaLinkToken);
+  }
+
+  onlyOn('android')('runs in the main frame only and carries a fresh token per page view', () => {
+    renderPage();
+    const token = tokenOfPage();
+    const props = world.view.renders[0]!;
+
+    expect(token).toMatch(/^[0-9a-f]{32}$/);
+    expect(props).toMatchObject({
+      injectedJavaScriptForMainFrameOnly: true,
+      messagingEnabled: true,
+    });
+    expect(props.injectedJavaScript).toContain(JSON.stringify(token));
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+
+    renderPage();
+    expect(tokenOfPage()).not.toBe(token);
+  });
+
+  const messages: [name: string, data: (token: string) => string][] = [
+    ['no token', () => JSON.stringify({ href: phone })],
+    ['a wrong token', () => JSON.stringify({ olvendaLinkToken: '0'.repeat(32), href: phone })],
+    ['malformed JSON', (token) => `{"olvendaLinkToken":"${token}","href":`],
+    ['JSON that is no object', () => JSON.stringify(phone)],
+    ['null', () => 'null'],
+    ['a web address', (token) => JSON.stringify({ olvendaLinkToken: token, href: article })],
+    [
+      'an upper-case web address',
+      (token) => JSON.stringify({ olvendaLinkToken: token, href: 'HTTPS://x.example/' }),
+    ],
+    [
+      'a script address',
+      (token) => JSON.stringify({ olvendaLinkToken: token, href: 'javascript:alert(1)' }),
+    ],
+    ['no address', (token) => JSON.stringify({ olvendaLinkToken: token, href: 'tel' })],
+    [
+      'an address that is no string',
+      (token) => JSON.stringify({ olvendaLinkToken: token, href: 5 }),
+    ],
+  ];
+
+  onlyOn('android').each(messages)('ignores a message with %s', (_name, data) => {
+    renderPage();
+    const token = tokenOfPage();
+    log = [];
+    devLines = [];
+
+    act(() => world.view.bridgePosts(data(token)));
+
+    expect(log).toEqual([]);
+    expect(devLines).toEqual(['[WebView] - ignored a message that is not from the link script']);
+  });
+
+  onlyOn('android')('hands on the address of a message with the token', () => {
+    renderPage();
+    const token = tokenOfPage();
+    log = [];
+
+    act(() =>
+      world.view.bridgePosts(JSON.stringify({ olvendaLinkToken: token, href: 'sms:+90555' })),
+    );
+
+    expect(log).toEqual(['external sms:+90555']);
   });
 });
 
@@ -447,6 +553,11 @@ describe('renderer death', () => {
     expect(world.view.url).toBe(section);
     expect(log).not.toContain('created');
     expect(log.at(-1)).toBe(`stopped ${section}`);
+
+    // The same script and token: a tap on a phone link still reaches the app.
+    expect(world.view.renders[0]!.injectedJavaScript).toBe(dead.renders[0]!.injectedJavaScript);
+    tapLink(phone);
+    expect(log.at(-1)).toBe(`external ${phone}`);
   });
 
   onlyOn('ios')('reloads the page after the web content process ended', async () => {

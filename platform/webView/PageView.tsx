@@ -13,6 +13,7 @@ import WebView, { type WebViewProps } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import type { PageViewComponent, WebViewDescription } from './contract';
+import { externalLinkScript } from './externalLinkScript';
 import { PageSession, type LibraryHandle, type NativeViewState } from './pageSession';
 import { settingsProps, type NativePlatform } from './settingsProps';
 
@@ -46,7 +47,24 @@ const renderNothing = (): ReactElement => <></>;
 function libraryProps(session: PageSession, description: WebViewDescription): WebViewProps {
   const platformHandlers: WebViewProps =
     os === 'android'
-      ? { onRenderProcessGone: (e) => session.onRenderProcessGone(e.nativeEvent) }
+      ? {
+          onRenderProcessGone: (e) => session.onRenderProcessGone(e.nativeEvent),
+          /*
+           * The one user script, against the settings, which ask for none: on Android it is the
+           * only way to tell a reader's tap on a phone or mail link in the article from a frame
+           * (an ad, a player) opening an app by itself. Main frame only: Android's library
+           * injects by evaluateJavascript, which reaches the main frame alone. It runs when the
+           * page has finished loading: the library's before-content variant is the same call at
+           * page start, which may still reach the previous document or none, not a
+           * document-start script. Until then a tap on such a link does nothing (the policy
+           * cancels it) and the reader taps again once the page is there. The script and the
+           * handler are in the first props, so a re-created view gets the same token.
+           */
+          injectedJavaScript: externalLinkScript(session.linkToken),
+          injectedJavaScriptForMainFrameOnly: true,
+          // Messaging on: the bridge object the script posts through; nothing else changes.
+          onMessage: (e) => session.onMessage(e.nativeEvent),
+        }
       : {
           onContentProcessDidTerminate: (e) => session.onContentProcessDidTerminate(e.nativeEvent),
         };

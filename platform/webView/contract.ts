@@ -32,8 +32,9 @@ export interface WebViewEvents {
   /**
    * The page asked to open an address the page view never loads (tel:, mailto:, an app's own
    * scheme). The page view has cancelled it; the app routes the address through its link logic.
-   * Only navigations of the page itself arrive here, never those of frames inside it (ads,
-   * players). Without a handler nothing opens.
+   * Only requests of the page itself arrive here, never those of frames inside it (ads,
+   * players); on Android only a reader's tap on a link, not a navigation by script. Without a
+   * handler nothing opens.
    */
   onExternalSchemeRequest?(url: URL): void;
 }

@@ -13,13 +13,16 @@ describe('decideNavigation', () => {
     ['ios', 'about:config', true, false, true],
     ['ios', 'file:///etc/hosts', true, false, true],
     ['ios', 'javascript:alert(1)', false, false, false],
-    // Android says nothing about frames: only what a reader taps is handed on.
+    // Android says nothing about frames: nothing is handed on, the link script does that.
     ['android', 'https://www.olvenda.example/a', undefined, true, false],
-    ['android', 'mailto:editor@olvenda.example', undefined, false, true],
-    ['android', 'SMS:+905551112233', undefined, false, true],
+    ['android', 'about:srcdoc', undefined, true, false],
+    ['android', 'tel:+905551112233', undefined, false, false],
+    ['android', 'mailto:editor@olvenda.example', undefined, false, false],
+    ['android', 'SMS:+905551112233', undefined, false, false],
     ['android', 'intent://scan/#Intent;scheme=zxing;end', undefined, false, false],
     ['android', 'market://details?id=x', undefined, false, false],
     ['android', 'whatsapp://send?text=x', undefined, false, false],
+    ['android', 'tel:+905551112233', true, false, false],
   ] as const)(
     '%s %s (top frame: %s): allow %s, hand on %s',
     (os, url, isTopFrame, allow, handOn) => {

@@ -18,20 +18,15 @@ const webAddress = /^https?:/i;
 const inlineFrames = new Set(['about:blank', 'about:srcdoc']);
 
 /**
- * Android's request carries neither the frame nor the user gesture (the library drops both from
- * the system's request), and the system offers a frame's navigation here only for non-web
- * schemes. So on Android only addresses a reader may tap in an article are handed on: at worst
- * a frame fills in the dialer or a mail form, which the user still has to confirm. Every other
- * scheme (intent:, market:, app schemes) stays closed on Android.
- */
-const androidHandedOnSchemes = new Set(['tel:', 'mailto:', 'sms:']);
-
-/**
  * A deliberate exception to the settings, which ask the app about no navigation: without this
  * decision the library opens every non-web address itself through the system, from any frame and
  * before any load event. So the page view always decides: web addresses load at once (Android
- * waits at most 250 ms for this answer), every other address is cancelled and, when the page
- * itself asked, handed to the app.
+ * waits at most 250 ms for this answer), every other address is cancelled.
+ *
+ * Only iOS says which frame asked, so only iOS hands on a request of the page itself. Android's
+ * request carries neither the frame nor the user gesture, so it hands on nothing: a reader's tap
+ * on such a link reaches the app through the page view's link script instead
+ * (externalLinkScript.ts), and a frame opens nothing.
  */
 export function decideNavigation(
   request: NavigationRequest,
@@ -39,12 +34,6 @@ export function decideNavigation(
 ): NavigationDecision {
   const { url } = request;
   if (webAddress.test(url) || inlineFrames.has(url)) return { allow: true, handOn: null };
-  const ownRequest =
-    os === 'ios' ? request.isTopFrame === true : androidHandedOnSchemes.has(schemeOf(url));
+  const ownRequest = os === 'ios' && request.isTopFrame === true;
   return { allow: false, handOn: ownRequest ? url : null };
-}
-
-function schemeOf(url: string): string {
-  const match = /^[a-z][a-z0-9+.-]*:/i.exec(url);
-  return match ? match[0].toLowerCase() : '';
 }

@@ -2,6 +2,7 @@ import { devLog } from '../../app/helpers/devLog';
 import { reportError, startDetached } from '../../app/helpers/reportError';
 import { PlatformError } from '../errors';
 import type { URLRequest, WebViewController, WebViewEvents } from './contract';
+import { newLinkToken, readLinkMessage } from './externalLinkScript';
 import { decideNavigation, type NavigationRequest } from './navigationPolicy';
 import type { NativePlatform } from './settingsProps';
 
@@ -70,6 +71,8 @@ export function parseEventUrl(text: string | null | undefined): URL | null {
  */
 export class PageSession {
   readonly controller: WebViewController;
+  /** Android: the link script's token, one for the page view's whole life (see PageView). */
+  readonly linkToken = newLinkToken();
   private created = false;
   private mounted = false;
   private view: NativeViewState;
@@ -187,6 +190,20 @@ export class PageSession {
       this.events.onExternalSchemeRequest?.(url);
     });
     return false;
+  };
+
+  /**
+   * Android: a reader tapped a non-web link in the page itself; the link script has kept the
+   * page from following it. Anything else the page or its frames post is dropped.
+   */
+  readonly onMessage = (event: { data?: unknown }): void => {
+    const url = readLinkMessage(event.data, this.linkToken);
+    if (url === null) {
+      devLog('[WebView] - ignored a message that is not from the link script');
+      return;
+    }
+    this.ensureCreated();
+    this.deliver('onExternalSchemeRequest', () => this.events.onExternalSchemeRequest?.(url));
   };
 
   /** Android: the system keeps the app alive, but this native view stays blank for good. */

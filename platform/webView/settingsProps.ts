@@ -50,7 +50,8 @@ export type NativePlatform = 'android' | 'ios';
  * |   scroll-bar fade timing, renderer priority, colours|           |                      |                                                                           |
  * | Media type, file read-access location              | iOS        | not set              | library defaults                                                          |
  *
- * Never given: pull-to-refresh, injected scripts, custom menu entries, inline page content.
+ * Never given: pull-to-refresh, custom menu entries, inline page content, injected scripts but
+ * Android's one link script (see PageView).
  */
 export function settingsProps(settings: WebViewSettings, os: NativePlatform): WebViewProps {
   const { all, android, ios } = settings;

@@ -15,7 +15,11 @@
  * - Android: load start at commit with the new history, failure as finish then error;
  *   iOS: load start before the navigation with the old history, failure as error alone;
  * - navigation requests of the page go through the library's JS decision and wait for the
- *   answer through the native module, as the native side does.
+ *   answer through the native module, as the native side does;
+ * - `injectedJavaScript` runs in each main-frame document once it has loaded (not in an error
+ *   page), against a stand-in window with only the bridge object and click listeners;
+ * - the bridge object posts only with messaging enabled, from any frame (Android: through the
+ *   messaging module, as the native side does).
  * Navigations run when a test calls `settle()`, as native events arrive later than commands.
  */
 import {
@@ -31,6 +35,14 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 type Props = Record<string, unknown>;
 type Handler = (event: unknown) => void;
+
+interface ClickEvent {
+  readonly isTrusted: boolean;
+  defaultPrevented: boolean;
+  readonly target: { closest(selector: string): { href: string } | null };
+  preventDefault(): void;
+}
+type ClickListener = (event: ClickEvent) => void;
 
 export interface NativeEventFields {
   url: string;
@@ -57,6 +69,8 @@ export class FakeNativeView {
   private live = false;
   private shown: string | null = null;
   private lastSource: Props | undefined;
+  /** The main-frame document's capture click listeners on window. */
+  private clickListeners: ClickListener[] = [];
 
   constructor(private readonly world: FakeNativeWorld) {}
 
@@ -137,6 +151,38 @@ export class FakeNativeView {
     if (answer && options.isTopFrame) this.world.schedule(() => this.navigate(url));
   }
 
+  /**
+   * A reader taps a link in the page itself: the document's click listeners first, then, unless
+   * one prevented it, the navigation.
+   */
+  readerTaps(href: string): void {
+    const event: ClickEvent = {
+      isTrusted: true,
+      defaultPrevented: false,
+      target: { closest: (selector) => (selector === 'a[href]' ? { href } : null) },
+      preventDefault: () => {
+        event.defaultPrevented = true;
+      },
+    };
+    this.clickListeners.forEach((listener) => listener(event));
+    if (!event.defaultPrevented) this.pageRequests(href, { isTopFrame: true });
+  }
+
+  /** Script in the page or any frame posts through the bridge object. */
+  bridgePosts(data: string): void {
+    if (this.props.messagingEnabled !== true || this.dead || this.unmounted) return;
+    this.world.posted.push(data);
+    const nativeEvent = { ...this.fields(this.shown ?? ''), data };
+    if (this.world.os === 'android') {
+      const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+        onMessage: Handler;
+      };
+      module.onMessage({ nativeEvent, messagingModuleName: this.props.messagingModuleName });
+    } else {
+      this.emit('onMessage', nativeEvent);
+    }
+  }
+
   /** Android: the renderer process is gone; this view never draws again. */
   renderProcessGone(): void {
     this.dead = true;
@@ -165,6 +211,7 @@ export class FakeNativeView {
       this.emit('onLoadingStart', this.fields(url, true));
       this.live = true;
       this.emit('onLoadingProgress', { ...this.fields(url, false), progress: 1 });
+      this.runInjectedScript();
       this.emit('onLoadingFinish', this.fields(url, false));
       return;
     }
@@ -181,6 +228,7 @@ export class FakeNativeView {
     this.commit(url, replace);
     this.live = true;
     this.emit('onLoadingProgress', { ...this.fields(url, false), progress: 1 });
+    this.runInjectedScript();
     this.emit('onLoadingFinish', this.fields(url, false));
   }
 
@@ -191,6 +239,8 @@ export class FakeNativeView {
     this.index -= 1;
     this.shown = url;
     this.live = true;
+    this.clickListeners = [];
+    this.runInjectedScript();
     if (this.world.os === 'android') this.emit('onLoadingStart', this.fields(url, true));
     this.emit('onLoadingFinish', this.fields(url, false));
   }
@@ -200,7 +250,25 @@ export class FakeNativeView {
     this.emit(prop, { ...this.fields(url), canGoBack, progress: 1 });
   }
 
+  /** As the library does at page finish: the script in a function, in the main frame. */
+  private runInjectedScript(): void {
+    const script = this.props.injectedJavaScript;
+    if (typeof script !== 'string' || script === '') return;
+    const bridge =
+      this.props.messagingEnabled === true
+        ? { postMessage: (data: string) => this.bridgePosts(data) }
+        : {};
+    const window = {
+      ReactNativeWebView: bridge,
+      addEventListener: (type: string, listener: ClickListener, capture?: boolean) => {
+        if (type === 'click' && capture === true) this.clickListeners.push(listener);
+      },
+    };
+    new Function('window', `(function() {\n${script};\n})();`)(window);
+  }
+
   private commit(url: string, replace: boolean): void {
+    this.clickListeners = [];
     if (replace && this.index >= 0) {
       this.history[this.index] = url;
     } else {
@@ -240,6 +308,8 @@ export class FakeNativeWorld {
   readonly views: FakeNativeView[] = [];
   readonly failures = new Map<string, LoadFailure>();
   readonly answers = new Map<number, boolean>();
+  /** What reached the library through the bridge object. */
+  readonly posted: string[] = [];
   readonly emitted: { prop: string; nativeEvent: object; prevented: boolean }[] = [];
   private pending: (() => void)[] = [];
   private lock = 0;
