@@ -28,6 +28,7 @@ const recipe = `${site}${articles['/lezzetra']}`;
 async function startOnLeavingPage(): Promise<RunningApp> {
   const app = await env.start({ initialLink: leaving });
   await app.waitForLine(`[WebView] - stopped loading ${leaving}`);
+  await app.pageView.idle();
   return app;
 }
 
@@ -42,6 +43,7 @@ describe('a link to another host from an article', () => {
   it('goes to the launcher, and the page view ends on the article with its history', async () => {
     const app = await env.start();
     await app.waitForLine(`[WebView] - stopped loading ${home}`);
+    await app.pageView.idle();
     let from = app.lines.length;
     await app.pageView.page.click('#article');
     await app.waitForLine(`[WebView] - stopped loading ${newsArticle}`, from);
@@ -140,19 +142,20 @@ async function waitForCalls(app: RunningApp, count: number): Promise<void> {
 
 describe('deep links and notification taps', () => {
   const deliveries = {
-    'a deep link': async (app: RunningApp, url: string) => {
-      const from = app.lines.length;
-      app.linkSource.deliver(url);
-      // Until the page view reports its creation, the link waits as its first page.
-      await app.waitForLine(/^\[Deeplink\] - (WebView isn't loaded, saving link: |can't)/, from);
-    },
-    'a notification tap': async (app: RunningApp, url: string) => app.pushClient.tap(url),
+    'a deep link': (app: RunningApp, url: string) => app.linkSource.deliver(url),
+    'a notification tap': (app: RunningApp, url: string) => app.pushClient.tap(url),
   };
 
   it.each(Object.entries(deliveries))(
     '%s before the page view exists becomes its first page',
     async (_, deliver) => {
-      const app = await env.start({ beforeScreen: (started) => deliver(started, recipe) });
+      const app = await env.start({
+        beforeScreen: async (started) => {
+          deliver(started, recipe);
+          // The deep link is classified after an answer of the launcher: let that arrive first.
+          await started.waitForLine(/^\[(Deeplink|OneSignal)\] - WebView is(n't| not) loaded, saving link: /);
+        },
+      });
       await app.waitForLine(`[WebView] - stopped loading ${recipe}`);
 
       expect(new Set(env.site.documents())).toEqual(new Set([recipe]));
@@ -167,6 +170,7 @@ describe('deep links and notification taps', () => {
     async (_, deliver) => {
       const app = await env.start();
       await app.waitForLine(`[WebView] - stopped loading ${home}`);
+      await app.pageView.idle();
       const from = app.lines.length;
       deliver(app, `${site}/yazarlar`);
       await app.waitForLine(`[WebView] - stopped loading ${site}/yazarlar`, from);

@@ -20,6 +20,7 @@ const recipe = `${site}${articles['/lezzetra']}`;
 async function startAtHome(): Promise<RunningApp> {
   const app = await env.start();
   await app.waitForLine(`[WebView] - stopped loading ${home}`);
+  await app.pageView.idle();
   return app;
 }
 
@@ -28,6 +29,7 @@ async function loads(app: RunningApp, url: string, act: () => unknown): Promise<
   const from = app.lines.length;
   await act();
   await app.waitForLine(`[WebView] - stopped loading ${url}`, from);
+  await app.pageView.idle();
 }
 
 const requestsFor = (path: string) =>

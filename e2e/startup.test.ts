@@ -25,6 +25,7 @@ describe('cold start', () => {
   ])('on %s opens the home page, every request with the composed header', async (_, device, header) => {
     const app = await env.start({ device });
     await app.waitForLine(`[WebView] - stopped loading ${home}`);
+    await app.pageView.idle();
 
     // The initial request and the creation handler's load of the same address.
     const documents = env.site.documents();

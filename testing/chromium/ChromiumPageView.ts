@@ -10,6 +10,11 @@ import type {
   WebViewDescription,
   WebViewEvents,
 } from '../../platform/webView/contract';
+import {
+  externalLinkScript,
+  newLinkToken,
+  readLinkMessage,
+} from '../../platform/webView/externalLinkScript';
 import { decideNavigation } from '../../platform/webView/navigationPolicy';
 import { effectiveUserAgent } from '../../platform/webView/userAgent';
 
@@ -62,6 +67,11 @@ const singleWindowScript = `(() => {
   });
 })();`;
 
+/** The library's bridge object, which Android's JavaScript interface puts in every frame. */
+const bridgeScript = `window.ReactNativeWebView = {
+  postMessage: (data) => window.__olvendaBridgePost(String(data)),
+};`;
+
 function parse(text: string | undefined): URL | null {
   if (!text) return null;
   try {
@@ -83,6 +93,7 @@ export class ChromiumPageView {
   private onErrorPage = false;
   private readonly navigationUrls = new Map<string, string>();
   private readonly refused = new Set<string>();
+  private readonly linkToken = newLinkToken();
 
   private constructor(
     readonly context: BrowserContext,
@@ -112,6 +123,8 @@ export class ChromiumPageView {
   }
 
   private queue: Promise<unknown> = Promise.resolve();
+  private loading = false;
+  private lastActivity = Date.now();
   private navigationStartWaiters: (() => void)[] = [];
 
   private inOrder<T>(operation: () => Promise<T>): Promise<T> {
@@ -131,10 +144,13 @@ export class ChromiumPageView {
       userAgent: effectiveUserAgent(systemUserAgent, all.userAgent, all.applicationNameForUserAgent),
       javaScriptEnabled: all.javaScriptEnabled,
     });
+    let view: ChromiumPageView | undefined;
+    await context.exposeBinding('__olvendaBridgePost', (_source, data: unknown) => view?.onMessage(data));
+    await context.addInitScript(bridgeScript);
     if (!android.supportMultipleWindows) await context.addInitScript(singleWindowScript);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const view = new ChromiumPageView(context, page, cdp, description.events);
+    view = new ChromiumPageView(context, page, cdp, description.events);
     await view.listen();
     // The initial request starts first; creation is reported before any event of it arrives.
     view.controller.loadUrl(description.initialRequest).catch(() => {});
@@ -147,6 +163,15 @@ export class ChromiumPageView {
     return this.shownUrl;
   }
 
+  /** Resolves once the main frame has loaded nothing for `quietMs` (the tests' "page at rest"). */
+  async idle(quietMs = 150, timeoutMs = 10_000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.loading || Date.now() - this.lastActivity < quietMs) {
+      if (Date.now() > deadline) throw new Error(`The page view did not come to rest: ${this.events.join(', ')}`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
   async history(): Promise<HistoryState> {
     const { currentIndex, entries } = await this.rawHistory();
     return { currentIndex, entries: entries.map((entry) => entry.url) };
@@ -156,7 +181,10 @@ export class ChromiumPageView {
     await this.context.close();
   }
 
-  /** The real history without the blank start entry, while Chromium still keeps it. */
+  /**
+   * The real history without Playwright's blank start entry. Chromium's resetNavigationHistory
+   * would drop it, but run late it also drops pages loaded since, so the entry is only hidden.
+   */
   private async rawHistory() {
     const history = (await this.cdp.send('Page.getNavigationHistory')) as {
       currentIndex: number;
@@ -166,18 +194,10 @@ export class ChromiumPageView {
     return { currentIndex: history.currentIndex - 1, entries: history.entries.slice(1) };
   }
 
-  /** Drops the blank start entry; Chromium refuses while a navigation is pending, so retry later. */
-  private pruneBlankEntry(): void {
-    if (this.blankEntryId === null) return;
-    this.cdp.send('Page.resetNavigationHistory').then(
-      async () => {
-        const { entries } = (await this.cdp.send('Page.getNavigationHistory')) as {
-          entries: { id: number }[];
-        };
-        if (entries[0]?.id !== this.blankEntryId) this.blankEntryId = null;
-      },
-      () => {},
-    );
+  /** The adapter's handling of the bridge: only the link script's messages reach the app. */
+  private onMessage(data: unknown): void {
+    const url = readLinkMessage(data, this.linkToken);
+    if (url !== null) this.report(`handed on ${url.href}`, () => this.handlers.onExternalSchemeRequest?.(url));
   }
 
   private report(what: string, call: () => void): void {
@@ -211,10 +231,13 @@ export class ChromiumPageView {
       this.started(url);
     });
     cdp.on('Page.loadEventFired', () => {
-      this.pruneBlankEntry();
       // After a failure Android reports no second stop for its error page.
       if (this.onErrorPage || this.shownUrl === '') return;
       const url = this.shownUrl;
+      // The adapter's link script, injected as the library does: into the main frame, at load.
+      cdp
+        .send('Runtime.evaluate', { expression: externalLinkScript(this.linkToken) })
+        .catch(() => {});
       this.report(`stopped ${url}`, () => this.handlers.onLoadStopped(this.controller, parse(url)));
     });
 
@@ -246,7 +269,7 @@ export class ChromiumPageView {
     });
 
     // Android asks the adapter about the page's own navigations (not loadUrl), without telling
-    // which frame asked; the adapter's policy decides.
+    // which frame asked; the adapter's policy decides, and a refused one is cancelled.
     cdp.on('Page.frameRequestedNavigation', ({ url }: { url: string }) => {
       const { allow, handOn } = decideNavigation({ url }, 'android');
       if (allow) return;
@@ -260,6 +283,17 @@ export class ChromiumPageView {
       if (this.refused.delete(url)) cdp.send('Page.stopLoading').catch(() => {});
       if (frameId === this.mainFrameId) for (const started of this.navigationStartWaiters.splice(0)) started();
     });
+
+    for (const [event, loading] of [
+      ['Page.frameStartedLoading', true],
+      ['Page.frameStoppedLoading', false],
+    ] as const) {
+      cdp.on(event, ({ frameId }: { frameId: string }) => {
+        if (frameId !== this.mainFrameId) return;
+        this.loading = loading;
+        this.lastActivity = Date.now();
+      });
+    }
 
     // Windows the page opens despite the script (from frames) are not the page view's.
     this.context.on('page', (opened) => {
