@@ -52,17 +52,15 @@ function libraryProps(session: PageSession, description: WebViewDescription): We
           /*
            * The one user script, against the settings, which ask for none: on Android it is the
            * only way to tell a reader's tap on a phone or mail link in the article from a frame
-           * (an ad, a player) opening an app by itself. Main frame only: Android's library
-           * injects by evaluateJavascript, which reaches the main frame alone. It runs when the
-           * page has finished loading: the library's before-content variant is the same call at
-           * page start, which may still reach the previous document or none, not a
-           * document-start script. Until then a tap on such a link does nothing (the policy
-           * cancels it) and the reader taps again once the page is there. The script and the
-           * handler are in the first props, so a re-created view gets the same token.
+           * (an ad, a player) opening an app by itself. Main frame only: the library injects by
+           * evaluateJavascript, which reaches no other frame. At the end of each load: the
+           * before-content variant is the same call at page start, which can still land in the
+           * previous document, not a document-start script. The cost: a tap on such a link
+           * while the page still loads is only cancelled by the policy.
            */
           injectedJavaScript: externalLinkScript(session.linkToken),
           injectedJavaScriptForMainFrameOnly: true,
-          // Messaging on: the bridge object the script posts through; nothing else changes.
+          // Turns on the bridge object the script posts through; nothing else changes.
           onMessage: (e) => session.onMessage(e.nativeEvent),
         }
       : {

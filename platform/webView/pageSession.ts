@@ -71,7 +71,7 @@ export function parseEventUrl(text: string | null | undefined): URL | null {
  */
 export class PageSession {
   readonly controller: WebViewController;
-  /** Android: the link script's token, one for the page view's whole life (see PageView). */
+  /** Android: the link script's token, for the page view's whole life: re-created views keep it. */
   readonly linkToken = newLinkToken();
   private created = false;
   private mounted = false;
