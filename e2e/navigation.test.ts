@@ -17,10 +17,18 @@ const home = `${site}/`;
 const lezzetra = `${site}/lezzetra`;
 const recipe = `${site}${articles['/lezzetra']}`;
 
+/**
+ * The app at rest on the home page. Its history is [home], or [home, home] when the initial
+ * request committed before the creation handler's second load of the same address started:
+ * a real race of the engine, which the scenarios keep in view through `start`.
+ */
+let start: readonly string[] = [];
 async function startAtHome(): Promise<RunningApp> {
   const app = await env.start();
   await app.waitForLine(`[WebView] - stopped loading ${home}`);
   await app.pageView.idle();
+  start = (await app.pageView.history()).entries;
+  expect(start.every((entry) => entry === home)).toBe(true);
   return app;
 }
 
@@ -43,11 +51,16 @@ describe('section tabs', () => {
     expect(app.tabBar().currentIndex).toBe(0);
 
     await loads(app, lezzetra, () => {});
-    const started = app.highlights.find((build) => build.after === `[WebView] - started loading ${lezzetra}`);
+    const started = app.highlights.find(
+      (build) => build.after === `[WebView] - started loading ${lezzetra}`,
+    );
     expect(started?.index).toBe(2);
     expect(app.lines.slice(from, from + 1)).toEqual([`[WebView] - started loading ${lezzetra}`]);
     expect(requestsFor('/lezzetra')).toHaveLength(1);
-    expect(await app.pageView.history()).toEqual({ currentIndex: 1, entries: [home, lezzetra] });
+    expect(await app.pageView.history()).toEqual({
+      currentIndex: start.length,
+      entries: [...start, lezzetra],
+    });
   });
 
   it('the same tab tapped again after an article loads the section again', async () => {
@@ -60,8 +73,8 @@ describe('section tabs', () => {
     expect(app.tabBar().currentIndex).toBe(2);
     expect(requestsFor('/lezzetra')).toHaveLength(2);
     expect(await app.pageView.history()).toEqual({
-      currentIndex: 3,
-      entries: [home, lezzetra, recipe, lezzetra],
+      currentIndex: start.length + 2,
+      entries: [...start, lezzetra, recipe, lezzetra],
     });
   });
 });
@@ -83,10 +96,14 @@ describe('back key', () => {
     });
     expect(leave).toBe(false);
     expect(await app.pageView.history()).toEqual({
-      currentIndex: 0,
-      entries: [home, lezzetra, recipe],
+      currentIndex: start.length - 1,
+      entries: [...start, lezzetra, recipe],
     });
 
+    // A doubled home entry costs one more press before the app is left.
+    for (let extra = 1; extra < start.length; extra += 1) {
+      await loads(app, home, async () => expect(await app.pressBack()).toBe(false));
+    }
     expect(await app.pressBack()).toBe(true);
     expect(app.pageView.url).toBe(home);
   });

@@ -33,7 +33,10 @@ export interface HistoryState {
 
 /** Android's WebViewClient.ERROR_* for Chromium's net errors, as the system web view converts them. */
 const androidErrorCodes: readonly [RegExp, number][] = [
-  [/^net::ERR_(NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED|ADDRESS_(INVALID|UNREACHABLE)|INTERNET_DISCONNECTED)$/, -2],
+  [
+    /^net::ERR_(NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED|ADDRESS_(INVALID|UNREACHABLE)|INTERNET_DISCONNECTED)$/,
+    -2,
+  ],
   [/^net::ERR_(CONNECTION_(CLOSED|RESET|REFUSED|ABORTED|FAILED)|SOCKET_NOT_CONNECTED)$/, -6],
   [/^net::ERR_(CONNECTION_)?TIMED_OUT$/, -8],
   [/^net::ERR_TOO_MANY_REDIRECTS$/, -9],
@@ -116,7 +119,8 @@ export class ChromiumPageView {
         this.inOrder(async () => {
           const { currentIndex, entries } = await this.rawHistory();
           const previous = entries[currentIndex - 1];
-          if (previous) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+          if (previous)
+            await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
         }),
       canGoBack: () => this.inOrder(async () => (await this.rawHistory()).currentIndex > 0),
     };
@@ -141,13 +145,21 @@ export class ChromiumPageView {
   ): Promise<ChromiumPageView> {
     const { all, android } = description.settings;
     const context = await browser.newContext({
-      userAgent: effectiveUserAgent(systemUserAgent, all.userAgent, all.applicationNameForUserAgent),
+      userAgent: effectiveUserAgent(
+        systemUserAgent,
+        all.userAgent,
+        all.applicationNameForUserAgent,
+      ),
       javaScriptEnabled: all.javaScriptEnabled,
     });
     let view: ChromiumPageView | undefined;
-    await context.exposeBinding('__olvendaBridgePost', (_source, data: unknown) => view?.onMessage(data));
-    await context.addInitScript(bridgeScript);
-    if (!android.supportMultipleWindows) await context.addInitScript(singleWindowScript);
+    await Promise.all([
+      context.exposeBinding('__olvendaBridgePost', (_source, data: unknown) =>
+        view?.onMessage(data),
+      ),
+      context.addInitScript(bridgeScript),
+      android.supportMultipleWindows ? null : context.addInitScript(singleWindowScript),
+    ]);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     view = new ChromiumPageView(context, page, cdp, description.events);
@@ -167,7 +179,8 @@ export class ChromiumPageView {
   async idle(quietMs = 150, timeoutMs = 10_000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     while (this.loading || Date.now() - this.lastActivity < quietMs) {
-      if (Date.now() > deadline) throw new Error(`The page view did not come to rest: ${this.events.join(', ')}`);
+      if (Date.now() > deadline)
+        throw new Error(`The page view did not come to rest: ${this.events.join(', ')}`);
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   }
@@ -197,7 +210,8 @@ export class ChromiumPageView {
   /** The adapter's handling of the bridge: only the link script's messages reach the app. */
   private onMessage(data: unknown): void {
     const url = readLinkMessage(data, this.linkToken);
-    if (url !== null) this.report(`handed on ${url.href}`, () => this.handlers.onExternalSchemeRequest?.(url));
+    if (url !== null)
+      this.report(`handed on ${url.href}`, () => this.handlers.onExternalSchemeRequest?.(url));
   }
 
   private report(what: string, call: () => void): void {
@@ -206,16 +220,16 @@ export class ChromiumPageView {
   }
 
   private started(url: string): void {
-    this.report(`started ${url}`, () =>
-      this.handlers.onLoadStarted(this.controller, parse(url)),
-    );
+    this.report(`started ${url}`, () => this.handlers.onLoadStarted(this.controller, parse(url)));
   }
 
   private async listen(): Promise<void> {
     const { cdp } = this;
-    const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: CdpFrame } };
+    const [tree, start] = (await Promise.all([
+      cdp.send('Page.getFrameTree'),
+      cdp.send('Page.getNavigationHistory'),
+    ])) as [{ frameTree: { frame: CdpFrame } }, { entries: { id: number }[] }];
     this.mainFrameId = tree.frameTree.frame.id;
-    const start = (await cdp.send('Page.getNavigationHistory')) as { entries: { id: number }[] };
     this.blankEntryId = start.entries[0]?.id ?? null;
 
     cdp.on('Page.frameNavigated', ({ frame }: { frame: CdpFrame }) => {
@@ -243,7 +257,13 @@ export class ChromiumPageView {
 
     cdp.on(
       'Network.requestWillBeSent',
-      (event: { requestId: string; loaderId: string; frameId?: string; type?: string; request: { url: string } }) => {
+      (event: {
+        requestId: string;
+        loaderId: string;
+        frameId?: string;
+        type?: string;
+        request: { url: string };
+      }) => {
         if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
         if (event.requestId !== event.loaderId) return;
         this.navigationUrls.set(event.requestId, event.request.url);
@@ -258,7 +278,9 @@ export class ChromiumPageView {
         // A load replaced by another or stopped is no failure to Android either.
         if (event.canceled || event.errorText === 'net::ERR_ABORTED') return;
         const code = androidErrorCode(event.errorText);
-        this.report(`stopped ${url}`, () => this.handlers.onLoadStopped(this.controller, parse(url)));
+        this.report(`stopped ${url}`, () =>
+          this.handlers.onLoadStopped(this.controller, parse(url)),
+        );
         this.report(`failed ${url} ${code} ${event.errorText}`, () =>
           this.handlers.onLoadFailed(this.controller, parse(url), code, event.errorText),
         );
@@ -281,7 +303,8 @@ export class ChromiumPageView {
     });
     cdp.on('Page.frameStartedNavigating', ({ frameId, url }: { frameId: string; url: string }) => {
       if (this.refused.delete(url)) cdp.send('Page.stopLoading').catch(() => {});
-      if (frameId === this.mainFrameId) for (const started of this.navigationStartWaiters.splice(0)) started();
+      if (frameId === this.mainFrameId)
+        for (const started of this.navigationStartWaiters.splice(0)) started();
     });
 
     for (const [event, loading] of [
@@ -300,7 +323,6 @@ export class ChromiumPageView {
       if (opened !== this.page) opened.close().catch(() => {});
     });
 
-    await cdp.send('Page.enable');
-    await cdp.send('Network.enable');
+    await Promise.all([cdp.send('Page.enable'), cdp.send('Network.enable')]);
   }
 }

@@ -21,11 +21,14 @@ import { ChromiumPageView } from './ChromiumPageView';
 const appModules = () => ({
   services: require('../../platform/services') as typeof import('../../platform/services'),
   devLog: require('../../app/helpers/devLog') as typeof import('../../app/helpers/devLog'),
-  errors: require('../../app/helpers/reportError') as typeof import('../../app/helpers/reportError'),
+  errors:
+    require('../../app/helpers/reportError') as typeof import('../../app/helpers/reportError'),
   initialApp: require('../../app/main/initialApp') as typeof import('../../app/main/initialApp'),
-  screen: require('../../app/main/WebViewAppState') as typeof import('../../app/main/WebViewAppState'),
+  screen:
+    require('../../app/main/WebViewAppState') as typeof import('../../app/main/WebViewAppState'),
   exitApp: require('../../app/main/exitApp') as typeof import('../../app/main/exitApp'),
-  processState: require('../../app/main/processState') as typeof import('../../app/main/processState'),
+  processState:
+    require('../../app/main/processState') as typeof import('../../app/main/processState'),
   states: (require('../../app/main/states') as typeof import('../../app/main/states')).states,
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -84,21 +87,26 @@ export class RunningApp {
   /** Waits until the log has a line equal to `line` (or matching it) after the first `from` lines. */
   async waitForLine(line: string | RegExp, from = 0, timeoutMs = 10_000): Promise<number> {
     const matches = (text: string) => (typeof line === 'string' ? text === line : line.test(text));
-    await waitFor(() => this.lines.slice(from).some(matches), `log line ${String(line)}`, timeoutMs, () =>
-      this.lines.join('\n'),
+    await waitFor(
+      () => this.lines.slice(from).some(matches),
+      `log line ${String(line)}`,
+      timeoutMs,
+      () => this.lines.join('\n'),
     );
     return from + this.lines.slice(from).findIndex(matches);
   }
 
   async buildScreen(browser: Browser, systemUserAgent: string): Promise<void> {
     const build = () => {
-      this.content = state.build();
+      const content = state.build();
+      this.content = content;
       this.highlights.push({ after: this.lines.at(-2) ?? '', index: this.tabBar().currentIndex });
+      return content;
     };
     // A rebuild builds a new description; the page view keeps the one it was created from.
     const state = new this.modules.screen._WebViewAppState(build);
-    build();
-    this.view = await ChromiumPageView.create(browser, this.content.webView, systemUserAgent);
+    const first = build();
+    this.view = await ChromiumPageView.create(browser, first.webView, systemUserAgent);
   }
 
   async close(): Promise<void> {

@@ -2,7 +2,11 @@
 // the same port (Chromium's host-resolver rules map every host to one port, whatever the
 // scheme), and a log of every request it received.
 import { createHash, createPublicKey } from 'node:crypto';
-import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { generate } from 'selfsigned';
