@@ -167,11 +167,8 @@ describe('deep links and notification taps', () => {
       });
       await app.waitForLine(`[WebView] - stopped loading ${recipe}`);
 
-      expect(new Set(env.site.documents())).toEqual(new Set([recipe]));
-      // One entry, or two when the first load committed before the creation handler's reload.
-      const { currentIndex, entries } = await app.pageView.history();
-      expect(entries.every((entry) => entry === recipe)).toBe(true);
-      expect(currentIndex).toBe(entries.length - 1);
+      expect(env.site.documents()).toEqual([recipe]);
+      expect(await app.pageView.history()).toEqual({ currentIndex: 0, entries: [recipe] });
       expect(app.tabBar().currentIndex).toBe(0);
       expect(app.lines).toContain(`[WebView Build] - url ${recipe}`);
     },

@@ -17,18 +17,13 @@ const home = `${site}/`;
 const lezzetra = `${site}/lezzetra`;
 const recipe = `${site}${articles['/lezzetra']}`;
 
-/**
- * The app at rest on the home page. Its history is [home], or [home, home] when the initial
- * request committed before the creation handler's second load of the same address started:
- * a real race of the engine, which the scenarios keep in view through `start`.
- */
-let start: readonly string[] = [];
+/** The app at rest on the home page, the one entry of its history. */
+const start: readonly string[] = [home];
 async function startAtHome(): Promise<RunningApp> {
   const app = await env.start();
   await app.waitForLine(`[WebView] - stopped loading ${home}`);
   await app.pageView.idle();
-  start = (await app.pageView.history()).entries;
-  expect(start.every((entry) => entry === home)).toBe(true);
+  expect((await app.pageView.history()).entries).toEqual(start);
   return app;
 }
 
@@ -100,10 +95,6 @@ describe('back key', () => {
       entries: [...start, lezzetra, recipe],
     });
 
-    // A doubled home entry costs one more press before the app is left.
-    for (let extra = 1; extra < start.length; extra += 1) {
-      await loads(app, home, async () => expect(await app.pressBack()).toBe(false));
-    }
     expect(await app.pressBack()).toBe(true);
     expect(app.pageView.url).toBe(home);
   });

@@ -29,23 +29,14 @@ describe('cold start', () => {
       await app.waitForLine(`[WebView] - stopped loading ${home}`);
       await app.pageView.idle();
 
-      // The initial request and the creation handler's load of the same address.
-      const documents = env.site.documents();
-      expect(documents.length).toBeGreaterThanOrEqual(1);
-      expect(new Set(documents)).toEqual(new Set([home]));
+      // One document request: the creation handler does not load the page a second time.
+      expect(env.site.documents()).toEqual([home]);
       expect(env.site.requests.map((request) => request.userAgent)).toEqual(
         env.site.requests.map(() => header()),
       );
-      expect(app.lines).toContain(
-        '[WebView] - initial url(possibly notification url) != loading url, navigating initial url: https://www.olvenda.com',
-      );
+      expect(app.lines.some((line) => line.includes('navigating initial url'))).toBe(false);
       expect(app.pageView.url).toBe(home);
-      // [home], or [home, home] when the initial request committed before the creation
-      // handler's second load of it started (then the first back press stays in the app).
-      const { currentIndex, entries } = await app.pageView.history();
-      expect(entries.length === 1 || entries.length === 2).toBe(true);
-      expect(entries.every((entry) => entry === home)).toBe(true);
-      expect(currentIndex).toBe(entries.length - 1);
+      expect(await app.pageView.history()).toEqual({ currentIndex: 0, entries: [home] });
       expect(app.tabBar().currentIndex).toBe(0);
       expect(app.urlLauncher.calls).toEqual([]);
     },

@@ -41,28 +41,39 @@ describe('browser screen build', () => {
 });
 
 describe('creation handler', () => {
-  it('loads initialUrl before storing the controller when nothing was reported yet', () => {
+  it('loads a link saved after the build before storing the controller', () => {
     const { app, state, controller, rebuilds } = screenApp();
     const order: string[] = [];
     controller.loadUrl = async (request) => {
       order.push(`load ${request.url.href}, loaded=${app.processState.isWebViewLoaded}`);
     };
-    state.build().webView.events.onCreated(controller);
-    expect(order).toEqual([`load ${site}/, loaded=false`]);
+    const { events } = state.build().webView;
+    app.states.initialUrl = `${site}/yazarlar/yazi-1`;
+    events.onCreated(controller);
+    expect(order).toEqual([`load ${site}/yazarlar/yazi-1, loaded=false`]);
     expect(app.lines).toContain(
-      `[WebView] - initial url(possibly notification url) != loading url, navigating initial url: ${site}`,
+      `[WebView] - initial url(possibly notification url) != loading url, navigating initial url: ${site}/yazarlar/yazi-1`,
     );
     expect(app.states.webViewController).toBe(controller);
     expect(app.processState.isWebViewLoaded).toBe(true);
     expect(rebuilds()).toBe(0);
   });
 
+  it('does not load the page the view was created from a second time', () => {
+    const { state, controller } = screenApp(`${site}/lezzetra`);
+    const { events } = state.build().webView;
+    state.build();
+    events.onCreated(controller);
+    expect(controller.calls).toEqual([]);
+  });
+
   it.each<[string, string, boolean]>([
     ['equal text', `${site}/yazarlar`, false],
     ['a trailing slash more', `${site}/yazarlar/`, true],
   ])('after a load stop with %s loads initialUrl again: %s', (_name, reported, loadsAgain) => {
-    const { state, controller } = screenApp(`${site}/yazarlar`);
+    const { app, state, controller } = screenApp();
     const { events } = state.build().webView;
+    app.states.initialUrl = `${site}/yazarlar`;
     events.onLoadStopped(controller, new URL(reported));
     events.onCreated(controller);
     expect(controller.calls).toEqual(loadsAgain ? [`loadUrl ${site}/yazarlar`] : []);

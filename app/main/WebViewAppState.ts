@@ -46,6 +46,8 @@ function reported<Args extends unknown[]>(
 export class _WebViewAppState {
   /** Text of the URL last reported as started or stopped; "" until the first report. */
   loadingUrl = '';
+  /** The initialUrl the page view was created from: it is already loading that one. */
+  private createdFromUrl: string | undefined;
 
   constructor(private readonly requestRebuild: () => void) {}
 
@@ -59,6 +61,7 @@ export class _WebViewAppState {
     platform().toolkit.setStatusBarStyle({ background: 'white', icons: 'dark' });
     devLog(`[WebView Build] - url ${states.initialUrl}`);
     const webView = this.createWebView(states.initialUrl);
+    this.createdFromUrl ??= states.initialUrl;
     return { webView, tabBar: new NavigationBarApp(currentPath) };
   }
 
@@ -88,7 +91,10 @@ export class _WebViewAppState {
   }
 
   onCreated(controller: WebViewController): void {
-    if (states.initialUrl !== this.loadingUrl) {
+    // Loading the page the view was created from a second time would put it in the history
+    // twice, and the first back press would then stay on the same page.
+    const initialUrl = states.initialUrl;
+    if (initialUrl !== this.loadingUrl && initialUrl !== this.createdFromUrl) {
       devLog(
         `[WebView] - initial url(possibly notification url) != loading url, navigating initial url: ${states.initialUrl}`,
       );
