@@ -1,6 +1,6 @@
 // Links that leave the site, and the two intakes of links from outside, on the real engine.
 import type { RunningApp } from '../testing/chromium/appUnderTest';
-import { startEnvironment, type Environment } from '../testing/chromium/environment';
+import { environmentForFile } from '../testing/chromium/environment';
 import {
   articles,
   leavingLinks,
@@ -9,14 +9,7 @@ import {
   windowOpenTarget,
 } from '../testing/chromium/site';
 
-jest.setTimeout(30_000);
-
-let env: Environment;
-beforeAll(async () => {
-  env = await startEnvironment(() => jest.resetModules());
-});
-afterEach(() => env?.closeApps());
-afterAll(() => env?.close());
+const env = environmentForFile();
 
 const site = 'https://www.olvenda.com';
 const home = `${site}/`;
@@ -26,14 +19,14 @@ const recipe = `${site}${articles['/lezzetra']}`;
 
 /** The app as opened from an app link to the page with the leaving links. */
 async function startOnLeavingPage(): Promise<RunningApp> {
-  const app = await env.start({ initialLink: leaving });
+  const app = await env().start({ initialLink: leaving });
   await app.waitForLine(`[WebView] - stopped loading ${leaving}`);
   await app.pageView.idle();
   return app;
 }
 
 const documentsOf = (host: string) =>
-  env.site.requests.filter((request) => request.dest === 'document' && request.host === host);
+  env().site.requests.filter((request) => request.dest === 'document' && request.host === host);
 
 /** Every address the page view committed, from its own event record. */
 const committed = (app: RunningApp) =>
@@ -43,7 +36,7 @@ const committed = (app: RunningApp) =>
 
 describe('a link to another host from an article', () => {
   it('goes to the launcher, and the page view ends on the article with its history', async () => {
-    const app = await env.start();
+    const app = await env().start();
     await app.waitForLine(`[WebView] - stopped loading ${home}`);
     await app.pageView.idle();
     let from = app.lines.length;
@@ -156,7 +149,7 @@ describe('deep links and notification taps', () => {
   it.each(Object.entries(deliveries))(
     '%s before the page view exists becomes its first page',
     async (_, deliver) => {
-      const app = await env.start({
+      const app = await env().start({
         beforeScreen: async (started) => {
           deliver(started, recipe);
           // The deep link is classified after an answer of the launcher: let that arrive first.
@@ -167,7 +160,7 @@ describe('deep links and notification taps', () => {
       });
       await app.waitForLine(`[WebView] - stopped loading ${recipe}`);
 
-      expect(env.site.documents()).toEqual([recipe]);
+      expect(env().site.documents()).toEqual([recipe]);
       expect(await app.pageView.history()).toEqual({ currentIndex: 0, entries: [recipe] });
       expect(app.tabBar().currentIndex).toBe(0);
       expect(app.lines).toContain(`[WebView Build] - url ${recipe}`);
@@ -177,7 +170,7 @@ describe('deep links and notification taps', () => {
   it.each(Object.entries(deliveries))(
     '%s while a page shows opens in the page view',
     async (_, deliver) => {
-      const app = await env.start();
+      const app = await env().start();
       await app.waitForLine(`[WebView] - stopped loading ${home}`);
       await app.pageView.idle();
       const before = (await app.pageView.history()).entries;

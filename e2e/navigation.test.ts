@@ -1,16 +1,9 @@
 // Tabs, back key and failed loads on the real engine and its real history.
 import { articles, closingPath, missingPath } from '../testing/chromium/site';
 import type { RunningApp } from '../testing/chromium/appUnderTest';
-import { startEnvironment, type Environment } from '../testing/chromium/environment';
+import { environmentForFile } from '../testing/chromium/environment';
 
-jest.setTimeout(30_000);
-
-let env: Environment;
-beforeAll(async () => {
-  env = await startEnvironment(() => jest.resetModules());
-});
-afterEach(() => env?.closeApps());
-afterAll(() => env?.close());
+const env = environmentForFile();
 
 const site = 'https://www.olvenda.com';
 const home = `${site}/`;
@@ -20,7 +13,7 @@ const recipe = `${site}${articles['/lezzetra']}`;
 /** The app at rest on the home page, the one entry of its history. */
 const start: readonly string[] = [home];
 async function startAtHome(): Promise<RunningApp> {
-  const app = await env.start();
+  const app = await env().start();
   await app.waitForLine(`[WebView] - stopped loading ${home}`);
   await app.pageView.idle();
   expect((await app.pageView.history()).entries).toEqual(start);
@@ -36,7 +29,7 @@ async function loads(app: RunningApp, url: string, act: () => unknown): Promise<
 }
 
 const requestsFor = (path: string) =>
-  env.site.requests.filter((request) => request.dest === 'document' && request.path === path);
+  env().site.requests.filter((request) => request.dest === 'document' && request.path === path);
 
 describe('section tabs', () => {
   it('a tap loads the section, and the highlight moves when its load starts', async () => {

@@ -1,15 +1,8 @@
 // Cold start against the local site: what the server receives, and with which user agent.
 import { appVersion, emulator, physicalDevice } from '../testing/chromium/appUnderTest';
-import { startEnvironment, type Environment } from '../testing/chromium/environment';
+import { environmentForFile } from '../testing/chromium/environment';
 
-jest.setTimeout(30_000);
-
-let env: Environment;
-beforeAll(async () => {
-  env = await startEnvironment(() => jest.resetModules());
-});
-afterEach(() => env?.closeApps());
-afterAll(() => env?.close());
+const env = environmentForFile();
 
 const home = 'https://www.olvenda.com/';
 const appName = ` - Olvenda QuorvaMobileApp v${appVersion.version}+${appVersion.buildNumber}`;
@@ -19,20 +12,20 @@ const emulatorBase =
 describe('cold start', () => {
   it.each([
     // The system's own user agent, one blank, then the app's text (which begins with a blank).
-    ['a physical device', physicalDevice, () => `${env.systemUserAgent} ${appName}`],
+    ['a physical device', physicalDevice, () => `${env().systemUserAgent} ${appName}`],
     // The app's text is both the custom user agent and the application name.
     ['an emulator', emulator, () => `${emulatorBase}${appName} ${emulatorBase}${appName}`],
   ])(
     'on %s opens the home page, every request with the composed header',
     async (_, device, header) => {
-      const app = await env.start({ device });
+      const app = await env().start({ device });
       await app.waitForLine(`[WebView] - stopped loading ${home}`);
       await app.pageView.idle();
 
       // One document request: the creation handler does not load the page a second time.
-      expect(env.site.documents()).toEqual([home]);
-      expect(env.site.requests.map((request) => request.userAgent)).toEqual(
-        env.site.requests.map(() => header()),
+      expect(env().site.documents()).toEqual([home]);
+      expect(env().site.requests.map((request) => request.userAgent)).toEqual(
+        env().site.requests.map(() => header()),
       );
       expect(app.lines.some((line) => line.includes('navigating initial url'))).toBe(false);
       expect(app.pageView.url).toBe(home);

@@ -117,12 +117,12 @@ export class ChromiumPageView {
       stopLoading: () => this.inOrder(async () => void (await this.cdp.send('Page.stopLoading'))),
       goBack: () =>
         this.inOrder(async () => {
-          const { currentIndex, entries } = await this.rawHistory();
+          const { currentIndex, entries } = await this.settledHistory();
           const previous = entries[currentIndex - 1];
           if (previous)
             await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
         }),
-      canGoBack: () => this.inOrder(async () => (await this.rawHistory()).currentIndex > 0),
+      canGoBack: () => this.inOrder(async () => (await this.settledHistory()).currentIndex > 0),
     };
   }
 
@@ -205,6 +205,20 @@ export class ChromiumPageView {
     };
     if (history.entries[0]?.id !== this.blankEntryId) return history;
     return { currentIndex: history.currentIndex - 1, entries: history.entries.slice(1) };
+  }
+
+  /**
+   * The history once it holds the document last reported as started. Chromium's renderer can
+   * report a commit before the browser has entered it in the history; Android reports a load
+   * start only after that (doUpdateVisitedHistory), so its back key always sees the new entry.
+   */
+  private async settledHistory() {
+    for (let attempt = 0; ; attempt += 1) {
+      const history = await this.rawHistory();
+      const current = history.entries[history.currentIndex]?.url;
+      if (this.shownUrl === '' || current === this.shownUrl || attempt === 50) return history;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
   }
 
   /** The adapter's handling of the bridge: only the link script's messages reach the app. */

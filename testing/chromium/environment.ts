@@ -52,3 +52,21 @@ export async function startEnvironment(fresh: () => void): Promise<Environment> 
     },
   };
 }
+
+/**
+ * The environment of one test file: started before its first scenario, each scenario's apps
+ * closed after it, and the browser and site closed after the last, also when a test fails.
+ */
+export function environmentForFile(): () => Environment {
+  let env: Environment | undefined;
+  jest.setTimeout(30_000);
+  beforeAll(async () => {
+    env = await startEnvironment(() => jest.resetModules());
+  });
+  afterEach(() => env?.closeApps());
+  afterAll(() => env?.close());
+  return () => {
+    if (env === undefined) throw new Error('The end-to-end environment did not start');
+    return env;
+  };
+}
