@@ -44,7 +44,7 @@ function renderScreen() {
 
 describe('WebViewApp', () => {
   it('shows the four sections, moves the highlight on load start and loads a tapped section', () => {
-    const { rntl, descriptions, controller } = renderScreen();
+    const { app, rntl, descriptions, controller } = renderScreen();
     const { screen, act, fireEvent } = rntl;
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
       'Anasayfa',
@@ -53,6 +53,11 @@ describe('WebViewApp', () => {
       'Yazarlar',
     ]);
     expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('Anasayfa');
+
+    fireEvent.press(screen.getByLabelText('Yazarlar'));
+    expect(app.reported.map((r) => String(r.error))).toEqual([
+      'UnsetValueError: webViewController is not set yet',
+    ]);
 
     const { events } = descriptions[0];
     act(() => events.onCreated(controller));

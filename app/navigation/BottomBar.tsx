@@ -1,9 +1,19 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TabIcon } from '../../platform/toolkit/ui';
+import { reportError } from '../helpers/reportError';
 import type { BottomNavigationBar } from './NavigationBarApp';
 
 const unselectedColor = '#5F6368';
+
+/** A tap before the page view exists fails; the bar stays usable for the next one. */
+function tap(bar: BottomNavigationBar, index: number): void {
+  try {
+    bar.onTap(index);
+  } catch (error) {
+    reportError(error, 'tab tap');
+  }
+}
 
 /** Draws a bottom navigation bar: fixed layout, every label shown. */
 export function BottomBar({ bar }: { bar: BottomNavigationBar }) {
@@ -19,7 +29,7 @@ export function BottomBar({ bar }: { bar: BottomNavigationBar }) {
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             accessibilityLabel={item.label}
-            onPress={() => bar.onTap(index)}
+            onPress={() => tap(bar, index)}
           >
             <TabIcon
               name={selected ? item.activeIcon : item.icon}
