@@ -1,4 +1,7 @@
 // Fakes of the platform contracts: each records what the app asked of it.
+import type { DeviceProperties } from '../platform/deviceInfo/contract';
+import type { PackageInfo } from '../platform/packageInfo/contract';
+import type { PlatformServices } from '../platform/services';
 import type { Subscription, LinkSource } from '../platform/linkSource/contract';
 import type {
   ForegroundDisplayEvent,
@@ -177,4 +180,31 @@ export class FakeToolkit implements Toolkit {
   exitApp(): void {
     this.calls.push('exitApp');
   }
+}
+
+/** The stand-ins of one run of the app, and the platform services made of them. */
+export interface FakePlatform {
+  readonly toolkit: FakeToolkit;
+  readonly splash: FakeSplash;
+  readonly urlLauncher: FakeUrlLauncher;
+  readonly linkSource: FakeLinkSource;
+  readonly pushClient: FakePushClient;
+}
+
+export function fakeServices(
+  fakes: FakePlatform,
+  packageInfo: () => Promise<PackageInfo>,
+  deviceInfo: () => Promise<DeviceProperties>,
+): PlatformServices {
+  return {
+    settings: testSettings,
+    toolkit: fakes.toolkit,
+    splash: fakes.splash,
+    urlLauncher: fakes.urlLauncher,
+    createLinkSource: () => fakes.linkSource,
+    pushClient: fakes.pushClient,
+    packageInfo: { packageInfo },
+    deviceInfo: { deviceInfo },
+    PageView: () => null,
+  };
 }

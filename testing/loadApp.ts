@@ -1,6 +1,5 @@
 // Loads a fresh copy of the app's modules (a new process, as far as the app can tell)
 // wired to fakes, and records its log lines and error reports.
-import type { PlatformServices } from '../platform/services';
 import type { DeviceProperties } from '../platform/deviceInfo/contract';
 import type { PackageInfo } from '../platform/packageInfo/contract';
 import {
@@ -9,7 +8,8 @@ import {
   FakeSplash,
   FakeToolkit,
   FakeUrlLauncher,
-  testSettings,
+  fakeServices,
+  type FakePlatform,
 } from './fakes';
 
 export interface AppOptions {
@@ -25,7 +25,7 @@ export function loadApp(options: AppOptions = {}) {
   const errors =
     require('../app/helpers/reportError') as typeof import('../app/helpers/reportError');
 
-  const fakes = {
+  const fakes: FakePlatform = {
     toolkit: new FakeToolkit(),
     splash: new FakeSplash(),
     urlLauncher: new FakeUrlLauncher(),
@@ -35,18 +35,7 @@ export function loadApp(options: AppOptions = {}) {
   const packageInfo =
     options.packageInfo ?? (async () => ({ version: '3.1.0', buildNumber: '42' }));
   const deviceInfo = options.deviceInfo ?? (async () => ({ isPhysicalDevice: true }));
-  const installed: PlatformServices = {
-    settings: testSettings,
-    toolkit: fakes.toolkit,
-    splash: fakes.splash,
-    urlLauncher: fakes.urlLauncher,
-    createLinkSource: () => fakes.linkSource,
-    pushClient: fakes.pushClient,
-    packageInfo: { packageInfo },
-    deviceInfo: { deviceInfo },
-    PageView: () => null,
-  };
-  services.installPlatformServices(installed);
+  services.installPlatformServices(fakeServices(fakes, packageInfo, deviceInfo));
 
   const lines: string[] = [];
   const reported: { error: unknown; context: string }[] = [];

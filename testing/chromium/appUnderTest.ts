@@ -5,14 +5,14 @@ import type { Browser } from 'playwright-core';
 
 import type { BrowserScreenContent } from '../../app/main/WebViewAppState';
 import type { DeviceProperties } from '../../platform/deviceInfo/contract';
-import type { PlatformServices } from '../../platform/services';
 import {
   FakeLinkSource,
   FakePushClient,
   FakeSplash,
   FakeToolkit,
   FakeUrlLauncher,
-  testSettings,
+  fakeServices,
+  type FakePlatform,
 } from '../fakes';
 import { ChromiumPageView } from './ChromiumPageView';
 
@@ -49,7 +49,7 @@ export interface StartOptions {
   readonly beforeScreen?: (app: RunningApp) => void | Promise<void>;
 }
 
-export class RunningApp {
+export class RunningApp implements FakePlatform {
   readonly lines: string[] = [];
   readonly reported: { error: unknown; context: string }[] = [];
   readonly toolkit = new FakeToolkit();
@@ -117,17 +117,11 @@ export class RunningApp {
 export async function startApp(options: StartOptions): Promise<RunningApp> {
   options.fresh();
   const app = new RunningApp(appModules());
-  const installed: PlatformServices = {
-    settings: testSettings,
-    toolkit: app.toolkit,
-    splash: app.splash,
-    urlLauncher: app.urlLauncher,
-    createLinkSource: () => app.linkSource,
-    pushClient: app.pushClient,
-    packageInfo: { packageInfo: async () => appVersion },
-    deviceInfo: { deviceInfo: async () => options.device ?? physicalDevice },
-    PageView: () => null,
-  };
+  const installed = fakeServices(
+    app,
+    async () => appVersion,
+    async () => options.device ?? physicalDevice,
+  );
   app.modules.services.installPlatformServices(installed);
   app.modules.devLog.setDevLogSink((line) => app.lines.push(line));
   app.modules.errors.setErrorSink((error, context) => app.reported.push({ error, context }));
