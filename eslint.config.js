@@ -1,4 +1,5 @@
-// ESLint flat config: Expo's rules, plus a fence that keeps native libraries inside platform/.
+// ESLint flat config: Expo's rules, plus a fence that keeps native libraries inside platform/:
+// everything else reaches them through the contracts.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -18,7 +19,8 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'],
   },
   {
-    files: ['app/**/*.{ts,tsx}'],
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
