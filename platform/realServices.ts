@@ -3,6 +3,7 @@ import { createLinkSource } from './linkSource/expoLinkSource';
 import { createPackageInfoQuery } from './packageInfo/expoPackageInfo';
 import { createPushClient } from './pushClient/oneSignalPushClient';
 import type { PlatformServices } from './services';
+import type { AppSettings } from './settings/contract';
 import { readAppSettings } from './settings/expoSettings';
 import { nativeSplash } from './splash/expoSplash';
 import { reactNativeToolkit } from './toolkit/reactNativeToolkit';
@@ -11,8 +12,14 @@ import { PageView } from './webView/PageView';
 
 /** The platform services over the real libraries, for the entry to install. */
 export function createRealServices(): PlatformServices {
+  let settings: AppSettings | undefined;
   return {
-    settings: readAppSettings(),
+    // Read on first use, inside start-up: a bad app config then ends on the start-up failure
+    // screen instead of an exception while the bundle loads.
+    get settings() {
+      settings ??= readAppSettings();
+      return settings;
+    },
     toolkit: reactNativeToolkit,
     packageInfo: createPackageInfoQuery(),
     deviceInfo: createDeviceInfoQuery(),

@@ -82,8 +82,3 @@ export function isExternalLink(link: string): boolean {
   if (isSitePath(link)) return false;
   return !isSiteLink(link);
 }
-
-/** Only an absolute http(s) link to the site may wait in initialUrl as the page view's first page. */
-export function isSiteFirstPage(link: string): boolean {
-  return /^https?:\/\//.test(link) && !isExternalLink(link);
-}

@@ -41,16 +41,10 @@ export function isSiteLink(link: string): boolean {
   const scheme = url.protocol.slice(0, -1);
   if (scheme !== 'http' && scheme !== 'https') return false;
   const hosts = platform().settings.siteHosts;
-  return hosts.some(
-    (host) =>
-      url.hostname === host &&
-      link.startsWith(`${scheme}://${host}`) &&
-      endsHost(link, `${scheme}://${host}`),
-  );
+  return hosts.some((host) => url.hostname === host && writesHost(link, `${scheme}://${host}`));
 }
 
-/** The link's text names the host exactly: what follows it is a path, port, query or fragment, or nothing. */
-function endsHost(link: string, prefix: string): boolean {
-  const next = link.charAt(prefix.length);
-  return next === '' || '/:?#\\'.includes(next);
+/** The text begins with the scheme and host as given, followed by a path, port, query, fragment or nothing. */
+function writesHost(link: string, prefix: string): boolean {
+  return link.startsWith(prefix) && /^([/:?#\\]|$)/.test(link.slice(prefix.length));
 }

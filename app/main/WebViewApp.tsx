@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../../platform/services';
 import { SafeScreen, useBackKey } from '../../platform/toolkit/ui';
-import { reportError } from '../helpers/reportError';
+import { startDetached } from '../helpers/reportError';
 import { BottomBar } from '../navigation/BottomBar';
 import { _exitApp } from './exitApp';
 import { _WebViewAppState } from './WebViewAppState';
@@ -18,16 +18,7 @@ export function WebViewApp() {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [state] = useState(() => new _WebViewAppState(rebuild));
   useBackKey(onBackKey);
-  useEffect(
-    () => () => {
-      try {
-        state.dispose();
-      } catch (error) {
-        reportError(error, 'dispose');
-      }
-    },
-    [state],
-  );
+  useEffect(() => () => startDetached('dispose', () => state.dispose()), [state]);
 
   const { webView, tabBar } = state.build();
   const PageView = platform().PageView;

@@ -3,7 +3,7 @@ import { platform } from '../../platform/services';
 import type { WebViewController, WebViewDescription } from '../../platform/webView/contract';
 import { devLog } from '../helpers/devLog';
 import { processWebViewLinks, _launchURL } from '../helpers/linkRouting';
-import { reportError, startDetached } from '../helpers/reportError';
+import { startDetached } from '../helpers/reportError';
 import { NavigationBarApp } from '../navigation/NavigationBarApp';
 import { _deeplinkSub } from './deepLinkIntake';
 import {
@@ -30,13 +30,7 @@ function reported<Args extends unknown[]>(
   context: string,
   handler: (...args: Args) => void,
 ): (...args: Args) => void {
-  return (...args) => {
-    try {
-      handler(...args);
-    } catch (error) {
-      reportError(error, context);
-    }
-  };
+  return (...args) => startDetached(context, () => handler(...args));
 }
 
 /**
@@ -96,23 +90,14 @@ export class _WebViewAppState {
     const initialUrl = states.initialUrl;
     if (initialUrl !== this.loadingUrl && initialUrl !== this.createdFromUrl) {
       devLog(
-        `[WebView] - initial url(possibly notification url) != loading url, navigating initial url: ${states.initialUrl}`,
+        `[WebView] - initial url(possibly notification url) != loading url, navigating initial url: ${initialUrl}`,
       );
-      this.loadInitialUrl(controller);
+      // A failed parse is only reported: the controller must be stored whatever happens.
+      startDetached('loadUrl', () => controller.loadUrl({ url: new URL(initialUrl) }));
     }
     states.webViewController = controller;
     markWebViewLoaded();
     this.splashTimeout();
-  }
-
-  /** A failed parse must not keep the controller from being stored, so it is only reported. */
-  private loadInitialUrl(controller: WebViewController): void {
-    try {
-      const url = new URL(states.initialUrl);
-      startDetached('loadUrl', () => controller.loadUrl({ url }));
-    } catch (error) {
-      reportError(error, 'initial url');
-    }
   }
 
   onLoadStarted(_controller: WebViewController, url: URL | null): void {

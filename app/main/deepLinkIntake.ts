@@ -2,31 +2,30 @@ import type { LinkSource, Subscription } from '../../platform/linkSource/contrac
 import { PlatformError } from '../../platform/errors';
 import { platform } from '../../platform/services';
 import { devLog } from '../helpers/devLog';
-import { _launchURL, isSiteFirstPage, processDeepLink } from '../helpers/linkRouting';
+import { _launchURL, processDeepLink } from '../helpers/linkRouting';
+import { isSiteLink } from '../helpers/siteAddress';
 import { startDetached } from '../helpers/reportError';
-import { UnsetValueError } from '../states';
+import { Slot } from '../states';
 import { states } from './states';
 
-let appLinks: LinkSource | undefined;
-let deeplinkSub: Subscription | undefined;
+const appLinks = new Slot<LinkSource>('_appLinks');
+const deeplinkSub = new Slot<Subscription>('_deeplinkSub');
 
 /** The deep-link source, once the intake has created it. */
 export function _appLinks(): LinkSource {
-  if (appLinks === undefined) throw new UnsetValueError('_appLinks');
-  return appLinks;
+  return appLinks.get();
 }
 
 /** The subscription to later deep links, once the intake has made it. */
 export function _deeplinkSub(): Subscription {
-  if (deeplinkSub === undefined) throw new UnsetValueError('_deeplinkSub');
-  return deeplinkSub;
+  return deeplinkSub.get();
 }
 
 async function takeInitialLink(): Promise<void> {
   const link = await _appLinks().initialLink();
   devLog(`[Deeplink] - Got an initial link: ${link ?? 'null'}`);
   if (link === null) return;
-  if (isSiteFirstPage(link)) {
+  if (isSiteLink(link)) {
     states.initialUrl = link;
     devLog(`[Deeplink] - WebView isn't loaded, processing deeplink ${link} - ${link}`);
   } else {
@@ -47,15 +46,16 @@ function onLinkError(error: unknown): void {
 
 /** Takes the link that started the app and subscribes to later ones. */
 export async function initialDeepLink(): Promise<void> {
-  appLinks = platform().createLinkSource();
+  appLinks.set(platform().createLinkSource());
   try {
     await takeInitialLink();
   } catch (error) {
     if (!(error instanceof PlatformError)) throw error;
   }
   // A retried start-up must not leave a second subscription behind.
-  const previous = deeplinkSub;
-  if (previous !== undefined)
+  if (deeplinkSub.isSet()) {
+    const previous = deeplinkSub.get();
     startDetached('cancel deep-link subscription', () => previous.cancel());
-  deeplinkSub = _appLinks().laterLinks(onLaterLink, onLinkError);
+  }
+  deeplinkSub.set(_appLinks().laterLinks(onLaterLink, onLinkError));
 }

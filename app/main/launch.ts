@@ -1,5 +1,5 @@
 import { platform } from '../../platform/services';
-import { reportError } from '../helpers/reportError';
+import { reportError, startDetached } from '../helpers/reportError';
 import { main } from './main';
 
 /**
@@ -7,10 +7,12 @@ import { main } from './main';
  * again, instead of leaving the user on the splash for good.
  */
 export function launch(): void {
-  main().catch((error: unknown) => {
-    reportError(error, 'start-up');
-    const { toolkit, splash } = platform();
-    splash.remove();
-    toolkit.showStartupFailure(launch);
-  });
+  startDetached('start-up failure screen', () => main().catch(showStartupFailure));
+}
+
+function showStartupFailure(error: unknown): void {
+  reportError(error, 'start-up');
+  const { toolkit, splash } = platform();
+  splash.remove();
+  toolkit.showStartupFailure(launch);
 }

@@ -5,7 +5,8 @@ import type {
 } from '../../platform/pushClient/contract';
 import { platform } from '../../platform/services';
 import { devLog } from '../helpers/devLog';
-import { isSiteFirstPage, processDeepLink } from '../helpers/linkRouting';
+import { processDeepLink } from '../helpers/linkRouting';
+import { isSiteLink } from '../helpers/siteAddress';
 import { startDetached } from '../helpers/reportError';
 import { isWebViewLoaded } from './processState';
 import { states } from './states';
@@ -19,7 +20,7 @@ function onNotificationClick(event: NotificationClickEvent): void {
   const launchURL = event.notification.launchURL;
   devLog(`[OneSignal] - Opened notification: ${launchURL ?? 'null'}`);
   // Only a site page may wait in initialUrl to become the page view's first page.
-  const isOutside = launchURL !== null && !isSiteFirstPage(launchURL);
+  const isOutside = launchURL !== null && !isSiteLink(launchURL);
   if (launchURL !== null && !isOutside) states.initialUrl = launchURL;
   const target = launchURL ?? states.initialUrl;
   if (isWebViewLoaded) {

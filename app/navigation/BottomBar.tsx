@@ -1,18 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TabIcon } from '../../platform/toolkit/ui';
-import { reportError } from '../helpers/reportError';
+import { startDetached } from '../helpers/reportError';
 import type { BottomNavigationBar } from './NavigationBarApp';
 
 const unselectedColor = '#5F6368';
 
 /** A tap before the page view exists fails; the bar stays usable for the next one. */
 function tap(bar: BottomNavigationBar, index: number): void {
-  try {
-    bar.onTap(index);
-  } catch (error) {
-    reportError(error, 'tab tap');
-  }
+  startDetached('tab tap', () => bar.onTap(index));
 }
 
 /** Draws a bottom navigation bar: fixed layout, every label shown. */

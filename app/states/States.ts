@@ -1,23 +1,7 @@
 import type { DeviceProperties } from '../../platform/deviceInfo/contract';
 import { platform } from '../../platform/services';
 import type { WebViewController } from '../../platform/webView/contract';
-import { UnsetValueError } from './UnsetValueError';
-
-/** A value that has none until first written; reading it then is the unset-value error. */
-class Slot<T> {
-  private value: { readonly current: T } | undefined;
-
-  constructor(private readonly field: string) {}
-
-  get(): T {
-    if (this.value === undefined) throw new UnsetValueError(this.field);
-    return this.value.current;
-  }
-
-  set(current: T): void {
-    this.value = { current };
-  }
-}
+import { Slot } from './Slot';
 
 /** The one record of everything more than one part of the app shares. Lives in memory only. */
 export class States {

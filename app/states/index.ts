@@ -1,2 +1,3 @@
+export { Slot } from './Slot';
 export { States, statesReference } from './States';
 export { UnsetValueError } from './UnsetValueError';

@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { reportError } from '../../app/helpers/reportError';
+import { startDetached } from '../../app/helpers/reportError';
 import { asPlatformCall, PlatformError } from '../errors';
 import type { LinkSource, Subscription } from './contract';
 
@@ -30,7 +30,7 @@ export function createLinkSource(): LinkSource {
     laterLinks(onLink, onError) {
       // A throwing handler must not reach the native event emitter.
       const deliverError = (error: unknown) =>
-        guard('Deep-link error handler', () => onError(error));
+        startDetached('Deep-link error handler', () => onError(error));
       const deliver = (text: unknown) => {
         if (typeof text !== 'string' || text === '') return;
         let url: URL;
@@ -40,7 +40,7 @@ export function createLinkSource(): LinkSource {
           deliverError(new InvalidLinkError(text, error));
           return;
         }
-        guard('Deep-link handler', () => onLink(url));
+        startDetached('Deep-link handler', () => onLink(url));
       };
 
       let listener: { remove(): void } | null = null;
@@ -61,12 +61,4 @@ export function createLinkSource(): LinkSource {
       return subscription;
     },
   };
-}
-
-function guard(context: string, call: () => void): void {
-  try {
-    call();
-  } catch (error) {
-    reportError(error, context);
-  }
 }

@@ -40,11 +40,9 @@ export const reactNativeToolkit: Toolkit = {
     // Of the shell's settings only the theme mode has a React Native counterpart. The title is
     // the app config's name, the locale is the system's (the pages bring their own language),
     // and there is no theme-change animation or development banner to configure.
-    try {
-      Appearance.setColorScheme(colorSchemes[shell.themeMode]);
-    } catch (error) {
-      reportError(error, 'Setting the colour scheme');
-    }
+    startDetached('Setting the colour scheme', () =>
+      Appearance.setColorScheme(colorSchemes[shell.themeMode]),
+    );
     show({ kind: 'shell', shell });
   },
 
@@ -56,11 +54,7 @@ export const reactNativeToolkit: Toolkit = {
   setStatusBarStyle({ icons }) {
     // expo-status-bar has no background colour any more: Android draws edge to edge and the
     // screen paints the top inset white itself (SafeScreen).
-    try {
-      setStatusBarStyle(icons);
-    } catch (error) {
-      reportError(error, 'Setting the status bar style');
-    }
+    startDetached('Setting the status bar style', () => setStatusBarStyle(icons));
   },
 
   startOneShotTimer(durationMs, callback) {
@@ -77,11 +71,7 @@ export const reactNativeToolkit: Toolkit = {
   },
 
   exitApp() {
-    try {
-      BackHandler.exitApp();
-    } catch (error) {
-      reportError(error, 'Leaving the app');
-    }
+    startDetached('Leaving the app', () => BackHandler.exitApp());
   },
 };
 

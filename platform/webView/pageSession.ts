@@ -279,10 +279,6 @@ export class PageSession {
 
   /** A handler's fault must not reach the library's event dispatch. */
   private deliver(event: string, call: () => void): void {
-    try {
-      call();
-    } catch (error) {
-      reportError(error, `[WebView] ${event}`);
-    }
+    startDetached(`[WebView] ${event}`, call);
   }
 }
