@@ -2,7 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildSettings } from './config/buildSettings';
 
-// Expo SDK 56's iOS minimum: the template Podfile's `platform :ios` default and the Xcode
+// Expo SDK 57's iOS minimum: the template Podfile's `platform :ios` default and the Xcode
 // project's IPHONEOS_DEPLOYMENT_TARGET (Expo.podspec agrees). OneSignal's notification
 // extension gets the same, not the plugin's own default of 11.0.
 const IOS_DEPLOYMENT_TARGET = '16.4';

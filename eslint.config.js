@@ -42,4 +42,22 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Metro bundles react-native-webview from src/ (its `react-native` field); a deep import
+    // from lib/ would put a second copy of the native view into the bundle.
+    files: ['platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react-native-webview/lib/*'],
+              message: 'Import from react-native-webview/src/, the tree Metro bundles.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

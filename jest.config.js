@@ -6,6 +6,8 @@ const nativeProject = (preset, displayName) => ({
   preset,
   displayName,
   testMatch: nativeTests,
+  // Packages resolve as in the app's bundle (see the resolver).
+  resolver: '<rootDir>/testing/metroResolver.js',
   setupFiles: ['<rootDir>/testing/setup.ts'],
 });
 

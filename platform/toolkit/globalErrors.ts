@@ -28,7 +28,7 @@ export function installGlobalErrorHandler(): void {
     reportError(error, isFatal ? 'Uncaught error (would have been fatal)' : 'Uncaught error'),
   );
 
-  // Hermes (the only engine React Native 0.85 ships) has its own Promise; its tracker
+  // Hermes (the only engine React Native 0.86 ships) has its own Promise; its tracker
   // replaces any options set before.
   const hermes = (globalThis as { HermesInternal?: HermesRuntime | null }).HermesInternal;
   hermes?.enablePromiseRejectionTracker?.({

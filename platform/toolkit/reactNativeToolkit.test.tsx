@@ -104,7 +104,8 @@ describe('useBackKey', () => {
       throw new Error('back broke');
     });
     const { rerender, unmount } = render(<Screen onBack={first} />);
-    const press = addEventListener.mock.calls[0][1];
+    const handler = addEventListener.mock.calls[0][1];
+    const press = () => handler({ type: 'hardwareBackPress', timeStamp: 0 });
 
     expect(press()).toBe(true);
     expect(first).toHaveBeenCalledTimes(1);

@@ -11,11 +11,11 @@ import { resetFakeNative, type FakeNativeWorld } from './testing/fakeNativeWebVi
 
 // Only the native side is fake: the library's own JS wrapper runs.
 jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
+  'react-native-webview/src/NativeRNCWebViewModule',
   () => jest.requireActual('./testing/fakeNativeWebView').nativeModuleMock,
 );
 jest.mock(
-  'react-native-webview/lib/RNCWebViewNativeComponent',
+  'react-native-webview/src/RNCWebViewNativeComponent',
   () => jest.requireActual('./testing/fakeNativeWebView').nativeComponentMock,
 );
 

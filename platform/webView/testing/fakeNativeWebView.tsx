@@ -1,9 +1,9 @@
 /**
  * A fake of react-native-webview's native side, so the library's real JS wrapper runs in tests.
  * Install with:
- *   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+ *   jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
  *     require('./testing/fakeNativeWebView').nativeModuleMock);
- *   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+ *   jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
  *     require('./testing/fakeNativeWebView').nativeComponentMock);
  *
  * It behaves as 13.16.1's native code does where the page view depends on it:
