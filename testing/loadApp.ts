@@ -21,9 +21,10 @@ export function loadApp(options: AppOptions = {}) {
   jest.resetModules();
   /* eslint-disable @typescript-eslint/no-require-imports */
   const services = require('../platform/services') as typeof import('../platform/services');
-  const devLogModule = require('../app/helpers/devLog') as typeof import('../app/helpers/devLog');
+  const devLogModule =
+    require('../platform/diagnostics/devLog') as typeof import('../platform/diagnostics/devLog');
   const errors =
-    require('../app/helpers/reportError') as typeof import('../app/helpers/reportError');
+    require('../platform/diagnostics/reportError') as typeof import('../platform/diagnostics/reportError');
 
   const fakes: FakePlatform = {
     toolkit: new FakeToolkit(),
@@ -52,10 +53,10 @@ export function loadApp(options: AppOptions = {}) {
     lines,
     reported,
     get states() {
-      return (require('../app/main/states') as typeof import('../app/main/states')).states;
+      return (require('../app/states') as typeof import('../app/states')).states;
     },
     get processState() {
-      return require('../app/main/processState') as typeof import('../app/main/processState');
+      return require('../app/states/processState') as typeof import('../app/states/processState');
     },
     get linkRouting() {
       return require('../app/helpers/linkRouting') as typeof import('../app/helpers/linkRouting');

@@ -1,6 +1,6 @@
 import type * as SplashModule from 'expo-splash-screen';
 
-import type * as ReportModule from '../../app/helpers/reportError';
+import type * as ReportModule from '../diagnostics/reportError';
 import type * as AdapterModule from './expoSplash';
 
 jest.mock('expo-splash-screen', () => ({
@@ -22,7 +22,7 @@ beforeEach(() => {
   native.preventAutoHideAsync.mockResolvedValue(true);
   reports = [];
   jest
-    .requireActual<typeof ReportModule>('../../app/helpers/reportError')
+    .requireActual<typeof ReportModule>('../diagnostics/reportError')
     .setErrorSink((error) => reports.push(error));
 });
 

@@ -20,16 +20,17 @@ import { ChromiumPageView } from './ChromiumPageView';
 // Required after `fresh()`, so every run gets its own copy of the app's modules.
 const appModules = () => ({
   services: require('../../platform/services') as typeof import('../../platform/services'),
-  devLog: require('../../app/helpers/devLog') as typeof import('../../app/helpers/devLog'),
+  devLog:
+    require('../../platform/diagnostics/devLog') as typeof import('../../platform/diagnostics/devLog'),
   errors:
-    require('../../app/helpers/reportError') as typeof import('../../app/helpers/reportError'),
+    require('../../platform/diagnostics/reportError') as typeof import('../../platform/diagnostics/reportError'),
   initialApp: require('../../app/main/initialApp') as typeof import('../../app/main/initialApp'),
   screen:
     require('../../app/main/WebViewAppState') as typeof import('../../app/main/WebViewAppState'),
   exitApp: require('../../app/main/exitApp') as typeof import('../../app/main/exitApp'),
   processState:
-    require('../../app/main/processState') as typeof import('../../app/main/processState'),
-  states: (require('../../app/main/states') as typeof import('../../app/main/states')).states,
+    require('../../app/states/processState') as typeof import('../../app/states/processState'),
+  states: (require('../../app/states') as typeof import('../../app/states')).states,
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
 
