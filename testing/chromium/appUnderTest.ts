@@ -130,9 +130,9 @@ export async function startApp(options: StartOptions): Promise<RunningApp> {
   app.linkSource.initial = async () => initialLink;
 
   // What the entry does before the shell shows the browser screen.
-  const binding = app.toolkit.ensureInitialized();
+  app.toolkit.ensureInitialized();
   await app.modules.initialApp.initialApp();
-  installed.splash.preserve(binding);
+  installed.splash.preserve();
   await options.beforeScreen?.(app);
   await app.buildScreen(options.browser, options.systemUserAgent);
   return app;
