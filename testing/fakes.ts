@@ -32,7 +32,12 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-export type ControllerCall = 'stopLoading' | 'goBack' | 'canGoBack' | `loadUrl ${string}`;
+export type ControllerCall =
+  | 'stopLoading'
+  | 'goBack'
+  | 'canGoBack'
+  | `loadUrl ${string}`
+  | `loadAsOnlyPage ${string}`;
 
 export class FakeController implements WebViewController {
   readonly calls: ControllerCall[] = [];
@@ -41,6 +46,9 @@ export class FakeController implements WebViewController {
 
   async loadUrl(request: URLRequest): Promise<void> {
     this.calls.push(`loadUrl ${request.url.href}`);
+  }
+  async loadAsOnlyPage(request: URLRequest): Promise<void> {
+    this.calls.push(`loadAsOnlyPage ${request.url.href}`);
   }
   async stopLoading(): Promise<void> {
     this.calls.push('stopLoading');

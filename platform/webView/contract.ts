@@ -12,7 +12,13 @@ export interface WebViewController {
    * anything else, or a call after the page view is gone, rejects with a PlatformError.
    */
   loadUrl(request: URLRequest): Promise<void>;
-  /** Stops the current load. */
+  /**
+   * Loads the URL as the page view's only page: once it is shown, every other history entry is
+   * dropped (iOS cannot drop entries: there the page shown, if any, is replaced). Same failures
+   * as `loadUrl`.
+   */
+  loadAsOnlyPage(request: URLRequest): Promise<void>;
+  /** Stops the current load; on iOS also one that has been reported as started, not shown yet. */
   stopLoading(): Promise<void>;
   /** Goes one step back in the page view's history. */
   goBack(): Promise<void>;
@@ -33,10 +39,17 @@ export interface WebViewEvents {
    * The page asked to open an address the page view never loads (tel:, mailto:, an app's own
    * scheme). The page view has cancelled it; the app routes the address through its link logic.
    * Only requests of the page itself arrive here, never those of frames inside it (ads,
-   * players); on Android only a reader's tap on a link, not a navigation by script. Without a
-   * handler nothing opens.
+   * players); on Android only within a few seconds of a reader's tap in the page itself (a link,
+   * or a button whose script sets the address). Without a handler nothing opens.
    */
   onExternalSchemeRequest?(url: URL): void;
+  /**
+   * Asked before a main-frame navigation to a web address starts, where the platform says which
+   * frame navigates (iOS): the page's own, the app's loads, each redirect, a step back. False
+   * cancels it before anything is fetched, and none of its load events follow. Android never
+   * asks: there every load is reported at its start, once it is in the history.
+   */
+  shouldLoadInMainFrame?(url: URL): boolean;
 }
 
 /**

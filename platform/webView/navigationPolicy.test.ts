@@ -7,6 +7,9 @@ describe('decideNavigation', () => {
     ['ios', 'HTTP://www.olvenda.example/a', true, true, false],
     ['ios', 'about:blank', false, true, false],
     ['ios', 'about:srcdoc', false, true, false],
+    // The page itself never shows an empty document in place of the site.
+    ['ios', 'about:blank', true, false, false],
+    ['ios', 'about:srcdoc', true, false, false],
     ['ios', 'tel:+905551112233', true, false, true],
     ['ios', 'whatsapp://send?text=x', true, false, true],
     ['ios', 'tel:+905551112233', false, false, false],

@@ -1,3 +1,5 @@
+import { reportError } from '../diagnostics/reportError';
+import type { WebViewEvents } from './contract';
 import type { NativePlatform } from './settingsProps';
 
 /** What the library hands to `onShouldStartLoadWithRequest`; Android sends only `url`. */
@@ -18,6 +20,29 @@ const webAddress = /^https?:/i;
 const inlineFrames = new Set(['about:blank', 'about:srcdoc']);
 
 /**
+ * Whether a main-frame navigation to this web address may start: the app's answer, asked
+ * before anything is fetched. A failing answer refuses: nothing loads that was not allowed.
+ */
+export function decideMainFrameLoad(
+  url: string,
+  events: Pick<WebViewEvents, 'shouldLoadInMainFrame'>,
+): boolean {
+  if (events.shouldLoadInMainFrame === undefined) return true;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  try {
+    return events.shouldLoadInMainFrame(parsed) === true;
+  } catch (error) {
+    reportError(error, '[WebView] shouldLoadInMainFrame');
+    return false;
+  }
+}
+
+/**
  * A deliberate exception to the settings, which ask the app about no navigation: without this
  * decision the library opens every non-web address itself through the system, from any frame and
  * before any load event. So the page view always decides: web addresses load at once (Android
@@ -27,13 +52,17 @@ const inlineFrames = new Set(['about:blank', 'about:srcdoc']);
  * request carries neither the frame nor the user gesture, so it hands on nothing: a reader's tap
  * on such a link reaches the app through the page view's link script instead
  * (externalLinkScript.ts), and a frame opens nothing.
+ *
+ * A frame may fill itself with about:blank or about:srcdoc; the page itself never: on iOS such
+ * a main-frame request is refused (Android cannot tell, and the app takes the page view back).
  */
 export function decideNavigation(
   request: NavigationRequest,
   os: NativePlatform,
 ): NavigationDecision {
   const { url } = request;
-  if (webAddress.test(url) || inlineFrames.has(url)) return { allow: true, handOn: null };
   const ownRequest = os === 'ios' && request.isTopFrame === true;
+  if (webAddress.test(url)) return { allow: true, handOn: null };
+  if (inlineFrames.has(url)) return { allow: !ownRequest, handOn: null };
   return { allow: false, handOn: ownRequest ? url : null };
 }

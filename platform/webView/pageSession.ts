@@ -95,6 +95,7 @@ export class PageSession {
     this.view = { generation: 0, source: { uri } };
     this.controller = {
       loadUrl: async (request) => this.loadUrl(request),
+      loadAsOnlyPage: async (request) => this.loadUrl(request),
       stopLoading: async () => this.requireLibrary('stopLoading').stopLoading(),
       goBack: async () => this.requireLibrary('goBack').goBack(),
       canGoBack: async () => this.canGoBack,

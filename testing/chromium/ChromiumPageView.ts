@@ -1,8 +1,14 @@
-// The page view contract on a real Chromium, with the events of Android's system web view as
-// the app's adapter passes them on: load start when a main-frame navigation commits (same-
-// document ones too), load stop at the page's load, and for a failed load a stop, the failure,
-// then the start of the committed error page. Driven through the DevTools protocol, whose
-// events carry exactly these moments.
+// The page view contract on a real Chromium, with the events of either platform's web view as
+// the app's adapter passes them on. Driven through the DevTools protocol, whose events carry
+// exactly these moments.
+// - Android timing: load start when a main-frame navigation commits (same-document ones too),
+//   load stop at the page's load, and for a failed load a stop, the failure, then the start of
+//   the committed error page. The adapter's policy sees the page's own navigations without the
+//   frame; its link script runs in the main frame at commit and at load.
+// - iOS timing: every main-frame request (the page's, the app's, each redirect, a step back) is
+//   first decided as WKWebView asks the adapter, with the frame; an allowed one is reported as
+//   started at once, before anything is fetched or committed, and a stop then cancels it as
+//   WebKit's does. A failure is reported as the failure, then a stop; the page shown stays.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type {
@@ -15,7 +21,7 @@ import {
   newLinkToken,
   readLinkMessage,
 } from '../../platform/webView/externalLinkScript';
-import { decideNavigation } from '../../platform/webView/navigationPolicy';
+import { decideNavigation, decideMainFrameLoad } from '../../platform/webView/navigationPolicy';
 import { effectiveUserAgent } from '../../platform/webView/userAgent';
 
 interface CdpFrame {
@@ -75,6 +81,21 @@ const bridgeScript = `window.ReactNativeWebView = {
   postMessage: (data) => window.__olvendaBridgePost(String(data)),
 };`;
 
+export type PageViewTiming = 'android' | 'ios';
+
+export interface PageViewOptions {
+  /** Which platform's event timing the page view reports with; Android unless given. */
+  readonly timing?: PageViewTiming;
+  /** Runs on the new browser context before the page view's first navigation. */
+  readonly setUp?: (context: BrowserContext) => void | Promise<void>;
+}
+
+/**
+ * A cross-site commit swaps the page's renderer; a protocol call that meets the swap fails
+ * with this and succeeds once the new renderer is attached, as Android's calls would.
+ */
+const detachedDuringCommit = /Not attached to an active page|Cannot find context|Target closed/;
+
 function parse(text: string | undefined): URL | null {
   if (!text) return null;
   try {
@@ -98,32 +119,51 @@ export class ChromiumPageView {
   private readonly refused = new Set<string>();
   private readonly linkToken = newLinkToken();
 
+  /** The address whose commit drops every other history entry (`loadAsOnlyPage`). */
+  private onlyPage: string | null = null;
+
   private constructor(
     readonly context: BrowserContext,
     readonly page: Page,
     private readonly cdp: CDPSession,
     private readonly handlers: WebViewEvents,
+    readonly timing: PageViewTiming,
   ) {
-    // Android runs the controller's calls one after another on its UI thread, each done when
-    // it returns: a stop issued before a back can never cancel that back.
+    // The controller's calls run one after another, as on the platform's UI thread, each done
+    // when it returns: a stop issued before a back can never cancel that back.
+    const navigate = (url: string) =>
+      Promise.race([
+        this.send('Page.navigate', { url }).then(() => {}),
+        new Promise<void>((resolve) => this.navigationStartWaiters.push(resolve)),
+      ]);
     this.controller = {
-      loadUrl: ({ url }) =>
-        this.inOrder(() =>
-          Promise.race([
-            this.cdp.send('Page.navigate', { url: url.href }).then(() => {}),
-            new Promise<void>((resolve) => this.navigationStartWaiters.push(resolve)),
-          ]),
-        ),
-      stopLoading: () => this.inOrder(async () => void (await this.cdp.send('Page.stopLoading'))),
+      loadUrl: ({ url }) => this.inOrder(() => navigate(url.href)),
+      loadAsOnlyPage: ({ url }) =>
+        this.inOrder(() => {
+          this.onlyPage = url.href;
+          return navigate(url.href);
+        }),
+      stopLoading: () => this.inOrder(async () => void (await this.send('Page.stopLoading'))),
       goBack: () =>
         this.inOrder(async () => {
           const { currentIndex, entries } = await this.settledHistory();
           const previous = entries[currentIndex - 1];
-          if (previous)
-            await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+          if (previous) await this.send('Page.navigateToHistoryEntry', { entryId: previous.id });
         }),
       canGoBack: () => this.inOrder(async () => (await this.settledHistory()).currentIndex > 0),
     };
+  }
+
+  /** A protocol call that survives the renderer swap of a cross-site commit. */
+  private async send<T = unknown>(method: string, params?: object): Promise<T> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return (await this.cdp.send(method as never, params as never)) as T;
+      } catch (error) {
+        if (attempt >= 50 || !detachedDuringCommit.test(String(error))) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
   }
 
   private queue: Promise<unknown> = Promise.resolve();
@@ -142,6 +182,7 @@ export class ChromiumPageView {
     browser: Browser,
     description: WebViewDescription,
     systemUserAgent: string,
+    options: PageViewOptions = {},
   ): Promise<ChromiumPageView> {
     const { all, android } = description.settings;
     const context = await browser.newContext({
@@ -160,9 +201,10 @@ export class ChromiumPageView {
       context.addInitScript(bridgeScript),
       android.supportMultipleWindows ? null : context.addInitScript(singleWindowScript),
     ]);
+    await options.setUp?.(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    view = new ChromiumPageView(context, page, cdp, description.events);
+    view = new ChromiumPageView(context, page, cdp, description.events, options.timing ?? 'android');
     await view.listen();
     // The initial request starts first; creation is reported before any event of it arrives.
     view.controller.loadUrl(description.initialRequest).catch(() => {});
@@ -199,7 +241,7 @@ export class ChromiumPageView {
    * would drop it, but run late it also drops pages loaded since, so the entry is only hidden.
    */
   private async rawHistory() {
-    const history = (await this.cdp.send('Page.getNavigationHistory')) as {
+    const history = (await this.send('Page.getNavigationHistory')) as {
       currentIndex: number;
       entries: { id: number; url: string }[];
     };
@@ -216,7 +258,10 @@ export class ChromiumPageView {
     for (let attempt = 0; ; attempt += 1) {
       const history = await this.rawHistory();
       const current = history.entries[history.currentIndex]?.url;
-      if (this.shownUrl === '' || current === this.shownUrl || attempt === 50) return history;
+      // iOS reports the start before the commit: its history is the one of the page shown.
+      if (this.timing === 'ios' || this.shownUrl === '' || current === this.shownUrl)
+        return history;
+      if (attempt === 50) return history;
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
   }
@@ -237,6 +282,16 @@ export class ChromiumPageView {
     this.report(`started ${url}`, () => this.handlers.onLoadStarted(this.controller, parse(url)));
   }
 
+  /** The adapter's link script (Android), as the library injects it: main frame only. */
+  private injectLinkScript(): void {
+    if (this.timing !== 'android') return;
+    this.cdp
+      .send('Runtime.evaluate', {
+        expression: `(function() {\n${externalLinkScript(this.linkToken)};\n})();`,
+      })
+      .catch(() => {});
+  }
+
   private async listen(): Promise<void> {
     const { cdp } = this;
     const [tree, start] = (await Promise.all([
@@ -245,13 +300,22 @@ export class ChromiumPageView {
     ])) as [{ frameTree: { frame: CdpFrame } }, { entries: { id: number }[] }];
     this.mainFrameId = tree.frameTree.frame.id;
     this.blankEntryId = start.entries[0]?.id ?? null;
+    const android = this.timing === 'android';
 
     cdp.on('Page.frameNavigated', ({ frame }: { frame: CdpFrame }) => {
       if (frame.parentId !== undefined) return;
       this.onErrorPage = frame.unreachableUrl !== undefined;
-      // Android commits the error page under the address that failed.
+      // Android commits the error page under the address that failed; iOS keeps the page shown.
+      if (!android && this.onErrorPage) return;
       this.shownUrl = frame.unreachableUrl ?? `${frame.url}${frame.urlFragment ?? ''}`;
-      this.started(this.shownUrl);
+      if (this.onlyPage === this.shownUrl) {
+        this.onlyPage = null;
+        this.send('Page.resetNavigationHistory').catch(() => {});
+        this.blankEntryId = null;
+      }
+      // The library injects the before-content script when the page starts, after the commit.
+      if (!this.onErrorPage) this.injectLinkScript();
+      if (android) this.started(this.shownUrl);
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }: { frameId: string; url: string }) => {
       if (frameId !== this.mainFrameId) return;
@@ -262,10 +326,7 @@ export class ChromiumPageView {
       // After a failure Android reports no second stop for its error page.
       if (this.onErrorPage || this.shownUrl === '') return;
       const url = this.shownUrl;
-      // The adapter's link script, injected as the library does: into the main frame, at load.
-      cdp
-        .send('Runtime.evaluate', { expression: externalLinkScript(this.linkToken) })
-        .catch(() => {});
+      this.injectLinkScript();
       this.report(`stopped ${url}`, () => this.handlers.onLoadStopped(this.controller, parse(url)));
     });
 
@@ -289,37 +350,71 @@ export class ChromiumPageView {
         const url = this.navigationUrls.get(event.requestId);
         if (url === undefined || event.type !== 'Document') return;
         this.navigationUrls.delete(event.requestId);
-        // A load replaced by another or stopped is no failure to Android either.
+        // A load replaced by another or stopped is no failure to either platform.
         if (event.canceled || event.errorText === 'net::ERR_ABORTED') return;
         const code = androidErrorCode(event.errorText);
-        this.report(`stopped ${url}`, () =>
-          this.handlers.onLoadStopped(this.controller, parse(url)),
-        );
+        const stopped = () =>
+          this.report(`stopped ${url}`, () =>
+            this.handlers.onLoadStopped(this.controller, parse(url)),
+          );
+        if (android) stopped();
         this.report(`failed ${url} ${code} ${event.errorText}`, () =>
           this.handlers.onLoadFailed(this.controller, parse(url), code, event.errorText),
         );
+        if (!android) stopped();
       },
     );
     cdp.on('Network.loadingFinished', ({ requestId }: { requestId: string }) => {
       this.navigationUrls.delete(requestId);
     });
 
-    // Android asks the adapter about the page's own navigations (not loadUrl), without telling
-    // which frame asked; the adapter's policy decides, and a refused one is cancelled.
-    cdp.on('Page.frameRequestedNavigation', ({ url }: { url: string }) => {
-      const { allow, handOn } = decideNavigation({ url }, 'android');
-      if (allow) return;
-      this.refused.add(url);
-      const address = handOn === null ? null : parse(handOn);
-      if (address !== null) {
-        this.report(`handed on ${handOn}`, () => this.handlers.onExternalSchemeRequest?.(address));
-      }
-    });
+    // The adapter's policy decides the page's own navigations to addresses that are not fetched
+    // (Android: without telling which frame asked); a refused one is cancelled.
+    cdp.on(
+      'Page.frameRequestedNavigation',
+      ({ frameId, url }: { frameId: string; url: string }) => {
+        const isTopFrame = frameId === this.mainFrameId;
+        const { allow, handOn } = decideNavigation({ url, isTopFrame }, this.timing);
+        if (allow) return;
+        this.refused.add(url);
+        const address = handOn === null ? null : parse(handOn);
+        if (address !== null) {
+          this.report(`handed on ${handOn}`, () =>
+            this.handlers.onExternalSchemeRequest?.(address),
+          );
+        }
+      },
+    );
     cdp.on('Page.frameStartedNavigating', ({ frameId, url }: { frameId: string; url: string }) => {
-      if (this.refused.delete(url)) cdp.send('Page.stopLoading').catch(() => {});
+      if (this.refused.delete(url)) this.send('Page.stopLoading').catch(() => {});
       if (frameId === this.mainFrameId)
         for (const started of this.navigationStartWaiters.splice(0)) started();
     });
+
+    if (!android) {
+      // WKWebView asks about every main-frame request before it is sent, redirects included.
+      cdp.on(
+        'Fetch.requestPaused',
+        (event: { requestId: string; frameId?: string; request: { url: string } }) => {
+          const { requestId, request } = event;
+          const resume = () =>
+            this.send('Fetch.continueRequest', { requestId }).catch(() => {});
+          if (event.frameId !== this.mainFrameId) {
+            resume();
+            return;
+          }
+          const allowed = decideMainFrameLoad(request.url, this.handlers);
+          if (!allowed) {
+            this.events.push(`refused ${request.url}`);
+            this.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => {});
+            return;
+          }
+          this.started(request.url);
+          // After the handlers' own calls: a stop they issued cancels this navigation first.
+          this.inOrder(resume).catch(() => {});
+        },
+      );
+    }
 
     for (const [event, loading] of [
       ['Page.frameStartedLoading', true],
@@ -337,6 +432,14 @@ export class ChromiumPageView {
       if (opened !== this.page) opened.close().catch(() => {});
     });
 
-    await Promise.all([cdp.send('Page.enable'), cdp.send('Network.enable')]);
+    await Promise.all([
+      cdp.send('Page.enable'),
+      cdp.send('Network.enable'),
+      android
+        ? null
+        : cdp.send('Fetch.enable', {
+            patterns: [{ resourceType: 'Document', requestStage: 'Request' }],
+          }),
+    ]);
   }
 }

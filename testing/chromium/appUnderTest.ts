@@ -1,7 +1,7 @@
 // The app's own start-up and browser screen, unchanged, with this harness in the role of the
 // React component and a Chromium page view in place of the native one. Only the page view, the
 // URL launcher, the push client and the deep-link source are stand-ins.
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import type { BrowserScreenContent } from '../../app/main/WebViewAppState';
 import type { DeviceProperties } from '../../platform/deviceInfo/contract';
@@ -15,7 +15,7 @@ import {
   type FakePlatform,
 } from '../fakes';
 import { appModules, type AppModules } from '../appModules';
-import { ChromiumPageView } from './ChromiumPageView';
+import { ChromiumPageView, type PageViewTiming } from './ChromiumPageView';
 
 export const physicalDevice: DeviceProperties = { isPhysicalDevice: true };
 export const emulator: DeviceProperties = { isPhysicalDevice: false };
@@ -31,6 +31,10 @@ export interface StartOptions {
   readonly initialLink?: string | null;
   /** Runs after start-up and before the browser screen is built (the page view does not exist). */
   readonly beforeScreen?: (app: RunningApp) => void | Promise<void>;
+  /** The platform whose event timing the page view has; Android unless given. */
+  readonly timing?: PageViewTiming;
+  /** Sets up the page view's browser context before its first navigation (routes, scripts). */
+  readonly setUpContext?: (context: BrowserContext) => void | Promise<void>;
 }
 
 export class RunningApp implements FakePlatform {
@@ -80,7 +84,7 @@ export class RunningApp implements FakePlatform {
     return from + this.lines.slice(from).findIndex(matches);
   }
 
-  async buildScreen(browser: Browser, systemUserAgent: string): Promise<void> {
+  async buildScreen(options: StartOptions): Promise<void> {
     const build = () => {
       const content = state.build();
       this.content = content;
@@ -90,7 +94,12 @@ export class RunningApp implements FakePlatform {
     // A rebuild builds a new description; the page view keeps the one it was created from.
     const state = new this.modules.screen._WebViewAppState(build);
     const first = build();
-    this.view = await ChromiumPageView.create(browser, first.webView, systemUserAgent);
+    this.view = await ChromiumPageView.create(
+      options.browser,
+      first.webView,
+      options.systemUserAgent,
+      { timing: options.timing, setUp: options.setUpContext },
+    );
   }
 
   async close(): Promise<void> {
@@ -117,7 +126,7 @@ export async function startApp(options: StartOptions): Promise<RunningApp> {
   await app.modules.initialApp.initialApp();
   installed.splash.preserve();
   await options.beforeScreen?.(app);
-  await app.buildScreen(options.browser, options.systemUserAgent);
+  await app.buildScreen(options);
   return app;
 }
 

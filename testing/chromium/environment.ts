@@ -3,20 +3,42 @@ import type { Browser } from 'playwright-core';
 
 import { startApp, type RunningApp, type StartOptions } from './appUnderTest';
 import { launchChromium, systemUserAgent } from './browser';
-import { startLocalSite, type LocalSite } from './site';
+import type { PageViewTiming } from './ChromiumPageView';
+import { startLocalSite, type LocalSite, type PageTable } from './site';
+
+export interface EnvironmentOptions {
+  /** Extra pages of the local site for this file's scenarios. */
+  readonly pages?: PageTable;
+  /** The page view's platform timing for every app started; else the run's (see timingOfRun). */
+  readonly timing?: PageViewTiming;
+}
+
+/**
+ * The page view timing of this test run: the e2e suite runs once with Android's timing and
+ * once with iOS's (a jest project that sets the global `pageViewTiming`).
+ */
+export function timingOfRun(): PageViewTiming {
+  const configured = (globalThis as { pageViewTiming?: unknown }).pageViewTiming;
+  return configured === 'ios' ? 'ios' : 'android';
+}
 
 export interface Environment {
   readonly site: LocalSite;
   readonly browser: Browser;
   readonly systemUserAgent: string;
+  readonly timing: PageViewTiming;
   /** Starts the app; it is closed by `closeApps` or `close`. */
   start(options?: Omit<StartOptions, 'browser' | 'systemUserAgent' | 'fresh'>): Promise<RunningApp>;
   closeApps(): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function startEnvironment(fresh: () => void): Promise<Environment> {
-  const site = await startLocalSite();
+export async function startEnvironment(
+  fresh: () => void,
+  options: EnvironmentOptions = {},
+): Promise<Environment> {
+  const timing = options.timing ?? timingOfRun();
+  const site = await startLocalSite(options.pages);
   let browser: Browser;
   try {
     browser = await launchChromium(site);
@@ -39,9 +61,16 @@ export async function startEnvironment(fresh: () => void): Promise<Environment> 
     site,
     browser,
     systemUserAgent: userAgent,
-    start: async (options = {}) => {
+    timing,
+    start: async (startOptions = {}) => {
       site.requests.length = 0;
-      const app = await startApp({ ...options, browser, systemUserAgent: userAgent, fresh });
+      const app = await startApp({
+        timing,
+        ...startOptions,
+        browser,
+        systemUserAgent: userAgent,
+        fresh,
+      });
       running.push(app);
       return app;
     },
@@ -57,11 +86,11 @@ export async function startEnvironment(fresh: () => void): Promise<Environment> 
  * The environment of one test file: started before its first scenario, each scenario's apps
  * closed after it, and the browser and site closed after the last, also when a test fails.
  */
-export function environmentForFile(): () => Environment {
+export function environmentForFile(options: EnvironmentOptions = {}): () => Environment {
   let env: Environment | undefined;
   jest.setTimeout(30_000);
   beforeAll(async () => {
-    env = await startEnvironment(() => jest.resetModules());
+    env = await startEnvironment(() => jest.resetModules(), options);
   });
   afterEach(() => env?.closeApps());
   afterAll(() => env?.close());

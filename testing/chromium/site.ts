@@ -50,22 +50,44 @@ export interface ReceivedRequest {
   readonly scheme: 'http' | 'https';
   readonly host: string;
   readonly path: string;
+  /** The query with its "?", or "". */
+  readonly query: string;
+  readonly method: string;
+  /** The request body as text ("" without one). */
+  readonly body: string;
   /** Sec-Fetch-Dest: "document" for page loads. */
   readonly dest: string;
   readonly userAgent: string;
 }
+
+/** What an extra page answers: a status (200 unless given), headers and an HTML body. */
+export interface PageAnswer {
+  readonly status?: number;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly html?: string;
+}
+
+/**
+ * Extra pages a test file gives the site, by "host/path" (the site's own host when the key
+ * begins with "/"). A function gets the request as recorded, so it can answer by method or body.
+ */
+export type PageTable = Readonly<
+  Record<string, PageAnswer | ((request: ReceivedRequest) => PageAnswer)>
+>;
 
 export interface LocalSite {
   readonly port: number;
   /** SHA-256 of the certificate's public key, base64, for --ignore-certificate-errors-spki-list. */
   readonly spkiHash: string;
   readonly requests: ReceivedRequest[];
+  /** Adds pages (or replaces those with the same key) for the rest of the site's life. */
+  addPages(pages: PageTable): void;
   /** Page loads only, as "https://host/path". */
   documents(): string[];
   close(): Promise<void>;
 }
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
 }
 
@@ -105,18 +127,46 @@ function sitePage(path: string): { status: number; html: string } | null {
   return null;
 }
 
-function handle(scheme: 'http' | 'https', requests: ReceivedRequest[]) {
+function extraPage(pages: Map<string, PageTable[string]>, received: ReceivedRequest) {
+  const entry =
+    pages.get(`${received.host}${received.path}`) ??
+    (received.host === siteHost ? pages.get(received.path) : undefined);
+  if (entry === undefined) return null;
+  return typeof entry === 'function' ? entry(received) : entry;
+}
+
+function handle(
+  scheme: 'http' | 'https',
+  requests: ReceivedRequest[],
+  pages: Map<string, PageTable[string]>,
+) {
   return (request: IncomingMessage, response: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => answer(request, response, Buffer.concat(chunks).toString('utf8')));
+  };
+
+  function answer(request: IncomingMessage, response: ServerResponse, body: string) {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '');
-    const path = new URL(request.url ?? '/', 'https://x').pathname;
-    requests.push({
+    const { pathname: path, search: query } = new URL(request.url ?? '/', 'https://x');
+    const received: ReceivedRequest = {
       scheme,
       host,
       path,
+      query,
+      method: request.method ?? 'GET',
+      body,
       dest: String(request.headers['sec-fetch-dest'] ?? ''),
       userAgent: String(request.headers['user-agent'] ?? ''),
-    });
+    };
+    requests.push(received);
     response.setHeader('cache-control', 'no-store');
+    const extra = extraPage(pages, received);
+    if (extra !== null) {
+      response.setHeader('content-type', 'text/html; charset=utf-8');
+      response.writeHead(extra.status ?? 200, extra.headers).end(extra.html ?? '');
+      return;
+    }
     if (path === closingPath) {
       request.socket.destroy();
       return;
@@ -135,10 +185,11 @@ function handle(scheme: 'http' | 'https', requests: ReceivedRequest[]) {
     } else {
       response.writeHead(200).end(page(`${host} ${path}`, '<p>Başka bir site.</p>'));
     }
-  };
+  }
 }
 
-export async function startLocalSite(): Promise<LocalSite> {
+export async function startLocalSite(extraPages: PageTable = {}): Promise<LocalSite> {
+  const pages = new Map(Object.entries(extraPages));
   const pems = await generate([{ name: 'commonName', value: siteHost }], {
     keyType: 'ec',
     curve: 'P-256',
@@ -151,8 +202,8 @@ export async function startLocalSite(): Promise<LocalSite> {
   const spkiHash = createHash('sha256').update(spki).digest('base64');
 
   const requests: ReceivedRequest[] = [];
-  const tls = createHttpsServer({ key: pems.private, cert: pems.cert }, handle('https', requests));
-  const plain = createHttpServer(handle('http', requests));
+  const tls = createHttpsServer({ key: pems.private, cert: pems.cert }, handle('https', requests, pages));
+  const plain = createHttpServer(handle('http', requests, pages));
   const sockets = new Set<Socket>();
   // The first byte of a TLS connection is a handshake record (22); anything else is HTTP.
   const front = createTcpServer((socket) => {
@@ -175,6 +226,9 @@ export async function startLocalSite(): Promise<LocalSite> {
     port,
     spkiHash,
     requests,
+    addPages: (added) => {
+      for (const [key, value] of Object.entries(added)) pages.set(key, value);
+    },
     documents: () =>
       requests.filter((r) => r.dest === 'document').map((r) => `${r.scheme}://${r.host}${r.path}`),
     close: async () => {

@@ -1,0 +1,247 @@
+// Every way a page can leave the site, from the first page and from a later one, on the real
+// engine: the page view comes to rest on a site page with the reader's history as before, the
+// outside address is handed out once, and nothing outside or non-web stays in the page view.
+// The suite runs once per platform timing (see jest.config.js).
+import type { RunningApp } from '../testing/chromium/appUnderTest';
+import { waitFor } from '../testing/chromium/appUnderTest';
+import { environmentForFile } from '../testing/chromium/environment';
+import { outsideHost, page, type PageTable } from '../testing/chromium/site';
+
+const site = 'https://www.olvenda.com';
+const home = `${site}/`;
+const away = (name: string) => `https://${outsideHost}/${name}`;
+
+const paths = {
+  redirect: '/cikis/yonlendirme',
+  laterRedirect: '/cikis/zincir',
+  metaRefresh: '/cikis/meta',
+  timedScript: '/cikis/betik',
+  inlineReplace: '/cikis/degistir',
+  buttons: '/cikis/dugmeler',
+} as const;
+
+const script = (body: string) => `<script>${body}</script>`;
+const pages: PageTable = {
+  [paths.redirect]: { status: 302, headers: { location: away('yonlendirme') } },
+  // Two hops: the site sends the request on within itself, and then out.
+  [paths.laterRedirect]: { status: 302, headers: { location: `${site}${paths.redirect}` } },
+  [paths.metaRefresh]: {
+    html: page('Meta', `<meta http-equiv="refresh" content="0;url=${away('meta')}">`),
+  },
+  [paths.timedScript]: {
+    html: page(
+      'Betik',
+      script(
+        `addEventListener('load', () => setTimeout(() => { location.href = '${away('betik')}'; }, 300));`,
+      ),
+    ),
+  },
+  [paths.inlineReplace]: {
+    html: page('Değiştir', script(`location.replace('${away('degistir')}');`)),
+  },
+  [paths.buttons]: {
+    html: page(
+      'Düğmeler',
+      `<p><a id="link" href="${away('dokunma')}">dış</a></p>` +
+        `<p><a id="blank" href="about:blank">boş</a></p>` +
+        `<button id="replace" onclick="location.replace('${away('degistir-dugme')}')">değiştir</button>` +
+        `<button id="windowOpen" onclick="window.open('${away('pencere')}')">aç</button>` +
+        `<form id="form" method="post" action="${away('form')}"><input name="q" value="haber">` +
+        `<button id="submit">gönder</button></form>`,
+    ),
+  },
+};
+
+const env = environmentForFile({ pages });
+
+type Start = 'first page' | 'later page';
+type Timing = 'android' | 'ios';
+
+/** Where the reader comes to rest, and with which history (up to the current entry). */
+interface Rest {
+  readonly url: string;
+  readonly history: readonly string[];
+}
+
+interface Way {
+  /** The site page that leaves, or the link that an intake delivers. */
+  readonly opens: string;
+  /** The reader's action on `opens` once it is at rest, if the page does not leave by itself. */
+  readonly tap?: string;
+  /** The intake the link comes through (else a reader's tap on the home page, or the first page). */
+  readonly intake?: 'app link' | 'notification';
+  /** The address handed to the launcher, or null when nothing is to be opened. */
+  readonly handedOut: string | null;
+  /** The launcher knows no browser for it. */
+  readonly noBrowser?: boolean;
+  readonly rest: (start: Start, timing: Timing) => Rest;
+}
+
+const onPage = (url: string) => (start: Start) => ({
+  url,
+  history: start === 'first page' ? [url] : [home, url],
+});
+/** The page never got to rest: back where the reader was, or the start page. */
+const backWhereTheReaderWas = () => ({ url: home, history: [home] });
+/**
+ * A page that leaves by itself once it has loaded: iOS refuses the departure, and the page
+ * stays. Android can only undo it: the page is brought back once, and when it leaves again the
+ * page view rests on the page before it (the start page when there is none).
+ */
+const leavesAfterLoad = (url: string) => (start: Start, timing: Timing) =>
+  timing === 'ios' ? onPage(url)(start) : backWhereTheReaderWas();
+/** Script that leaves while the page loads: iOS keeps the page, unless it is the first one. */
+const leavesWhileLoading = (url: string) => (start: Start, timing: Timing) =>
+  timing === 'ios' && start === 'later page' ? onPage(url)(start) : backWhereTheReaderWas();
+
+const buttons = `${site}${paths.buttons}`;
+const ways: Record<string, Way> = {
+  'a tap on a link': { opens: buttons, tap: '#link', handedOut: away('dokunma'), rest: onPage(buttons) },
+  'a tap on a link no browser claims': {
+    opens: buttons,
+    tap: '#link',
+    handedOut: away('dokunma'),
+    noBrowser: true,
+    rest: onPage(buttons),
+  },
+  'an HTTP redirect': {
+    opens: `${site}${paths.redirect}`,
+    handedOut: away('yonlendirme'),
+    rest: backWhereTheReaderWas,
+  },
+  'a redirect at the second hop': {
+    opens: `${site}${paths.laterRedirect}`,
+    handedOut: away('yonlendirme'),
+    rest: backWhereTheReaderWas,
+  },
+  'a meta refresh': {
+    opens: `${site}${paths.metaRefresh}`,
+    handedOut: away('meta'),
+    rest: leavesAfterLoad(`${site}${paths.metaRefresh}`),
+  },
+  'a timed script': {
+    opens: `${site}${paths.timedScript}`,
+    handedOut: away('betik'),
+    rest: leavesAfterLoad(`${site}${paths.timedScript}`),
+  },
+  'location.replace while loading': {
+    opens: `${site}${paths.inlineReplace}`,
+    handedOut: away('degistir'),
+    rest: leavesWhileLoading(`${site}${paths.inlineReplace}`),
+  },
+  'location.replace from a button': {
+    opens: buttons,
+    tap: '#replace',
+    handedOut: away('degistir-dugme'),
+    rest: onPage(buttons),
+  },
+  'a form posted outside': {
+    opens: buttons,
+    tap: '#submit',
+    handedOut: away('form'),
+    rest: onPage(buttons),
+  },
+  'window.open in the main frame': {
+    opens: buttons,
+    tap: '#windowOpen',
+    handedOut: away('pencere'),
+    rest: onPage(buttons),
+  },
+  'a link to an empty page': { opens: buttons, tap: '#blank', handedOut: null, rest: onPage(buttons) },
+  'an app link over http': {
+    opens: `http://www.olvenda.com/lezzetra`,
+    intake: 'app link',
+    handedOut: 'http://www.olvenda.com/lezzetra',
+    rest: backWhereTheReaderWas,
+  },
+  'a notification whose page redirects outside': {
+    opens: `${site}${paths.redirect}`,
+    intake: 'notification',
+    handedOut: away('yonlendirme'),
+    rest: backWhereTheReaderWas,
+  },
+};
+
+const committed = (app: RunningApp) =>
+  app.pageView.events.filter((e) => e.startsWith('started ')).map((e) => e.slice(8));
+
+async function deliver(app: RunningApp, way: Way): Promise<void> {
+  if (way.intake === 'app link') app.linkSource.deliver(way.opens);
+  else if (way.intake === 'notification') app.pushClient.tap(way.opens);
+  else {
+    // The reader taps a link to the page on the home page.
+    await app.pageView.page.evaluate((href) => {
+      const link = document.createElement('a');
+      link.id = 'opens';
+      link.href = href;
+      link.textContent = href;
+      document.body.append(link);
+    }, way.opens);
+    await app.pageView.page.click('#opens');
+  }
+}
+
+async function startFor(way: Way, start: Start): Promise<RunningApp> {
+  const app = await env().start(
+    start === 'later page'
+      ? {}
+      : way.intake === 'notification'
+        ? {
+            beforeScreen: async (started) => {
+              started.pushClient.tap(way.opens);
+              await started.waitForLine(/saving link/);
+            },
+          }
+        : { initialLink: way.opens },
+  );
+  if (way.noBrowser) {
+    app.urlLauncher.canOpenAnswer = async (address) => address !== way.handedOut;
+  }
+  return app;
+}
+
+/** At rest on `url`, and still there after the time a page takes to leave by itself again. */
+async function restsOn(app: RunningApp, url: string): Promise<void> {
+  const shown = () => app.pageView.url === url;
+  const describe = () => `${app.pageView.url}\n${app.pageView.events.join('\n')}`;
+  await waitFor(shown, `the page view on ${url}`, 10_000, describe);
+  await app.pageView.idle(1_200);
+  await waitFor(shown, `the page view still on ${url}`, 100, describe);
+}
+
+describe.each(['later page', 'first page'] as const)('leaving the site from the %s', (start) => {
+  it.each(Object.entries(ways))('%s', async (_name, way) => {
+    const timing = env().timing;
+    const app = await startFor(way, start);
+    if (start === 'later page') {
+      await restsOn(app, home);
+      await deliver(app, way);
+    }
+    if (way.tap !== undefined) {
+      await restsOn(app, way.opens);
+      await app.pageView.page.click(way.tap);
+    }
+    if (way.handedOut !== null) {
+      const handedOut = way.handedOut;
+      await waitFor(
+        () => app.urlLauncher.calls.some((call) => call.startsWith(`open ${handedOut} `)),
+        `${handedOut} handed out`,
+        10_000,
+        () => app.urlLauncher.calls.join('\n'),
+      );
+    }
+    const expected = way.rest(start, timing);
+    await restsOn(app, expected.url);
+
+    // 1. At rest on a site page; 2. with the reader's history.
+    const { currentIndex, entries } = await app.pageView.history();
+    expect(entries.slice(0, currentIndex + 1)).toEqual(expected.history);
+    // 3. Handed out once, in the mode the launcher's answer asks for.
+    const opened = app.urlLauncher.calls.filter((call) => call.startsWith('open '));
+    const mode = way.noBrowser ? 'External' : 'Default';
+    expect(opened).toEqual(way.handedOut === null ? [] : [`open ${way.handedOut} ${mode}`]);
+    // 4. Nothing but web pages ever in the main frame.
+    expect(committed(app).filter((url) => !/^https?:/.test(url))).toEqual([]);
+    expect(app.reported).toEqual([]);
+  });
+});
