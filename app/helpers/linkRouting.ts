@@ -3,6 +3,14 @@ import { platform } from '../../platform/services';
 import { isWebViewLoaded } from '../states/processState';
 import { devLog } from '../../platform/diagnostics/devLog';
 import { startDetached } from '../../platform/diagnostics/reportError';
+import {
+  fallbackPage,
+  hasReaderPage,
+  isRepeat,
+  sitePageAtRest,
+  sitePageStarted,
+  undoDeparture,
+} from './siteDeparture';
 import { isSitePageUrl, isSiteLink, isSitePath } from './siteAddress';
 import { states } from '../states';
 
@@ -23,20 +31,66 @@ function failureText(failure: unknown): string {
 }
 
 /**
- * Load-start interception: a load that leaves the site is stopped, the page view goes back
- * to where it was, and the address is handed to the operating system.
+ * Load-start interception: a load that leaves the site is stopped, the page view is taken back
+ * to the site (see siteDeparture), and the address is handed to the operating system, once.
  */
 export async function processWebViewLinks(url: URL): Promise<void> {
-  if (isSitePageUrl(url)) return;
+  if (isSitePageUrl(url)) {
+    sitePageStarted(url.href);
+    return;
+  }
   const controller = states.webViewController;
   startDetached('stopLoading', () => controller.stopLoading());
-  startDetached('goBack', () => controller.goBack());
+  const address = url.href;
+  const repeat = isRepeat(address);
+  startDetached('return to the site', () => undoDeparture(controller, repeat));
+  if (repeat) {
+    devLog(`[WebView] - ${address} left the site again within moments, not opened again`);
+    return;
+  }
+  await handOut(url);
+}
+
+/**
+ * Asked before a main-frame load where the page view can refuse it (iOS): site pages load,
+ * anything else is refused, so nothing has to be undone, and handed out once. When no site page
+ * has come to rest yet (the first page left), the page view starts over on the start page.
+ */
+export function mainFrameMayLoad(url: URL): boolean {
+  if (isSitePageUrl(url)) return true;
+  const address = url.href;
+  const repeat = isRepeat(address);
+  if (!hasReaderPage()) {
+    const start = fallbackPage();
+    const controller = states.webViewController;
+    if (start !== null && !repeat) {
+      startDetached('loadAsOnlyPage', () => controller.loadAsOnlyPage({ url: new URL(start) }));
+    }
+  }
+  if (repeat) devLog(`[WebView] - ${address} left the site again within moments, not opened again`);
+  else startDetached('processWebViewLinks', () => handOut(url));
+  return false;
+}
+
+/** A page the load started for in the page view came to rest. */
+export function pageAtRest(url: URL | null): void {
+  if (url !== null && isSitePageUrl(url)) sitePageAtRest(url.href);
+}
+
+/**
+ * Hands an address that left the page view to the system: a browser view over the app when the
+ * system can open it, else another app. Only web addresses: an empty or script page the main
+ * frame was sent to is only undone.
+ */
+async function handOut(url: URL): Promise<void> {
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    devLog(`[WebView] - not opening ${url.href}`);
+    return;
+  }
   const address = url.href;
   if (await canOpen(address)) {
     await launcher().open(address, OpenMode.Default);
   } else {
-    const current = states.webViewController;
-    startDetached('stopLoading', () => current.stopLoading());
     await launcher().open(address, OpenMode.External);
   }
 }

@@ -2,7 +2,12 @@ import type { TimerHandle } from '../../platform/toolkit/contract';
 import { platform } from '../../platform/services';
 import type { WebViewController, WebViewDescription } from '../../platform/webView/contract';
 import { devLog } from '../../platform/diagnostics/devLog';
-import { processWebViewLinks, _launchURL } from '../helpers/linkRouting';
+import {
+  mainFrameMayLoad,
+  pageAtRest,
+  processWebViewLinks,
+  _launchURL,
+} from '../helpers/linkRouting';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { NavigationBarApp } from '../navigation/NavigationBarApp';
 import { _deeplinkSub } from './deepLinkIntake';
@@ -76,6 +81,8 @@ export class _WebViewAppState {
         onLoadFailed: reported('onLoadFailed', (controller, url, code, message) =>
           this.onLoadFailed(controller, url, code, message),
         ),
+        // Where the page view asks first (iOS), a page load that leaves the site never starts.
+        shouldLoadInMainFrame: (url) => mainFrameMayLoad(url),
         // A phone, mail or other app link tapped in a page goes to the operating system.
         onExternalSchemeRequest: reported('onExternalSchemeRequest', (url) =>
           startDetached('_launchURL', () => _launchURL(url.href)),
@@ -112,6 +119,7 @@ export class _WebViewAppState {
 
   onLoadStopped(_controller: WebViewController, url: URL | null): void {
     devLog(`[WebView] - stopped loading ${urlText(url)}`);
+    pageAtRest(url);
     this.setState(() => {
       this.loadingUrl = urlText(url);
     });

@@ -51,13 +51,15 @@ function libraryProps(session: PageSession, description: WebViewDescription): We
           onRenderProcessGone: (e) => session.onRenderProcessGone(e.nativeEvent),
           /*
            * The one user script, against the settings, which ask for none: on Android it is the
-           * only way to tell a reader's tap on a phone or mail link in the article from a frame
-           * (an ad, a player) opening an app by itself. Main frame only: the library injects by
-           * evaluateJavascript, which reaches no other frame. At the end of each load: the
-           * before-content variant is the same call at page start, which can still land in the
-           * previous document, not a document-start script. The cost: a tap on such a link
-           * while the page still loads is only cancelled by the policy.
+           * only way to tell a reader's tap on a phone or mail link (or a share button's script
+           * sending the page to such an address) from a frame (an ad, a player) opening an app by
+           * itself. Main frame only: the library injects by evaluateJavascript, which reaches no
+           * other frame. Both at page start, so a tap while the page loads already counts, and
+           * at the end of the load, since the start call can still land in the previous
+           * document; the script is harmless twice in one document.
            */
+          injectedJavaScriptBeforeContentLoaded: externalLinkScript(session.linkToken),
+          injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
           injectedJavaScript: externalLinkScript(session.linkToken),
           injectedJavaScriptForMainFrameOnly: true,
           // Turns on the bridge object the script posts through; nothing else changes.

@@ -3,7 +3,7 @@ import { reportError, startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import type { URLRequest, WebViewController, WebViewEvents } from './contract';
 import { newLinkToken, readLinkMessage } from './externalLinkScript';
-import { decideNavigation, type NavigationRequest } from './navigationPolicy';
+import { decideMainFrameLoad, decideNavigation, type NavigationRequest } from './navigationPolicy';
 import type { NativePlatform } from './settingsProps';
 
 /** What the page view needs of the library's ref. */
@@ -12,6 +12,8 @@ export interface LibraryHandle {
   stopLoading(): void;
   reload(): void;
   injectJavaScript(script: string): void;
+  /** Android only: drops every history entry but the current one. */
+  clearHistory?(): void;
 }
 
 /** The `source` prop. `method` is only there to make an equal address a new prop (iOS). */
@@ -84,6 +86,8 @@ export class PageSession {
   private livePage = false;
   /** The main-frame address last committed or finished, for re-creating the view. */
   private lastUrl: string;
+  /** Android: once this address is in the history, every other entry is dropped. */
+  private onlyPage: string | null = null;
 
   constructor(
     private readonly platform: PageViewPlatform,
@@ -95,7 +99,7 @@ export class PageSession {
     this.view = { generation: 0, source: { uri } };
     this.controller = {
       loadUrl: async (request) => this.loadUrl(request),
-      loadAsOnlyPage: async (request) => this.loadUrl(request),
+      loadAsOnlyPage: async (request) => this.loadAsOnlyPage(request),
       stopLoading: async () => this.requireLibrary('stopLoading').stopLoading(),
       goBack: async () => this.requireLibrary('goBack').goBack(),
       canGoBack: async () => this.canGoBack,
@@ -132,8 +136,11 @@ export class PageSession {
   readonly onLoadStart = (event: PageEvent): void => {
     this.ensureCreated();
     // On iOS this fires before the navigation, when the history is still the old one.
-    if (this.platform.os === 'android') this.trackCanGoBack(event);
-    if (this.platform.os === 'android') this.trackPage(event);
+    if (this.platform.os === 'android') {
+      this.trackCanGoBack(event);
+      this.trackPage(event);
+      this.dropOtherEntries(event);
+    }
     this.deliver('onLoadStarted', () =>
       this.events.onLoadStarted(this.controller, parseEventUrl(event.url)),
     );
@@ -177,7 +184,12 @@ export class PageSession {
 
   readonly onShouldStartLoadWithRequest = (request: NavigationRequest): boolean => {
     const { allow, handOn } = decideNavigation(request, this.platform.os);
-    if (allow) return true;
+    if (allow) {
+      // iOS names the frame: the app decides a main-frame load before it starts.
+      if (this.platform.os !== 'ios' || request.isTopFrame !== true) return true;
+      this.ensureCreated();
+      return decideMainFrameLoad(request.url, this.events);
+    }
     if (handOn === null) {
       devLog(`[WebView] - not opening ${request.url}`);
       return false;
@@ -250,6 +262,38 @@ export class PageSession {
       ? { uri: href }
       : { uri: href, method: 'GET' };
     this.show({ ...this.view, source });
+  }
+
+  /**
+   * Android: a normal load, and once it is in the history the library's clearHistory. iOS has
+   * no way to drop entries: the page shown, if any, is replaced (location.replace), else the
+   * address goes in as the first page.
+   */
+  private loadAsOnlyPage({ url }: URLRequest): void {
+    const href = url.href;
+    if (this.platform.os === 'android') {
+      this.loadUrl({ url });
+      this.onlyPage = href;
+      return;
+    }
+    if (!webAddress.test(href))
+      throw new PlatformError(`loadAsOnlyPage takes web addresses only: ${href}`);
+    if (this.mounted && this.livePage && this.library !== null) {
+      this.library.injectJavaScript(`location.replace(${JSON.stringify(href)});true;`);
+      return;
+    }
+    this.loadUrl({ url });
+  }
+
+  private dropOtherEntries(event: PageEvent): void {
+    if (this.onlyPage === null || event.url !== this.onlyPage) return;
+    this.onlyPage = null;
+    if (this.library?.clearHistory === undefined) {
+      reportError(new PlatformError('No page view to clear the history of'), '[WebView] history');
+      return;
+    }
+    this.library.clearHistory();
+    this.canGoBack = false;
   }
 
   private show(view: NativeViewState): void {

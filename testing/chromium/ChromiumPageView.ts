@@ -76,6 +76,21 @@ const singleWindowScript = `(() => {
   });
 })();`;
 
+/**
+ * iOS: WKWebView asks the adapter about every main-frame navigation before it happens, also to
+ * addresses that are never fetched (tel:, about:blank), which Chromium's protocol shows only
+ * once it is too late to cancel them. The page's own window hands those to the harness first.
+ */
+const topFrameDecisionScript = `(() => {
+  if (window.top !== window || !window.navigation) return;
+  navigation.addEventListener('navigate', (event) => {
+    const href = String(event.destination.url);
+    if (/^https?:/i.test(href) || !event.cancelable) return;
+    event.preventDefault();
+    window.__olvendaTopFrameRequest(href);
+  });
+})();`;
+
 /** The library's bridge object, which Android's JavaScript interface puts in every frame. */
 const bridgeScript = `window.ReactNativeWebView = {
   postMessage: (data) => window.__olvendaBridgePost(String(data)),
@@ -200,6 +215,14 @@ export class ChromiumPageView {
       ),
       context.addInitScript(bridgeScript),
       android.supportMultipleWindows ? null : context.addInitScript(singleWindowScript),
+      options.timing === 'ios'
+        ? Promise.all([
+            context.exposeBinding('__olvendaTopFrameRequest', (_source, url: unknown) =>
+              view?.onTopFrameRequest(String(url)),
+            ),
+            context.addInitScript(topFrameDecisionScript),
+          ])
+        : null,
     ]);
     await options.setUp?.(context);
     const page = await context.newPage();
@@ -271,6 +294,17 @@ export class ChromiumPageView {
     const url = readLinkMessage(data, this.linkToken);
     if (url !== null)
       this.report(`handed on ${url.href}`, () => this.handlers.onExternalSchemeRequest?.(url));
+  }
+
+  /** iOS: the adapter's decision on a main-frame request of an address that is not fetched. */
+  private onTopFrameRequest(url: string): void {
+    const { allow, handOn } = decideNavigation({ url, isTopFrame: true }, 'ios');
+    const address = handOn === null ? null : parse(handOn);
+    if (allow || address === null) {
+      this.events.push(`refused ${url}`);
+      return;
+    }
+    this.report(`handed on ${handOn}`, () => this.handlers.onExternalSchemeRequest?.(address));
   }
 
   private report(what: string, call: () => void): void {
@@ -374,6 +408,8 @@ export class ChromiumPageView {
       'Page.frameRequestedNavigation',
       ({ frameId, url }: { frameId: string; url: string }) => {
         const isTopFrame = frameId === this.mainFrameId;
+        // iOS: the page's own requests were decided before they were made.
+        if (!android && isTopFrame) return;
         const { allow, handOn } = decideNavigation({ url, isTopFrame }, this.timing);
         if (allow) return;
         this.refused.add(url);

@@ -1,0 +1,134 @@
+import type { WebViewController } from '../../platform/webView/contract';
+import { devLog } from '../../platform/diagnostics/devLog';
+import { startDetached } from '../../platform/diagnostics/reportError';
+import { platform } from '../../platform/services';
+import { states } from '../states';
+
+/**
+ * How the page view gets back onto the site after a page load left it, and how often an
+ * address that leaves is handed out. One record per process, as the page view is one.
+ *
+ * Where the page view asks before a main-frame load (iOS), a load that would leave is refused
+ * and nothing has to be undone. Where it reports a load only once it is in the history
+ * (Android), the load is undone:
+ * - with an entry before it, one step back. The departure either added an entry (the page the
+ *   reader was on is the one before) or replaced the reader's page (the step back lands on the
+ *   page before that, and the reader's page is loaded again in its place);
+ * - as the only entry (the first page left, or a page that replaced the first one), the page
+ *   view starts over on the page the reader was on, or the site's start page.
+ * A page that leaves again by itself within a short time after it was brought back is not
+ * brought back again: the page view goes one step further back, or to the start page.
+ */
+
+/** A departure to the same address within this time is one and the same: not handed out again. */
+export const repeatWindowMs = 5_000;
+
+interface Return {
+  /** The site page the departure left: its load had started. */
+  readonly left: string | null;
+  /** The departure may have replaced `left`, which was at rest: put it back if the step lands elsewhere. */
+  readonly restore: boolean;
+  /** A page that keeps leaving by itself: if the step lands on it, one step further. */
+  readonly skip: string | null;
+}
+
+let readerPage: string | null = null;
+let startedPage: string | null = null;
+let pendingReturn: Return | null = null;
+/** The page the latest return landed on. */
+let returnedTo: string | null = null;
+const lastDeparture = new Map<string, number>();
+
+function startPage(): string {
+  return `${platform().settings.siteBaseUrl}/`;
+}
+
+/** Records the departure; true when the same address left within the window before. */
+export function isRepeat(address: string): boolean {
+  const now = Date.now();
+  const previous = lastDeparture.get(address);
+  lastDeparture.set(address, now);
+  for (const [known, at] of lastDeparture) {
+    if (now - at > repeatWindowMs) lastDeparture.delete(known);
+  }
+  return previous !== undefined && now - previous <= repeatWindowMs;
+}
+
+/** A site page finished loading (or failed): the page the reader is on. */
+export function sitePageAtRest(href: string): void {
+  readerPage = href;
+}
+
+/** Whether a site page has come to rest in the page view yet. */
+export function hasReaderPage(): boolean {
+  return readerPage !== null;
+}
+
+/** The page the page view starts over on when the first page left the site. */
+export function fallbackPage(skip: string | null = null): string | null {
+  if (readerPage !== null && readerPage !== skip) return readerPage;
+  const start = startPage();
+  return start === skip ? null : start;
+}
+
+/** A site page's load started: the end of a return, or the reader's next page. */
+export function sitePageStarted(href: string): void {
+  const landed = pendingReturn;
+  pendingReturn = null;
+  startedPage = href;
+  if (landed === null) return;
+  const controller = states.webViewController;
+  if (landed.skip !== null && href === landed.skip) {
+    startDetached('return to the site', () => stepBack(controller, landed.skip));
+    return;
+  }
+  if (landed.restore && landed.left !== null && href !== landed.left) {
+    // The departure had replaced the reader's page: it goes back in its place.
+    const left = landed.left;
+    returnedTo = left;
+    pendingReturn = { left, restore: false, skip: null };
+    startDetached('loadUrl', () => controller.loadUrl({ url: new URL(left) }));
+    return;
+  }
+  returnedTo = href;
+}
+
+/**
+ * A load that left the site has been reported at its start, already in the history: take the
+ * page view back. `repeat` tells whether the same address left moments ago.
+ */
+export async function undoDeparture(controller: WebViewController, repeat: boolean): Promise<void> {
+  const left = startedPage;
+  const loop = repeat && left !== null && left === returnedTo;
+  if (loop) devLog(`[WebView] - ${left} left the site again by itself, not showing it again`);
+  if (await controller.canGoBack()) {
+    pendingReturn = {
+      left,
+      restore: !loop && left !== null && left === readerPage,
+      skip: loop ? left : null,
+    };
+    await controller.goBack();
+    return;
+  }
+  await startOver(controller, loop ? left : null);
+}
+
+async function stepBack(controller: WebViewController, skip: string | null): Promise<void> {
+  if (await controller.canGoBack()) {
+    pendingReturn = { left: null, restore: false, skip };
+    await controller.goBack();
+    return;
+  }
+  await startOver(controller, skip);
+}
+
+async function startOver(controller: WebViewController, skip: string | null): Promise<void> {
+  const target = fallbackPage(skip);
+  if (target === null) {
+    devLog(`[WebView] - the start page left the site again by itself, not loading it again`);
+    return;
+  }
+  pendingReturn = null;
+  returnedTo = target;
+  await controller.loadAsOnlyPage({ url: new URL(target) });
+}
