@@ -25,6 +25,18 @@ async function startOnLeavingPage(): Promise<RunningApp> {
   return app;
 }
 
+/** iOS decides before a load starts: a load that leaves never happens, the page is not reloaded. */
+const decidedBefore = () => env().timing === 'ios';
+
+/** Runs `leave`, then waits until the launcher has opened the address and the page view rests. */
+async function leavesFor(app: RunningApp, address: string, leave: () => Promise<unknown>) {
+  await leave();
+  await waitForCalls(app, 2);
+  await app.pageView.idle();
+  expect(app.urlLauncher.calls).toEqual([`canOpen ${address}`, `open ${address} Default`]);
+  expect(app.pageView.url).toBe(leaving);
+}
+
 const documentsOf = (host: string) =>
   env().site.requests.filter((request) => request.dest === 'document' && request.host === host);
 
@@ -47,28 +59,26 @@ describe('a link to another host from an article', () => {
     await app.waitForLine(`[WebView] - stopped loading ${leaving}`, from);
     const before = await app.pageView.history();
 
-    from = app.lines.length;
-    await app.pageView.page.click('#otherHost');
-    await app.waitForLine(`[WebView] - stopped loading ${leaving}`, from);
+    await leavesFor(app, leavingLinks.otherHost, () => app.pageView.page.click('#otherHost'));
 
-    expect(app.urlLauncher.calls).toEqual([
-      `canOpen ${leavingLinks.otherHost}`,
-      `open ${leavingLinks.otherHost} Default`,
-    ]);
-    expect(app.pageView.url).toBe(leaving);
     const after = await app.pageView.history();
     expect(after.currentIndex).toBe(before.currentIndex);
     expect(after.entries.slice(0, after.currentIndex + 1)).toEqual(before.entries);
-    // Load start is reported at commit, so the engine has fetched and committed the outside page
-    // before the app stops it and goes back: it is left behind as the forward entry.
-    expect(documentsOf(outsideHost).map((request) => request.path)).toEqual(['/kampanya']);
-    expect(after.entries.slice(after.currentIndex + 1)).toEqual([leavingLinks.otherHost]);
+    if (decidedBefore()) {
+      // Refused before the request: nothing was fetched, the page was never left.
+      expect(documentsOf(outsideHost)).toEqual([]);
+      expect(after.entries).toEqual(before.entries);
+    } else {
+      // Load start is reported at commit, so the engine has fetched and committed the outside
+      // page before the app stops it and goes back: it is left behind as the forward entry.
+      expect(documentsOf(outsideHost).map((request) => request.path)).toEqual(['/kampanya']);
+      expect(after.entries.slice(after.currentIndex + 1)).toEqual([leavingLinks.otherHost]);
+    }
     expect(app.tabBar().currentIndex).toBe(0);
   });
 });
 
 describe('links that leave the site are never left shown', () => {
-  const intercepted = (address: string) => [`canOpen ${address}`, `open ${address} Default`];
   it.each([
     ['http instead of https', '#plainHttp', leavingLinks.plainHttp],
     ['a longer host that begins with the site host', '#longerHost', leavingLinks.longerHost],
@@ -76,12 +86,8 @@ describe('links that leave the site are never left shown', () => {
     ['window.open to another host', '#windowOpen', windowOpenTarget],
   ])('%s: stopped, back on the page, opened outside', async (_, selector, address) => {
     const app = await startOnLeavingPage();
-    const from = app.lines.length;
-    await app.pageView.page.click(selector);
-    await app.waitForLine(`[WebView] - stopped loading ${leaving}`, from);
+    await leavesFor(app, address, () => app.pageView.page.click(selector));
 
-    expect(app.urlLauncher.calls).toEqual(intercepted(address));
-    expect(app.pageView.url).toBe(leaving);
     expect(app.pageView.context.pages()).toHaveLength(1);
     const { currentIndex, entries } = await app.pageView.history();
     expect(entries[currentIndex]).toBe(leaving);
@@ -89,6 +95,12 @@ describe('links that leave the site are never left shown', () => {
 
   it('the bare domain: the site sends it on to "www.", so only the site page is ever shown', async () => {
     const app = await startOnLeavingPage();
+    if (decidedBefore()) {
+      // Decided at the request, before the redirect: it leaves the page view's site.
+      await leavesFor(app, leavingLinks.bareDomain, () => app.pageView.page.click('#bareDomain'));
+      expect(documentsOf('olvenda.com')).toEqual([]);
+      return;
+    }
     const from = app.lines.length;
     await app.pageView.page.click('#bareDomain');
     await app.waitForLine(`[WebView] - stopped loading ${site}/yazarlar`, from);
