@@ -81,28 +81,182 @@ describe('processWebViewLinks', () => {
     'https://evil.example/',
   ])('stops %s, goes back and opens it in the browser view', async (address) => {
     const { app, controller } = withController();
+    controller.history = true;
     const url = new URL(address);
     const pending = app.linkRouting.processWebViewLinks(url);
-    // Stop and back are issued before the first wait, inside the load-start handler.
-    expect(controller.calls).toEqual(['stopLoading', 'goBack']);
+    // The stop and the question for the step back go out inside the load-start handler.
+    expect(controller.calls).toEqual(['stopLoading', 'canGoBack']);
     await pending;
+    await settle();
+    expect(controller.calls).toEqual(['stopLoading', 'canGoBack', 'goBack']);
     expect(app.urlLauncher.calls).toEqual([`canOpen ${url.href}`, `open ${url.href} Default`]);
   });
 
-  it('stops again and hands an address nothing claims to another app, whose failure reaches the caller', async () => {
+  it('hands an address no browser claims to another app, whose failure reaches the caller; the step back is not stopped', async () => {
     const { app, controller } = withController();
+    controller.history = true;
     app.urlLauncher.canOpenAnswer = async () => false;
     app.urlLauncher.openAnswer = async () => {
       throw new Error('No Activity found');
     };
-    await expect(app.linkRouting.processWebViewLinks(new URL('geo:0,0?q=x'))).rejects.toThrow(
+    const address = 'https://evil.example/';
+    await expect(app.linkRouting.processWebViewLinks(new URL(address))).rejects.toThrow(
       'No Activity',
     );
-    expect(controller.calls).toEqual(['stopLoading', 'goBack', 'stopLoading']);
-    expect(app.urlLauncher.calls).toEqual(['canOpen geo:0,0?q=x', 'open geo:0,0?q=x External']);
+    await settle();
+    expect(controller.calls).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+    expect(app.urlLauncher.calls).toEqual([`canOpen ${address}`, `open ${address} External`]);
   });
 
-  it('fails with the unset-value error before the page view exists', async () => {
+  it('takes an empty page in the main frame back without handing it out', async () => {
+    const { app, controller } = withController();
+    controller.history = true;
+    await app.linkRouting.processWebViewLinks(new URL('about:blank'));
+    await settle();
+    expect(controller.calls).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+    expect(app.urlLauncher.calls).toEqual([]);
+  });
+});
+
+describe('the page view back on the site (load start at commit)', () => {
+  const home = `${site}/`;
+  const article = `${site}/lezzetra/tarif`;
+  const outside = 'https://evil.example/kampanya';
+
+  /** The reader at rest on `pages` in turn (each one started and stopped). */
+  function readerOn(...pages: string[]) {
+    const setup = withController();
+    for (const page of pages) {
+      void setup.app.linkRouting.processWebViewLinks(new URL(page));
+      setup.app.linkRouting.pageAtRest(new URL(page));
+    }
+    return setup;
+  }
+
+  async function leaves(
+    setup: ReturnType<typeof readerOn>,
+    address: string,
+    canGoBack: boolean,
+  ): Promise<string[]> {
+    const { app, controller } = setup;
+    controller.history = canGoBack;
+    controller.calls.length = 0;
+    await app.linkRouting.processWebViewLinks(new URL(address)).catch(() => {});
+    await settle();
+    return [...controller.calls];
+  }
+
+  const lands = async (setup: ReturnType<typeof readerOn>, page: string) => {
+    setup.controller.calls.length = 0;
+    await setup.app.linkRouting.processWebViewLinks(new URL(page));
+    await settle();
+    return [...setup.controller.calls];
+  };
+
+  it('starts over on the start page when the first page left', async () => {
+    const setup = withController();
+    expect(await leaves(setup, outside, false)).toEqual([
+      'stopLoading',
+      'canGoBack',
+      `loadAsOnlyPage ${home}`,
+    ]);
+  });
+
+  it('starts over on the reader page when it replaced itself as the only entry', async () => {
+    const setup = readerOn(article);
+    expect(await leaves(setup, outside, false)).toEqual([
+      'stopLoading',
+      'canGoBack',
+      `loadAsOnlyPage ${article}`,
+    ]);
+  });
+
+  it('puts the reader page back when the step back lands on the page before it', async () => {
+    const setup = readerOn(home, article);
+    await leaves(setup, outside, true);
+    // The departure had replaced the article's entry: the step back shows the home page.
+    expect(await lands(setup, home)).toEqual([`loadUrl ${article}`]);
+    expect(await lands(setup, article)).toEqual([]);
+  });
+
+  it('rests where the step back lands when the departure added an entry', async () => {
+    const setup = readerOn(home, article);
+    await leaves(setup, outside, true);
+    expect(await lands(setup, article)).toEqual([]);
+    expect(setup.app.urlLauncher.calls).toEqual([`canOpen ${outside}`, `open ${outside} Default`]);
+  });
+
+  it('a page that leaves again by itself is not shown again, and the address goes out once', async () => {
+    const setup = readerOn(home, article);
+    await leaves(setup, outside, true);
+    await lands(setup, article);
+    setup.app.linkRouting.pageAtRest(new URL(article));
+
+    expect(await leaves(setup, outside, true)).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+    // Landing on the page that keeps leaving: one more step, to the page before it.
+    expect(await lands(setup, article)).toEqual(['canGoBack', 'goBack']);
+    expect(await lands(setup, home)).toEqual([]);
+    expect(setup.app.urlLauncher.calls).toEqual([`canOpen ${outside}`, `open ${outside} Default`]);
+    expect(setup.app.lines).toContain(
+      `[WebView] - ${outside} left the site again within moments, not opened again`,
+    );
+  });
+
+  it('a first page that keeps leaving gives way to the start page, which is then left alone', async () => {
+    const setup = readerOn(article);
+    expect(await leaves(setup, outside, false)).toContain(`loadAsOnlyPage ${article}`);
+    await lands(setup, article);
+    expect(await leaves(setup, outside, false)).toContain(`loadAsOnlyPage ${home}`);
+    await lands(setup, home);
+    // Even the start page leaving by itself: nothing more is loaded, nothing more handed out.
+    expect(await leaves(setup, outside, false)).toEqual(['stopLoading', 'canGoBack']);
+    expect(setup.app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toHaveLength(1);
+  });
+
+  it('hands the same address out again once the moment has passed', async () => {
+    jest.useFakeTimers({ now: 0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const setup = readerOn(home, article);
+      await leaves(setup, outside, true);
+      jest.setSystemTime(5_001);
+      await leaves(setup, outside, true);
+      expect(setup.app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('mainFrameMayLoad (asked before a load starts)', () => {
+  const outside = 'https://evil.example/kampanya';
+
+  it('lets site pages load, and refuses the rest, handing each out once', async () => {
+    const { app, controller } = withController();
+    app.linkRouting.pageAtRest(new URL(`${site}/`));
+    expect(app.linkRouting.mainFrameMayLoad(new URL(`${site}/yazarlar`))).toBe(true);
+    expect(app.linkRouting.mainFrameMayLoad(new URL(outside))).toBe(false);
+    expect(app.linkRouting.mainFrameMayLoad(new URL(outside))).toBe(false);
+    expect(app.linkRouting.mainFrameMayLoad(new URL('http://www.olvenda.com/'))).toBe(false);
+    await settle();
+    expect(controller.calls).toEqual([]);
+    expect(app.urlLauncher.calls).toEqual([
+      `canOpen ${outside}`,
+      'canOpen http://www.olvenda.com/',
+      `open ${outside} Default`,
+      'open http://www.olvenda.com/ Default',
+    ]);
+  });
+
+  it('starts over on the start page when no page has come to rest yet', async () => {
+    const { app, controller } = withController();
+    expect(app.linkRouting.mainFrameMayLoad(new URL('https://olvenda.com/yazarlar'))).toBe(false);
+    await settle();
+    expect(controller.calls).toEqual([`loadAsOnlyPage ${site}/`]);
+  });
+});
+
+describe('processWebViewLinks before the page view exists', () => {
+  it('fails with the unset-value error', async () => {
     const app = loadApp();
     await expect(
       app.linkRouting.processWebViewLinks(new URL('https://evil.example/')),

@@ -17,7 +17,9 @@ import { states } from '../states';
  * - as the only entry (the first page left, or a page that replaced the first one), the page
  *   view starts over on the page the reader was on, or the site's start page.
  * A page that leaves again by itself within a short time after it was brought back is not
- * brought back again: the page view goes one step further back, or to the start page.
+ * brought back by the app again (the reader can still open it): the page view goes one step
+ * further back, or starts over on the start page; when that is such a page too, nothing more is
+ * loaded and the page view stays stopped where the departure left it.
  */
 
 /** A departure to the same address within this time is one and the same: not handed out again. */
@@ -28,8 +30,6 @@ interface Return {
   readonly left: string | null;
   /** The departure may have replaced `left`, which was at rest: put it back if the step lands elsewhere. */
   readonly restore: boolean;
-  /** A page that keeps leaving by itself: if the step lands on it, one step further. */
-  readonly skip: string | null;
 }
 
 let readerPage: string | null = null;
@@ -38,6 +38,8 @@ let pendingReturn: Return | null = null;
 /** The page the latest return landed on. */
 let returnedTo: string | null = null;
 const lastDeparture = new Map<string, number>();
+/** Pages that left again by themselves as soon as they were brought back. */
+const keptAway = new Set<string>();
 
 function startPage(): string {
   return `${platform().settings.siteBaseUrl}/`;
@@ -65,10 +67,10 @@ export function hasReaderPage(): boolean {
 }
 
 /** The page the page view starts over on when the first page left the site. */
-export function fallbackPage(skip: string | null = null): string | null {
-  if (readerPage !== null && readerPage !== skip) return readerPage;
+export function fallbackPage(): string | null {
+  if (readerPage !== null && !keptAway.has(readerPage)) return readerPage;
   const start = startPage();
-  return start === skip ? null : start;
+  return keptAway.has(start) ? null : start;
 }
 
 /** A site page's load started: the end of a return, or the reader's next page. */
@@ -78,15 +80,15 @@ export function sitePageStarted(href: string): void {
   startedPage = href;
   if (landed === null) return;
   const controller = states.webViewController;
-  if (landed.skip !== null && href === landed.skip) {
-    startDetached('return to the site', () => stepBack(controller, landed.skip));
+  if (keptAway.has(href)) {
+    startDetached('return to the site', () => stepBack(controller));
     return;
   }
   if (landed.restore && landed.left !== null && href !== landed.left) {
     // The departure had replaced the reader's page: it goes back in its place.
     const left = landed.left;
     returnedTo = left;
-    pendingReturn = { left, restore: false, skip: null };
+    pendingReturn = { left, restore: false };
     startDetached('loadUrl', () => controller.loadUrl({ url: new URL(left) }));
     return;
   }
@@ -100,32 +102,31 @@ export function sitePageStarted(href: string): void {
 export async function undoDeparture(controller: WebViewController, repeat: boolean): Promise<void> {
   const left = startedPage;
   const loop = repeat && left !== null && left === returnedTo;
-  if (loop) devLog(`[WebView] - ${left} left the site again by itself, not showing it again`);
+  if (loop) {
+    keptAway.add(left);
+    devLog(`[WebView] - ${left} left the site again by itself, not showing it again`);
+  }
   if (await controller.canGoBack()) {
-    pendingReturn = {
-      left,
-      restore: !loop && left !== null && left === readerPage,
-      skip: loop ? left : null,
-    };
+    pendingReturn = { left, restore: !loop && left !== null && left === readerPage };
     await controller.goBack();
     return;
   }
-  await startOver(controller, loop ? left : null);
+  await startOver(controller);
 }
 
-async function stepBack(controller: WebViewController, skip: string | null): Promise<void> {
+async function stepBack(controller: WebViewController): Promise<void> {
   if (await controller.canGoBack()) {
-    pendingReturn = { left: null, restore: false, skip };
+    pendingReturn = { left: null, restore: false };
     await controller.goBack();
     return;
   }
-  await startOver(controller, skip);
+  await startOver(controller);
 }
 
-async function startOver(controller: WebViewController, skip: string | null): Promise<void> {
-  const target = fallbackPage(skip);
+async function startOver(controller: WebViewController): Promise<void> {
+  const target = fallbackPage();
   if (target === null) {
-    devLog(`[WebView] - the start page left the site again by itself, not loading it again`);
+    devLog('[WebView] - every page to return to left the site by itself, not loading any again');
     return;
   }
   pendingReturn = null;

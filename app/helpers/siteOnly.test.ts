@@ -149,9 +149,13 @@ describe('the page view is only ever handed the site', () => {
         const controller = new FakeController();
         app.states.webViewController = controller;
         await app.linkRouting.processWebViewLinks(url).catch(() => {});
+        await settle();
         const kept =
           url.origin === 'https://www.olvenda.com' && url.username === '' && url.password === '';
-        expect(controller.calls.slice(0, 2)).toEqual(kept ? [] : ['stopLoading', 'goBack']);
+        // Nothing is ever loaded but the site's start page, the one place to start over on.
+        expect(controller.calls).toEqual(
+          kept ? [] : ['stopLoading', 'canGoBack', 'loadAsOnlyPage https://www.olvenda.com/'],
+        );
       }),
       { numRuns: 300 },
     );

@@ -103,14 +103,25 @@ describe('load handlers', () => {
     expect(state.build().tabBar.build().currentIndex).toBe(3);
   });
 
-  it('stops and goes back from an outside load before the rebuild', () => {
+  it('stops an outside load before the rebuild, then goes back', async () => {
     const { app, state, controller } = screenApp();
     const { events } = state.build().webView;
     events.onCreated(controller);
     controller.calls.length = 0;
+    controller.history = true;
     events.onLoadStarted(controller, new URL('https://evil.example/a'));
-    expect(controller.calls).toEqual(['stopLoading', 'goBack']);
+    expect(controller.calls).toEqual(['stopLoading', 'canGoBack']);
     expect(app.processState.currentPath).toBe('/a');
+    await settle();
+    expect(controller.calls).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+  });
+
+  it('lets only site pages start where the page view asks first', () => {
+    const { state, controller } = screenApp();
+    const { events } = state.build().webView;
+    events.onCreated(controller);
+    expect(events.shouldLoadInMainFrame?.(new URL(`${site}/yazarlar`))).toBe(true);
+    expect(events.shouldLoadInMainFrame?.(new URL('https://evil.example/a'))).toBe(false);
   });
 
   it('reports a load start without a URL and changes nothing', () => {
