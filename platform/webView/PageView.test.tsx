@@ -176,7 +176,6 @@ describe('native props', () => {
 
     expect(props).toMatchObject(expected);
     expect(props).toMatchObject({ newSource: { uri: home }, pullToRefreshEnabled: false });
-    expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
   });
 
   // Android's link script is the one exception (see "links outside the web").
@@ -185,6 +184,7 @@ describe('native props', () => {
     const props = world.view.renders[0]!;
 
     expect(props.injectedJavaScript).toBeUndefined();
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
     expect(props.messagingEnabled).toBe(false);
   });
 });
@@ -447,10 +447,12 @@ describe('the link script (Android)', () => {
     expect(token).toMatch(/^[0-9a-f]{32}$/);
     expect(props).toMatchObject({
       injectedJavaScriptForMainFrameOnly: true,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
       messagingEnabled: true,
     });
     expect(props.injectedJavaScript).toContain(JSON.stringify(token));
-    expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    // Also at page start, so a tap while the page loads counts.
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(props.injectedJavaScript);
 
     renderPage();
     expect(tokenOfPage()).not.toBe(token);
@@ -575,5 +577,77 @@ describe('renderer death', () => {
     await drive(() => controller.loadUrl({ url: new URL(section) }));
     expect(world.view.url).toBe(section);
     expect(world.views).toHaveLength(1);
+  });
+});
+
+describe('loads that leave the site', () => {
+  const outside = 'https://evil.example/kampanya';
+
+  onlyOn('ios')('are asked about before they start, the app loads too, never the frames', async () => {
+    const asked: string[] = [];
+    renderPage(
+      describePage({
+        ...recordingEvents(),
+        shouldLoadInMainFrame: (url) => {
+          asked.push(url.href);
+          return url.origin === site;
+        },
+      }),
+    );
+    tapLink(article);
+    act(() => world.view.pageRequests(outside, { isTopFrame: true }));
+    act(() => world.view.pageRequests('https://ads.example/frame', { isTopFrame: false }));
+    settle();
+    await drive(() => controller.loadUrl({ url: new URL(outside) }));
+
+    expect(asked).toEqual([home, article, outside, outside]);
+    expect(log.filter((line) => line.includes('evil.example'))).toEqual([]);
+    expect(world.view.historyEntries).toEqual([home, article]);
+    expect(world.appLoadDecisions).toEqual([
+      [home, true],
+      [outside, false],
+    ]);
+  });
+
+  // Why the page view asks first on iOS: undoing at load start cannot work there.
+  onlyOn('ios')('a stop at the load start cancels the navigation before it commits', async () => {
+    const events = recordingEvents();
+    renderPage(
+      describePage({
+        ...events,
+        onLoadStarted: (c, url) => {
+          events.onLoadStarted(c, url);
+          if (url?.origin !== site) {
+            void c.stopLoading();
+            void c.goBack();
+          }
+        },
+      }),
+    );
+    tapLink(article);
+    act(() => world.view.pageRequests(outside, { isTopFrame: true }));
+    await act(async () => {});
+    settle();
+
+    // The outside page never came, and the step back then left the article.
+    expect(world.view.historyEntries).toEqual([home]);
+    expect(world.view.url).toBe(home);
+  });
+
+  it('loadAsOnlyPage starts over where the platform can drop entries, else replaces the page', async () => {
+    renderPage();
+    tapLink(article);
+    await drive(() => controller.loadAsOnlyPage({ url: new URL(section) }));
+
+    expect(world.view.url).toBe(section);
+    expect(world.view.historyEntries).toEqual(os === 'android' ? [section] : [home, section]);
+    await expect(controller.canGoBack()).resolves.toBe(os === 'ios');
+  });
+
+  it('loadAsOnlyPage on a first page that left the site leaves only the site page', async () => {
+    renderPage(describePage(recordingEvents(), outside));
+    await drive(() => controller.loadAsOnlyPage({ url: new URL(home) }));
+    expect(world.view.url).toBe(home);
+    expect(world.view.historyEntries).toEqual([home]);
   });
 });

@@ -13,7 +13,10 @@
  * - `injectJavaScript` runs only in a live page (not before the first page, not on Android's
  *   error page, not after the renderer died);
  * - Android: load start at commit with the new history, failure as finish then error;
- *   iOS: load start before the navigation with the old history, failure as error alone;
+ *   iOS: every main-frame navigation (the app's loads too) is first decided through the
+ *   library, load start comes before it commits, with the old history, and a `stopLoading`
+ *   before the commit cancels it, as WebKit does; failure as error alone;
+ * - `clearHistory` (Android) keeps only the entry shown;
  * - navigation requests of the page go through the library's JS decision and wait for the
  *   answer through the native module, as the native side does;
  * - `injectedJavaScript` runs in each main-frame document once it has loaded (not in an error
@@ -71,6 +74,8 @@ export class FakeNativeView {
   private lastSource: Props | undefined;
   /** The main-frame document's capture click listeners on window. */
   private clickListeners: ClickListener[] = [];
+  /** iOS: the navigation reported as started and not committed yet. */
+  private uncommitted: object | null = null;
 
   constructor(private readonly world: FakeNativeWorld) {}
 
@@ -108,9 +113,19 @@ export class FakeNativeView {
       case 'injectJavaScript': {
         if (!this.live || this.dead) return;
         const target = parseAssign(String(args[0]));
-        if (target !== null) this.world.schedule(() => this.navigate(target));
+        if (target !== null)
+          this.world.schedule(() => this.navigate(target.url, { replace: target.replace }));
         return;
       }
+      case 'stopLoading':
+        this.uncommitted = null;
+        return;
+      case 'clearHistory':
+        if (this.index >= 0) {
+          this.history = [this.history[this.index]!];
+          this.index = 0;
+        }
+        return;
       case 'goBack':
         if (this.index > 0 && !this.dead) this.world.schedule(() => this.back());
         return;
@@ -127,7 +142,16 @@ export class FakeNativeView {
 
   /** The page itself navigates (link tap, script, frame): the library decides first. */
   pageRequests(url: string, options: { isTopFrame: boolean }): void {
-    const lockIdentifier = this.world.nextLock();
+    const answer = this.ask(url, options);
+    if (answer && options.isTopFrame)
+      this.world.schedule(() => this.navigate(url, { asked: true }));
+  }
+
+  private ask(url: string, options: { isTopFrame: boolean }, appLoad = false): boolean {
+    // The app's loads have locks of their own, so the page's requests keep theirs.
+    const lockIdentifier = appLoad
+      ? -(this.world.appLoadDecisions.length + 1)
+      : this.world.nextLock();
     const fields = { ...this.fields(url), lockIdentifier };
     if (this.world.os === 'android') {
       // Android's request has no frame information at all.
@@ -148,7 +172,8 @@ export class FakeNativeView {
     }
     const answer = this.world.answers.get(lockIdentifier);
     if (answer === undefined) throw new Error(`No answer for the request of ${url}`);
-    if (answer && options.isTopFrame) this.world.schedule(() => this.navigate(url));
+    if (appLoad) this.world.answers.delete(lockIdentifier);
+    return answer;
   }
 
   /**
@@ -196,7 +221,7 @@ export class FakeNativeView {
     this.emit('onContentProcessDidTerminate', this.fields(this.shown ?? ''));
   }
 
-  private navigate(url: string, { replace = false } = {}): void {
+  private navigate(url: string, { replace = false, asked = false } = {}): void {
     if (this.dead || this.unmounted) return;
     const failure = this.world.failures.get(url);
     if (this.world.os === 'android') {
@@ -215,27 +240,54 @@ export class FakeNativeView {
       this.emit('onLoadingFinish', this.fields(url, false));
       return;
     }
-    this.emit('onLoadingStart', this.fields(url, true)); // history not yet changed
-    if (failure) {
-      // The page shown before stays, and stays live.
-      this.emit('onLoadingError', {
-        ...this.fields(url, false),
-        ...failure,
-        domain: 'NSURLErrorDomain',
-      });
-      return;
+    // WKWebView asks about the app's own loads too (a source, location.assign/replace).
+    if (!asked) {
+      const answer = this.ask(url, { isTopFrame: true }, true);
+      this.world.appLoadDecisions.push([url, answer]);
+      if (!answer) return;
     }
-    this.commit(url, replace);
-    this.live = true;
-    this.emit('onLoadingProgress', { ...this.fields(url, false), progress: 1 });
-    this.runInjectedScript();
-    this.emit('onLoadingFinish', this.fields(url, false));
+    this.emit('onLoadingStart', this.fields(url, true)); // history not yet changed
+    const navigation = {};
+    this.uncommitted = navigation;
+    this.world.schedule(() => {
+      if (this.uncommitted !== navigation || this.dead || this.unmounted) return;
+      this.uncommitted = null;
+      if (failure) {
+        // The page shown before stays, and stays live.
+        this.emit('onLoadingError', {
+          ...this.fields(url, false),
+          ...failure,
+          domain: 'NSURLErrorDomain',
+        });
+        return;
+      }
+      this.commit(url, replace);
+      this.live = true;
+      this.emit('onLoadingProgress', { ...this.fields(url, false), progress: 1 });
+      this.runInjectedScript();
+      this.emit('onLoadingFinish', this.fields(url, false));
+    });
   }
 
   private back(): void {
     const url = this.history[this.index - 1]!;
-    // iOS reports the start before the step back, Android after it.
-    if (this.world.os === 'ios') this.emit('onLoadingStart', this.fields(url, true));
+    if (this.world.os === 'ios') {
+      // iOS reports the start before the step back, which a stop then cancels.
+      this.emit('onLoadingStart', this.fields(url, true));
+      const navigation = {};
+      this.uncommitted = navigation;
+      this.world.schedule(() => {
+        if (this.uncommitted !== navigation) return;
+        this.uncommitted = null;
+        this.stepBack(url);
+      });
+      return;
+    }
+    this.stepBack(url);
+  }
+
+  private stepBack(url: string): void {
+    if (this.dead || this.unmounted) return;
     this.index -= 1;
     this.shown = url;
     this.live = true;
@@ -308,6 +360,8 @@ export class FakeNativeWorld {
   readonly views: FakeNativeView[] = [];
   readonly failures = new Map<string, LoadFailure>();
   readonly answers = new Map<number, boolean>();
+  /** iOS: the library's answers about the app's own loads, apart from the page's requests. */
+  readonly appLoadDecisions: [url: string, allowed: boolean][] = [];
   /** What reached the library through the bridge object. */
   readonly posted: string[] = [];
   readonly emitted: { prop: string; nativeEvent: object; prevented: boolean }[] = [];
@@ -419,11 +473,11 @@ export const nativeModuleMock = {
   },
 };
 
-function parseAssign(script: string): string | null {
-  const match = /^location\.assign\((.*)\);true;$/s.exec(script);
+function parseAssign(script: string): { url: string; replace: boolean } | null {
+  const match = /^location\.(assign|replace)\((.*)\);true;$/s.exec(script);
   if (!match) return null;
-  const value: unknown = JSON.parse(match[1]!);
-  return typeof value === 'string' ? value : null;
+  const value: unknown = JSON.parse(match[2]!);
+  return typeof value === 'string' ? { url: value, replace: match[1] === 'replace' } : null;
 }
 
 function deepEqual(a: unknown, b: unknown): boolean {
