@@ -6,10 +6,29 @@ import {
   leavingLinks,
   leavingPage,
   outsideHost,
+  page,
   windowOpenTarget,
 } from '../testing/chromium/site';
 
-const env = environmentForFile();
+const sharePage = '/son-dakika-haberleri/paylas';
+const share = 'whatsapp://send?text=Haber';
+const env = environmentForFile({
+  pages: {
+    // A share button, and a picture that takes its time: the page is still loading.
+    [sharePage]: {
+      html: page(
+        'Paylaş',
+        `<button id="share" onclick="location.href = '${share}'">Paylaş</button>` +
+          `<img src="/yavas.png" alt="">`,
+      ),
+    },
+    '/yavas.png': { delayMs: 5_000 },
+    // The page sends itself to an app as soon as it is there, with no tap.
+    '/son-dakika-haberleri/kendiliginden': {
+      html: page('Kendiliğinden', `<script>location.href = '${share}';</script>`),
+    },
+  },
+});
 
 const site = 'https://www.olvenda.com';
 const home = `${site}/`;
@@ -198,4 +217,35 @@ describe('deep links and notification taps', () => {
       expect(app.urlLauncher.calls).toEqual([`canOpen ${site}/yazarlar`]);
     },
   );
+});
+
+describe('apps opened by script (a share button)', () => {
+  /** A phone with the messaging app installed. */
+  const anyApp = (app: RunningApp) => {
+    app.urlLauncher.canOpenAnswer = async () => true;
+  };
+
+  it('a tap while the page still loads opens the app, the page view stays', async () => {
+    const app = await env().start({ initialLink: `${site}${sharePage}`, beforeScreen: anyApp });
+    await app.waitForLine(`[WebView] - started loading ${site}${sharePage}`);
+    await app.pageView.page.waitForSelector('#share');
+    await app.pageView.page.click('#share', { noWaitAfter: true });
+    await waitForCalls(app, 2);
+
+    expect(app.urlLauncher.calls).toEqual([`canOpen ${share}`, `open ${share} External`]);
+    expect(app.lines).not.toContain(`[WebView] - stopped loading ${site}${sharePage}`);
+    expect(app.pageView.url).toBe(`${site}${sharePage}`);
+  });
+
+  it('without a tap nothing opens (Android; iOS names the frame and lets the page open it)', async () => {
+    const address = `${site}/son-dakika-haberleri/kendiliginden`;
+    const app = await env().start({ initialLink: address, beforeScreen: anyApp });
+    await app.waitForLine(`[WebView] - started loading ${address}`);
+    await app.pageView.idle(500);
+
+    expect(app.urlLauncher.calls).toEqual(
+      decidedBefore() ? [`canOpen ${share}`, `open ${share} External`] : [],
+    );
+    expect(app.pageView.url).toBe(address);
+  });
 });

@@ -65,6 +65,8 @@ export interface PageAnswer {
   readonly status?: number;
   readonly headers?: Readonly<Record<string, string>>;
   readonly html?: string;
+  /** Answers only after this long (a slow part of a page). */
+  readonly delayMs?: number;
 }
 
 /**
@@ -163,8 +165,13 @@ function handle(
     response.setHeader('cache-control', 'no-store');
     const extra = extraPage(pages, received);
     if (extra !== null) {
-      response.setHeader('content-type', 'text/html; charset=utf-8');
-      response.writeHead(extra.status ?? 200, extra.headers).end(extra.html ?? '');
+      const send = () => {
+        if (response.destroyed) return;
+        response.setHeader('content-type', 'text/html; charset=utf-8');
+        response.writeHead(extra.status ?? 200, extra.headers).end(extra.html ?? '');
+      };
+      if (extra.delayMs === undefined) send();
+      else setTimeout(send, extra.delayMs).unref();
       return;
     }
     if (path === closingPath) {

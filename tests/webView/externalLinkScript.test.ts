@@ -121,3 +121,59 @@ describe('the link script', () => {
     expect(main!.posted).toHaveLength(1);
   });
 });
+
+describe('apps opened by a script of the page', () => {
+  const share = 'whatsapp://send?text=Haber';
+  // A page at a real address: the navigation API does not run in an empty document.
+  const shareArticle = `<!doctype html><body>
+    <button id="share" onclick="location.href = '${share}'">Paylaş</button>
+    <button id="blank" onclick="location.href = 'about:blank'">Boş</button>
+    <iframe id="ad" srcdoc="<button id=adShare onclick=&quot;location.href='tel:+905550000000'&quot;>Reklam</button>"></iframe>
+  </body>`;
+
+  let sharePage: Page;
+  beforeEach(async () => {
+    sharePage = await browser.newPage();
+    await sharePage.route('https://haber.olvenda.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: shareArticle }),
+    );
+    await sharePage.goto('https://haber.olvenda.example/paylas');
+    for (const frame of sharePage.frames()) await frame.evaluate(bridgeStub);
+    await sharePage.evaluate(`(function() {\n${externalLinkScript(token)};\n})();`);
+  });
+  afterEach(async () => {
+    await sharePage?.close();
+  });
+
+  const posted = async () =>
+    ((await sharePage.evaluate('posted')) as string[]).map((data) =>
+      readLinkMessage(data, token)?.href ?? null,
+    );
+  const url = () => sharePage.evaluate('location.href');
+
+  it('a share button the reader taps opens its app, once per tap', async () => {
+    await sharePage.click('#share');
+    await sharePage.click('#share');
+    expect(await posted()).toEqual([share, share]);
+    expect(await url()).toBe('https://haber.olvenda.example/paylas');
+  });
+
+  it('the same script without a tap opens nothing, also just after a tap was used', async () => {
+    await sharePage.evaluate(`location.href = '${share}'`);
+    await sharePage.click('#share');
+    await sharePage.evaluate(`location.href = '${share}'`);
+    expect(await posted()).toEqual([share]);
+  });
+
+  it('a frame that sends itself to an app after a tap in it opens nothing', async () => {
+    await sharePage.frames()[1]!.click('#adShare');
+    expect(await posted()).toEqual([]);
+  });
+
+  it('the page never sends itself to an empty document', async () => {
+    await sharePage.click('#blank');
+    await sharePage.waitForTimeout(100);
+    expect(await url()).toBe('https://haber.olvenda.example/paylas');
+    expect(await posted()).toEqual([]);
+  });
+});
