@@ -96,7 +96,12 @@ const leavesWhileLoading = (url: string) => (start: Start, timing: Timing) =>
 
 const buttons = `${site}${paths.buttons}`;
 const ways: Record<string, Way> = {
-  'a tap on a link': { opens: buttons, tap: '#link', handedOut: away('dokunma'), rest: onPage(buttons) },
+  'a tap on a link': {
+    opens: buttons,
+    tap: '#link',
+    handedOut: away('dokunma'),
+    rest: onPage(buttons),
+  },
   'a tap on a link no browser claims': {
     opens: buttons,
     tap: '#link',
@@ -147,7 +152,12 @@ const ways: Record<string, Way> = {
     handedOut: away('pencere'),
     rest: onPage(buttons),
   },
-  'a link to an empty page': { opens: buttons, tap: '#blank', handedOut: null, rest: onPage(buttons) },
+  'a link to an empty page': {
+    opens: buttons,
+    tap: '#blank',
+    handedOut: null,
+    rest: onPage(buttons),
+  },
   'an app link over http': {
     opens: `http://www.olvenda.com/lezzetra`,
     intake: 'app link',

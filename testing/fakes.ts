@@ -33,11 +33,7 @@ export function deferred<T>() {
 }
 
 export type ControllerCall =
-  | 'stopLoading'
-  | 'goBack'
-  | 'canGoBack'
-  | `loadUrl ${string}`
-  | `loadAsOnlyPage ${string}`;
+  'stopLoading' | 'goBack' | 'canGoBack' | `loadUrl ${string}` | `loadAsOnlyPage ${string}`;
 
 export class FakeController implements WebViewController {
   readonly calls: ControllerCall[] = [];

@@ -583,31 +583,34 @@ describe('renderer death', () => {
 describe('loads that leave the site', () => {
   const outside = 'https://evil.example/kampanya';
 
-  onlyOn('ios')('are asked about before they start, the app loads too, never the frames', async () => {
-    const asked: string[] = [];
-    renderPage(
-      describePage({
-        ...recordingEvents(),
-        shouldLoadInMainFrame: (url) => {
-          asked.push(url.href);
-          return url.origin === site;
-        },
-      }),
-    );
-    tapLink(article);
-    act(() => world.view.pageRequests(outside, { isTopFrame: true }));
-    act(() => world.view.pageRequests('https://ads.example/frame', { isTopFrame: false }));
-    settle();
-    await drive(() => controller.loadUrl({ url: new URL(outside) }));
+  onlyOn('ios')(
+    'are asked about before they start, the app loads too, never the frames',
+    async () => {
+      const asked: string[] = [];
+      renderPage(
+        describePage({
+          ...recordingEvents(),
+          shouldLoadInMainFrame: (url) => {
+            asked.push(url.href);
+            return url.origin === site;
+          },
+        }),
+      );
+      tapLink(article);
+      act(() => world.view.pageRequests(outside, { isTopFrame: true }));
+      act(() => world.view.pageRequests('https://ads.example/frame', { isTopFrame: false }));
+      settle();
+      await drive(() => controller.loadUrl({ url: new URL(outside) }));
 
-    expect(asked).toEqual([home, article, outside, outside]);
-    expect(log.filter((line) => line.includes('evil.example'))).toEqual([]);
-    expect(world.view.historyEntries).toEqual([home, article]);
-    expect(world.appLoadDecisions).toEqual([
-      [home, true],
-      [outside, false],
-    ]);
-  });
+      expect(asked).toEqual([home, article, outside, outside]);
+      expect(log.filter((line) => line.includes('evil.example'))).toEqual([]);
+      expect(world.view.historyEntries).toEqual([home, article]);
+      expect(world.appLoadDecisions).toEqual([
+        [home, true],
+        [outside, false],
+      ]);
+    },
+  );
 
   // Why the page view asks first on iOS: undoing at load start cannot work there.
   onlyOn('ios')('a stop at the load start cancels the navigation before it commits', async () => {

@@ -86,7 +86,7 @@ export class PageSession {
   private livePage = false;
   /** The main-frame address last committed or finished, for re-creating the view. */
   private lastUrl: string;
-  /** Android: once this address is in the history, every other entry is dropped. */
+  /** Android: at the next commit (this address, or where it redirected), every other entry goes. */
   private onlyPage: string | null = null;
 
   constructor(
@@ -286,7 +286,7 @@ export class PageSession {
   }
 
   private dropOtherEntries(event: PageEvent): void {
-    if (this.onlyPage === null || event.url !== this.onlyPage) return;
+    if (this.onlyPage === null || !event.url || !webAddress.test(event.url)) return;
     this.onlyPage = null;
     if (this.library?.clearHistory === undefined) {
       reportError(new PlatformError('No page view to clear the history of'), '[WebView] history');

@@ -227,7 +227,13 @@ export class ChromiumPageView {
     await options.setUp?.(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    view = new ChromiumPageView(context, page, cdp, description.events, options.timing ?? 'android');
+    view = new ChromiumPageView(
+      context,
+      page,
+      cdp,
+      description.events,
+      options.timing ?? 'android',
+    );
     await view.listen();
     // The initial request starts first; creation is reported before any event of it arrives.
     view.controller.loadUrl(description.initialRequest).catch(() => {});
@@ -342,7 +348,8 @@ export class ChromiumPageView {
       // Android commits the error page under the address that failed; iOS keeps the page shown.
       if (!android && this.onErrorPage) return;
       this.shownUrl = frame.unreachableUrl ?? `${frame.url}${frame.urlFragment ?? ''}`;
-      if (this.onlyPage === this.shownUrl) {
+      // The next commit is the page asked for, or where the site redirected it.
+      if (this.onlyPage !== null && !this.onErrorPage) {
         this.onlyPage = null;
         this.send('Page.resetNavigationHistory').catch(() => {});
         this.blankEntryId = null;
@@ -433,8 +440,7 @@ export class ChromiumPageView {
         'Fetch.requestPaused',
         (event: { requestId: string; frameId?: string; request: { url: string } }) => {
           const { requestId, request } = event;
-          const resume = () =>
-            this.send('Fetch.continueRequest', { requestId }).catch(() => {});
+          const resume = () => this.send('Fetch.continueRequest', { requestId }).catch(() => {});
           if (event.frameId !== this.mainFrameId) {
             resume();
             return;

@@ -209,7 +209,10 @@ export async function startLocalSite(extraPages: PageTable = {}): Promise<LocalS
   const spkiHash = createHash('sha256').update(spki).digest('base64');
 
   const requests: ReceivedRequest[] = [];
-  const tls = createHttpsServer({ key: pems.private, cert: pems.cert }, handle('https', requests, pages));
+  const tls = createHttpsServer(
+    { key: pems.private, cert: pems.cert },
+    handle('https', requests, pages),
+  );
   const plain = createHttpServer(handle('http', requests, pages));
   const sockets = new Set<Socket>();
   // The first byte of a TLS connection is a handshake record (22); anything else is HTTP.

@@ -146,8 +146,8 @@ describe('apps opened by a script of the page', () => {
   });
 
   const posted = async () =>
-    ((await sharePage.evaluate('posted')) as string[]).map((data) =>
-      readLinkMessage(data, token)?.href ?? null,
+    ((await sharePage.evaluate('posted')) as string[]).map(
+      (data) => readLinkMessage(data, token)?.href ?? null,
     );
   const url = () => sharePage.evaluate('location.href');
 
