@@ -3,6 +3,8 @@
 import type { DeviceProperties } from '../platform/deviceInfo/contract';
 import type { PackageInfo } from '../platform/packageInfo/contract';
 import {
+  FakeConnectivity,
+  FakeDeviceLanguage,
   FakeLinkSource,
   FakePushClient,
   FakeSplash,
@@ -31,6 +33,8 @@ export function loadApp(options: AppOptions = {}) {
     urlLauncher: new FakeUrlLauncher(),
     linkSource: new FakeLinkSource(),
     pushClient: new FakePushClient(),
+    connectivity: new FakeConnectivity(),
+    deviceLanguage: new FakeDeviceLanguage(),
   };
   const packageInfo =
     options.packageInfo ?? (async () => ({ version: '3.1.0', buildNumber: '42' }));
@@ -49,6 +53,8 @@ export function loadApp(options: AppOptions = {}) {
     urlLauncher: fakes.urlLauncher,
     linkSource: fakes.linkSource,
     pushClient: fakes.pushClient,
+    connectivity: fakes.connectivity,
+    deviceLanguage: fakes.deviceLanguage,
     lines,
     reported,
     get states() {

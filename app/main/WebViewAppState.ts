@@ -6,6 +6,7 @@ import { processWebViewLinks, _launchURL } from '../helpers/linkRouting';
 import { startDetached } from '../helpers/reportError';
 import { NavigationBarApp } from '../navigation/NavigationBarApp';
 import { _deeplinkSub } from './deepLinkIntake';
+import { PageStatus } from './pageStatus';
 import {
   currentPath,
   isSplashRemoved,
@@ -42,6 +43,8 @@ export class _WebViewAppState {
   loadingUrl = '';
   /** The initialUrl the page view was created from: it is already loading that one. */
   private createdFromUrl: string | undefined;
+  /** The loading bar's progress and the failed load, which the screen draws over the page view. */
+  readonly pageStatus = new PageStatus();
 
   constructor(private readonly requestRebuild: () => void) {}
 
@@ -75,6 +78,10 @@ export class _WebViewAppState {
         ),
         onLoadFailed: reported('onLoadFailed', (controller, url, code, message) =>
           this.onLoadFailed(controller, url, code, message),
+        ),
+        onPageShown: reported('onPageShown', () => this.pageStatus.onPageShown()),
+        onLoadProgress: reported('onLoadProgress', (progress) =>
+          this.pageStatus.onLoadProgress(progress),
         ),
         // A phone, mail or other app link tapped in a page goes to the operating system.
         onExternalSchemeRequest: reported('onExternalSchemeRequest', (url) =>
@@ -115,16 +122,18 @@ export class _WebViewAppState {
     this.setState(() => {
       this.loadingUrl = urlText(url);
     });
+    startDetached('page status', () => this.pageStatus.onLoadStopped());
   }
 
   onLoadFailed(
-    _controller: WebViewController,
+    controller: WebViewController,
     url: URL | null,
     code: number,
     message: string,
   ): void {
     devLog(`[WebView] - error loading ${urlText(url)}, ${code}, ${message}`);
     this.setState(() => {});
+    startDetached('page status', () => this.pageStatus.onLoadFailed(controller, url));
   }
 
   splashTimeout(): TimerHandle {
@@ -140,6 +149,7 @@ export class _WebViewAppState {
   }
 
   dispose(): void {
+    this.pageStatus.stop();
     const subscription = _deeplinkSub();
     startDetached('cancel deep-link subscription', () => subscription.cancel());
   }

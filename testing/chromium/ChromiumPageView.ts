@@ -15,6 +15,7 @@ import {
   newLinkToken,
   readLinkMessage,
 } from '../../platform/webView/externalLinkScript';
+import { LoadOutcome } from '../../platform/webView/loadOutcome';
 import { decideNavigation } from '../../platform/webView/navigationPolicy';
 import { effectiveUserAgent } from '../../platform/webView/userAgent';
 
@@ -97,6 +98,8 @@ export class ChromiumPageView {
   private readonly navigationUrls = new Map<string, string>();
   private readonly refused = new Set<string>();
   private readonly linkToken = newLinkToken();
+  /** The adapter's reading of Android's events: which stops put a page on screen. */
+  private readonly outcome = new LoadOutcome('android');
 
   private constructor(
     readonly context: BrowserContext,
@@ -234,7 +237,19 @@ export class ChromiumPageView {
   }
 
   private started(url: string): void {
+    this.outcome.started(url);
     this.report(`started ${url}`, () => this.handlers.onLoadStarted(this.controller, parse(url)));
+  }
+
+  private stopped(url: string): void {
+    this.report(`stopped ${url}`, () => this.handlers.onLoadStopped(this.controller, parse(url)));
+    if (this.outcome.finished())
+      this.report(`shown ${url}`, () => this.handlers.onPageShown?.(this.controller, parse(url)));
+  }
+
+  /** Android's progress of a document load, in the steps the engine reports here. */
+  private progress(value: number): void {
+    this.report(`progress ${value}`, () => this.handlers.onLoadProgress?.(value));
   }
 
   private async listen(): Promise<void> {
@@ -266,7 +281,7 @@ export class ChromiumPageView {
       cdp
         .send('Runtime.evaluate', { expression: externalLinkScript(this.linkToken) })
         .catch(() => {});
-      this.report(`stopped ${url}`, () => this.handlers.onLoadStopped(this.controller, parse(url)));
+      this.stopped(url);
     });
 
     cdp.on(
@@ -292,9 +307,8 @@ export class ChromiumPageView {
         // A load replaced by another or stopped is no failure to Android either.
         if (event.canceled || event.errorText === 'net::ERR_ABORTED') return;
         const code = androidErrorCode(event.errorText);
-        this.report(`stopped ${url}`, () =>
-          this.handlers.onLoadStopped(this.controller, parse(url)),
-        );
+        this.stopped(url);
+        this.outcome.failed(url);
         this.report(`failed ${url} ${code} ${event.errorText}`, () =>
           this.handlers.onLoadFailed(this.controller, parse(url), code, event.errorText),
         );
@@ -329,8 +343,12 @@ export class ChromiumPageView {
         if (frameId !== this.mainFrameId) return;
         this.loading = loading;
         this.lastActivity = Date.now();
+        this.progress(loading ? 0.1 : 1);
       });
     }
+    cdp.on('Page.domContentEventFired', () => {
+      if (this.loading) this.progress(0.7);
+    });
 
     // Windows the page opens despite the script (from frames) are not the page view's.
     this.context.on('page', (opened) => {

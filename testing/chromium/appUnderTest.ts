@@ -6,6 +6,8 @@ import type { Browser } from 'playwright-core';
 import type { BrowserScreenContent } from '../../app/main/WebViewAppState';
 import type { DeviceProperties } from '../../platform/deviceInfo/contract';
 import {
+  FakeConnectivity,
+  FakeDeviceLanguage,
   FakeLinkSource,
   FakePushClient,
   FakeSplash,
@@ -57,6 +59,8 @@ export class RunningApp implements FakePlatform {
   readonly urlLauncher = new FakeUrlLauncher();
   readonly linkSource = new FakeLinkSource();
   readonly pushClient = new FakePushClient();
+  readonly connectivity = new FakeConnectivity();
+  readonly deviceLanguage = new FakeDeviceLanguage();
   /** Each build's highlighted tab, with the log line that came last before it. */
   readonly highlights: { readonly after: string; readonly index: number }[] = [];
   private content: BrowserScreenContent | undefined;
