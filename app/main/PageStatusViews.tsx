@@ -17,6 +17,7 @@ export function LoadingBar({ status, color }: { status: PageStatus; color: strin
   return (
     <View
       style={styles.track}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={appTexts().pageLoading}
       accessibilityValue={{ min: 0, max: 100, now: percent }}

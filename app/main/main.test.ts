@@ -87,3 +87,38 @@ describe('start-up', () => {
     expect(app.toolkit.calls.slice(2)).toEqual(['ensureInitialized', 'runApp']);
   });
 });
+
+describe('the start-up failure screen', () => {
+  const failingStart = () =>
+    loadApp({
+      packageInfo: async () => {
+        throw new PlatformError('package manager unavailable');
+      },
+    });
+  const english = { message: 'Olvenda could not start.', action: 'Try again' };
+  const turkish = { message: 'Olvenda başlatılamadı.', action: 'Tekrar dene' };
+
+  it.each([
+    ['tr', turkish],
+    ['en', english],
+    ['de', english],
+    [null, english],
+  ])('for the device language %p has its texts from the table', async (code, texts) => {
+    const app = failingStart();
+    app.deviceLanguage.code = code;
+    loadMain(app).launch();
+    await settle();
+    expect(app.toolkit.failureTexts).toEqual(texts);
+  });
+
+  it('is still shown, in English, when the device language cannot be read', async () => {
+    const app = failingStart();
+    app.deviceLanguage.languageCode = () => {
+      throw new PlatformError('no locales');
+    };
+    loadMain(app).launch();
+    await settle();
+    expect(app.toolkit.failureTexts).toEqual(english);
+    expect(app.reported.map((r) => r.context)).toEqual(['start-up', 'Reading the device language']);
+  });
+});

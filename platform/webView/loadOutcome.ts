@@ -5,7 +5,9 @@ import type { NativePlatform } from './settingsProps';
  * iOS: every finish is one; a failure has no finish (the page view adds its own stop).
  * Android: a failed load also reports a finish, before its error, and then the commit of the
  * system's error page under the failed address. A finish shows a page only when a commit
- * came since the last finish, and the error page's commit is not one.
+ * came since the last finish, and the error page's commit is not one. The error page commits
+ * right after the failure, before the app can ask for anything: a load or a step back the app
+ * asks for afterwards is the reader's next page.
  */
 export class LoadOutcome {
   private committed = false;
@@ -30,6 +32,11 @@ export class LoadOutcome {
     const shown = this.committed;
     this.committed = false;
     return shown;
+  }
+
+  /** The app asked the page view for a load or a step back. */
+  requested(): void {
+    this.errorPageOf = null;
   }
 
   /** A main-frame load failed. */

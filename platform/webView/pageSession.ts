@@ -103,7 +103,10 @@ export class PageSession {
     this.controller = {
       loadUrl: async (request) => this.loadUrl(request),
       stopLoading: async () => this.requireLibrary('stopLoading').stopLoading(),
-      goBack: async () => this.requireLibrary('goBack').goBack(),
+      goBack: async () => {
+        this.requireLibrary('goBack').goBack();
+        this.outcome.requested();
+      },
       canGoBack: async () => this.canGoBack,
     };
   }
@@ -251,6 +254,7 @@ export class PageSession {
     if (!webAddress.test(href))
       throw new PlatformError(`loadUrl takes web addresses only: ${href}`);
     if (!this.mounted) throw new PlatformError('loadUrl: the page view is gone');
+    this.outcome.requested();
     if (this.platform.os === 'android') {
       if (this.nativeHost !== null) this.platform.loadUrlCommand(this.nativeHost, href);
       else this.show({ ...this.view, source: { uri: href } });

@@ -111,17 +111,19 @@ export class ChromiumPageView {
     // it returns: a stop issued before a back can never cancel that back.
     this.controller = {
       loadUrl: ({ url }) =>
-        this.inOrder(() =>
-          Promise.race([
+        this.inOrder(() => {
+          this.outcome.requested();
+          return Promise.race([
             this.cdp.send('Page.navigate', { url: url.href }).then(() => {}),
             new Promise<void>((resolve) => this.navigationStartWaiters.push(resolve)),
-          ]),
-        ),
+          ]);
+        }),
       stopLoading: () => this.inOrder(async () => void (await this.cdp.send('Page.stopLoading'))),
       goBack: () =>
         this.inOrder(async () => {
           const { currentIndex, entries } = await this.settledHistory();
           const previous = entries[currentIndex - 1];
+          this.outcome.requested();
           if (previous)
             await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
         }),
