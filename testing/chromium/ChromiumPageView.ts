@@ -133,6 +133,7 @@ export class ChromiumPageView {
 
   private queue: Promise<unknown> = Promise.resolve();
   private loading = false;
+  private documentLoading = false;
   private lastActivity = Date.now();
   private navigationStartWaiters: (() => void)[] = [];
 
@@ -249,7 +250,11 @@ export class ChromiumPageView {
       this.report(`shown ${url}`, () => this.handlers.onPageShown?.(this.controller, parse(url)));
   }
 
-  /** Android's progress of a document load, in the steps the engine reports here. */
+  /**
+   * Android's progress of a load, in steps of the engine's events: from the main frame's
+   * document request to the end of its loading. Chromium's own loading events also cover
+   * same-document navigations; these start no document request and so report no progress.
+   */
   private progress(value: number): void {
     this.report(`progress ${value}`, () => this.handlers.onLoadProgress?.(value));
   }
@@ -298,6 +303,8 @@ export class ChromiumPageView {
         if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
         if (event.requestId !== event.loaderId) return;
         this.navigationUrls.set(event.requestId, event.request.url);
+        this.documentLoading = true;
+        this.progress(0.1);
       },
     );
     cdp.on(
@@ -345,11 +352,14 @@ export class ChromiumPageView {
         if (frameId !== this.mainFrameId) return;
         this.loading = loading;
         this.lastActivity = Date.now();
-        this.progress(loading ? 0.1 : 1);
+        if (!loading && this.documentLoading) {
+          this.documentLoading = false;
+          this.progress(1);
+        }
       });
     }
     cdp.on('Page.domContentEventFired', () => {
-      if (this.loading) this.progress(0.7);
+      if (this.documentLoading) this.progress(0.7);
     });
 
     // Windows the page opens despite the script (from frames) are not the page view's.
