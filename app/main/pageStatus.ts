@@ -1,8 +1,8 @@
 import type { ConnectivityWatch } from '../../platform/connectivity/contract';
 import { platform } from '../../platform/services';
 import type { WebViewController } from '../../platform/webView/contract';
-import { devLog } from '../helpers/devLog';
-import { startDetached } from '../helpers/reportError';
+import { devLog } from '../../platform/diagnostics/devLog';
+import { startDetached } from '../../platform/diagnostics/reportError';
 import { isSitePageUrl } from '../helpers/siteAddress';
 
 /** What the screen shows over the page view. */

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/services';
-import { reportError } from '../helpers/reportError';
+import { reportError } from '../../platform/diagnostics/reportError';
 
 /** Every text the app itself shows, per language. Plain data: one entry per language. */
 export const textTable = {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { startDetached } from '../../app/helpers/reportError';
+import { startDetached } from '../diagnostics/reportError';
 
 export interface MessageScreenProps {
   readonly message: string;

@@ -9,7 +9,7 @@ import {
   Text,
 } from 'react-native';
 
-import { setErrorSink } from '../../app/helpers/reportError';
+import { setErrorSink } from '../diagnostics/reportError';
 import type { AppShell } from './contract';
 import { reactNativeToolkit as toolkit, Root } from './reactNativeToolkit';
 import { SafeScreen } from './SafeScreen';
