@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MessageScreen } from '../../platform/toolkit/ui';
@@ -7,6 +7,36 @@ import { appTexts } from './texts';
 
 function usePageStatus(status: PageStatus) {
   return useSyncExternalStore(status.subscribe, status.snapshot);
+}
+
+/**
+ * The page view with what the app draws over it: the failure screen, which also hides the page
+ * from screen readers while it shows, and the loading bar along the top. Only this area follows
+ * the status: the page view element it is given is not built again for it.
+ */
+export function PageArea({
+  status,
+  barColor,
+  children,
+}: {
+  status: PageStatus;
+  barColor: string;
+  children: ReactNode;
+}) {
+  const covered = usePageStatus(status).failure !== null;
+  return (
+    <View style={styles.area}>
+      <View
+        style={styles.area}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={covered}
+      >
+        {children}
+      </View>
+      <LoadFailureScreen status={status} />
+      <LoadingBar status={status} color={barColor} />
+    </View>
+  );
 }
 
 /** A thin bar along the top of the page view while a page loads, as long as its progress. */
@@ -33,7 +63,7 @@ export function LoadFailureScreen({ status }: { status: PageStatus }) {
   if (failure === null) return null;
   const texts = appTexts();
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
       <MessageScreen
         key={failure.attempt}
         message={failure.offline ? texts.noConnection : texts.pageNotLoaded}
@@ -45,6 +75,7 @@ export function LoadFailureScreen({ status }: { status: PageStatus }) {
 }
 
 const styles = StyleSheet.create({
+  area: { flex: 1 },
   track: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
   bar: { height: 3 },
 });

@@ -128,9 +128,14 @@ describe('failed loads and the loading bar', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { AccessibilityInfo } = require('react-native') as typeof import('react-native');
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const pageHidden = () =>
+      screen.UNSAFE_queryAllByProps({ importantForAccessibility: 'no-hide-descendants' }).length >
+      0;
+    expect(pageHidden()).toBe(false);
     failLoad(article);
     expect(screen.getByText('The page could not be loaded')).toBeTruthy();
     expect(announce).toHaveBeenCalledWith('The page could not be loaded');
+    expect(pageHidden()).toBe(true);
     expect(app.lines).toContain(
       `[WebView] - error loading ${article.href}, -6, net::ERR_CONNECTION_RESET`,
     );
@@ -146,6 +151,7 @@ describe('failed loads and the loading bar', () => {
 
     showPage(new URL(`${site}/yazarlar`));
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(pageHidden()).toBe(false);
     expect(app.reported).toEqual([]);
   });
 

@@ -6,7 +6,7 @@ import { SafeScreen, useBackKey } from '../../platform/toolkit/ui';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { BottomBar } from '../navigation/BottomBar';
 import { _exitApp } from './exitApp';
-import { LoadFailureScreen, LoadingBar } from './PageStatusViews';
+import { PageArea } from './PageStatusViews';
 import { _WebViewAppState } from './WebViewAppState';
 
 /** The back key: a step back in the page view, or leave the app when there is no history. */
@@ -28,9 +28,9 @@ export function WebViewApp() {
   return (
     <SafeScreen>
       <View style={styles.body}>
-        <PageView description={webView} />
-        <LoadFailureScreen status={state.pageStatus} />
-        <LoadingBar status={state.pageStatus} color={bar.selectedColor} />
+        <PageArea status={state.pageStatus} barColor={bar.selectedColor}>
+          <PageView description={webView} />
+        </PageArea>
       </View>
       <BottomBar bar={bar} />
     </SafeScreen>

@@ -63,6 +63,7 @@ describe('start-up', () => {
       themeAnimationMs: 200,
       supportedLocales: [{ languageCode: 'en', countryCode: 'US' }],
       showDevelopmentBanner: false,
+      renderFailureTexts: { message: 'Something went wrong.', action: 'Try again' },
     });
   });
 
@@ -109,6 +110,16 @@ describe('the start-up failure screen', () => {
     loadMain(app).launch();
     await settle();
     expect(app.toolkit.failureTexts).toEqual(texts);
+  });
+
+  it('and the screen for a home screen that fails to draw take the same table', async () => {
+    const app = loadApp();
+    app.deviceLanguage.code = 'tr';
+    await loadMain(app).main();
+    expect(app.toolkit.shell?.renderFailureTexts).toEqual({
+      message: 'Bir şeyler ters gitti.',
+      action: 'Tekrar dene',
+    });
   });
 
   it('is still shown, in English, when the device language cannot be read', async () => {

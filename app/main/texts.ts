@@ -5,6 +5,7 @@ import { reportError } from '../../platform/diagnostics/reportError';
 export const textTable = {
   en: {
     startupFailed: 'Olvenda could not start.',
+    renderFailed: 'Something went wrong.',
     tryAgain: 'Try again',
     noConnection: 'No connection',
     pageNotLoaded: 'The page could not be loaded',
@@ -12,6 +13,7 @@ export const textTable = {
   },
   tr: {
     startupFailed: 'Olvenda başlatılamadı.',
+    renderFailed: 'Bir şeyler ters gitti.',
     tryAgain: 'Tekrar dene',
     noConnection: 'İnternet bağlantısı yok',
     pageNotLoaded: 'Sayfa yüklenemedi',

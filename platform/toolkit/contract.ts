@@ -18,6 +18,8 @@ export interface AppShell {
   readonly supportedLocales: readonly Locale[];
   readonly showDevelopmentBanner: boolean;
   readonly home: ComponentType;
+  /** The texts of the screen shown when the home screen fails to draw. */
+  readonly renderFailureTexts: MessageTexts;
 }
 
 export interface StatusBarStyle {

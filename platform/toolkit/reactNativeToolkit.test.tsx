@@ -37,6 +37,7 @@ const shell = (home: AppShell['home']): AppShell => ({
   supportedLocales: [{ languageCode: 'en', countryCode: 'US' }],
   showDevelopmentBanner: false,
   home,
+  renderFailureTexts: { message: 'Something went wrong.', action: 'Try again' },
 });
 
 describe('Root', () => {

@@ -88,7 +88,7 @@ export function Root(): ReactNode {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {current.kind === 'shell' ? (
-        <RenderGuard>
+        <RenderGuard texts={current.shell.renderFailureTexts}>
           <current.shell.home />
         </RenderGuard>
       ) : (
@@ -105,7 +105,10 @@ export function Root(): ReactNode {
 }
 
 /** A render error would otherwise unmount everything and leave a blank screen. */
-class RenderGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
+class RenderGuard extends Component<
+  { texts: MessageTexts; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -120,8 +123,8 @@ class RenderGuard extends Component<{ children: ReactNode }, { failed: boolean }
     if (!this.state.failed) return this.props.children;
     return (
       <MessageScreen
-        message="Something went wrong."
-        actionLabel="Try again"
+        message={this.props.texts.message}
+        actionLabel={this.props.texts.action}
         onAction={() => this.setState({ failed: false })}
       />
     );
