@@ -146,6 +146,9 @@ describe('native props', () => {
       showsHorizontalScrollIndicator: false,
       forceDarkOn: false,
       geolocationEnabled: true,
+      // Zoom off: the library's built-in zoom is on unless switched off here.
+      setBuiltInZoomControls: false,
+      allowsFullscreenVideo: true,
       mediaPlaybackRequiresUserAction: true,
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,

@@ -62,11 +62,14 @@ export interface CrossPlatformSettings {
   readonly allowUniversalAccessFromFileURLs: boolean;
   /** The long-press text menu. */
   readonly contextMenuEnabled: boolean;
+  /** Pinch and double-tap zoom. */
+  readonly zoom: boolean;
 }
 
 export interface AndroidSettings {
   /** Off: window.open and target=_blank navigate the page view itself. */
   readonly supportMultipleWindows: boolean;
+  /** Only takes effect with `zoom` on: without it the page view never zooms. */
   readonly builtInZoomControls: boolean;
   /** The on-screen zoom buttons. */
   readonly displayZoomControls: boolean;
@@ -85,6 +88,8 @@ export interface AndroidSettings {
   readonly allowFileAccess: boolean;
   readonly geolocationEnabled: boolean;
   readonly forceDark: boolean;
+  /** A video player's full-screen button shows the video over the app. */
+  readonly allowsFullscreenVideo: boolean;
 }
 
 export interface IosSettings {
