@@ -5,6 +5,7 @@ import type { PackageInfo } from '../platform/packageInfo/contract';
 import {
   FakeLinkSource,
   FakePushClient,
+  FakeSharer,
   FakeSplash,
   FakeToolkit,
   FakeUrlLauncher,
@@ -29,6 +30,7 @@ export function loadApp(options: AppOptions = {}) {
     toolkit: new FakeToolkit(),
     splash: new FakeSplash(),
     urlLauncher: new FakeUrlLauncher(),
+    sharer: new FakeSharer(),
     linkSource: new FakeLinkSource(),
     pushClient: new FakePushClient(),
   };
@@ -49,6 +51,7 @@ export function loadApp(options: AppOptions = {}) {
     urlLauncher: fakes.urlLauncher,
     linkSource: fakes.linkSource,
     pushClient: fakes.pushClient,
+    sharer: fakes.sharer,
     lines,
     reported,
     get states() {
@@ -71,6 +74,9 @@ export function loadApp(options: AppOptions = {}) {
     },
     get push() {
       return require('../app/main/pushIntake') as typeof import('../app/main/pushIntake');
+    },
+    get sharePage() {
+      return (require('../app/main/sharePage') as typeof import('../app/main/sharePage')).sharePage;
     },
     get screen() {
       return require('../app/main/WebViewAppState') as typeof import('../app/main/WebViewAppState');

@@ -13,6 +13,7 @@ import {
   markWebViewLoaded,
   setCurrentPath,
 } from './processState';
+import { sharePage } from './sharePage';
 import { states } from './states';
 import { urlText } from './urlText';
 import { webViewSettings } from './webViewSettings';
@@ -80,6 +81,8 @@ export class _WebViewAppState {
         onExternalSchemeRequest: reported('onExternalSchemeRequest', (url) =>
           startDetached('_launchURL', () => _launchURL(url.href)),
         ),
+        // A share button of a page (Android): the system share sheet, for the site's pages only.
+        onShareRequest: sharePage,
       },
     };
   }

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { ShareContent, ShareOutcome } from '../share/contract';
+
 /** A load request: only the parsed URL, no method, headers or body. */
 export interface URLRequest {
   readonly url: URL;
@@ -37,6 +39,13 @@ export interface WebViewEvents {
    * handler nothing opens.
    */
   onExternalSchemeRequest?(url: URL): void;
+  /**
+   * Android: the page itself (never a frame) called `navigator.share` on a reader's tap. `page`
+   * is the address the page view showed at that moment. The answer settles the page's promise;
+   * a failure of the handler rejects it. Without a handler every request is refused. iOS pages
+   * use the system web view's own share.
+   */
+  onShareRequest?(page: URL | null, content: ShareContent): Promise<ShareOutcome | 'refused'>;
 }
 
 /**

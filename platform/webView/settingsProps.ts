@@ -53,7 +53,7 @@ export type NativePlatform = 'android' | 'ios';
  * | Media type, file read-access location              | iOS        | not set              | library defaults                                                          |
  *
  * Never given: pull-to-refresh, custom menu entries, inline page content, injected scripts but
- * Android's one link script (see PageView).
+ * Android's link and share scripts (see PageView).
  */
 export function settingsProps(settings: WebViewSettings, os: NativePlatform): WebViewProps {
   const { all, android, ios } = settings;

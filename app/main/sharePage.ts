@@ -1,0 +1,17 @@
+import type { ShareContent, ShareOutcome } from '../../platform/share/contract';
+import { platform } from '../../platform/services';
+import { devLog } from '../helpers/devLog';
+import { isSitePageUrl } from '../helpers/siteAddress';
+import { urlText } from './urlText';
+
+/** A page's share button: only the site's own pages open the share sheet. */
+export async function sharePage(
+  page: URL | null,
+  content: ShareContent,
+): Promise<ShareOutcome | 'refused'> {
+  if (page === null || !isSitePageUrl(page)) {
+    devLog(`[Share] - refused for a page outside the site: ${urlText(page)}`);
+    return 'refused';
+  }
+  return platform().sharer.share(content);
+}
