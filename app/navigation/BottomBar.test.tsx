@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { BottomBar, barColors } from './BottomBar';
@@ -75,7 +75,7 @@ describe('the selected tab', () => {
     render(<BottomBar bar={bar(2)} />);
     const indicator = screen.getByTestId('selected-indicator');
     const tab = screen.getByLabelText('Lezzetra');
-    expect(tab.findAll((node) => node === indicator)).toHaveLength(1);
+    expect(within(tab).getByTestId('selected-indicator')).toBe(indicator);
 
     const { backgroundColor } = StyleSheet.flatten(indicator.props.style);
     expect(contrast(String(backgroundColor), barColors.background)).toBeGreaterThanOrEqual(3);
