@@ -55,6 +55,9 @@ describe('a share button of a site page', () => {
         url: `https://www.olvenda.com${sharedArticle.url}`,
       },
     ]);
+    expect(app.reported.map(({ error, context }) => `${context}: ${String(error)}`)).toEqual(
+      seen === 'DataError' ? ['[Share] share sheet: PlatformError: Share.share failed'] : [],
+    );
     // Nothing of it is a load, or a link handed on.
     expect(app.pageView.url).toBe(sharing);
     expect(app.urlLauncher.calls).toEqual([]);

@@ -13,6 +13,18 @@ describe('a share request of a page', () => {
     expect(sharer.shared).toEqual([content]);
   });
 
+  it('a sheet that cannot be shown is reported, and the page told so', async () => {
+    const { sharer, sharePage, reported } = loadApp();
+    sharer.outcome = async () => {
+      throw new Error('no activity');
+    };
+
+    await expect(sharePage(new URL('https://www.olvenda.com/'), content)).resolves.toBe('failed');
+    expect(reported.map(({ context, error }) => `${context}: ${String(error)}`)).toEqual([
+      '[Share] share sheet: Error: no activity',
+    ]);
+  });
+
   it.each([
     ['another host', 'https://evil.example/'],
     ['a host that begins with the site host', 'https://www.olvenda.com.evil.example/'],

@@ -1,6 +1,7 @@
 import type { ShareContent, ShareOutcome } from '../../platform/share/contract';
 import { platform } from '../../platform/services';
 import { devLog } from '../helpers/devLog';
+import { reportError } from '../helpers/reportError';
 import { isSitePageUrl } from '../helpers/siteAddress';
 import { urlText } from './urlText';
 
@@ -8,10 +9,15 @@ import { urlText } from './urlText';
 export async function sharePage(
   page: URL | null,
   content: ShareContent,
-): Promise<ShareOutcome | 'refused'> {
+): Promise<ShareOutcome | 'refused' | 'failed'> {
   if (page === null || !isSitePageUrl(page)) {
     devLog(`[Share] - refused for a page outside the site: ${urlText(page)}`);
     return 'refused';
   }
-  return platform().sharer.share(content);
+  try {
+    return await platform().sharer.share(content);
+  } catch (error) {
+    reportError(error, '[Share] share sheet');
+    return 'failed';
+  }
 }

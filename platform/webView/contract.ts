@@ -41,11 +41,14 @@ export interface WebViewEvents {
   onExternalSchemeRequest?(url: URL): void;
   /**
    * Android: the page itself (never a frame) called `navigator.share` on a reader's tap. `page`
-   * is the address the page view showed at that moment. The answer settles the page's promise;
-   * a failure of the handler rejects it. Without a handler every request is refused. iOS pages
-   * use the system web view's own share.
+   * is the address the page view showed at that moment. The answer settles the page's promise
+   * ("failed", also for a failing handler: the sheet could not be shown). Without a handler
+   * every request is refused. iOS pages use the system web view's own share.
    */
-  onShareRequest?(page: URL | null, content: ShareContent): Promise<ShareOutcome | 'refused'>;
+  onShareRequest?(
+    page: URL | null,
+    content: ShareContent,
+  ): Promise<ShareOutcome | 'refused' | 'failed'>;
 }
 
 /**
