@@ -1,7 +1,7 @@
 import type { ShareContent, ShareOutcome } from '../../platform/share/contract';
 import { platform } from '../../platform/services';
-import { devLog } from '../helpers/devLog';
-import { reportError } from '../helpers/reportError';
+import { devLog } from '../../platform/diagnostics/devLog';
+import { reportError } from '../../platform/diagnostics/reportError';
 import { isSitePageUrl } from '../helpers/siteAddress';
 import { urlText } from './urlText';
 

@@ -1,5 +1,5 @@
-import { devLog } from '../../app/helpers/devLog';
-import { reportError, startDetached } from '../../app/helpers/reportError';
+import { devLog } from '../diagnostics/devLog';
+import { reportError, startDetached } from '../diagnostics/reportError';
 import type { ShareContent } from '../share/contract';
 import type { WebViewEvents } from './contract';
 import { readShareMessage, shareAnswerScript, type ShareAnswer } from './shareScript';
