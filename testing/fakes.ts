@@ -73,11 +73,13 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
+/** Listens from its creation, as the real source does: what arrives unheard waits for a subscriber. */
 export class FakeLinkSource implements LinkSource {
   initial: () => Promise<string | null> = async () => null;
   onLink: ((url: URL | null) => void) | undefined;
   onError: ((error: unknown) => void) | undefined;
   cancelled = false;
+  private readonly unheard: (() => void)[] = [];
 
   initialLink(): Promise<string | null> {
     return this.initial();
@@ -85,9 +87,11 @@ export class FakeLinkSource implements LinkSource {
   laterLinks(onLink: (url: URL | null) => void, onError: (error: unknown) => void): Subscription {
     this.onLink = onLink;
     this.onError = onError;
+    this.unheard.splice(0).forEach((arrival) => arrival());
     return {
       cancel: async () => {
         this.cancelled = true;
+        if (this.onLink !== onLink) return;
         this.onLink = undefined;
         this.onError = undefined;
       },
@@ -95,14 +99,18 @@ export class FakeLinkSource implements LinkSource {
   }
   /** Delivers a later link as the platform would: parsed, or to the error handler. */
   deliver(text: string): void {
-    let url: URL;
-    try {
-      url = new URL(text);
-    } catch (error) {
-      this.onError?.(error);
-      return;
-    }
-    this.onLink?.(url);
+    const arrival = () => {
+      let url: URL;
+      try {
+        url = new URL(text);
+      } catch (error) {
+        this.onError?.(error);
+        return;
+      }
+      this.onLink?.(url);
+    };
+    if (this.onLink) arrival();
+    else this.unheard.push(arrival);
   }
 }
 
