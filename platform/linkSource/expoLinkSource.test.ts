@@ -69,7 +69,10 @@ describe('laterLinks', () => {
 
     const first = subscriber();
     const subscription = source.laterLinks(first.onLink, first.onError);
-    expect(received(first.onLink)).toEqual(['https://www.olvenda.com/a', 'https://www.olvenda.com/b']);
+    expect(received(first.onLink)).toEqual([
+      'https://www.olvenda.com/a',
+      'https://www.olvenda.com/b',
+    ]);
     expect(first.onError).toHaveBeenCalledTimes(1);
 
     // Nobody listening again: kept for the next subscriber, not handed to the cancelled one.

@@ -55,7 +55,9 @@ export function createLinkSource(): LinkSource {
   try {
     Linking.addEventListener('url', (event) => receive(event?.url));
   } catch (error) {
-    arrive({ error: new PlatformError(`Linking.addEventListener failed: ${String(error)}`, error) });
+    arrive({
+      error: new PlatformError(`Linking.addEventListener failed: ${String(error)}`, error),
+    });
   }
 
   return {
