@@ -1,5 +1,6 @@
 // Fakes of the platform contracts: each records what the app asked of it.
 import type { DeviceProperties } from '../platform/deviceInfo/contract';
+import { PlatformError } from '../platform/errors';
 import type { PackageInfo } from '../platform/packageInfo/contract';
 import type { PlatformServices } from '../platform/services';
 import type { Subscription, LinkSource } from '../platform/linkSource/contract';
@@ -38,19 +39,25 @@ export class FakeController implements WebViewController {
   readonly calls: ControllerCall[] = [];
   history = false;
   canGoBackAnswer: () => Promise<unknown> = async () => this.history;
+  /** Its page view is gone: every call fails, as the real controller's do, and is not recorded. */
+  gone = false;
 
   async loadUrl(request: URLRequest): Promise<void> {
-    this.calls.push(`loadUrl ${request.url.href}`);
+    this.record(`loadUrl ${request.url.href}`);
   }
   async stopLoading(): Promise<void> {
-    this.calls.push('stopLoading');
+    this.record('stopLoading');
   }
   async goBack(): Promise<void> {
-    this.calls.push('goBack');
+    this.record('goBack');
   }
   async canGoBack(): Promise<boolean> {
-    this.calls.push('canGoBack');
+    this.record('canGoBack');
     return (await this.canGoBackAnswer()) as boolean;
+  }
+  private record(call: ControllerCall): void {
+    if (this.gone) throw new PlatformError(`${call}: the page view is gone`);
+    this.calls.push(call);
   }
 }
 
