@@ -53,9 +53,6 @@ export interface LinkIntake {
   readonly loading: (link: string) => string;
 }
 
-/** What became of a link from outside the page view. */
-export type LinkAnswer = 'wait' | 'load' | 'outside' | 'refused';
-
 type Target =
   | { readonly kind: 'site'; readonly link: string }
   | { readonly kind: 'outside' }
@@ -86,27 +83,26 @@ function targetOf(link: string): Target {
  * link goes to the operating system. Either way a site link becomes initialUrl, so a page view
  * created later (after the screen was re-created) opens the latest one.
  */
-export function openFromOutside(link: string, intake: LinkIntake): LinkAnswer {
+export function openFromOutside(link: string, intake: LinkIntake): void {
   const target = targetOf(link);
   if (target.kind === 'refused') {
     devLog(`${intake.tag} - not a page of the site, refused: ${link}`);
-    return 'refused';
+    return;
   }
   if (target.kind === 'outside') {
     devLog(`${intake.tag} - external link : ${link}`);
     startDetached('_launchURL', () => _launchURL(link));
-    return 'outside';
+    return;
   }
   states.initialUrl = target.link;
   if (!isWebViewLoaded) {
     devLog(intake.waiting(target.link));
-    return 'wait';
+    return;
   }
   devLog(intake.loading(target.link));
   const controller = states.webViewController;
   const url = new URL(target.link);
   startDetached('loadUrl', () => controller.loadUrl({ url }));
-  return 'load';
 }
 
 const laterLink: LinkIntake = {
