@@ -134,6 +134,19 @@ describe('processDeepLink', () => {
     ]);
     expect(app.lines).toContain('[Deeplink] - external link : https://evil.example/x');
   });
+
+  it('refuses, with a line, a path that the parser would take to another host', () => {
+    const { app, controller } = withController();
+    app.linkRouting.processDeepLink('/\t/evil.example/');
+    expect(app.lines.at(-1)).toBe(
+      '[Deeplink] - not a page of the site, refused: /\t/evil.example/',
+    );
+    expect([controller.calls, app.urlLauncher.calls, app.states.initialUrl]).toEqual([
+      [],
+      [],
+      site,
+    ]);
+  });
 });
 
 describe('_launchURL', () => {
