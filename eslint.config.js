@@ -79,6 +79,12 @@ module.exports = defineConfig([
               message: 'The state unit imports nothing else of app/.',
             },
             {
+              target: './platform/diagnostics',
+              from: ['./app', './platform'],
+              except: ['./diagnostics'],
+              message: 'Diagnostics import nothing of the app or the platform.',
+            },
+            {
               target: './app/helpers',
               from: ['./app/main', './app/navigation'],
               message: 'helpers never imports main or navigation.',

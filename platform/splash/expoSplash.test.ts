@@ -9,7 +9,6 @@ jest.mock('expo-splash-screen', () => ({
   setOptions: jest.fn(),
 }));
 
-const binding = { platform: 'test' } as const;
 let splash: typeof AdapterModule;
 let native: jest.Mocked<typeof SplashModule>;
 let reports: unknown[];
@@ -33,7 +32,7 @@ it('remove without a hold does nothing', () => {
 
 it('holds once, however often it is asked, and removes the hold once', () => {
   splash.holdSplashAtLaunch();
-  splash.nativeSplash.preserve(binding);
+  splash.nativeSplash.preserve();
   expect(native.preventAutoHideAsync).toHaveBeenCalledTimes(1);
 
   splash.nativeSplash.remove();
@@ -63,7 +62,7 @@ it('reports a failing hide instead of throwing', () => {
   native.hide.mockImplementation(() => {
     throw new Error('gone');
   });
-  splash.nativeSplash.preserve(binding);
+  splash.nativeSplash.preserve();
   expect(() => splash.nativeSplash.remove()).not.toThrow();
   expect(reports).toHaveLength(1);
 });
