@@ -83,7 +83,7 @@ export class FakeUrlLauncher implements UrlLauncher {
 /** Listens from its creation, as the real source does: what arrives unheard waits for a subscriber. */
 export class FakeLinkSource implements LinkSource {
   initial: () => Promise<string | null> = async () => null;
-  onLink: ((url: URL | null) => void) | undefined;
+  onLink: ((url: URL) => void) | undefined;
   onError: ((error: unknown) => void) | undefined;
   cancelled = false;
   private readonly unheard: (() => void)[] = [];
@@ -91,7 +91,7 @@ export class FakeLinkSource implements LinkSource {
   initialLink(): Promise<string | null> {
     return this.initial();
   }
-  laterLinks(onLink: (url: URL | null) => void, onError: (error: unknown) => void): Subscription {
+  laterLinks(onLink: (url: URL) => void, onError: (error: unknown) => void): Subscription {
     this.onLink = onLink;
     this.onError = onError;
     this.unheard.splice(0).forEach((arrival) => arrival());

@@ -38,8 +38,7 @@ async function takeInitialLink(): Promise<void> {
   if (link !== null) openFromOutside(link, initialLinkIntake);
 }
 
-function onLaterLink(url: URL | null): void {
-  if (url === null) return;
+function onLaterLink(url: URL): void {
   processDeepLink(url.href);
 }
 

@@ -16,7 +16,7 @@ export interface LinkSource {
    * creation. Text that does not parse and platform failures go to onError; the subscription
    * stays active after an error. Cancelling ends deliveries to this subscriber only.
    */
-  laterLinks(onLink: (url: URL | null) => void, onError: (error: unknown) => void): Subscription;
+  laterLinks(onLink: (url: URL) => void, onError: (error: unknown) => void): Subscription;
 }
 
 /** Hands over the deep-link source; the real one was created, and listens, since installation. */

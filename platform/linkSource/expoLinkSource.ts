@@ -18,7 +18,7 @@ export class InvalidLinkError extends Error {
 type Arrival = { readonly url: URL } | { readonly error: unknown };
 
 interface Subscriber {
-  readonly onLink: (url: URL | null) => void;
+  readonly onLink: (url: URL) => void;
   readonly onError: (error: unknown) => void;
 }
 
