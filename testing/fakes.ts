@@ -2,6 +2,7 @@
 import type { Connectivity } from '../platform/connectivity/contract';
 import type { DeviceProperties } from '../platform/deviceInfo/contract';
 import type { DeviceLanguage } from '../platform/language/contract';
+import { PlatformError } from '../platform/errors';
 import type { PackageInfo } from '../platform/packageInfo/contract';
 import type { PlatformServices } from '../platform/services';
 import type { Subscription, LinkSource } from '../platform/linkSource/contract';
@@ -11,6 +12,7 @@ import type {
   PushClient,
 } from '../platform/pushClient/contract';
 import type { AppSettings } from '../platform/settings/contract';
+import type { ShareContent, ShareOutcome, Sharer } from '../platform/share/contract';
 import type { NativeSplash } from '../platform/splash/contract';
 import type {
   AppShell,
@@ -46,19 +48,25 @@ export class FakeController implements WebViewController {
   readonly calls: ControllerCall[] = [];
   history = false;
   canGoBackAnswer: () => Promise<unknown> = async () => this.history;
+  /** Its page view is gone: every call fails, as the real controller's do, and is not recorded. */
+  gone = false;
 
   async loadUrl(request: URLRequest): Promise<void> {
-    this.calls.push(`loadUrl ${request.url.href}`);
+    this.record(`loadUrl ${request.url.href}`);
   }
   async stopLoading(): Promise<void> {
-    this.calls.push('stopLoading');
+    this.record('stopLoading');
   }
   async goBack(): Promise<void> {
-    this.calls.push('goBack');
+    this.record('goBack');
   }
   async canGoBack(): Promise<boolean> {
-    this.calls.push('canGoBack');
+    this.record('canGoBack');
     return (await this.canGoBackAnswer()) as boolean;
+  }
+  private record(call: ControllerCall): void {
+    if (this.gone) throw new PlatformError(`${call}: the page view is gone`);
+    this.calls.push(call);
   }
 }
 
@@ -81,21 +89,36 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
+/** Records every share; the sheet ends as `outcome` says. */
+export class FakeSharer implements Sharer {
+  readonly shared: ShareContent[] = [];
+  outcome: (content: ShareContent) => Promise<ShareOutcome> = async () => 'shared';
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    return this.outcome(content);
+  }
+}
+
+/** Listens from its creation, as the real source does: what arrives unheard waits for a subscriber. */
 export class FakeLinkSource implements LinkSource {
   initial: () => Promise<string | null> = async () => null;
-  onLink: ((url: URL | null) => void) | undefined;
+  onLink: ((url: URL) => void) | undefined;
   onError: ((error: unknown) => void) | undefined;
   cancelled = false;
+  private readonly unheard: (() => void)[] = [];
 
   initialLink(): Promise<string | null> {
     return this.initial();
   }
-  laterLinks(onLink: (url: URL | null) => void, onError: (error: unknown) => void): Subscription {
+  laterLinks(onLink: (url: URL) => void, onError: (error: unknown) => void): Subscription {
     this.onLink = onLink;
     this.onError = onError;
+    this.unheard.splice(0).forEach((arrival) => arrival());
     return {
       cancel: async () => {
         this.cancelled = true;
+        if (this.onLink !== onLink) return;
         this.onLink = undefined;
         this.onError = undefined;
       },
@@ -103,14 +126,18 @@ export class FakeLinkSource implements LinkSource {
   }
   /** Delivers a later link as the platform would: parsed, or to the error handler. */
   deliver(text: string): void {
-    let url: URL;
-    try {
-      url = new URL(text);
-    } catch (error) {
-      this.onError?.(error);
-      return;
-    }
-    this.onLink?.(url);
+    const arrival = () => {
+      let url: URL;
+      try {
+        url = new URL(text);
+      } catch (error) {
+        this.onError?.(error);
+        return;
+      }
+      this.onLink?.(url);
+    };
+    if (this.onLink) arrival();
+    else this.unheard.push(arrival);
   }
 }
 
@@ -226,6 +253,7 @@ export interface FakePlatform {
   readonly toolkit: FakeToolkit;
   readonly splash: FakeSplash;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly sharer: FakeSharer;
   readonly linkSource: FakeLinkSource;
   readonly pushClient: FakePushClient;
   readonly connectivity: FakeConnectivity;
@@ -242,6 +270,7 @@ export function fakeServices(
     toolkit: fakes.toolkit,
     splash: fakes.splash,
     urlLauncher: fakes.urlLauncher,
+    sharer: fakes.sharer,
     createLinkSource: () => fakes.linkSource,
     pushClient: fakes.pushClient,
     packageInfo: { packageInfo },

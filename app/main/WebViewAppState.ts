@@ -5,16 +5,17 @@ import { devLog } from '../../platform/diagnostics/devLog';
 import { processWebViewLinks, _launchURL } from '../helpers/linkRouting';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { NavigationBarApp } from '../navigation/NavigationBarApp';
-import { _deeplinkSub } from './deepLinkIntake';
 import { PageStatus } from './pageStatus';
 import {
   currentPath,
   isSplashRemoved,
   markSplashRemoved,
+  markWebViewGone,
   markWebViewLoaded,
   setCurrentPath,
 } from '../states/processState';
 import { states } from '../states';
+import { sharePage } from './sharePage';
 import { urlText } from './urlText';
 import { webViewSettings } from './webViewSettings';
 
@@ -45,6 +46,8 @@ export class _WebViewAppState {
   private createdFromUrl: string | undefined;
   /** The loading bar's progress and the failed load, which the screen draws over the page view. */
   readonly pageStatus = new PageStatus();
+  /** The controller this screen's page view reported, the last one if ever more than one. */
+  private controller: WebViewController | undefined;
 
   constructor(private readonly requestRebuild: () => void) {}
 
@@ -87,6 +90,8 @@ export class _WebViewAppState {
         onExternalSchemeRequest: reported('onExternalSchemeRequest', (url) =>
           startDetached('_launchURL', () => _launchURL(url.href)),
         ),
+        // A share button of a page (Android): the system share sheet, for the site's pages only.
+        onShareRequest: sharePage,
       },
     };
   }
@@ -103,6 +108,7 @@ export class _WebViewAppState {
       startDetached('loadUrl', () => controller.loadUrl({ url: new URL(initialUrl) }));
     }
     states.webViewController = controller;
+    this.controller = controller;
     markWebViewLoaded();
     this.splashTimeout();
   }
@@ -148,9 +154,14 @@ export class _WebViewAppState {
     markSplashRemoved();
   }
 
+  /**
+   * The page view goes with the screen, and the screen may be mounted again in the same process:
+   * nothing may reach the dead controller, and links from outside wait in initialUrl for the
+   * next page view. The deep-link subscription is not cancelled here: it lasts as long as the
+   * process, which is as long as the app shell lives.
+   */
   dispose(): void {
     this.pageStatus.stop();
-    const subscription = _deeplinkSub();
-    startDetached('cancel deep-link subscription', () => subscription.cancel());
+    if (this.controller && states.forgetWebViewController(this.controller)) markWebViewGone();
   }
 }

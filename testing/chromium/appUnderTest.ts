@@ -11,6 +11,7 @@ import {
   FakeDeviceLanguage,
   FakeLinkSource,
   FakePushClient,
+  FakeSharer,
   FakeSplash,
   FakeToolkit,
   FakeUrlLauncher,
@@ -42,6 +43,7 @@ export class RunningApp implements FakePlatform {
   readonly toolkit = new FakeToolkit();
   readonly splash = new FakeSplash();
   readonly urlLauncher = new FakeUrlLauncher();
+  readonly sharer = new FakeSharer();
   readonly linkSource = new FakeLinkSource();
   readonly pushClient = new FakePushClient();
   readonly connectivity = new FakeConnectivity();
