@@ -23,6 +23,8 @@ export interface NativeView {
   props: Props;
   readonly commands: { readonly name: string; readonly args: unknown[] }[];
   readonly instanceHandle: unknown;
+  /** Phone time of its creation, in milliseconds. */
+  readonly createdAt: number;
 }
 
 type EventHandler = (instanceHandle: unknown, type: string, payload: unknown) => void;
@@ -43,6 +45,8 @@ export class FabricStandIn {
   readonly roots = new Map<number, ShadowNode[]>();
   private eventHandler: EventHandler | null = null;
   private byTag = new Map<number, NativeView>();
+
+  constructor(private readonly now: () => number) {}
 
   private updated(node: ShadowNode): ShadowNode {
     const view = this.byTag.get(node.tag);
@@ -67,6 +71,7 @@ export class FabricStandIn {
         props: created,
         commands: [],
         instanceHandle,
+        createdAt: this.now(),
       };
       this.views.push(view);
       this.byTag.set(tag, view);

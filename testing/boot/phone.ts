@@ -31,8 +31,8 @@ const surfaceTag = 1;
 
 export class Phone {
   readonly clock = new FakeClock();
-  readonly fabric = new FabricStandIn();
-  readonly log = new CallLog();
+  readonly fabric = new FabricStandIn(() => this.clock.now);
+  readonly log = new CallLog(() => this.clock.now);
   readonly oneSignal = new OneSignalStandIn();
   readonly console: ConsoleLine[] = [];
   readonly fatalErrors: unknown[] = [];

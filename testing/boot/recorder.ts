@@ -4,12 +4,16 @@ export interface NativeCall {
   readonly module: string;
   readonly method: string;
   readonly args: readonly unknown[];
+  /** Phone time of the call, in milliseconds. */
+  readonly at: number;
 }
 
 export type ModuleSpec = Record<string, unknown>;
 
 export class CallLog {
   readonly calls: NativeCall[] = [];
+
+  constructor(private readonly now: () => number) {}
 
   /** Wraps each function of `spec` so that its calls land in this log. */
   record<T extends ModuleSpec>(module: string, spec: T): T {
@@ -18,7 +22,7 @@ export class CallLog {
       wrapped[key] =
         typeof value === 'function'
           ? (...args: unknown[]) => {
-              this.calls.push({ module, method: key, args });
+              this.calls.push({ module, method: key, args, at: this.now() });
               return (value as (...a: unknown[]) => unknown).apply(spec, args);
             }
           : value;
