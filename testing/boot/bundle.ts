@@ -13,7 +13,11 @@ let exported: string | undefined;
 
 function bundlesDir(): string {
   const shared = process.env.OLVENDA_BUNDLES_DIR;
-  if (shared && existsSync(path.join(shared, 'android.js')) && existsSync(path.join(shared, 'ios.js'))) {
+  if (
+    shared &&
+    existsSync(path.join(shared, 'android.js')) &&
+    existsSync(path.join(shared, 'ios.js'))
+  ) {
     return shared;
   }
   exported ??= mkdtempSync(path.join(tmpdir(), 'olvenda-boot-'));

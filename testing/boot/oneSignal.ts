@@ -47,9 +47,7 @@ export class OneSignalStandIn {
       displayNotification: () => {},
       preventDefault: () => {},
     };
-    const emitters = Object.fromEntries(
-      streams.map((name) => [name, this.events[name].subscribe]),
-    );
+    const emitters = Object.fromEntries(streams.map((name) => [name, this.events[name].subscribe]));
     return { ...log.record('OneSignal', calls), ...emitters };
   }
 

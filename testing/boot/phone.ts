@@ -124,7 +124,11 @@ export class Phone {
     await this.tracking(() => this.clock.advance(ms));
   }
 
-  /** Runs a step of the phone with the runtime's rejection tracking on. */
+  /**
+   * Runs a step of the phone with the runtime's rejection tracking on: a rejection the host
+   * reports unhandled goes to the tracker the bundle installed, as Hermes does. (Under Jest,
+   * Jest itself also fails the test on one.)
+   */
   async tracking(step: () => unknown): Promise<void> {
     const onRejection = (reason: unknown) => this.rejected(reason);
     process.on('unhandledRejection', onRejection);
@@ -161,9 +165,10 @@ export class Phone {
    */
   problems(): string[] {
     return [
-      ...this.log
-        .of('ExceptionsManager')
-        .map((call) => `${call.method}: ${JSON.stringify(call.args[0])}`),
+      ...this.log.of('ExceptionsManager').map((call) => {
+        const report = call.args[0] as { message?: string; isFatal?: boolean } | undefined;
+        return `${call.method}${report?.isFatal ? ' (fatal)' : ''}: ${report?.message ?? ''}`;
+      }),
       ...this.console
         .filter((line) => line.level === 'error' || line.text.startsWith('[Error]'))
         .map((line) => `console.${line.level}: ${line.text}`),

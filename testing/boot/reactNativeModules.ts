@@ -70,7 +70,11 @@ export function reactNativeModules(
     },
     DeviceEventManager: { invokeDefaultBackPressHandler: () => {} },
     I18nManager: {
-      getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' }),
+      getConstants: () => ({
+        isRTL: false,
+        doLeftAndRightSwapInRTL: true,
+        localeIdentifier: 'en_US',
+      }),
       allowRTL: () => {},
       forceRTL: () => {},
       swapLeftAndRightInRTL: () => {},

@@ -8,12 +8,20 @@ import { webViewSettings } from '../../app/main/webViewSettings';
 import { emulatorUserAgent } from '../../app/helpers/userAgent';
 import { settingsProps } from '../../platform/webView/settingsProps';
 import { releaseBundle } from '../../testing/boot/bundle';
-import { FabricStandIn, type NativeView, type Props, type ShadowNode } from '../../testing/boot/fabric';
+import {
+  FabricStandIn,
+  type NativeView,
+  type Props,
+  type ShadowNode,
+} from '../../testing/boot/fabric';
 import { Phone, type PhoneOptions } from '../../testing/boot/phone';
 import type { Os } from '../../testing/boot/reactNativeModules';
 
 const root = path.resolve(__dirname, '../..');
-const { exp: appConfig } = getConfig(root, { isPublicConfig: true, skipSDKVersionRequirement: true });
+const { exp: appConfig } = getConfig(root, {
+  isPublicConfig: true,
+  skipSDKVersionRequirement: true,
+});
 const site = (appConfig.extra as { siteBaseUrl: string }).siteBaseUrl;
 const appToken = ' - Olvenda QuorvaMobileApp v3.1.0+42';
 
@@ -78,7 +86,8 @@ function tabs(phone: Phone): { label: string; selected: boolean }[] {
     .filter((node) => node.props.accessibilityRole === 'tab')
     .map((node) => ({
       label: texts(node).reduce((a, b) => (b.length > a.length ? b : a), ''),
-      selected: (node.props.accessibilityState as { selected?: boolean } | undefined)?.selected === true,
+      selected:
+        (node.props.accessibilityState as { selected?: boolean } | undefined)?.selected === true,
     }));
 }
 
@@ -94,10 +103,21 @@ function commands(view: NativeView, name: string): unknown[][] {
 
 /** A page event of the native view, with the navigation state the platform reports. */
 function pageEvent(url: string, canGoBack: boolean, loading: boolean) {
-  return { url, title: '', loading, canGoBack, canGoForward: false, lockIdentifier: 0, navigationType: 'other' };
+  return {
+    url,
+    title: '',
+    loading,
+    canGoBack,
+    canGoForward: false,
+    lockIdentifier: 0,
+    navigationType: 'other',
+  };
 }
 
 const linkingModule = (os: Os) => (os === 'android' ? 'IntentAndroid' : 'LinkingManager');
+
+// Exports both bundles unless CI's bundle check already did (OLVENDA_BUNDLES_DIR).
+beforeAll(() => releaseBundle('android'), 240_000);
 
 describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
   it('loads to its end, registers the root and draws the page view and the tab bar', async () => {
@@ -144,15 +164,21 @@ describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
   it.each([
     ['a site link', `${site}/yazarlar/bir-yazi`, `${site}/yazarlar/bir-yazi`],
     ['an outside link', 'https://elsewhere.example/page', `${site}/`],
-  ])('started from %s, opens the right page', async (_kind, link, firstPage) => {
-    const phone = await bootedPhone(os, { initialUrl: link });
-    await phone.wait(1500);
-    expect(pageView(phone).createdWith.newSource).toEqual({ uri: firstPage });
-    if (firstPage !== link) {
-      expect(phone.log.of(linkingModule(os), 'openURL').map((call) => call.args[0])).toEqual([link]);
-    }
-    expect(phone.problems()).toEqual([]);
-  }, 60_000);
+  ])(
+    'started from %s, opens the right page',
+    async (_kind, link, firstPage) => {
+      const phone = await bootedPhone(os, { initialUrl: link });
+      await phone.wait(1500);
+      expect(pageView(phone).createdWith.newSource).toEqual({ uri: firstPage });
+      if (firstPage !== link) {
+        expect(phone.log.of(linkingModule(os), 'openURL').map((call) => call.args[0])).toEqual([
+          link,
+        ]);
+      }
+      expect(phone.problems()).toEqual([]);
+    },
+    60_000,
+  );
 
   it('follows the page view, the back key, app links and notification taps', async () => {
     const phone = await bootedPhone(os);
@@ -171,13 +197,21 @@ describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
 
     // A link in the page leaves the site: the page view stays, the address goes to the launcher.
     const outside = 'https://elsewhere.example/story';
-    await send('topShouldStartLoadWithRequest', { ...pageEvent(outside, true, true), lockIdentifier: 7, isTopFrame: true });
-    expect(phone.log.of('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier').map((c) => c.args)).toEqual([[true, 7]]);
+    await send('topShouldStartLoadWithRequest', {
+      ...pageEvent(outside, true, true),
+      lockIdentifier: 7,
+      isTopFrame: true,
+    });
+    expect(
+      phone.log.of('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier').map((c) => c.args),
+    ).toEqual([[true, 7]]);
     await send('topLoadingStart', pageEvent(outside, true, true));
     expect(commands(view, 'stopLoading').length).toBeGreaterThan(0);
     expect(commands(view, 'goBack')).toHaveLength(1);
     expect(phone.log.of(linkingModule(os), 'canOpenURL').map((c) => c.args[0])).toContain(outside);
-    expect(phone.log.of('ExpoWebBrowser', 'openBrowserAsync').map((c) => c.args[0])).toEqual([outside]);
+    expect(phone.log.of('ExpoWebBrowser', 'openBrowserAsync').map((c) => c.args[0])).toEqual([
+      outside,
+    ]);
     await send('topLoadingFinish', pageEvent(section, true, false));
 
     if (os === 'android') {
@@ -196,7 +230,9 @@ describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
     const asked = () =>
       os === 'android'
         ? commands(view, 'loadUrl').map(([url]) => url)
-        : commands(view, 'injectJavaScript').map(([script]) => /location\.assign\("([^"]+)"\)/.exec(String(script))?.[1]);
+        : commands(view, 'injectJavaScript').map(
+            ([script]) => /location\.assign\("([^"]+)"\)/.exec(String(script))?.[1],
+          );
     phone.deviceEvent('url', { url: `${site}/yazarlar` });
     await phone.wait(10);
     expect(asked()).toEqual([`${site}/yazarlar`]);
