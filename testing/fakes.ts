@@ -61,15 +61,15 @@ export class FakeUrlLauncher implements UrlLauncher {
   readonly calls: LauncherCall[] = [];
   canOpenAnswer: (address: string) => Promise<unknown> = async (address) =>
     /^(https?|mailto|tel):/i.test(address);
-  openAnswer: (address: string, mode: OpenMode) => Promise<boolean> = async () => true;
+  openAnswer: (address: string, mode: OpenMode) => Promise<void> = async () => {};
 
   async canOpen(address: string): Promise<boolean> {
     this.calls.push(`canOpen ${address}`);
     return (await this.canOpenAnswer(address)) as boolean;
   }
-  async open(address: string, mode: OpenMode): Promise<boolean> {
+  async open(address: string, mode: OpenMode): Promise<void> {
     this.calls.push(`open ${address} ${mode}`);
-    return this.openAnswer(address, mode);
+    await this.openAnswer(address, mode);
   }
 }
 

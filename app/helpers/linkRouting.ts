@@ -1,10 +1,10 @@
 import { OpenMode } from '../../platform/urlLauncher/contract';
 import { platform } from '../../platform/services';
-import { isWebViewLoaded } from '../main/processState';
-import { devLog } from './devLog';
-import { startDetached } from './reportError';
+import { isWebViewLoaded } from '../states/processState';
+import { devLog } from '../../platform/diagnostics/devLog';
+import { startDetached } from '../../platform/diagnostics/reportError';
 import { isSitePageUrl, isSiteLink, isSitePath } from './siteAddress';
-import { states } from './states';
+import { states } from '../states';
 
 function launcher() {
   return platform().urlLauncher;

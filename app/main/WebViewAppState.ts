@@ -1,9 +1,9 @@
 import type { TimerHandle } from '../../platform/toolkit/contract';
 import { platform } from '../../platform/services';
 import type { WebViewController, WebViewDescription } from '../../platform/webView/contract';
-import { devLog } from '../helpers/devLog';
+import { devLog } from '../../platform/diagnostics/devLog';
 import { processWebViewLinks, _launchURL } from '../helpers/linkRouting';
-import { startDetached } from '../helpers/reportError';
+import { startDetached } from '../../platform/diagnostics/reportError';
 import { NavigationBarApp } from '../navigation/NavigationBarApp';
 import { _deeplinkSub } from './deepLinkIntake';
 import {
@@ -12,8 +12,8 @@ import {
   markSplashRemoved,
   markWebViewLoaded,
   setCurrentPath,
-} from './processState';
-import { states } from './states';
+} from '../states/processState';
+import { states } from '../states';
 import { urlText } from './urlText';
 import { webViewSettings } from './webViewSettings';
 

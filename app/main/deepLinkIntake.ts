@@ -1,12 +1,11 @@
 import type { LinkSource, Subscription } from '../../platform/linkSource/contract';
 import { PlatformError } from '../../platform/errors';
 import { platform } from '../../platform/services';
-import { devLog } from '../helpers/devLog';
+import { devLog } from '../../platform/diagnostics/devLog';
 import { _launchURL, processDeepLink } from '../helpers/linkRouting';
 import { isSiteLink } from '../helpers/siteAddress';
-import { startDetached } from '../helpers/reportError';
-import { Slot } from '../states';
-import { states } from './states';
+import { startDetached } from '../../platform/diagnostics/reportError';
+import { Slot, states } from '../states';
 
 const appLinks = new Slot<LinkSource>('_appLinks');
 const deeplinkSub = new Slot<Subscription>('_deeplinkSub');

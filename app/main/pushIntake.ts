@@ -4,12 +4,12 @@ import type {
   NotificationClickEvent,
 } from '../../platform/pushClient/contract';
 import { platform } from '../../platform/services';
-import { devLog } from '../helpers/devLog';
+import { devLog } from '../../platform/diagnostics/devLog';
 import { processDeepLink } from '../helpers/linkRouting';
 import { isSiteLink } from '../helpers/siteAddress';
-import { startDetached } from '../helpers/reportError';
-import { isWebViewLoaded } from './processState';
-import { states } from './states';
+import { startDetached } from '../../platform/diagnostics/reportError';
+import { isWebViewLoaded } from '../states/processState';
+import { states } from '../states';
 
 function onForegroundDisplay(event: ForegroundDisplayEvent): void {
   event.preventDefault();

@@ -70,12 +70,10 @@ function instance(): States {
 }
 
 /**
- * A unit's file-level reference to the one `States` instance. Nothing is created until the
- * reference is first used; every reference reaches the same instance.
+ * The reference every unit takes as its file-level `states`. Nothing is created until it is
+ * first used (the site's base URL is a setting read then); every use reaches the same instance.
  */
-export function statesReference(): States {
-  return new Proxy({} as States, {
-    get: (_target, field) => Reflect.get(instance(), field),
-    set: (_target, field, value) => Reflect.set(instance(), field, value),
-  });
-}
+export const states: States = new Proxy({} as States, {
+  get: (_target, field) => Reflect.get(instance(), field),
+  set: (_target, field, value) => Reflect.set(instance(), field, value),
+});

@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { setErrorSink } from '../../app/helpers/reportError';
+import { setErrorSink } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import { createLinkSource, InvalidLinkError } from './expoLinkSource';
 

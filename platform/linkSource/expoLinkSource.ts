@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { startDetached } from '../../app/helpers/reportError';
+import { startDetached } from '../diagnostics/reportError';
 import { asPlatformCall, PlatformError } from '../errors';
 import type { LinkSource, Subscription } from './contract';
 
