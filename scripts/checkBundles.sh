@@ -6,6 +6,7 @@
 # The JavaScript that export hands to the Hermes compiler is kept as <dir>/android.js and
 # <dir>/ios.js (the boot check evaluates it): with OLVENDA_BUNDLES_DIR set, the exports stay in
 # that folder for the boot check to reuse; without it, they go to a throw-away folder.
+# OLVENDA_EXPORT_MAX_WORKERS caps Metro's workers (the boot check does, beside other tests).
 set -eu
 
 cd "$(dirname "$0")/.."
@@ -23,7 +24,8 @@ for platform in android ios; do
   # The compiler stand-in keeps the JavaScript, then runs the real hermesc unchanged.
   CI=1 EXPO_NO_TELEMETRY=1 REACT_NATIVE_OVERRIDE_HERMES_DIR="$PWD/testing/boot/hermes" \
     OLVENDA_BUNDLE_JS="$out/$platform.js" \
-    npx expo export --platform "$platform" --output-dir "$out/$platform"
+    npx expo export --platform "$platform" --output-dir "$out/$platform" \
+    ${OLVENDA_EXPORT_MAX_WORKERS:+--max-workers "$OLVENDA_EXPORT_MAX_WORKERS"}
   # export can succeed with nothing written when the entry is skipped: insist on a bundle.
   if ! find "$out/$platform" -name '*.hbc' | grep -q . || [ ! -s "$out/$platform.js" ]; then
     echo "No $platform bytecode bundle was written" >&2

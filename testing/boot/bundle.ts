@@ -22,9 +22,10 @@ function bundlesDir(): string {
   }
   exported ??= mkdtempSync(path.join(tmpdir(), 'olvenda-boot-'));
   if (!existsSync(path.join(exported, 'ios.js'))) {
-    execFileSync('sh', [path.join(root, 'scripts/checkBundles.sh')], {
+    // At low priority and with few workers: the other test suites run beside it.
+    execFileSync('nice', ['-n', '10', 'sh', path.join(root, 'scripts/checkBundles.sh')], {
       cwd: root,
-      env: { ...process.env, OLVENDA_BUNDLES_DIR: exported },
+      env: { ...process.env, OLVENDA_BUNDLES_DIR: exported, OLVENDA_EXPORT_MAX_WORKERS: '2' },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
   }
