@@ -14,6 +14,7 @@ import {
   type Props,
   type ShadowNode,
 } from '../../testing/boot/fabric';
+import { insets } from '../../testing/boot/libraryModules';
 import { Phone, type PhoneOptions } from '../../testing/boot/phone';
 import type { Os } from '../../testing/boot/reactNativeModules';
 
@@ -141,6 +142,28 @@ describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
       { label: 'Lezzetra', selected: false },
       { label: 'Yazarlar', selected: false },
     ]);
+
+    // Inside the phone's safe area: a view around the page view pads by the insets.
+    const contains = (node: ShadowNode, tag: number): boolean =>
+      node.tag === tag || node.children.some((child) => contains(child, tag));
+    expect(
+      phone
+        .shown()
+        .filter((node) => contains(node, view.tag))
+        .some(
+          (node) =>
+            node.props.paddingTop === insets.top && node.props.paddingBottom === insets.bottom,
+        ),
+    ).toBe(true);
+
+    // Push and status bar are set up from the app config.
+    const { oneSignalAppId } = appConfig.extra as { oneSignalAppId: string };
+    expect(phone.log.of('OneSignal', 'initialize').map((call) => call.args)).toEqual([
+      [oneSignalAppId],
+    ]);
+    expect(phone.log.of('StatusBarManager', 'setStyle').map((call) => call.args[0])).toContain(
+      'dark-content',
+    );
 
     // The splash goes about one second after the page view exists.
     const hides = () => phone.log.of('ExpoSplashScreen', 'hide');
