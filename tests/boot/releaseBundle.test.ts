@@ -85,14 +85,13 @@ function tabs(phone: Phone): { label: string; selected: boolean }[] {
   return (
     phone
       .shown()
-      // VoiceOver has no tab role: there the bar's items are buttons with a selected state.
-      .filter((node) => {
-        const { accessibilityRole: role, accessibilityState: state } = node.props as {
-          accessibilityRole?: string;
-          accessibilityState?: { selected?: boolean };
-        };
-        return role === 'tab' || (role === 'button' && typeof state?.selected === 'boolean');
-      })
+      // A tab is "tab" on Android and a "button" in the iOS tab bar; both carry a selected state.
+      .filter(
+        (node) =>
+          ['tab', 'button'].includes(node.props.accessibilityRole as string) &&
+          typeof (node.props.accessibilityState as { selected?: unknown } | undefined)?.selected ===
+            'boolean',
+      )
       .map((node) => ({
         label: texts(node).reduce((a, b) => (b.length > a.length ? b : a), ''),
         selected:
