@@ -10,6 +10,7 @@ async function checkPage(context: CheckContext, tab: SiteTab): Promise<CheckLine
   const { userAgent, staysInApp } = context.app;
   const name = `${tab.label} (${tab.path})`;
   const followed = await context.client.follow(tab.url, userAgent, staysInApp);
+  // The header goes with a failure: a site may answer the app's user agent differently.
   const header = { name: 'User-Agent', value: userAgent };
   if (followed.kind === 'failed') {
     return line.fail(`${name} does not answer`, {
@@ -30,10 +31,10 @@ async function checkPage(context: CheckContext, tab: SiteTab): Promise<CheckLine
       },
     );
   }
-  const evidence = { url: tab.url, status: answer.status, redirects, header };
+  const evidence = { url: tab.url, status: answer.status, redirects };
   return answer.status === 200
     ? line.pass(`${name} answers 200`, evidence)
-    : line.fail(`${name} answers ${answer.status}, not 200`, evidence);
+    : line.fail(`${name} answers ${answer.status}, not 200`, { ...evidence, header });
 }
 
 export async function checkTabs(context: CheckContext): Promise<CheckLine[]> {
