@@ -59,22 +59,38 @@ export function isRedirect(status: number): boolean {
   return [301, 302, 303, 307, 308].includes(status);
 }
 
+interface ErrorLike {
+  readonly name?: unknown;
+  readonly message?: unknown;
+  readonly code?: unknown;
+  readonly cause?: unknown;
+}
+
+/** Errors may come from another realm (DOMException, Node's fetch): read them by shape. */
+function errorLike(value: unknown): ErrorLike | null {
+  return typeof value === 'object' && value !== null ? (value as ErrorLike) : null;
+}
+
+const TIMEOUTS = [
+  'TimeoutError',
+  'AbortError',
+  'ConnectTimeoutError',
+  'HeadersTimeoutError',
+  'BodyTimeoutError',
+];
+
 /** A network error as a reader can act on it: the cause's message and code, no stack. */
 export function describeError(error: unknown, timeoutMs: number): string {
-  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
+  const outer = errorLike(error);
+  const inner = errorLike(outer?.cause) ?? outer;
+  if ([outer?.name, inner?.name].some((name) => TIMEOUTS.includes(String(name)))) {
     return `no answer within ${timeoutMs / 1000} s`;
   }
-  const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
-  if (cause instanceof Error) {
-    if (cause.name === 'TimeoutError' || cause.name === 'ConnectTimeoutError') {
-      return `no answer within ${timeoutMs / 1000} s`;
-    }
-    const code = (cause as { code?: unknown }).code;
-    return typeof code === 'string' && !cause.message.includes(code)
-      ? `${cause.message} (${code})`
-      : cause.message;
-  }
-  return String(cause);
+  if (inner === null) return String(error);
+  const message = String(inner.message ?? inner.name ?? 'unknown error');
+  return typeof inner.code === 'string' && !message.includes(inner.code)
+    ? `${message} (${inner.code})`
+    : message;
 }
 
 async function readBody(response: Response): Promise<string> {
