@@ -41,17 +41,17 @@ const SOCIAL_HOSTS = [
 const TITLES: Readonly<Record<GroupName, [Outcome, string]>> = {
   siteHandedOut: [
     'warn',
-    "links to the site's own pages that the page view hands out (the bare domain, http or a port): write them as https on the www host",
+    "Links to the site's own pages that the page view hands out (the bare domain, http or a port): write them as https on the www host",
   ],
-  subDomains: ['warn', 'links to sub-domains, which open in the browser'],
+  subDomains: ['warn', 'Links to sub-domains, which open in the browser'],
   signIn: [
     'warn',
-    'sign-in or consent links on another host: they open in the browser, so a sign-in there does not reach the app',
+    'Sign-in or consent links on another host: they open in the browser, so a sign-in there does not reach the app',
   ],
-  payment: ['warn', 'payment or subscription links on another host, which open in the browser'],
-  social: ['pass', 'social links, which open in the browser or their app'],
-  otherHosts: ['pass', 'links to other hosts, which open in the browser'],
-  otherApps: ['pass', 'links for other apps (mail, phone, ...), which the system opens'],
+  payment: ['warn', 'Payment or subscription links on another host, which open in the browser'],
+  social: ['pass', 'Social links, which open in the browser or their app'],
+  otherHosts: ['pass', 'Links to other hosts, which open in the browser'],
+  otherApps: ['pass', 'Links for other apps (mail, phone, ...), which the system opens'],
 };
 
 function endsWithHost(host: string, domain: string): boolean {

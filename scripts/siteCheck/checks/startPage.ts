@@ -19,6 +19,8 @@ function resolve(address: string, base: string): URL | null {
   }
 }
 
+const count = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
+
 /** At most SHOWN items, then how many more there are. */
 function listed(items: readonly string[]): string[] {
   return items.length <= SHOWN
@@ -49,11 +51,16 @@ function linkLines(
   const groups = groupLeavingLinks(links, context.settings.siteHosts, context.app.staysInApp);
   if (groups.length === 0) {
     return [
-      line.pass(`Every link of the start page stays in the app (${links.length} links)`, { url }),
+      line.pass(`Every link of the start page stays in the app (${count(links.length, 'link')})`, {
+        url,
+      }),
     ];
   }
   return groups.map((group) =>
-    line[group.outcome](`${group.urls.length} ${group.title}`, { url, found: listed(group.urls) }),
+    line[group.outcome](`${group.title} (${group.urls.length})`, {
+      url,
+      found: listed(group.urls),
+    }),
   );
 }
 
@@ -67,7 +74,7 @@ function mixedContentLine(url: string, base: string, facts: PageFacts): CheckLin
   return insecure.length === 0
     ? line.pass('The start page loads no sub-resource over http', { url })
     : line.fail(
-        `The start page loads ${insecure.length} sub-resources over http: the page view blocks them (mixed content)`,
+        `The start page loads ${count(insecure.length, 'sub-resource')} over http: the page view blocks them (mixed content)`,
         { url, found: listed(insecure) },
       );
 }
@@ -90,13 +97,13 @@ function newWindowLines(url: string, base: string, facts: PageFacts): CheckLine[
   return [
     blank.length === 0
       ? line.pass('The start page has no target=_blank links', { url })
-      : line.warn(`The start page has ${blank.length} target=_blank links; ${note}`, {
+      : line.warn(`The start page has ${count(blank.length, 'target=_blank link')}; ${note}`, {
           url,
           found: listed(blank),
         }),
     opens.length === 0
       ? line.pass('The start page calls no window.open in its inline scripts', { url })
-      : line.warn(`The start page calls window.open ${opens.length} times; ${note}`, {
+      : line.warn(`The start page calls window.open ${count(opens.length, 'time')}; ${note}`, {
           url,
           found: listed(opens),
         }),
