@@ -50,7 +50,7 @@ export function formatReport(report: Report): string {
     out.push('', TITLES[family], ...lines.flatMap(printLine));
   }
   const { pass, warn, fail } = report.summary;
-  out.push('', `${fail} failed, ${warn} warnings, ${pass} passed`);
+  out.push('', `${fail} failed, ${warn} ${warn === 1 ? 'warning' : 'warnings'}, ${pass} passed`);
   if (fail > 0) out.push('Fix the failed checks before the release.');
   return `${out.join('\n')}\n`;
 }

@@ -8,6 +8,9 @@ import {
   type ReceivedRequest,
 } from './fixtureSite';
 
+/** For a test's third argument: the first run of a file also makes the certificates. */
+export const CHECK_TEST_TIMEOUT_MS = 30_000;
+
 export interface CheckRun {
   readonly report: Report;
   readonly requests: readonly ReceivedRequest[];
@@ -28,7 +31,7 @@ export async function runAgainstFixture(
       env: options.env ?? checkedEnv,
       connectTo: site.connectTo,
       ca: site.ca,
-      timeoutMs: options.timeoutMs ?? 3000,
+      timeoutMs: options.timeoutMs ?? 10_000,
       families: [family],
     });
     return { report, requests: site.requests };

@@ -9,7 +9,12 @@ import {
   type Answer,
   type Routes,
 } from '../../testing/siteCheck/fixtureSite';
-import { lineWith, outcomes, runAgainstFixture } from '../../testing/siteCheck/runCheck';
+import {
+  CHECK_TEST_TIMEOUT_MS,
+  lineWith,
+  outcomes,
+  runAgainstFixture,
+} from '../../testing/siteCheck/runCheck';
 
 const ASSET_LINKS = '/.well-known/assetlinks.json';
 const AASA = '/.well-known/apple-app-site-association';
@@ -205,25 +210,29 @@ const cases: Case[] = [
 ];
 
 describe('app-link files', () => {
-  it.each(cases)('$name', async ({ options, expected, evidence }) => {
-    const { report, requests } = await runAgainstFixture('appLinks', options);
-    expect(
-      outcomes(
-        report,
-        expected.map(([text]) => text),
-      ),
-    ).toEqual(expected);
-    if (evidence) expect(lineWith(report, expected[0][0]).evidence).toMatchObject(evidence);
-    // Without the settings there is nothing to compare with.
-    if (options.env)
-      expect(report.lines.some((line) => line.message.includes('app-links writes'))).toBe(false);
-    // Both files on both hosts, each asked once, with GET only.
-    expect(
-      requests.map((request) => `${request.method} ${request.host}${request.path}`).sort(),
-    ).toEqual(
-      [bareHost, wwwHost]
-        .flatMap((host) => [ASSET_LINKS, AASA].map((path) => `GET ${host}${path}`))
-        .sort(),
-    );
-  });
+  it.each(cases)(
+    '$name',
+    async ({ options, expected, evidence }) => {
+      const { report, requests } = await runAgainstFixture('appLinks', options);
+      expect(
+        outcomes(
+          report,
+          expected.map(([text]) => text),
+        ),
+      ).toEqual(expected);
+      if (evidence) expect(lineWith(report, expected[0][0]).evidence).toMatchObject(evidence);
+      // Without the settings there is nothing to compare with.
+      if (options.env)
+        expect(report.lines.some((line) => line.message.includes('app-links writes'))).toBe(false);
+      // Both files on both hosts, each asked once, with GET only.
+      expect(
+        requests.map((request) => `${request.method} ${request.host}${request.path}`).sort(),
+      ).toEqual(
+        [bareHost, wwwHost]
+          .flatMap((host) => [ASSET_LINKS, AASA].map((path) => `GET ${host}${path}`))
+          .sort(),
+      );
+    },
+    CHECK_TEST_TIMEOUT_MS,
+  );
 });

@@ -5,11 +5,16 @@ import {
   wwwHost,
   type FixtureOptions,
 } from '../../testing/siteCheck/fixtureSite';
-import { lineWith, outcomes, runAgainstFixture } from '../../testing/siteCheck/runCheck';
+import {
+  CHECK_TEST_TIMEOUT_MS,
+  lineWith,
+  outcomes,
+  runAgainstFixture,
+} from '../../testing/siteCheck/runCheck';
 
 interface Case {
   readonly name: string;
-  readonly options: FixtureOptions;
+  readonly options: FixtureOptions & { timeoutMs?: number };
   readonly expected: [string, Outcome][];
   readonly evidence?: Evidence;
 }
@@ -121,6 +126,7 @@ const cases: Case[] = [
     name: 'a www host that never answers',
     options: {
       routes: (host, path) => (host === wwwHost && path === '/' ? { hang: true } : undefined),
+      timeoutMs: 1000,
     },
     expected: [
       [`${wwwHost} does not answer`, 'fail'],
@@ -131,15 +137,19 @@ const cases: Case[] = [
 ];
 
 describe('hosts and certificates', () => {
-  it.each(cases)('$name', async ({ options, expected, evidence }) => {
-    const { report, requests } = await runAgainstFixture('hosts', { ...options, timeoutMs: 1000 });
-    expect(
-      outcomes(
-        report,
-        expected.map(([text]) => text),
-      ),
-    ).toEqual(expected);
-    if (evidence) expect(lineWith(report, expected[0][0]).evidence).toMatchObject(evidence);
-    expect(requests.every((request) => request.method === 'GET')).toBe(true);
-  });
+  it.each(cases)(
+    '$name',
+    async ({ options, expected, evidence }) => {
+      const { report, requests } = await runAgainstFixture('hosts', options);
+      expect(
+        outcomes(
+          report,
+          expected.map(([text]) => text),
+        ),
+      ).toEqual(expected);
+      if (evidence) expect(lineWith(report, expected[0][0]).evidence).toMatchObject(evidence);
+      expect(requests.every((request) => request.method === 'GET')).toBe(true);
+    },
+    CHECK_TEST_TIMEOUT_MS,
+  );
 });

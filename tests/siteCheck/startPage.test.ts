@@ -1,6 +1,11 @@
 import type { Evidence, Outcome } from '../../scripts/siteCheck/report';
 import { html, startPage, viewport, wwwHost } from '../../testing/siteCheck/fixtureSite';
-import { lineWith, outcomes, runAgainstFixture } from '../../testing/siteCheck/runCheck';
+import {
+  CHECK_TEST_TIMEOUT_MS,
+  lineWith,
+  outcomes,
+  runAgainstFixture,
+} from '../../testing/siteCheck/runCheck';
 
 interface Case {
   readonly name: string;
@@ -122,30 +127,38 @@ const cases: Case[] = [
 ];
 
 describe('the start page', () => {
-  it.each(cases)('$name', async ({ page, expected, evidence }) => {
-    const { report, requests } = await runAgainstFixture('startPage', {
-      routes: (host, path) => (host === wwwHost && path === '/' ? page : undefined),
-    });
-    expect(
-      outcomes(
-        report,
-        expected.map(([text]) => text),
-      ),
-    ).toEqual(expected);
-    if (evidence) expect(lineWith(report, expected[0][0]).evidence).toMatchObject(evidence);
-    // Only the page itself is fetched: nothing it links to or loads.
-    expect(requests.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /']);
-  });
+  it.each(cases)(
+    '$name',
+    async ({ page, expected, evidence }) => {
+      const { report, requests } = await runAgainstFixture('startPage', {
+        routes: (host, path) => (host === wwwHost && path === '/' ? page : undefined),
+      });
+      expect(
+        outcomes(
+          report,
+          expected.map(([text]) => text),
+        ),
+      ).toEqual(expected);
+      if (evidence) expect(lineWith(report, expected[0][0]).evidence).toMatchObject(evidence);
+      // Only the page itself is fetched: nothing it links to or loads.
+      expect(requests.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /']);
+    },
+    CHECK_TEST_TIMEOUT_MS,
+  );
 
-  it('reports a start page it cannot read as one failure', async () => {
-    const { report } = await runAgainstFixture('startPage', {
-      routes: (host, path) => (host === wwwHost && path === '/' ? { status: 500 } : undefined),
-    });
-    expect(report.lines).toEqual([
-      expect.objectContaining({
-        outcome: 'fail',
-        evidence: { url: `https://${wwwHost}/`, status: 500 },
-      }),
-    ]);
-  });
+  it(
+    'reports a start page it cannot read as one failure',
+    async () => {
+      const { report } = await runAgainstFixture('startPage', {
+        routes: (host, path) => (host === wwwHost && path === '/' ? { status: 500 } : undefined),
+      });
+      expect(report.lines).toEqual([
+        expect.objectContaining({
+          outcome: 'fail',
+          evidence: { url: `https://${wwwHost}/`, status: 500 },
+        }),
+      ]);
+    },
+    CHECK_TEST_TIMEOUT_MS,
+  );
 });

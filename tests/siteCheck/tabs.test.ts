@@ -7,7 +7,12 @@ import {
   wwwHost,
   type FixtureOptions,
 } from '../../testing/siteCheck/fixtureSite';
-import { lineWith, outcomes, runAgainstFixture } from '../../testing/siteCheck/runCheck';
+import {
+  CHECK_TEST_TIMEOUT_MS,
+  lineWith,
+  outcomes,
+  runAgainstFixture,
+} from '../../testing/siteCheck/runCheck';
 
 interface Case {
   readonly name: string;
@@ -80,31 +85,39 @@ const cases: Case[] = [
 ];
 
 describe('section tabs and the start page', () => {
-  it.each(cases)('$name', async ({ options, expected, evidence }) => {
-    const { report, requests } = await runAgainstFixture('tabs', options);
-    expect(
-      outcomes(
-        report,
-        expected.map(([text]) => text),
-      ),
-    ).toEqual(expected);
-    if (evidence) expect(lineWith(report, expected[0][0]).evidence).toMatchObject(evidence);
-    expect(requests.every((request) => request.method === 'GET')).toBe(true);
-  });
+  it.each(cases)(
+    '$name',
+    async ({ options, expected, evidence }) => {
+      const { report, requests } = await runAgainstFixture('tabs', options);
+      expect(
+        outcomes(
+          report,
+          expected.map(([text]) => text),
+        ),
+      ).toEqual(expected);
+      if (evidence) expect(lineWith(report, expected[0][0]).evidence).toMatchObject(evidence);
+      expect(requests.every((request) => request.method === 'GET')).toBe(true);
+    },
+    CHECK_TEST_TIMEOUT_MS,
+  );
 
-  it("sends the app's header of a physical device with the version settings", async () => {
-    const env = { ...checkedEnv, OLVENDA_VERSION_NAME: '2.4.1', OLVENDA_BUILD_NUMBER: '57' };
-    const header = `${DEFAULT_SYSTEM_USER_AGENT}  - Olvenda QuorvaMobileApp v2.4.1+57`;
-    const { report, requests } = await runAgainstFixture('tabs', {
-      env,
-      // As a site that serves its app readers differently might: the app's token gets a 403.
-      routes: (_host, path) => (path === '/yazarlar' ? { status: 403 } : undefined),
-    });
-    expect(report.userAgent).toBe(header);
-    expect(new Set(requests.map((request) => request.userAgent))).toEqual(new Set([header]));
-    expect(lineWith(report, `${WRITERS} answers 403`).evidence.header).toEqual({
-      name: 'User-Agent',
-      value: header,
-    });
-  });
+  it(
+    "sends the app's header of a physical device with the version settings",
+    async () => {
+      const env = { ...checkedEnv, OLVENDA_VERSION_NAME: '2.4.1', OLVENDA_BUILD_NUMBER: '57' };
+      const header = `${DEFAULT_SYSTEM_USER_AGENT}  - Olvenda QuorvaMobileApp v2.4.1+57`;
+      const { report, requests } = await runAgainstFixture('tabs', {
+        env,
+        // As a site that serves its app readers differently might: the app's token gets a 403.
+        routes: (_host, path) => (path === '/yazarlar' ? { status: 403 } : undefined),
+      });
+      expect(report.userAgent).toBe(header);
+      expect(new Set(requests.map((request) => request.userAgent))).toEqual(new Set([header]));
+      expect(lineWith(report, `${WRITERS} answers 403`).evidence.header).toEqual({
+        name: 'User-Agent',
+        value: header,
+      });
+    },
+    CHECK_TEST_TIMEOUT_MS,
+  );
 });
