@@ -4,7 +4,7 @@
 import { isSitePageUrl } from '../../app/helpers/siteAddress';
 import { genUserAgent, isRealDevice } from '../../app/helpers/userAgent';
 import { _WebViewAppState } from '../../app/main/WebViewAppState';
-import { states } from '../../app/main/states';
+import { states } from '../../app/states';
 import { NavigationBarApp } from '../../app/navigation/NavigationBarApp';
 import { installPlatformServices, type PlatformServices } from '../../platform/services';
 import type { AppSettings } from '../../platform/settings/contract';
