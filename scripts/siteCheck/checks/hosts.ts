@@ -42,7 +42,7 @@ function checkWwwHost(context: CheckContext, followed: Followed): CheckLine {
       header: { name: 'Location', value: followed.location },
     });
   }
-  if (answer.status >= 400) {
+  if (answer.status >= 300) {
     return line.fail(`${wwwHost} answers the base URL with ${answer.status}`, {
       url,
       status: answer.status,
