@@ -53,7 +53,7 @@ export interface WebViewEvents {
 
 /**
  * Settings shared by both platforms. Only settings the component has a switch for are here;
- * platform/webView/settingsProps.ts lists the rest, which keep the component's own behaviour.
+ * platform/webView/settingsTable.ts lists the rest, which keep the component's own behaviour.
  */
 export interface CrossPlatformSettings {
   /** Replaces the system's user agent when not empty. */
