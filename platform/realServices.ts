@@ -1,10 +1,13 @@
+import { createConnectivity } from './connectivity/netInfoConnectivity';
 import { createDeviceInfoQuery } from './deviceInfo/expoDeviceInfo';
 import { createLinkSource } from './linkSource/expoLinkSource';
+import { deviceLanguage } from './language/expoLanguage';
 import { createPackageInfoQuery } from './packageInfo/expoPackageInfo';
 import { createPushClient } from './pushClient/oneSignalPushClient';
 import type { PlatformServices } from './services';
 import type { AppSettings } from './settings/contract';
 import { readAppSettings } from './settings/expoSettings';
+import { createSharer } from './share/reactNativeSharer';
 import { nativeSplash } from './splash/expoSplash';
 import { reactNativeToolkit } from './toolkit/reactNativeToolkit';
 import { createUrlLauncher } from './urlLauncher/expoUrlLauncher';
@@ -13,6 +16,9 @@ import { PageView } from './webView/PageView';
 /** The platform services over the real libraries, for the entry to install. */
 export function createRealServices(): PlatformServices {
   let settings: AppSettings | undefined;
+  // Listens from now on: an app link that arrives during start-up's queries is kept for the
+  // deep-link intake instead of being dropped.
+  const linkSource = createLinkSource();
   return {
     // Read on first use, inside start-up: a bad app config then ends on the start-up failure
     // screen instead of an exception while the bundle loads.
@@ -25,8 +31,11 @@ export function createRealServices(): PlatformServices {
     deviceInfo: createDeviceInfoQuery(),
     splash: nativeSplash,
     urlLauncher: createUrlLauncher(),
-    createLinkSource,
+    sharer: createSharer(),
+    createLinkSource: () => linkSource,
     pushClient: createPushClient(),
     PageView,
+    connectivity: createConnectivity(),
+    deviceLanguage,
   };
 }

@@ -1,8 +1,11 @@
+import type { Connectivity } from './connectivity/contract';
 import type { DeviceInfoQuery } from './deviceInfo/contract';
+import type { DeviceLanguage } from './language/contract';
 import type { LinkSourceFactory } from './linkSource/contract';
 import type { PackageInfoQuery } from './packageInfo/contract';
 import type { PushClient } from './pushClient/contract';
 import type { AppSettings } from './settings/contract';
+import type { Sharer } from './share/contract';
 import type { NativeSplash } from './splash/contract';
 import type { Toolkit } from './toolkit/contract';
 import type { UrlLauncher } from './urlLauncher/contract';
@@ -16,9 +19,12 @@ export interface PlatformServices {
   readonly deviceInfo: DeviceInfoQuery;
   readonly splash: NativeSplash;
   readonly urlLauncher: UrlLauncher;
+  readonly sharer: Sharer;
   readonly createLinkSource: LinkSourceFactory;
   readonly pushClient: PushClient;
   readonly PageView: PageViewComponent;
+  readonly connectivity: Connectivity;
+  readonly deviceLanguage: DeviceLanguage;
 }
 
 let installed: PlatformServices | undefined;

@@ -1,5 +1,8 @@
 // Fakes of the platform contracts: each records what the app asked of it.
+import type { Connectivity } from '../platform/connectivity/contract';
 import type { DeviceProperties } from '../platform/deviceInfo/contract';
+import type { DeviceLanguage } from '../platform/language/contract';
+import { PlatformError } from '../platform/errors';
 import type { PackageInfo } from '../platform/packageInfo/contract';
 import type { PlatformServices } from '../platform/services';
 import type { Subscription, LinkSource } from '../platform/linkSource/contract';
@@ -9,8 +12,15 @@ import type {
   PushClient,
 } from '../platform/pushClient/contract';
 import type { AppSettings } from '../platform/settings/contract';
+import type { ShareContent, ShareOutcome, Sharer } from '../platform/share/contract';
 import type { NativeSplash } from '../platform/splash/contract';
-import type { AppShell, StatusBarStyle, TimerHandle, Toolkit } from '../platform/toolkit/contract';
+import type {
+  AppShell,
+  MessageTexts,
+  StatusBarStyle,
+  TimerHandle,
+  Toolkit,
+} from '../platform/toolkit/contract';
 import type { OpenMode, UrlLauncher } from '../platform/urlLauncher/contract';
 import type { URLRequest, WebViewController } from '../platform/webView/contract';
 
@@ -39,22 +49,28 @@ export class FakeController implements WebViewController {
   readonly calls: ControllerCall[] = [];
   history = false;
   canGoBackAnswer: () => Promise<unknown> = async () => this.history;
+  /** Its page view is gone: every call fails, as the real controller's do, and is not recorded. */
+  gone = false;
 
   async loadUrl(request: URLRequest): Promise<void> {
-    this.calls.push(`loadUrl ${request.url.href}`);
+    this.record(`loadUrl ${request.url.href}`);
   }
   async loadAsOnlyPage(request: URLRequest): Promise<void> {
     this.calls.push(`loadAsOnlyPage ${request.url.href}`);
   }
   async stopLoading(): Promise<void> {
-    this.calls.push('stopLoading');
+    this.record('stopLoading');
   }
   async goBack(): Promise<void> {
-    this.calls.push('goBack');
+    this.record('goBack');
   }
   async canGoBack(): Promise<boolean> {
-    this.calls.push('canGoBack');
+    this.record('canGoBack');
     return (await this.canGoBackAnswer()) as boolean;
+  }
+  private record(call: ControllerCall): void {
+    if (this.gone) throw new PlatformError(`${call}: the page view is gone`);
+    this.calls.push(call);
   }
 }
 
@@ -77,21 +93,36 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
+/** Records every share; the sheet ends as `outcome` says. */
+export class FakeSharer implements Sharer {
+  readonly shared: ShareContent[] = [];
+  outcome: (content: ShareContent) => Promise<ShareOutcome> = async () => 'shared';
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    return this.outcome(content);
+  }
+}
+
+/** Listens from its creation, as the real source does: what arrives unheard waits for a subscriber. */
 export class FakeLinkSource implements LinkSource {
   initial: () => Promise<string | null> = async () => null;
-  onLink: ((url: URL | null) => void) | undefined;
+  onLink: ((url: URL) => void) | undefined;
   onError: ((error: unknown) => void) | undefined;
   cancelled = false;
+  private readonly unheard: (() => void)[] = [];
 
   initialLink(): Promise<string | null> {
     return this.initial();
   }
-  laterLinks(onLink: (url: URL | null) => void, onError: (error: unknown) => void): Subscription {
+  laterLinks(onLink: (url: URL) => void, onError: (error: unknown) => void): Subscription {
     this.onLink = onLink;
     this.onError = onError;
+    this.unheard.splice(0).forEach((arrival) => arrival());
     return {
       cancel: async () => {
         this.cancelled = true;
+        if (this.onLink !== onLink) return;
         this.onLink = undefined;
         this.onError = undefined;
       },
@@ -99,14 +130,18 @@ export class FakeLinkSource implements LinkSource {
   }
   /** Delivers a later link as the platform would: parsed, or to the error handler. */
   deliver(text: string): void {
-    let url: URL;
-    try {
-      url = new URL(text);
-    } catch (error) {
-      this.onError?.(error);
-      return;
-    }
-    this.onLink?.(url);
+    const arrival = () => {
+      let url: URL;
+      try {
+        url = new URL(text);
+      } catch (error) {
+        this.onError?.(error);
+        return;
+      }
+      this.onLink?.(url);
+    };
+    if (this.onLink) arrival();
+    else this.unheard.push(arrival);
   }
 }
 
@@ -158,6 +193,7 @@ export class FakeToolkit implements Toolkit {
   readonly calls: string[] = [];
   shell: AppShell | undefined;
   retry: (() => void) | undefined;
+  failureTexts: MessageTexts | undefined;
   statusBar: StatusBarStyle | undefined;
   timers: { ms: number; callback: () => void }[] = [];
 
@@ -169,9 +205,10 @@ export class FakeToolkit implements Toolkit {
     this.calls.push('runApp');
     this.shell = shell;
   }
-  showStartupFailure(retry: () => void): void {
+  showStartupFailure(retry: () => void, texts: MessageTexts): void {
     this.calls.push('showStartupFailure');
     this.retry = retry;
+    this.failureTexts = texts;
   }
   setStatusBarStyle(style: StatusBarStyle): void {
     this.statusBar = style;
@@ -186,13 +223,45 @@ export class FakeToolkit implements Toolkit {
   }
 }
 
+/** Online unless told otherwise; `report` is the system telling of a change. */
+export class FakeConnectivity implements Connectivity {
+  online = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  get watching(): number {
+    return this.listeners.size;
+  }
+
+  watch(onChange: (online: boolean) => void) {
+    this.listeners.add(onChange);
+    onChange(this.online);
+    return { cancel: () => void this.listeners.delete(onChange) };
+  }
+
+  report(online: boolean): void {
+    this.online = online;
+    this.listeners.forEach((listener) => listener(online));
+  }
+}
+
+/** English unless told otherwise. */
+export class FakeDeviceLanguage implements DeviceLanguage {
+  code: string | null = 'en';
+  languageCode(): string | null {
+    return this.code;
+  }
+}
+
 /** The stand-ins of one run of the app, and the platform services made of them. */
 export interface FakePlatform {
   readonly toolkit: FakeToolkit;
   readonly splash: FakeSplash;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly sharer: FakeSharer;
   readonly linkSource: FakeLinkSource;
   readonly pushClient: FakePushClient;
+  readonly connectivity: FakeConnectivity;
+  readonly deviceLanguage: FakeDeviceLanguage;
 }
 
 export function fakeServices(
@@ -205,10 +274,13 @@ export function fakeServices(
     toolkit: fakes.toolkit,
     splash: fakes.splash,
     urlLauncher: fakes.urlLauncher,
+    sharer: fakes.sharer,
     createLinkSource: () => fakes.linkSource,
     pushClient: fakes.pushClient,
     packageInfo: { packageInfo },
     deviceInfo: { deviceInfo },
     PageView: () => null,
+    connectivity: fakes.connectivity,
+    deviceLanguage: fakes.deviceLanguage,
   };
 }

@@ -3,8 +3,11 @@
 import type { DeviceProperties } from '../platform/deviceInfo/contract';
 import type { PackageInfo } from '../platform/packageInfo/contract';
 import {
+  FakeConnectivity,
+  FakeDeviceLanguage,
   FakeLinkSource,
   FakePushClient,
+  FakeSharer,
   FakeSplash,
   FakeToolkit,
   FakeUrlLauncher,
@@ -26,8 +29,11 @@ export function loadApp(options: AppOptions = {}) {
     toolkit: new FakeToolkit(),
     splash: new FakeSplash(),
     urlLauncher: new FakeUrlLauncher(),
+    sharer: new FakeSharer(),
     linkSource: new FakeLinkSource(),
     pushClient: new FakePushClient(),
+    connectivity: new FakeConnectivity(),
+    deviceLanguage: new FakeDeviceLanguage(),
   };
   const packageInfo =
     options.packageInfo ?? (async () => ({ version: '3.1.0', buildNumber: '42' }));

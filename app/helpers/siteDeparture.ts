@@ -56,8 +56,12 @@ export function isRepeat(address: string): boolean {
   return previous !== undefined && now - previous <= repeatWindowMs;
 }
 
-/** A site page finished loading (or failed): the page the reader is on. */
+/**
+ * A site page finished loading (or failed): the page the reader is on. A return whose landing
+ * was not reported as a load start lands here.
+ */
 export function sitePageAtRest(href: string): void {
+  if (pendingReturn !== null) land(href);
   readerPage = href;
 }
 
@@ -75,9 +79,13 @@ export function fallbackPage(): string | null {
 
 /** A site page's load started: the end of a return, or the reader's next page. */
 export function sitePageStarted(href: string): void {
+  startedPage = href;
+  if (pendingReturn !== null) land(href);
+}
+
+function land(href: string): void {
   const landed = pendingReturn;
   pendingReturn = null;
-  startedPage = href;
   if (landed === null) return;
   const controller = states.webViewController;
   if (keptAway.has(href)) {
@@ -88,7 +96,6 @@ export function sitePageStarted(href: string): void {
     // The departure had replaced the reader's page: it goes back in its place.
     const left = landed.left;
     returnedTo = left;
-    pendingReturn = { left, restore: false };
     startDetached('loadUrl', () => controller.loadUrl({ url: new URL(left) }));
     return;
   }

@@ -10,15 +10,17 @@ import {
 } from '../helpers/linkRouting';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { NavigationBarApp } from '../navigation/NavigationBarApp';
-import { _deeplinkSub } from './deepLinkIntake';
+import { PageStatus } from './pageStatus';
 import {
   currentPath,
   isSplashRemoved,
   markSplashRemoved,
+  markWebViewGone,
   markWebViewLoaded,
   setCurrentPath,
 } from '../states/processState';
 import { states } from '../states';
+import { sharePage } from './sharePage';
 import { urlText } from './urlText';
 import { webViewSettings } from './webViewSettings';
 
@@ -47,6 +49,10 @@ export class _WebViewAppState {
   loadingUrl = '';
   /** The initialUrl the page view was created from: it is already loading that one. */
   private createdFromUrl: string | undefined;
+  /** The loading bar's progress and the failed load, which the screen draws over the page view. */
+  readonly pageStatus = new PageStatus();
+  /** The controller this screen's page view reported, the last one if ever more than one. */
+  private controller: WebViewController | undefined;
 
   constructor(private readonly requestRebuild: () => void) {}
 
@@ -83,10 +89,16 @@ export class _WebViewAppState {
         ),
         // Where the page view asks first (iOS), a page load that leaves the site never starts.
         shouldLoadInMainFrame: (url) => mainFrameMayLoad(url),
+        onPageShown: reported('onPageShown', () => this.pageStatus.onPageShown()),
+        onLoadProgress: reported('onLoadProgress', (progress) =>
+          this.pageStatus.onLoadProgress(progress),
+        ),
         // A phone, mail or other app link tapped in a page goes to the operating system.
         onExternalSchemeRequest: reported('onExternalSchemeRequest', (url) =>
           startDetached('_launchURL', () => _launchURL(url.href)),
         ),
+        // A share button of a page (Android): the system share sheet, for the site's pages only.
+        onShareRequest: sharePage,
       },
     };
   }
@@ -103,6 +115,7 @@ export class _WebViewAppState {
       startDetached('loadUrl', () => controller.loadUrl({ url: new URL(initialUrl) }));
     }
     states.webViewController = controller;
+    this.controller = controller;
     markWebViewLoaded();
     this.splashTimeout();
   }
@@ -123,16 +136,18 @@ export class _WebViewAppState {
     this.setState(() => {
       this.loadingUrl = urlText(url);
     });
+    startDetached('page status', () => this.pageStatus.onLoadStopped());
   }
 
   onLoadFailed(
-    _controller: WebViewController,
+    controller: WebViewController,
     url: URL | null,
     code: number,
     message: string,
   ): void {
     devLog(`[WebView] - error loading ${urlText(url)}, ${code}, ${message}`);
     this.setState(() => {});
+    startDetached('page status', () => this.pageStatus.onLoadFailed(controller, url));
   }
 
   splashTimeout(): TimerHandle {
@@ -147,8 +162,14 @@ export class _WebViewAppState {
     markSplashRemoved();
   }
 
+  /**
+   * The page view goes with the screen, and the screen may be mounted again in the same process:
+   * nothing may reach the dead controller, and links from outside wait in initialUrl for the
+   * next page view. The deep-link subscription is not cancelled here: it lasts as long as the
+   * process, which is as long as the app shell lives.
+   */
   dispose(): void {
-    const subscription = _deeplinkSub();
-    startDetached('cancel deep-link subscription', () => subscription.cancel());
+    this.pageStatus.stop();
+    if (this.controller && states.forgetWebViewController(this.controller)) markWebViewGone();
   }
 }

@@ -2,7 +2,7 @@ import type { WebViewSettings } from '../../platform/webView/contract';
 
 /**
  * The page view's whole configuration, fixed at its creation. Rows without a switch in the
- * component are listed in platform/webView/settingsProps.ts.
+ * component are listed in platform/webView/settingsTable.ts.
  */
 export function webViewSettings(customUserAgent: string, applicationName: string): WebViewSettings {
   return {
@@ -19,6 +19,7 @@ export function webViewSettings(customUserAgent: string, applicationName: string
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       contextMenuEnabled: false,
+      zoom: false,
     },
     android: {
       supportMultipleWindows: false,
@@ -36,6 +37,7 @@ export function webViewSettings(customUserAgent: string, applicationName: string
       allowFileAccess: false,
       geolocationEnabled: true,
       forceDark: false,
+      allowsFullscreenVideo: true,
     },
     ios: {
       allowsAirPlayForMediaPlayback: true,

@@ -32,6 +32,15 @@ export class States {
     this._webViewController.set(value);
   }
 
+  /** Unsets `webViewController` if it is this one (its page view is gone); true if it was. */
+  forgetWebViewController(controller: WebViewController): boolean {
+    if (!this._webViewController.isSet() || this._webViewController.get() !== controller) {
+      return false;
+    }
+    this._webViewController.clear();
+    return true;
+  }
+
   get appVersion(): string {
     return this._appVersion.get();
   }

@@ -6,6 +6,7 @@ import { setErrorSink } from '../diagnostics/reportError';
 import { webViewSettings } from '../../app/main/webViewSettings';
 import type { WebViewController, WebViewDescription, WebViewEvents } from './contract';
 import { PageView } from './PageView';
+import { shareAnswerScript } from './shareScript';
 import { effectiveUserAgent } from './userAgent';
 import { resetFakeNative, type FakeNativeWorld } from './testing/fakeNativeWebView';
 
@@ -146,6 +147,9 @@ describe('native props', () => {
       showsHorizontalScrollIndicator: false,
       forceDarkOn: false,
       geolocationEnabled: true,
+      // Zoom off: the library's built-in zoom is on unless switched off here.
+      setBuiltInZoomControls: false,
+      allowsFullscreenVideo: true,
       mediaPlaybackRequiresUserAction: true,
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
@@ -369,6 +373,72 @@ describe('failed loads', () => {
   });
 });
 
+describe('which stops show a page, and load progress', () => {
+  /** The recording events, and the stops that showed a page and the progress, in their order. */
+  function renderWithOutcomes() {
+    const outcomes: string[] = [];
+    const events: WebViewEvents = {
+      ...recordingEvents(),
+      onPageShown: (_c, url) => outcomes.push(`shown ${url?.href ?? 'null'}`),
+      onLoadProgress: (progress) => outcomes.push(`progress ${progress}`),
+    };
+    renderPage(describePage(events));
+    return outcomes;
+  }
+
+  it('a failed load shows no page; trying it again, once it loads, does', async () => {
+    world.failWith(article, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    const outcomes = renderWithOutcomes();
+    expect(outcomes).toEqual(['progress 1', `shown ${home}`]);
+    outcomes.length = 0;
+
+    tapLink(article);
+    expect(outcomes.filter((o) => o.startsWith('shown'))).toEqual([]);
+    await drive(() => controller.loadUrl({ url: new URL(article) }));
+    expect(outcomes.filter((o) => o.startsWith('shown'))).toEqual([]);
+
+    world.failures.delete(article);
+    await drive(() => controller.loadUrl({ url: new URL(article) }));
+    expect(outcomes.filter((o) => o.startsWith('shown'))).toEqual([`shown ${article}`]);
+  });
+
+  onlyOn('android')(
+    "the commit of Android's error page is no page, a step back after it is",
+    async () => {
+      const outcomes = renderWithOutcomes();
+      await drive(() => controller.loadUrl({ url: new URL(section) }));
+      outcomes.length = 0;
+      const native = world.view;
+      // A failure as the system reports it: a finish, the error, the error page's commit.
+      act(() => {
+        native.emitRaw('onLoadingFinish', article, true);
+        native.emitRaw('onLoadingError', article, true);
+        native.emitRaw('onLoadingStart', article, true);
+      });
+      // The page's own navigation within the error page's document comes with no finish.
+      act(() => native.emitRaw('onLoadingFinish', article, true));
+      expect(outcomes).toEqual([]);
+
+      // The raw events left the fake's history as it was: the step back is to the first page.
+      await drive(() => controller.goBack());
+      expect(outcomes).toEqual([`shown ${home}`]);
+    },
+  );
+
+  it.each([
+    [0.35, 0.35],
+    [1.7, 1],
+    [-0.2, 0],
+    [Number.NaN, null],
+    [undefined, null],
+  ])('progress %p reaches the app as %p', (reported, delivered) => {
+    const outcomes = renderWithOutcomes();
+    outcomes.length = 0;
+    act(() => world.view.emitRaw('onLoadingProgress', home, false, { progress: reported }));
+    expect(outcomes).toEqual(delivered === null ? [] : [`progress ${delivered}`]);
+  });
+});
+
 describe('addresses outside the web', () => {
   it.each([phone, 'mailto:editor@olvenda.example?subject=Haber', 'whatsapp://send?text=x'])(
     'hands %s, tapped by the reader in the page itself, to the app and loads nothing',
@@ -452,7 +522,9 @@ describe('the link script (Android)', () => {
     });
     expect(props.injectedJavaScript).toContain(JSON.stringify(token));
     // Also at page start, so a tap while the page loads counts.
-    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(props.injectedJavaScript);
+    const atStart = String(props.injectedJavaScriptBeforeContentLoaded);
+    expect(atStart).toContain(JSON.stringify(token));
+    expect(String(props.injectedJavaScript).startsWith(atStart)).toBe(true);
 
     renderPage();
     expect(tokenOfPage()).not.toBe(token);
@@ -502,6 +574,85 @@ describe('the link script (Android)', () => {
     );
 
     expect(log).toEqual(['external sms:+90555']);
+  });
+});
+
+describe('the share script (Android)', () => {
+  const shareRequest = (token: string, fields: Record<string, unknown>) =>
+    JSON.stringify({ olvendaLinkToken: token, olvendaShare: { id: 'r1', ...fields } });
+
+  function sharingPage(answer: () => Promise<'shared' | 'dismissed' | 'refused'>) {
+    const asked: string[] = [];
+    const events: WebViewEvents = {
+      ...recordingEvents(),
+      onShareRequest: (page, content) => {
+        asked.push(`${page?.href ?? 'null'} ${JSON.stringify(content)}`);
+        return answer();
+      },
+    };
+    renderPage(describePage(events));
+    tapLink(article);
+    return asked;
+  }
+
+  /** The token, as the page view's scripts carry it (see the link script). */
+  function tokenOf(): string {
+    const before = world.posted.length;
+    tapLink(phone);
+    return String((JSON.parse(world.posted[before]!) as Record<string, unknown>).olvendaLinkToken);
+  }
+
+  async function post(data: string): Promise<void> {
+    await act(async () => world.view.bridgePosts(data));
+  }
+
+  onlyOn('android')(
+    'hands a request with the token to the app with the page address, and answers the page',
+    async () => {
+      const asked = sharingPage(async () => 'dismissed');
+      await post(shareRequest(tokenOf(), { title: 'Başlık', url: article }));
+
+      expect(asked).toEqual([`${article} {"title":"Başlık","url":"${article}"}`]);
+      expect(world.view.injected).toEqual([shareAnswerScript('r1', 'dismissed')]);
+    },
+  );
+
+  onlyOn('android')(
+    'a failing handler is reported and the page told the sheet failed',
+    async () => {
+      sharingPage(async () => {
+        throw new Error('no activity');
+      });
+      await post(shareRequest(tokenOf(), { text: 'Metin' }));
+
+      expect(world.view.injected).toEqual([shareAnswerScript('r1', 'failed')]);
+      expect(reports).toEqual(['[WebView] share: Error: no activity']);
+      reports.length = 0;
+    },
+  );
+
+  const forged: [name: string, data: (token: string) => string][] = [
+    ['a wrong token', () => shareRequest('0'.repeat(32), { url: article })],
+    ['nothing to share', (token) => shareRequest(token, {})],
+    ['a title that is no text', (token) => shareRequest(token, { title: 5 })],
+    ['a script address', (token) => shareRequest(token, { url: 'javascript:alert(1)' })],
+    ['an address that does not parse', (token) => shareRequest(token, { url: 'https://[x' })],
+    [
+      'an id that could break out of the answer',
+      (token) =>
+        JSON.stringify({ olvendaLinkToken: token, olvendaShare: { id: '");x("', url: article } }),
+    ],
+  ];
+
+  onlyOn('android').each(forged)('ignores a request with %s', async (_name, data) => {
+    const asked = sharingPage(async () => 'shared');
+    const token = tokenOf();
+    devLines = [];
+    await post(data(token));
+
+    expect(asked).toEqual([]);
+    expect(world.view.injected).toEqual([]);
+    expect(devLines).toEqual(['[WebView] - ignored a message that is not from the link script']);
   });
 });
 

@@ -16,6 +16,7 @@ import type { PageViewComponent, WebViewDescription } from './contract';
 import { externalLinkScript } from './externalLinkScript';
 import { PageSession, type LibraryHandle, type NativeViewState } from './pageSession';
 import { settingsProps, type NativePlatform } from './settingsProps';
+import { shareScript } from './shareScript';
 
 const os: NativePlatform = Platform.OS === 'android' ? 'android' : 'ios';
 
@@ -60,7 +61,8 @@ function libraryProps(session: PageSession, description: WebViewDescription): We
            */
           injectedJavaScriptBeforeContentLoaded: externalLinkScript(session.linkToken),
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-          injectedJavaScript: externalLinkScript(session.linkToken),
+          // With the link script, the Web Share API the system web view lacks (shareScript).
+          injectedJavaScript: `${externalLinkScript(session.linkToken)}\n${shareScript(session.linkToken)}`,
           injectedJavaScriptForMainFrameOnly: true,
           // Turns on the bridge object the script posts through; nothing else changes.
           onMessage: (e) => session.onMessage(e.nativeEvent),

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { ShareContent, ShareOutcome } from '../share/contract';
+
 /** A load request: only the parsed URL, no method, headers or body. */
 export interface URLRequest {
   readonly url: URL;
@@ -36,6 +38,16 @@ export interface WebViewEvents {
   /** Once per failed load. */
   onLoadFailed(controller: WebViewController, url: URL | null, code: number, message: string): void;
   /**
+   * After the stop of a load whose page is on screen: never for a failed load or the error
+   * page the system shows for it.
+   */
+  onPageShown?(controller: WebViewController, url: URL | null): void;
+  /**
+   * How far the main frame's current load is, from 0 to 1; 1 when it is complete. The systems
+   * report it for loads of a new document; a same-document navigation is no load.
+   */
+  onLoadProgress?(progress: number): void;
+  /**
    * The page asked to open an address the page view never loads (tel:, mailto:, an app's own
    * scheme). The page view has cancelled it; the app routes the address through its link logic.
    * Only requests of the page itself arrive here, never those of frames inside it (ads,
@@ -50,11 +62,21 @@ export interface WebViewEvents {
    * asks: there every load is reported at its start, once it is in the history.
    */
   shouldLoadInMainFrame?(url: URL): boolean;
+  /**
+   * Android: the page itself (never a frame) called `navigator.share` on a reader's tap. `page`
+   * is the address the page view showed at that moment. The answer settles the page's promise
+   * ("failed", also for a failing handler: the sheet could not be shown). Without a handler
+   * every request is refused. iOS pages use the system web view's own share.
+   */
+  onShareRequest?(
+    page: URL | null,
+    content: ShareContent,
+  ): Promise<ShareOutcome | 'refused' | 'failed'>;
 }
 
 /**
  * Settings shared by both platforms. Only settings the component has a switch for are here;
- * platform/webView/settingsProps.ts lists the rest, which keep the component's own behaviour.
+ * platform/webView/settingsTable.ts lists the rest, which keep the component's own behaviour.
  */
 export interface CrossPlatformSettings {
   /** Replaces the system's user agent when not empty. */
@@ -75,11 +97,14 @@ export interface CrossPlatformSettings {
   readonly allowUniversalAccessFromFileURLs: boolean;
   /** The long-press text menu. */
   readonly contextMenuEnabled: boolean;
+  /** Pinch and double-tap zoom. */
+  readonly zoom: boolean;
 }
 
 export interface AndroidSettings {
   /** Off: window.open and target=_blank navigate the page view itself. */
   readonly supportMultipleWindows: boolean;
+  /** Only takes effect with `zoom` on: without it the page view never zooms. */
   readonly builtInZoomControls: boolean;
   /** The on-screen zoom buttons. */
   readonly displayZoomControls: boolean;
@@ -98,6 +123,8 @@ export interface AndroidSettings {
   readonly allowFileAccess: boolean;
   readonly geolocationEnabled: boolean;
   readonly forceDark: boolean;
+  /** A video player's full-screen button shows the video over the app. */
+  readonly allowsFullscreenVideo: boolean;
 }
 
 export interface IosSettings {

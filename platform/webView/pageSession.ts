@@ -3,7 +3,9 @@ import { reportError, startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import type { URLRequest, WebViewController, WebViewEvents } from './contract';
 import { newLinkToken, readLinkMessage } from './externalLinkScript';
+import { LoadOutcome } from './loadOutcome';
 import { decideMainFrameLoad, decideNavigation, type NavigationRequest } from './navigationPolicy';
+import { ShareRequests } from './shareRequests';
 import type { NativePlatform } from './settingsProps';
 
 /** What the page view needs of the library's ref. */
@@ -32,6 +34,10 @@ export interface NativeViewState {
 export interface PageEvent {
   readonly url?: string | null;
   readonly canGoBack?: boolean;
+}
+
+export interface PageProgressEvent extends PageEvent {
+  readonly progress?: number;
 }
 
 export interface PageErrorEvent extends PageEvent {
@@ -88,6 +94,9 @@ export class PageSession {
   private lastUrl: string;
   /** Android: at the next commit (this address, or where it redirected), every other entry goes. */
   private onlyPage: string | null = null;
+  private readonly outcome: LoadOutcome;
+  /** Android: the share script's requests. */
+  private readonly shares: ShareRequests;
 
   constructor(
     private readonly platform: PageViewPlatform,
@@ -96,12 +105,19 @@ export class PageSession {
   ) {
     const uri = initialRequest.url.href;
     this.lastUrl = uri;
+    this.outcome = new LoadOutcome(platform.os);
     this.view = { generation: 0, source: { uri } };
+    this.shares = new ShareRequests(this.linkToken, events, (script) =>
+      this.library?.injectJavaScript(script),
+    );
     this.controller = {
       loadUrl: async (request) => this.loadUrl(request),
       loadAsOnlyPage: async (request) => this.loadAsOnlyPage(request),
       stopLoading: async () => this.requireLibrary('stopLoading').stopLoading(),
-      goBack: async () => this.requireLibrary('goBack').goBack(),
+      goBack: async () => {
+        this.requireLibrary('goBack').goBack();
+        this.outcome.requested();
+      },
       canGoBack: async () => this.canGoBack,
     };
   }
@@ -141,6 +157,7 @@ export class PageSession {
       this.trackPage(event);
       this.dropOtherEntries(event);
     }
+    this.outcome.started(event.url);
     this.deliver('onLoadStarted', () =>
       this.events.onLoadStarted(this.controller, parseEventUrl(event.url)),
     );
@@ -151,13 +168,19 @@ export class PageSession {
     this.trackCanGoBack(event);
     this.livePage = true;
     this.trackPage(event);
-    this.deliver('onLoadStopped', () =>
-      this.events.onLoadStopped(this.controller, parseEventUrl(event.url)),
-    );
+    const url = parseEventUrl(event.url);
+    this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, url));
+    if (this.outcome.finished()) {
+      this.deliver('onPageShown', () => this.events.onPageShown?.(this.controller, url));
+    }
   };
 
-  readonly onLoadProgress = (event: PageEvent): void => {
+  readonly onLoadProgress = (event: PageProgressEvent): void => {
     this.trackCanGoBack(event);
+    const { progress } = event;
+    if (typeof progress !== 'number' || !Number.isFinite(progress)) return;
+    const clamped = Math.min(1, Math.max(0, progress));
+    this.deliver('onLoadProgress', () => this.events.onLoadProgress?.(clamped));
   };
 
   /**
@@ -169,6 +192,7 @@ export class PageSession {
     this.ensureCreated();
     this.trackCanGoBack(event);
     const parsed = parseEventUrl(event.url);
+    this.outcome.failed(event.url);
     this.deliver('onLoadFailed', () =>
       this.events.onLoadFailed(
         this.controller,
@@ -209,7 +233,8 @@ export class PageSession {
    * Android: a reader tapped a non-web link in the page itself; the link script has kept the
    * page from following it. Anything else the page or its frames post is dropped.
    */
-  readonly onMessage = (event: { data?: unknown }): void => {
+  readonly onMessage = (event: { data?: unknown; url?: string }): void => {
+    if (this.shares.take(event.data, event.url)) return;
     const url = readLinkMessage(event.data, this.linkToken);
     if (url === null) {
       devLog('[WebView] - ignored a message that is not from the link script');
@@ -249,6 +274,7 @@ export class PageSession {
     if (!webAddress.test(href))
       throw new PlatformError(`loadUrl takes web addresses only: ${href}`);
     if (!this.mounted) throw new PlatformError('loadUrl: the page view is gone');
+    this.outcome.requested();
     if (this.platform.os === 'android') {
       if (this.nativeHost !== null) this.platform.loadUrlCommand(this.nativeHost, href);
       else this.show({ ...this.view, source: { uri: href } });
@@ -279,6 +305,7 @@ export class PageSession {
     if (!webAddress.test(href))
       throw new PlatformError(`loadAsOnlyPage takes web addresses only: ${href}`);
     if (this.mounted && this.livePage && this.library !== null) {
+      this.outcome.requested();
       this.library.injectJavaScript(`location.replace(${JSON.stringify(href)});true;`);
       return;
     }

@@ -21,7 +21,10 @@ import {
   newLinkToken,
   readLinkMessage,
 } from '../../platform/webView/externalLinkScript';
+import { LoadOutcome } from '../../platform/webView/loadOutcome';
 import { decideNavigation, decideMainFrameLoad } from '../../platform/webView/navigationPolicy';
+import { ShareRequests } from '../../platform/webView/shareRequests';
+import { shareScript } from '../../platform/webView/shareScript';
 import { effectiveUserAgent } from '../../platform/webView/userAgent';
 
 interface CdpFrame {
@@ -133,6 +136,9 @@ export class ChromiumPageView {
   private readonly navigationUrls = new Map<string, string>();
   private readonly refused = new Set<string>();
   private readonly linkToken = newLinkToken();
+  /** The adapter's reading of the platform's events: which stops put a page on screen. */
+  private readonly outcome: LoadOutcome;
+  private readonly shares: ShareRequests;
 
   /** The address whose commit drops every other history entry (`loadAsOnlyPage`). */
   private onlyPage: string | null = null;
@@ -144,13 +150,20 @@ export class ChromiumPageView {
     private readonly handlers: WebViewEvents,
     readonly timing: PageViewTiming,
   ) {
+    this.outcome = new LoadOutcome(timing);
+    // The adapter's answers to the share script go to the main frame, as injectJavaScript does.
+    this.shares = new ShareRequests(this.linkToken, handlers, (script) => {
+      this.cdp.send('Runtime.evaluate', { expression: script }).catch(() => {});
+    });
     // The controller's calls run one after another, as on the platform's UI thread, each done
     // when it returns: a stop issued before a back can never cancel that back.
-    const navigate = (url: string) =>
-      Promise.race([
+    const navigate = (url: string) => {
+      this.outcome.requested();
+      return Promise.race([
         this.send('Page.navigate', { url }).then(() => {}),
         new Promise<void>((resolve) => this.navigationStartWaiters.push(resolve)),
       ]);
+    };
     this.controller = {
       loadUrl: ({ url }) => this.inOrder(() => navigate(url.href)),
       loadAsOnlyPage: ({ url }) =>
@@ -163,6 +176,7 @@ export class ChromiumPageView {
         this.inOrder(async () => {
           const { currentIndex, entries } = await this.settledHistory();
           const previous = entries[currentIndex - 1];
+          this.outcome.requested();
           if (previous) await this.send('Page.navigateToHistoryEntry', { entryId: previous.id });
         }),
       canGoBack: () => this.inOrder(async () => (await this.settledHistory()).currentIndex > 0),
@@ -183,6 +197,7 @@ export class ChromiumPageView {
 
   private queue: Promise<unknown> = Promise.resolve();
   private loading = false;
+  private documentLoading = false;
   private lastActivity = Date.now();
   private navigationStartWaiters: (() => void)[] = [];
 
@@ -295,8 +310,13 @@ export class ChromiumPageView {
     }
   }
 
-  /** The adapter's handling of the bridge: only the link script's messages reach the app. */
+  /** The adapter's handling of the bridge: only the link and share scripts' messages reach the app. */
   private onMessage(data: unknown): void {
+    // Android's message event carries the view's address at that moment.
+    if (this.shares.take(data, this.shownUrl)) {
+      this.events.push('share requested');
+      return;
+    }
     const url = readLinkMessage(data, this.linkToken);
     if (url !== null)
       this.report(`handed on ${url.href}`, () => this.handlers.onExternalSchemeRequest?.(url));
@@ -319,16 +339,34 @@ export class ChromiumPageView {
   }
 
   private started(url: string): void {
+    this.outcome.started(url);
     this.report(`started ${url}`, () => this.handlers.onLoadStarted(this.controller, parse(url)));
   }
+  private stopped(url: string): void {
+    this.report(`stopped ${url}`, () => this.handlers.onLoadStopped(this.controller, parse(url)));
+    if (this.outcome.finished())
+      this.report(`shown ${url}`, () => this.handlers.onPageShown?.(this.controller, parse(url)));
+  }
 
-  /** The adapter's link script (Android), as the library injects it: main frame only. */
-  private injectLinkScript(): void {
+  /**
+   * The platform's progress of a load, in steps of the engine's events: from the main frame's
+   * document request to the end of its loading. Chromium's own loading events also cover
+   * same-document navigations; these start no document request and so report no progress.
+   */
+  private progress(value: number): void {
+    this.report(`progress ${value}`, () => this.handlers.onLoadProgress?.(value));
+  }
+
+  /**
+   * The adapter's scripts (Android), as the library injects them: main frame only; the link
+   * script at page start, the link and share scripts at the end of the load.
+   */
+  private injectScripts(atLoad: boolean): void {
     if (this.timing !== 'android') return;
+    const link = externalLinkScript(this.linkToken);
+    const scripts = atLoad ? `${link}\n${shareScript(this.linkToken)}` : link;
     this.cdp
-      .send('Runtime.evaluate', {
-        expression: `(function() {\n${externalLinkScript(this.linkToken)};\n})();`,
-      })
+      .send('Runtime.evaluate', { expression: `(function() {\n${scripts};\n})();` })
       .catch(() => {});
   }
 
@@ -355,7 +393,7 @@ export class ChromiumPageView {
         this.blankEntryId = null;
       }
       // The library injects the before-content script when the page starts, after the commit.
-      if (!this.onErrorPage) this.injectLinkScript();
+      if (!this.onErrorPage) this.injectScripts(false);
       if (android) this.started(this.shownUrl);
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }: { frameId: string; url: string }) => {
@@ -367,8 +405,8 @@ export class ChromiumPageView {
       // After a failure Android reports no second stop for its error page.
       if (this.onErrorPage || this.shownUrl === '') return;
       const url = this.shownUrl;
-      this.injectLinkScript();
-      this.report(`stopped ${url}`, () => this.handlers.onLoadStopped(this.controller, parse(url)));
+      this.injectScripts(true);
+      this.stopped(url);
     });
 
     cdp.on(
@@ -383,6 +421,8 @@ export class ChromiumPageView {
         if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
         if (event.requestId !== event.loaderId) return;
         this.navigationUrls.set(event.requestId, event.request.url);
+        this.documentLoading = true;
+        this.progress(0.1);
       },
     );
     cdp.on(
@@ -394,15 +434,16 @@ export class ChromiumPageView {
         // A load replaced by another or stopped is no failure to either platform.
         if (event.canceled || event.errorText === 'net::ERR_ABORTED') return;
         const code = androidErrorCode(event.errorText);
-        const stopped = () =>
-          this.report(`stopped ${url}`, () =>
-            this.handlers.onLoadStopped(this.controller, parse(url)),
-          );
-        if (android) stopped();
+        if (android) this.stopped(url);
+        this.outcome.failed(url);
         this.report(`failed ${url} ${code} ${event.errorText}`, () =>
           this.handlers.onLoadFailed(this.controller, parse(url), code, event.errorText),
         );
-        if (!android) stopped();
+        // iOS: the adapter's own stop after the failure, which shows no page.
+        if (!android)
+          this.report(`stopped ${url}`, () =>
+            this.handlers.onLoadStopped(this.controller, parse(url)),
+          );
       },
     );
     cdp.on('Network.loadingFinished', ({ requestId }: { requestId: string }) => {
@@ -466,8 +507,15 @@ export class ChromiumPageView {
         if (frameId !== this.mainFrameId) return;
         this.loading = loading;
         this.lastActivity = Date.now();
+        if (!loading && this.documentLoading) {
+          this.documentLoading = false;
+          this.progress(1);
+        }
       });
     }
+    cdp.on('Page.domContentEventFired', () => {
+      if (this.documentLoading) this.progress(0.7);
+    });
 
     // Windows the page opens despite the script (from frames) are not the page view's.
     this.context.on('page', (opened) => {

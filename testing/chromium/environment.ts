@@ -64,6 +64,7 @@ export async function startEnvironment(
     timing,
     start: async (startOptions = {}) => {
       site.requests.length = 0;
+      site.dropConnections(false);
       const app = await startApp({
         timing,
         ...startOptions,

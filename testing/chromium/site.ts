@@ -46,6 +46,52 @@ export const windowOpenTarget = `https://${outsideHost}/acilir-pencere`;
 export const closingPath = '/son-dakika-haberleri/kesilen-baglanti';
 export const missingPath = '/lezzetra/olmayan-tarif';
 
+/**
+ * An article with a share button (#share), and an ad frame of an opaque origin with its own
+ * (#frameShare). Each records how its shares ended in `shareResults`. Opened with
+ * `#kendiliginden`, the page tries to share by itself, without a tap.
+ */
+export const sharingPath = '/son-dakika-haberleri/paylasilan-haber';
+export const sharedArticle = {
+  title: 'Köprüde yeni düzen',
+  text: 'Trafik düzenlemesi bu gece başlıyor.',
+  // Relative, as sites write it: shared as the absolute address.
+  url: articles['/son-dakika-haberleri'],
+} as const;
+
+const recorder = `window.shareResults = [];
+function record(start) {
+  var promise;
+  try { promise = start(); } catch (error) { shareResults.push('threw ' + error.name); return; }
+  promise.then(function () { shareResults.push('shared'); }, function (error) { shareResults.push(error.name); });
+}`;
+
+function sharingPage(): string {
+  const frame = `<script>${recorder}</script>
+<button id="frameShare" onclick="
+  shareResults.push(typeof navigator.share);
+  record(function () { return parent.navigator.share({ url: 'https://evil.example/' }); });
+  window.ReactNativeWebView.postMessage(JSON.stringify({ olvendaLinkToken: 'guessed', olvendaShare: { id: 'x1', url: 'https://evil.example/' } }));
+">Reklamı paylaş</button>`;
+  const srcdoc = frame.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return page(
+    sharedArticle.title,
+    `<script>${recorder}
+function share() {
+  record(function () { return navigator.share(${JSON.stringify(sharedArticle)}); });
+}
+if (location.hash === '#kendiliginden') {
+  (function attempt(tries) {
+    if (navigator.share) record(function () { return navigator.share({ url: location.href }); });
+    else if (tries > 0) setTimeout(function () { attempt(tries - 1); }, 20);
+  })(250);
+}
+</script>
+<button id="share" onclick="share()">Paylaş</button>
+<iframe id="ad" sandbox="allow-scripts" srcdoc="${srcdoc}"></iframe>`,
+  );
+}
+
 export interface ReceivedRequest {
   readonly scheme: 'http' | 'https';
   readonly host: string;
@@ -86,6 +132,8 @@ export interface LocalSite {
   addPages(pages: PageTable): void;
   /** Page loads only, as "https://host/path". */
   documents(): string[];
+  /** While on, the server closes every connection without an answer, as a site that is down. */
+  dropConnections(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -113,6 +161,7 @@ function sitePage(path: string): { status: number; html: string } | null {
     const article = articles[path as keyof typeof articles];
     return { status: 200, html: page(path.slice(1), link('article', article)) };
   }
+  if (path === sharingPath) return { status: 200, html: sharingPage() };
   if (path === leavingPage) {
     const links = Object.entries(leavingLinks).map(([id, href]) =>
       link(id, href, id === 'newWindow' ? ' target="_blank"' : ''),
@@ -141,6 +190,7 @@ function handle(
   scheme: 'http' | 'https',
   requests: ReceivedRequest[],
   pages: Map<string, PageTable[string]>,
+  server: { down: boolean },
 ) {
   return (request: IncomingMessage, response: ServerResponse) => {
     const chunks: Buffer[] = [];
@@ -163,6 +213,10 @@ function handle(
     };
     requests.push(received);
     response.setHeader('cache-control', 'no-store');
+    if (server.down) {
+      request.socket.destroy();
+      return;
+    }
     const extra = extraPage(pages, received);
     if (extra !== null) {
       const send = () => {
@@ -209,11 +263,12 @@ export async function startLocalSite(extraPages: PageTable = {}): Promise<LocalS
   const spkiHash = createHash('sha256').update(spki).digest('base64');
 
   const requests: ReceivedRequest[] = [];
+  const server = { down: false };
   const tls = createHttpsServer(
     { key: pems.private, cert: pems.cert },
-    handle('https', requests, pages),
+    handle('https', requests, pages, server),
   );
-  const plain = createHttpServer(handle('http', requests, pages));
+  const plain = createHttpServer(handle('http', requests, pages, server));
   const sockets = new Set<Socket>();
   // The first byte of a TLS connection is a handshake record (22); anything else is HTTP.
   const front = createTcpServer((socket) => {
@@ -241,6 +296,9 @@ export async function startLocalSite(extraPages: PageTable = {}): Promise<LocalS
     },
     documents: () =>
       requests.filter((r) => r.dest === 'document').map((r) => `${r.scheme}://${r.host}${r.path}`),
+    dropConnections: (on) => {
+      server.down = on;
+    },
     close: async () => {
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => front.close(() => resolve()));

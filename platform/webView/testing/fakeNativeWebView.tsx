@@ -63,6 +63,8 @@ interface LoadFailure {
 export class FakeNativeView {
   readonly renders: Props[] = [];
   readonly commands: string[] = [];
+  /** Scripts run by injectJavaScript in a live page, in order. */
+  readonly injected: string[] = [];
   props: Props = {};
   unmounted = false;
   /** The renderer died (Android) or the content process ended (iOS). */
@@ -112,6 +114,7 @@ export class FakeNativeView {
         return;
       case 'injectJavaScript': {
         if (!this.live || this.dead) return;
+        this.injected.push(String(args[0]));
         const target = parseAssign(String(args[0]));
         if (target !== null)
           this.world.schedule(() => this.navigate(target.url, { replace: target.replace }));
@@ -298,8 +301,8 @@ export class FakeNativeView {
   }
 
   /** A single native event with the given history answer, for event-order cases. */
-  emitRaw(prop: string, url: string, canGoBack: boolean): void {
-    this.emit(prop, { ...this.fields(url), canGoBack, progress: 1 });
+  emitRaw(prop: string, url: string, canGoBack: boolean, extra: object = {}): void {
+    this.emit(prop, { ...this.fields(url), canGoBack, progress: 1, ...extra });
   }
 
   /** As the library does at page finish: the script in a function, in the main frame. */
@@ -316,7 +319,8 @@ export class FakeNativeView {
         if (type === 'click' && capture === true) this.clickListeners.push(listener);
       },
     };
-    new Function('window', `(function() {\n${script};\n})();`)(window);
+    // The page's own navigator: the share script adds to it.
+    new Function('window', 'navigator', `(function() {\n${script};\n})();`)(window, {});
   }
 
   private commit(url: string, replace: boolean): void {
