@@ -1,5 +1,5 @@
 // Links that leave the site, and the two intakes of links from outside, on the real engine.
-import type { RunningApp } from '../testing/chromium/appUnderTest';
+import { waitFor, type RunningApp } from '../testing/chromium/appUnderTest';
 import { environmentForFile } from '../testing/chromium/environment';
 import {
   articles,
@@ -51,6 +51,8 @@ const decidedBefore = () => env().timing === 'ios';
 async function leavesFor(app: RunningApp, address: string, leave: () => Promise<unknown>) {
   await leave();
   await waitForCalls(app, 2);
+  // Android takes the page view back after the hand-out has started.
+  await waitFor(() => app.pageView.url === leaving, `the page view back on ${leaving}`);
   await app.pageView.idle();
   expect(app.urlLauncher.calls).toEqual([`canOpen ${address}`, `open ${address} Default`]);
   expect(app.pageView.url).toBe(leaving);
