@@ -250,8 +250,14 @@ describe.each(['later page', 'first page'] as const)('leaving the site from the 
     const opened = app.urlLauncher.calls.filter((call) => call.startsWith('open '));
     const mode = way.noBrowser ? 'External' : 'Default';
     expect(opened).toEqual(way.handedOut === null ? [] : [`open ${way.handedOut} ${mode}`]);
-    // 4. Nothing but web pages ever in the main frame.
+    // 4. Nothing but web pages ever in the main frame; where the page view asks first, nothing
+    // outside is even fetched. Android has fetched it (a form: posted) before it is undone.
     expect(committed(app).filter((url) => !/^https?:/.test(url))).toEqual([]);
+    const outsideRequests = env()
+      .site.requests.filter((request) => request.host === outsideHost)
+      .map((request) => `${request.method} ${request.path} ${request.body}`.trim());
+    if (timing === 'ios') expect(outsideRequests).toEqual([]);
+    else if (way.tap === '#submit') expect(outsideRequests).toContain('POST /form q=haber');
     expect(app.reported).toEqual([]);
   });
 });
