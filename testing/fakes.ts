@@ -14,11 +14,23 @@ import type { AppShell, StatusBarStyle, TimerHandle, Toolkit } from '../platform
 import type { OpenMode, UrlLauncher } from '../platform/urlLauncher/contract';
 import type { URLRequest, WebViewController } from '../platform/webView/contract';
 
+/* eslint-disable @typescript-eslint/no-require-imports */
+/** The default brand's file, as the app config reads it. */
+const olvenda = require('../brands/olvenda/brand.json');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The settings of the default brand, as its app config places them in `extra`. */
 export const testSettings: AppSettings = {
   siteBaseUrl: 'https://www.olvenda.com',
   siteHosts: ['www.olvenda.com', 'olvenda.com'],
   oneSignalAppId: '0e9f5a4c-1b2d-4c3e-9f8a-7b6c5d4e3f21',
   appName: 'Olvenda',
+  brand: {
+    tabs: olvenda.tabs,
+    highlightColor: olvenda.highlightColor,
+    userAgent: olvenda.userAgent,
+    texts: olvenda.texts,
+  },
 };
 
 /** A promise with its settle functions, for answers a test gives later. */
@@ -195,9 +207,10 @@ export function fakeServices(
   fakes: FakePlatform,
   packageInfo: () => Promise<PackageInfo>,
   deviceInfo: () => Promise<DeviceProperties>,
+  settings: AppSettings = testSettings,
 ): PlatformServices {
   return {
-    settings: testSettings,
+    settings,
     toolkit: fakes.toolkit,
     splash: fakes.splash,
     urlLauncher: fakes.urlLauncher,

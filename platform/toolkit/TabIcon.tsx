@@ -2,9 +2,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-export type TabIconName = ComponentProps<typeof MaterialIcons>['name'];
+type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** A Material icon, for the section tab bar. */
-export function TabIcon({ name, size, color }: { name: TabIconName; size: number; color: string }) {
-  return <MaterialIcons name={name} size={size} color={color} />;
+/** A Material icon, for the section tab bar; the app config checked the name against the glyph map. */
+export function TabIcon({ name, size, color }: { name: string; size: number; color: string }) {
+  return <MaterialIcons name={name as GlyphName} size={size} color={color} />;
 }

@@ -3,6 +3,8 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { Appearance, BackHandler, Platform, Text } from 'react-native';
 
 import { setErrorSink } from '../../app/helpers/reportError';
+import { testSettings } from '../../testing/fakes';
+import { installPlatformServices, type PlatformServices } from '../services';
 import type { AppShell } from './contract';
 import { reactNativeToolkit as toolkit, Root } from './reactNativeToolkit';
 import { SafeScreen } from './SafeScreen';
@@ -21,6 +23,7 @@ const reports: unknown[] = [];
 beforeEach(() => {
   reports.length = 0;
   setErrorSink((error) => reports.push(error));
+  installPlatformServices({ settings: testSettings } as PlatformServices);
 });
 
 const shell = (home: AppShell['home']): AppShell => ({
@@ -69,6 +72,27 @@ describe('Root', () => {
     broken = false;
     fireEvent.press(screen.getByText('Try again'));
     expect(screen.getByText('Home again')).toBeTruthy();
+  });
+
+  it("shows the brand's texts, and plain ones when the settings cannot be read", () => {
+    const { brand } = testSettings;
+    const en = { startupFailed: 'Kestrel could not start.', renderFailed: '-', retry: 'Retry' };
+    const settings = { ...testSettings, brand: { ...brand, texts: { ...brand.texts, en } } };
+    installPlatformServices({ settings } as PlatformServices);
+    render(<Root />);
+    act(() => toolkit.showStartupFailure(() => {}));
+    expect(screen.getByText('Kestrel could not start.')).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+
+    installPlatformServices({
+      get settings(): never {
+        throw new Error('no settings in extra');
+      },
+    } as unknown as PlatformServices);
+    act(() => toolkit.showStartupFailure(() => {}));
+    expect(screen.getByText('The app could not start.')).toBeTruthy();
+    expect(screen.getByText('Try again')).toBeTruthy();
+    expect(reports).toContainEqual(expect.objectContaining({ message: 'no settings in extra' }));
   });
 });
 

@@ -5,7 +5,26 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { reportError, startDetached } from '../../app/helpers/reportError';
 import { PlatformError } from '../errors';
+import { platform } from '../services';
+import type { AppTexts } from '../settings/contract';
 import type { AppShell, Toolkit, ToolkitBinding } from './contract';
+
+/** Shown when the brand's texts cannot be read (the settings themselves may be what failed). */
+const fallbackTexts: AppTexts = {
+  startupFailed: 'The app could not start.',
+  renderFailed: 'Something went wrong.',
+  retry: 'Try again',
+};
+
+/** The brand's texts, in English. */
+function appTexts(): AppTexts {
+  try {
+    return platform().settings.brand.texts.en;
+  } catch (error) {
+    reportError(error, 'Reading the app texts');
+    return fallbackTexts;
+  }
+}
 
 /** What the root shows: nothing until start-up hands over the shell or reports its failure. */
 type RootScreen =
@@ -89,7 +108,7 @@ export function Root(): ReactNode {
       ) : (
         <MessageScreen
           key={current.kind === 'failure' ? current.attempt : 0}
-          message="Olvenda could not start."
+          message={appTexts().startupFailed}
           onRetry={current.kind === 'failure' ? current.retry : () => {}}
         />
       )}
@@ -113,7 +132,7 @@ class RenderGuard extends Component<{ children: ReactNode }, { failed: boolean }
     if (!this.state.failed) return this.props.children;
     return (
       <MessageScreen
-        message="Something went wrong."
+        message={appTexts().renderFailed}
         onRetry={() => this.setState({ failed: false })}
       />
     );
@@ -135,7 +154,7 @@ function MessageScreen({ message, onRetry }: { message: string; onRetry: () => v
         }}
         style={styles.button}
       >
-        <Text style={styles.buttonText}>Try again</Text>
+        <Text style={styles.buttonText}>{appTexts().retry}</Text>
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
 /** The toolkit's building blocks for screens. */
 export { SafeScreen } from './SafeScreen';
-export { TabIcon, type TabIconName } from './TabIcon';
+export { TabIcon } from './TabIcon';
 export { useBackKey } from './useBackKey';
