@@ -6,6 +6,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { BuildSettingError } = require('./settingError');
+
 const BRANDS_DIR = path.resolve(__dirname, '..', 'brands');
 const DEFAULT_BRAND = 'olvenda';
 const BRAND_FILE = 'brand.json';
@@ -207,12 +209,7 @@ function readBrand(env = process.env, brandsDir = BRANDS_DIR) {
   const folder = path.join(brandsDir, id);
   const file = path.join(folder, BRAND_FILE);
   if (!BRAND_NAME.test(id) || !fs.existsSync(file)) {
-    const error = new Error(
-      `OLVENDA_BRAND ${BRAND_RULE} (got ${JSON.stringify(env.OLVENDA_BRAND)})`,
-    );
-    error.name = 'ConfigError';
-    error.variable = 'OLVENDA_BRAND';
-    throw error;
+    throw new BuildSettingError('OLVENDA_BRAND', BRAND_RULE, env.OLVENDA_BRAND);
   }
   const shown = path.relative(path.resolve(brandsDir, '..'), file);
   let raw;

@@ -7,6 +7,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { readBrand } = require('./brand');
+const { BuildSettingError } = require('./settingError');
 const { RULES: SITE_RULES, hostsOf, isSiteBaseUrl } = require('./siteBaseUrl');
 
 /** Placeholder OneSignal app id; the publisher replaces it with their own. */
@@ -22,14 +23,6 @@ const DEFAULTS = Object.freeze({
   OLVENDA_ONESIGNAL_MODE: 'development',
 });
 
-class BuildSettingError extends Error {
-  constructor(variable, rule, value) {
-    super(`${variable} ${rule} (got ${JSON.stringify(value)})`);
-    // Expo prints a "ConfigError" as its message alone: once, without a stack trace.
-    this.name = 'ConfigError';
-    this.variable = variable;
-  }
-}
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // iOS's CFBundleShortVersionString takes at most three numbers.
