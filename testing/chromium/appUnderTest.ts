@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import type { BrowserScreenContent } from '../../app/main/WebViewAppState';
 import type { DeviceProperties } from '../../platform/deviceInfo/contract';
+import type { AppSettings } from '../../platform/settings/contract';
 import {
   FakeLinkSource,
   FakePushClient,
@@ -47,6 +48,8 @@ export interface StartOptions {
   readonly initialLink?: string | null;
   /** Runs after start-up and before the browser screen is built (the page view does not exist). */
   readonly beforeScreen?: (app: RunningApp) => void | Promise<void>;
+  /** The build's settings; the default brand's when not given. */
+  readonly settings?: AppSettings;
 }
 
 export class RunningApp implements FakePlatform {
@@ -121,6 +124,7 @@ export async function startApp(options: StartOptions): Promise<RunningApp> {
     app,
     async () => appVersion,
     async () => options.device ?? physicalDevice,
+    options.settings,
   );
   app.modules.services.installPlatformServices(installed);
   app.modules.devLog.setDevLogSink((line) => app.lines.push(line));

@@ -1,22 +1,36 @@
 // One local site and one Chromium for a test file; each scenario starts its own app on them.
 import type { Browser } from 'playwright-core';
 
+import type { AppSettings } from '../../platform/settings/contract';
 import { startApp, type RunningApp, type StartOptions } from './appUnderTest';
 import { launchChromium, systemUserAgent } from './browser';
 import { startLocalSite, type LocalSite } from './site';
+
+export interface EnvironmentOptions {
+  /** The app's settings, as a build's `extra` gives them; the default brand's otherwise. */
+  readonly settings?: () => Promise<AppSettings>;
+}
 
 export interface Environment {
   readonly site: LocalSite;
   readonly browser: Browser;
   readonly systemUserAgent: string;
   /** Starts the app; it is closed by `closeApps` or `close`. */
-  start(options?: Omit<StartOptions, 'browser' | 'systemUserAgent' | 'fresh'>): Promise<RunningApp>;
+  start(
+    options?: Omit<StartOptions, 'browser' | 'systemUserAgent' | 'fresh' | 'settings'>,
+  ): Promise<RunningApp>;
   closeApps(): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function startEnvironment(fresh: () => void): Promise<Environment> {
-  const site = await startLocalSite();
+export async function startEnvironment(
+  fresh: () => void,
+  options: EnvironmentOptions = {},
+): Promise<Environment> {
+  const settings = await options.settings?.();
+  const site = await startLocalSite(
+    settings && { siteHost: settings.siteHosts[0], bareHost: settings.siteHosts[1] },
+  );
   let browser: Browser;
   try {
     browser = await launchChromium(site);
@@ -41,7 +55,13 @@ export async function startEnvironment(fresh: () => void): Promise<Environment> 
     systemUserAgent: userAgent,
     start: async (options = {}) => {
       site.requests.length = 0;
-      const app = await startApp({ ...options, browser, systemUserAgent: userAgent, fresh });
+      const app = await startApp({
+        ...options,
+        browser,
+        systemUserAgent: userAgent,
+        fresh,
+        settings,
+      });
       running.push(app);
       return app;
     },
@@ -54,14 +74,14 @@ export async function startEnvironment(fresh: () => void): Promise<Environment> 
 }
 
 /**
- * The environment of one test file: started before its first scenario, each scenario's apps
+ * The environment of one test file (or describe block): started before its first scenario, each scenario's apps
  * closed after it, and the browser and site closed after the last, also when a test fails.
  */
-export function environmentForFile(): () => Environment {
+export function environmentForFile(options: EnvironmentOptions = {}): () => Environment {
   let env: Environment | undefined;
   jest.setTimeout(30_000);
   beforeAll(async () => {
-    env = await startEnvironment(() => jest.resetModules());
+    env = await startEnvironment(() => jest.resetModules(), options);
   });
   afterEach(() => env?.closeApps());
   afterAll(() => env?.close());

@@ -16,7 +16,6 @@ export const bareHost = 'olvenda.com';
 export const outsideHost = 'evil.example';
 /** A host that begins with the site's host text. */
 export const longerHost = 'www.olvenda.com.evil.example';
-export const siteHostsServed = [siteHost, bareHost, outsideHost, longerHost] as const;
 
 export const sections = ['/son-dakika-haberleri', '/lezzetra', '/yazarlar'] as const;
 
@@ -55,8 +54,16 @@ export interface ReceivedRequest {
   readonly userAgent: string;
 }
 
+/** The hosts a site is served under: the "www." host, then the bare domain. */
+export interface SiteHosts {
+  readonly siteHost: string;
+  readonly bareHost: string;
+}
+
 export interface LocalSite {
   readonly port: number;
+  /** Every host the browser reaches this site under. */
+  readonly hosts: readonly string[];
   /** SHA-256 of the certificate's public key, base64, for --ignore-certificate-errors-spki-list. */
   readonly spkiHash: string;
   readonly requests: ReceivedRequest[];
@@ -105,7 +112,11 @@ function sitePage(path: string): { status: number; html: string } | null {
   return null;
 }
 
-function handle(scheme: 'http' | 'https', requests: ReceivedRequest[]) {
+function handle(
+  scheme: 'http' | 'https',
+  requests: ReceivedRequest[],
+  { siteHost, bareHost }: SiteHosts,
+) {
   return (request: IncomingMessage, response: ServerResponse) => {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '');
     const path = new URL(request.url ?? '/', 'https://x').pathname;
@@ -138,21 +149,24 @@ function handle(scheme: 'http' | 'https', requests: ReceivedRequest[]) {
   };
 }
 
-export async function startLocalSite(): Promise<LocalSite> {
-  const pems = await generate([{ name: 'commonName', value: siteHost }], {
+/** The site under the default brand's hosts, or under the given ones. */
+export async function startLocalSite(site: SiteHosts = { siteHost, bareHost }): Promise<LocalSite> {
+  const hosts = [site.siteHost, site.bareHost, outsideHost, `${site.siteHost}.evil.example`];
+  const pems = await generate([{ name: 'commonName', value: site.siteHost }], {
     keyType: 'ec',
     curve: 'P-256',
     algorithm: 'sha256',
-    extensions: [
-      { name: 'subjectAltName', altNames: siteHostsServed.map((value) => ({ type: 2, value })) },
-    ],
+    extensions: [{ name: 'subjectAltName', altNames: hosts.map((value) => ({ type: 2, value })) }],
   });
   const spki = createPublicKey(pems.cert).export({ type: 'spki', format: 'der' });
   const spkiHash = createHash('sha256').update(spki).digest('base64');
 
   const requests: ReceivedRequest[] = [];
-  const tls = createHttpsServer({ key: pems.private, cert: pems.cert }, handle('https', requests));
-  const plain = createHttpServer(handle('http', requests));
+  const tls = createHttpsServer(
+    { key: pems.private, cert: pems.cert },
+    handle('https', requests, site),
+  );
+  const plain = createHttpServer(handle('http', requests, site));
   const sockets = new Set<Socket>();
   // The first byte of a TLS connection is a handshake record (22); anything else is HTTP.
   const front = createTcpServer((socket) => {
@@ -173,6 +187,7 @@ export async function startLocalSite(): Promise<LocalSite> {
 
   return {
     port,
+    hosts,
     spkiHash,
     requests,
     documents: () =>
