@@ -23,7 +23,6 @@ const DEFAULTS = Object.freeze({
   OLVENDA_ONESIGNAL_MODE: 'development',
 });
 
-
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // iOS's CFBundleShortVersionString takes at most three numbers.
 const VERSION_NAME = /^\d+(\.\d+){0,2}$/;

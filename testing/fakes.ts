@@ -14,10 +14,8 @@ import type { AppShell, StatusBarStyle, TimerHandle, Toolkit } from '../platform
 import type { OpenMode, UrlLauncher } from '../platform/urlLauncher/contract';
 import type { URLRequest, WebViewController } from '../platform/webView/contract';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 /** The default brand's file, as the app config reads it. */
 const olvenda = require('../brands/olvenda/brand.json');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The settings of the default brand, as its app config places them in `extra`. */
 export const testSettings: AppSettings = {
