@@ -1,6 +1,6 @@
 import { platform } from '../../platform/services';
-import { devLog } from './devLog';
-import { states } from './states';
+import { devLog } from '../../platform/diagnostics/devLog';
+import { states } from '../states';
 
 /** Base of the user agent on a device that is not physical. */
 export const emulatorUserAgent =

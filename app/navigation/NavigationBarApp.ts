@@ -1,6 +1,6 @@
 import { platform } from '../../platform/services';
-import { startDetached } from '../helpers/reportError';
-import { states } from './states';
+import { startDetached } from '../../platform/diagnostics/reportError';
+import { states } from '../states';
 
 /** A site section: its label, its icon and its path on the site. */
 export interface Tab {

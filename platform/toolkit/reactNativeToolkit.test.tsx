@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { Appearance, BackHandler, Platform, Text } from 'react-native';
 
-import { setErrorSink } from '../../app/helpers/reportError';
 import { testSettings } from '../../testing/fakes';
+import { setErrorSink } from '../diagnostics/reportError';
 import { installPlatformServices, type PlatformServices } from '../services';
 import type { AppShell } from './contract';
 import { reactNativeToolkit as toolkit, Root } from './reactNativeToolkit';
