@@ -72,6 +72,7 @@ const RULES = Object.freeze({
     'must be a path on the site that begins with one "/" and that a URL keeps as written (no query, fragment, blank, backslash, "." or ".." segment, or character that needs escaping), unlike the other paths',
   'tabs.icon': 'must be the name of a MaterialIcons glyph, e.g. home',
   highlightColor: 'must be an opaque colour as #RRGGBB, e.g. #021E5A',
+  userAgent: 'must be { "productName", "appToken" }: the words of the user agent',
   'userAgent.productName':
     "must be one word of 1 to 40 letters, digits or !#$%&'*+.^_`|~- (it names the app in the user agent)",
   'userAgent.appToken':
@@ -162,7 +163,7 @@ function validateBrand(raw, file, folder) {
   if (!isText(raw.highlightColor) || !COLOR.test(raw.highlightColor))
     fail('highlightColor', undefined, raw.highlightColor);
 
-  if (!isPlainObject(raw.userAgent)) fail('userAgent', 'userAgent.productName', raw.userAgent);
+  if (!isPlainObject(raw.userAgent)) fail('userAgent', undefined, raw.userAgent);
   for (const key of Object.keys(raw.userAgent))
     if (!['productName', 'appToken'].includes(key))
       fail(`userAgent.${key}`, 'field', raw.userAgent[key]);

@@ -98,6 +98,7 @@ describe('a bad brand file stops the config, naming the field and its rule', () 
       changed((b) => (b.userAgent.appToken = 'Quorva/1')),
     ],
     ['userAgent.appToken', 'userAgent.appToken', changed((b) => delete b.userAgent.appToken)],
+    ['userAgent', 'userAgent', changed((b) => (b.userAgent = 'Olvenda QuorvaMobileApp'))],
     ['texts', 'texts', changed((b) => delete b.texts.tr)],
     ['texts', 'texts', changed((b) => (b.texts.de = b.texts.en))],
     ['texts.en.retry', 'texts.value', changed((b) => delete b.texts.en.retry)],
