@@ -1,5 +1,6 @@
 export type Language = 'en' | 'tr';
-export type TextKey = 'startupFailed' | 'renderFailed' | 'retry';
+export type TextKey =
+  'startupFailed' | 'renderFailed' | 'tryAgain' | 'noConnection' | 'pageNotLoaded' | 'pageLoading';
 export type AppTexts = Readonly<Record<TextKey, string>>;
 
 export interface BrandTab {

@@ -16,7 +16,14 @@ const BRAND_FILE = 'brand.json';
 const GLYPHS = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
 
 /** The texts the app shows itself, in every language it ships. Add a key here and in each brand. */
-const TEXT_KEYS = Object.freeze(['startupFailed', 'renderFailed', 'retry']);
+const TEXT_KEYS = Object.freeze([
+  'startupFailed',
+  'renderFailed',
+  'tryAgain',
+  'noConnection',
+  'pageNotLoaded',
+  'pageLoading',
+]);
 const LANGUAGES = Object.freeze(['en', 'tr']);
 const TAB_COUNT = 4;
 

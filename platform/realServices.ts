@@ -1,5 +1,7 @@
+import { createConnectivity } from './connectivity/netInfoConnectivity';
 import { createDeviceInfoQuery } from './deviceInfo/expoDeviceInfo';
 import { createLinkSource } from './linkSource/expoLinkSource';
+import { deviceLanguage } from './language/expoLanguage';
 import { createPackageInfoQuery } from './packageInfo/expoPackageInfo';
 import { createPushClient } from './pushClient/oneSignalPushClient';
 import type { PlatformServices } from './services';
@@ -33,5 +35,7 @@ export function createRealServices(): PlatformServices {
     createLinkSource: () => linkSource,
     pushClient: createPushClient(),
     PageView,
+    connectivity: createConnectivity(),
+    deviceLanguage,
   };
 }

@@ -1,4 +1,6 @@
+import type { Connectivity } from './connectivity/contract';
 import type { DeviceInfoQuery } from './deviceInfo/contract';
+import type { DeviceLanguage } from './language/contract';
 import type { LinkSourceFactory } from './linkSource/contract';
 import type { PackageInfoQuery } from './packageInfo/contract';
 import type { PushClient } from './pushClient/contract';
@@ -21,6 +23,8 @@ export interface PlatformServices {
   readonly createLinkSource: LinkSourceFactory;
   readonly pushClient: PushClient;
   readonly PageView: PageViewComponent;
+  readonly connectivity: Connectivity;
+  readonly deviceLanguage: DeviceLanguage;
 }
 
 let installed: PlatformServices | undefined;

@@ -6,6 +6,7 @@ import { SafeScreen, useBackKey } from '../../platform/toolkit/ui';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { BottomBar } from '../navigation/BottomBar';
 import { _exitApp } from './exitApp';
+import { PageArea } from './PageStatusViews';
 import { _WebViewAppState } from './WebViewAppState';
 
 /** The back key: a step back in the page view, or leave the app when there is no history. */
@@ -19,15 +20,19 @@ export function WebViewApp() {
   const [state] = useState(() => new _WebViewAppState(rebuild));
   useBackKey(onBackKey);
   useEffect(() => () => startDetached('dispose', () => state.dispose()), [state]);
+  useEffect(() => startDetached('connectivity watch', () => state.pageStatus.start()), [state]);
 
   const { webView, tabBar } = state.build();
   const PageView = platform().PageView;
+  const bar = tabBar.build();
   return (
     <SafeScreen>
       <View style={styles.body}>
-        <PageView description={webView} />
+        <PageArea status={state.pageStatus} barColor={bar.selectedColor}>
+          <PageView description={webView} />
+        </PageArea>
       </View>
-      <BottomBar bar={tabBar.build()} />
+      <BottomBar bar={bar} />
     </SafeScreen>
   );
 }

@@ -11,7 +11,11 @@ export interface TabSetting {
 export interface AppTexts {
   readonly startupFailed: string;
   readonly renderFailed: string;
-  readonly retry: string;
+  readonly tryAgain: string;
+  readonly noConnection: string;
+  readonly pageNotLoaded: string;
+  /** Read out for the loading bar. */
+  readonly pageLoading: string;
 }
 
 export type TextLanguage = 'en' | 'tr';

@@ -28,7 +28,7 @@ it.each([
   ['no Turkish texts', { ...valid, brand: { ...brand, texts: { en: brand.texts.en } } }],
   [
     'a text missing',
-    { ...valid, brand: { ...brand, texts: { ...brand.texts, en: { retry: 'R' } } } },
+    { ...valid, brand: { ...brand, texts: { ...brand.texts, en: { tryAgain: 'R' } } } },
   ],
 ])('refuses %s', (_case, extra) => {
   expect(() => readAppSettings(extra)).toThrow(/no valid build-time settings/);

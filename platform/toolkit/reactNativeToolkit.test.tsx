@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { Appearance, BackHandler, Platform, Text } from 'react-native';
+import {
+  AccessibilityInfo,
+  Appearance,
+  BackHandler,
+  Platform,
+  StyleSheet,
+  Text,
+} from 'react-native';
 
-import { testSettings } from '../../testing/fakes';
 import { setErrorSink } from '../diagnostics/reportError';
-import { installPlatformServices, type PlatformServices } from '../services';
 import type { AppShell } from './contract';
 import { reactNativeToolkit as toolkit, Root } from './reactNativeToolkit';
 import { SafeScreen } from './SafeScreen';
@@ -23,7 +28,6 @@ const reports: unknown[] = [];
 beforeEach(() => {
   reports.length = 0;
   setErrorSink((error) => reports.push(error));
-  installPlatformServices({ settings: testSettings } as PlatformServices);
 });
 
 const shell = (home: AppShell['home']): AppShell => ({
@@ -33,6 +37,7 @@ const shell = (home: AppShell['home']): AppShell => ({
   supportedLocales: [{ languageCode: 'en', countryCode: 'US' }],
   showDevelopmentBanner: false,
   home,
+  renderFailureTexts: { message: 'Something went wrong.', action: 'Try again' },
 });
 
 describe('Root', () => {
@@ -46,19 +51,25 @@ describe('Root', () => {
     expect(screen.getByText('Home screen')).toBeTruthy();
     expect(setColorScheme).toHaveBeenCalledWith('light');
 
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const retry = jest.fn();
-    act(() => toolkit.showStartupFailure(retry));
+    const texts = { message: 'Olvenda başlatılamadı.', action: 'Tekrar dene' };
+    act(() => toolkit.showStartupFailure(retry, texts));
     expect(screen.queryByText('Home screen')).toBeNull();
-    expect(screen.getByText('Olvenda could not start.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Try again'));
-    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByText('Olvenda başlatılamadı.')).toBeTruthy();
+    expect(announce).toHaveBeenCalledWith('Olvenda başlatılamadı.');
+    const button = screen.getByRole('button', { name: 'Tekrar dene' });
+    expect(StyleSheet.flatten(button.props.style).minHeight).toBeGreaterThanOrEqual(48);
+    fireEvent.press(button);
+    fireEvent.press(button);
     expect(retry).toHaveBeenCalledTimes(1);
 
-    // A second failure gives a fresh screen whose button works again.
+    // A second failure gives a fresh screen whose button works again, announced again.
     const nextRetry = jest.fn();
-    act(() => toolkit.showStartupFailure(nextRetry));
-    fireEvent.press(screen.getByText('Try again'));
+    act(() => toolkit.showStartupFailure(nextRetry, texts));
+    fireEvent.press(screen.getByText('Tekrar dene'));
     expect(nextRetry).toHaveBeenCalledTimes(1);
+    expect(announce).toHaveBeenCalledTimes(2);
 
     let broken = true;
     const Fragile = () => {
@@ -72,27 +83,6 @@ describe('Root', () => {
     broken = false;
     fireEvent.press(screen.getByText('Try again'));
     expect(screen.getByText('Home again')).toBeTruthy();
-  });
-
-  it("shows the brand's texts, and plain ones when the settings cannot be read", () => {
-    const { brand } = testSettings;
-    const en = { startupFailed: 'Kestrel could not start.', renderFailed: '-', retry: 'Retry' };
-    const settings = { ...testSettings, brand: { ...brand, texts: { ...brand.texts, en } } };
-    installPlatformServices({ settings } as PlatformServices);
-    render(<Root />);
-    act(() => toolkit.showStartupFailure(() => {}));
-    expect(screen.getByText('Kestrel could not start.')).toBeTruthy();
-    expect(screen.getByText('Retry')).toBeTruthy();
-
-    installPlatformServices({
-      get settings(): never {
-        throw new Error('no settings in extra');
-      },
-    } as unknown as PlatformServices);
-    act(() => toolkit.showStartupFailure(() => {}));
-    expect(screen.getByText('The app could not start.')).toBeTruthy();
-    expect(screen.getByText('Try again')).toBeTruthy();
-    expect(reports).toContainEqual(expect.objectContaining({ message: 'no settings in extra' }));
   });
 });
 

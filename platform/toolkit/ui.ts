@@ -2,3 +2,4 @@
 export { SafeScreen } from './SafeScreen';
 export { TabIcon } from './TabIcon';
 export { useBackKey } from './useBackKey';
+export { MessageScreen, type MessageScreenProps } from './MessageScreen';

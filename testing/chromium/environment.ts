@@ -55,6 +55,7 @@ export async function startEnvironment(
     systemUserAgent: userAgent,
     start: async (options = {}) => {
       site.requests.length = 0;
+      site.dropConnections(false);
       const app = await startApp({
         ...options,
         browser,

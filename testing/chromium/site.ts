@@ -115,6 +115,8 @@ export interface LocalSite {
   readonly requests: ReceivedRequest[];
   /** Page loads only, as "https://host/path". */
   documents(): string[];
+  /** While on, the server closes every connection without an answer, as a site that is down. */
+  dropConnections(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -163,6 +165,7 @@ function handle(
   scheme: 'http' | 'https',
   requests: ReceivedRequest[],
   { siteHost, bareHost }: SiteHosts,
+  server: { down: boolean },
 ) {
   return (request: IncomingMessage, response: ServerResponse) => {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '');
@@ -175,7 +178,7 @@ function handle(
       userAgent: String(request.headers['user-agent'] ?? ''),
     });
     response.setHeader('cache-control', 'no-store');
-    if (path === closingPath) {
+    if (path === closingPath || server.down) {
       request.socket.destroy();
       return;
     }
@@ -209,11 +212,12 @@ export async function startLocalSite(site: SiteHosts = { siteHost, bareHost }): 
   const spkiHash = createHash('sha256').update(spki).digest('base64');
 
   const requests: ReceivedRequest[] = [];
+  const server = { down: false };
   const tls = createHttpsServer(
     { key: pems.private, cert: pems.cert },
-    handle('https', requests, site),
+    handle('https', requests, site, server),
   );
-  const plain = createHttpServer(handle('http', requests, site));
+  const plain = createHttpServer(handle('http', requests, site, server));
   const sockets = new Set<Socket>();
   // The first byte of a TLS connection is a handshake record (22); anything else is HTTP.
   const front = createTcpServer((socket) => {
@@ -239,6 +243,9 @@ export async function startLocalSite(site: SiteHosts = { siteHost, bareHost }): 
     requests,
     documents: () =>
       requests.filter((r) => r.dest === 'document').map((r) => `${r.scheme}://${r.host}${r.path}`),
+    dropConnections: (on) => {
+      server.down = on;
+    },
     close: async () => {
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => front.close(() => resolve()));

@@ -82,14 +82,22 @@ function texts(node: ShadowNode): string[] {
 
 /** The tab bar as drawn: each tab's label (its longest text; the icon is a glyph) and highlight. */
 function tabs(phone: Phone): { label: string; selected: boolean }[] {
-  return phone
-    .shown()
-    .filter((node) => node.props.accessibilityRole === 'tab')
-    .map((node) => ({
-      label: texts(node).reduce((a, b) => (b.length > a.length ? b : a), ''),
-      selected:
-        (node.props.accessibilityState as { selected?: boolean } | undefined)?.selected === true,
-    }));
+  return (
+    phone
+      .shown()
+      // A tab is "tab" on Android and a "button" in the iOS tab bar; both carry a selected state.
+      .filter(
+        (node) =>
+          ['tab', 'button'].includes(node.props.accessibilityRole as string) &&
+          typeof (node.props.accessibilityState as { selected?: unknown } | undefined)?.selected ===
+            'boolean',
+      )
+      .map((node) => ({
+        label: texts(node).reduce((a, b) => (b.length > a.length ? b : a), ''),
+        selected:
+          (node.props.accessibilityState as { selected?: boolean } | undefined)?.selected === true,
+      }))
+  );
 }
 
 function highlighted(phone: Phone): string[] {
@@ -142,6 +150,9 @@ describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
       { label: 'Lezzetra', selected: false },
       { label: 'Yazarlar', selected: false },
     ]);
+    // The screen follows the connection (for its failure screen) and reads the device language.
+    expect(phone.log.of('RNCNetInfo', 'getCurrentState').length).toBeGreaterThan(0);
+    expect(phone.log.of('ExpoLocalization', 'getLocales').length).toBeGreaterThan(0);
 
     // Inside the phone's safe area: a view around the page view pads by the insets.
     const contains = (node: ShadowNode, tag: number): boolean =>

@@ -52,9 +52,9 @@ test("the default brand carries today's values", () => {
     texts: {
       en: expect.objectContaining({
         startupFailed: 'Olvenda could not start.',
-        retry: 'Try again',
+        tryAgain: 'Try again',
       }),
-      tr: expect.objectContaining({ retry: 'Tekrar dene' }),
+      tr: expect.objectContaining({ tryAgain: 'Tekrar dene' }),
     },
     image: path.join(folder, 'logo.png'),
   });
@@ -101,9 +101,9 @@ describe('a bad brand file stops the config, naming the field and its rule', () 
     ['userAgent', 'userAgent', changed((b) => (b.userAgent = 'Olvenda QuorvaMobileApp'))],
     ['texts', 'texts', changed((b) => delete b.texts.tr)],
     ['texts', 'texts', changed((b) => (b.texts.de = b.texts.en))],
-    ['texts.en.retry', 'texts.value', changed((b) => delete b.texts.en.retry)],
-    ['texts.tr.retry', 'texts.value', changed((b) => (b.texts.tr.retry = ' '))],
-    ['texts.tr.retyr', 'texts.key', changed((b) => (b.texts.tr.retyr = 'Tekrar'))],
+    ['texts.en.tryAgain', 'texts.value', changed((b) => delete b.texts.en.tryAgain)],
+    ['texts.tr.pageLoading', 'texts.value', changed((b) => (b.texts.tr.pageLoading = ' '))],
+    ['texts.tr.tryagain', 'texts.key', changed((b) => (b.texts.tr.tryagain = 'Tekrar'))],
     ['image', 'image', changed((b) => (b.image = 'missing.png'))],
     ['image', 'image', changed((b) => (b.image = '../olvenda/logo.png'))],
     ['image', 'image', changed((b) => (b.image = 'small.png'))],
