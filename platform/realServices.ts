@@ -1,4 +1,5 @@
 import { createDeviceInfoQuery } from './deviceInfo/expoDeviceInfo';
+import { createKeyboardSource } from './keyboard/reactNativeKeyboard';
 import { createLinkSource } from './linkSource/expoLinkSource';
 import { createPackageInfoQuery } from './packageInfo/expoPackageInfo';
 import { createPushClient } from './pushClient/oneSignalPushClient';
@@ -27,6 +28,7 @@ export function createRealServices(): PlatformServices {
     urlLauncher: createUrlLauncher(),
     createLinkSource,
     pushClient: createPushClient(),
+    keyboard: createKeyboardSource(),
     PageView,
   };
 }

@@ -1,4 +1,5 @@
 import type { DeviceInfoQuery } from './deviceInfo/contract';
+import type { KeyboardSource } from './keyboard/contract';
 import type { LinkSourceFactory } from './linkSource/contract';
 import type { PackageInfoQuery } from './packageInfo/contract';
 import type { PushClient } from './pushClient/contract';
@@ -18,6 +19,7 @@ export interface PlatformServices {
   readonly urlLauncher: UrlLauncher;
   readonly createLinkSource: LinkSourceFactory;
   readonly pushClient: PushClient;
+  readonly keyboard: KeyboardSource;
   readonly PageView: PageViewComponent;
 }
 

@@ -1,5 +1,6 @@
 // Fakes of the platform contracts: each records what the app asked of it.
 import type { DeviceProperties } from '../platform/deviceInfo/contract';
+import type { KeyboardFrame, KeyboardSource } from '../platform/keyboard/contract';
 import type { PackageInfo } from '../platform/packageInfo/contract';
 import type { PlatformServices } from '../platform/services';
 import type { Subscription, LinkSource } from '../platform/linkSource/contract';
@@ -182,6 +183,31 @@ export class FakeToolkit implements Toolkit {
   }
 }
 
+/** A soft keyboard a test shows and hides; it tells every watcher, the present state first. */
+export class FakeKeyboard implements KeyboardSource {
+  frame: KeyboardFrame | null = null;
+  private readonly listeners = new Set<(keyboard: KeyboardFrame | null) => void>();
+
+  get watchers(): number {
+    return this.listeners.size;
+  }
+  watch(listener: (keyboard: KeyboardFrame | null) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.frame);
+    return () => this.listeners.delete(listener);
+  }
+  show(top: number, height: number): void {
+    this.tell({ top, height });
+  }
+  hide(): void {
+    this.tell(null);
+  }
+  private tell(frame: KeyboardFrame | null): void {
+    this.frame = frame;
+    this.listeners.forEach((listener) => listener(frame));
+  }
+}
+
 /** The stand-ins of one run of the app, and the platform services made of them. */
 export interface FakePlatform {
   readonly toolkit: FakeToolkit;
@@ -189,6 +215,8 @@ export interface FakePlatform {
   readonly urlLauncher: FakeUrlLauncher;
   readonly linkSource: FakeLinkSource;
   readonly pushClient: FakePushClient;
+  /** A keyboard that never shows, when not given. */
+  readonly keyboard?: FakeKeyboard;
 }
 
 export function fakeServices(
@@ -203,6 +231,7 @@ export function fakeServices(
     urlLauncher: fakes.urlLauncher,
     createLinkSource: () => fakes.linkSource,
     pushClient: fakes.pushClient,
+    keyboard: fakes.keyboard ?? new FakeKeyboard(),
     packageInfo: { packageInfo },
     deviceInfo: { deviceInfo },
     PageView: () => null,

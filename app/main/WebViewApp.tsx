@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../../platform/services';
-import { SafeScreen, useBackKey } from '../../platform/toolkit/ui';
+import { SafeScreen, useBackKey, useKeyboardPadding } from '../../platform/toolkit/ui';
 import { startDetached } from '../helpers/reportError';
 import { BottomBar } from '../navigation/BottomBar';
 import { _exitApp } from './exitApp';
@@ -20,14 +20,20 @@ export function WebViewApp() {
   useBackKey(onBackKey);
   useEffect(() => () => startDetached('dispose', () => state.dispose()), [state]);
 
+  // Android 15+ draws edge to edge and no longer resizes the window for the keyboard: the page
+  // view ends at the keyboard's top edge, the tab bar stays below it, under the keyboard.
+  const keyboard = useKeyboardPadding();
+
   const { webView, tabBar } = state.build();
   const PageView = platform().PageView;
   return (
-    <SafeScreen>
+    <SafeScreen extraBottom={keyboard.extraBottom} onLayout={keyboard.onScreenLayout}>
       <View style={styles.body}>
         <PageView description={webView} />
       </View>
-      <BottomBar bar={tabBar.build()} />
+      <View onLayout={keyboard.onBarLayout}>
+        <BottomBar bar={tabBar.build()} />
+      </View>
     </SafeScreen>
   );
 }

@@ -2,3 +2,4 @@
 export { SafeScreen } from './SafeScreen';
 export { TabIcon, type TabIconName } from './TabIcon';
 export { useBackKey } from './useBackKey';
+export { useKeyboardPadding } from './useKeyboardPadding';

@@ -1,0 +1,54 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { reportError } from '../../app/helpers/reportError';
+import type { KeyboardFrame } from '../keyboard/contract';
+import { platform } from '../services';
+
+/**
+ * The padding to add below a screen's bottom bar so that the content above the bar ends at the
+ * keyboard's top edge: the part of the keyboard over the screen, less what the bottom inset and
+ * the bar already take (they stay where they are, under the keyboard). Zero where the system
+ * resizes the window for the keyboard, as the screen then ends above it.
+ */
+export function keyboardPadding(
+  keyboard: KeyboardFrame | null,
+  screenBottom: number,
+  taken: number,
+): number {
+  if (keyboard === null) return 0;
+  const overlap = Math.max(0, screenBottom - Math.max(0, keyboard.top));
+  return Math.max(0, overlap - taken);
+}
+
+/** Keeps a screen's content clear of the soft keyboard on windows the system does not resize. */
+export function useKeyboardPadding() {
+  const insets = useSafeAreaInsets();
+  const [keyboard, setKeyboard] = useState<KeyboardFrame | null>(null);
+  const [screenBottom, setScreenBottom] = useState(0);
+  const [barHeight, setBarHeight] = useState(0);
+
+  useEffect(() => {
+    try {
+      return platform().keyboard.watch(setKeyboard);
+    } catch (error) {
+      reportError(error, 'Watching the keyboard');
+      return undefined;
+    }
+  }, []);
+
+  const onScreenLayout = useCallback((event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    setScreenBottom(y + height);
+  }, []);
+  const onBarLayout = useCallback((event: LayoutChangeEvent) => {
+    setBarHeight(event.nativeEvent.layout.height);
+  }, []);
+
+  return {
+    extraBottom: keyboardPadding(keyboard, screenBottom, insets.bottom + barHeight),
+    onScreenLayout,
+    onBarLayout,
+  };
+}
