@@ -1,7 +1,5 @@
 // The browser screen and the soft keyboard on an edge-to-edge window (Android 15+), which the
 // system no longer resizes: the page view's area must end at the keyboard's top edge.
-import type { ReactTestInstance } from 'react-test-renderer';
-
 import { FakeKeyboard } from '../../testing/fakes';
 import { loadApp } from '../../testing/loadApp';
 
@@ -29,6 +27,13 @@ const screenHeight = 800;
 const topInset = 24;
 const bottomInset = 16;
 const barHeight = 56;
+
+/** The part of a rendered element these tests walk. */
+interface ReactTestInstance {
+  readonly type: unknown;
+  readonly props: Record<string, unknown> & { style?: unknown };
+  readonly parent: ReactTestInstance | null;
+}
 
 let cleanup: (() => void) | undefined;
 afterEach(() => cleanup?.());
