@@ -99,7 +99,7 @@ function startApp() {
     return { top: style.paddingTop as number, bottom };
   };
 
-  return { app, act, screen, world, keyboard, showBrowser, layOut, pageArea };
+  return { app, act, screen, world, keyboard, toolkit, showBrowser, layOut, pageArea };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -145,12 +145,9 @@ describe('WebViewApp and the keyboard', () => {
   });
 
   it('takes a keyboard shown over the start-up failure screen into the browser screen', () => {
-    const { app, act, screen, world, keyboard, showBrowser, layOut, pageArea } = startApp();
-    act(() =>
-      require('../../platform/toolkit/reactNativeToolkit').reactNativeToolkit.showStartupFailure(
-        () => {},
-      ),
-    );
+    const { app, act, screen, world, keyboard, toolkit, showBrowser, layOut, pageArea } =
+      startApp();
+    act(() => toolkit.reactNativeToolkit.showStartupFailure(() => {}));
     act(() => keyboard.show(500, 276));
     expect(screen.getByText('Olvenda could not start.')).toBeTruthy();
     expect(world.views).toHaveLength(0);
