@@ -60,4 +60,38 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Layers point down only: app/main and app/navigation at the top, then app/helpers, then
+    // app/states, then platform/ (contracts, adapters, diagnostics). Tests may import anything.
+    files: ['app/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './platform', from: './app', message: 'platform/ never imports app/.' },
+            {
+              target: './app/states',
+              from: './app',
+              except: ['./states'],
+              message: 'The state unit imports nothing else of app/.',
+            },
+            {
+              target: './platform/diagnostics',
+              from: ['./app', './platform'],
+              except: ['./diagnostics'],
+              message: 'Diagnostics import nothing of the app or the platform.',
+            },
+            {
+              target: './app/helpers',
+              from: ['./app/main', './app/navigation'],
+              message: 'helpers never imports main or navigation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,20 +1,24 @@
-// Unit tests run under both native presets (Android first, where the app ships);
-// tests of the build configuration and the real-engine suite run under plain Node.
-const nativeTests = ['<rootDir>/app/**/*.test.{ts,tsx}', '<rootDir>/platform/**/*.test.{ts,tsx}'];
-
-const nativeProject = (preset, displayName) => ({
+// Three kinds of tests:
+// - logic: the app's platform-free units (app/**/*.test.ts), run once;
+// - android and ios: components and platform adapters, under each native preset (Android first,
+//   where the app ships), since their behaviour differs by platform;
+// - node: the build configuration, the publisher's tools and the real-engine suite.
+const nativeProject = (preset, displayName, testMatch) => ({
   preset,
   displayName,
-  testMatch: nativeTests,
+  testMatch,
   // Packages resolve as in the app's bundle (see the resolver).
   resolver: '<rootDir>/testing/metroResolver.js',
   setupFiles: ['<rootDir>/testing/setup.ts'],
 });
 
+const nativeTests = ['<rootDir>/app/**/*.test.tsx', '<rootDir>/platform/**/*.test.{ts,tsx}'];
+
 module.exports = {
   projects: [
-    nativeProject('jest-expo/android', 'android'),
-    nativeProject('jest-expo/ios', 'ios'),
+    nativeProject('jest-expo/android', 'logic', ['<rootDir>/app/**/*.test.ts']),
+    nativeProject('jest-expo/android', 'android', nativeTests),
+    nativeProject('jest-expo/ios', 'ios', nativeTests),
     {
       displayName: 'node',
       testEnvironment: 'node',

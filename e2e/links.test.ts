@@ -152,8 +152,7 @@ describe('deep links and notification taps', () => {
       const app = await env().start({
         beforeScreen: async (started) => {
           deliver(started, recipe);
-          // The deep link is classified after an answer of the launcher: let that arrive first.
-          await started.waitForLine(
+          expect(started.lines.at(-1)).toMatch(
             /^\[(Deeplink|OneSignal)\] - WebView is(n't| not) loaded, saving link: /,
           );
         },
@@ -183,7 +182,8 @@ describe('deep links and notification taps', () => {
         currentIndex: before.length,
         entries: [...before, `${site}/yazarlar`],
       });
-      expect(app.urlLauncher.calls).toEqual([`canOpen ${site}/yazarlar`]);
+      // A site page never goes to the launcher.
+      expect(app.urlLauncher.calls).toEqual([]);
     },
   );
 });

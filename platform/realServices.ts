@@ -14,6 +14,9 @@ import { PageView } from './webView/PageView';
 /** The platform services over the real libraries, for the entry to install. */
 export function createRealServices(): PlatformServices {
   let settings: AppSettings | undefined;
+  // Listens from now on: an app link that arrives during start-up's queries is kept for the
+  // deep-link intake instead of being dropped.
+  const linkSource = createLinkSource();
   return {
     // Read on first use, inside start-up: a bad app config then ends on the start-up failure
     // screen instead of an exception while the bundle loads.
@@ -26,7 +29,7 @@ export function createRealServices(): PlatformServices {
     deviceInfo: createDeviceInfoQuery(),
     splash: nativeSplash,
     urlLauncher: createUrlLauncher(),
-    createLinkSource,
+    createLinkSource: () => linkSource,
     pushClient: createPushClient(),
     keyboard: createKeyboardSource(),
     PageView,

@@ -1,5 +1,6 @@
 // Fakes of the platform contracts: each records what the app asked of it.
 import type { DeviceProperties } from '../platform/deviceInfo/contract';
+import { PlatformError } from '../platform/errors';
 import type { KeyboardFrame, KeyboardSource } from '../platform/keyboard/contract';
 import type { PackageInfo } from '../platform/packageInfo/contract';
 import type { PlatformServices } from '../platform/services';
@@ -39,19 +40,25 @@ export class FakeController implements WebViewController {
   readonly calls: ControllerCall[] = [];
   history = false;
   canGoBackAnswer: () => Promise<unknown> = async () => this.history;
+  /** Its page view is gone: every call fails, as the real controller's do, and is not recorded. */
+  gone = false;
 
   async loadUrl(request: URLRequest): Promise<void> {
-    this.calls.push(`loadUrl ${request.url.href}`);
+    this.record(`loadUrl ${request.url.href}`);
   }
   async stopLoading(): Promise<void> {
-    this.calls.push('stopLoading');
+    this.record('stopLoading');
   }
   async goBack(): Promise<void> {
-    this.calls.push('goBack');
+    this.record('goBack');
   }
   async canGoBack(): Promise<boolean> {
-    this.calls.push('canGoBack');
+    this.record('canGoBack');
     return (await this.canGoBackAnswer()) as boolean;
+  }
+  private record(call: ControllerCall): void {
+    if (this.gone) throw new PlatformError(`${call}: the page view is gone`);
+    this.calls.push(call);
   }
 }
 
@@ -62,33 +69,37 @@ export class FakeUrlLauncher implements UrlLauncher {
   readonly calls: LauncherCall[] = [];
   canOpenAnswer: (address: string) => Promise<unknown> = async (address) =>
     /^(https?|mailto|tel):/i.test(address);
-  openAnswer: (address: string, mode: OpenMode) => Promise<boolean> = async () => true;
+  openAnswer: (address: string, mode: OpenMode) => Promise<void> = async () => {};
 
   async canOpen(address: string): Promise<boolean> {
     this.calls.push(`canOpen ${address}`);
     return (await this.canOpenAnswer(address)) as boolean;
   }
-  async open(address: string, mode: OpenMode): Promise<boolean> {
+  async open(address: string, mode: OpenMode): Promise<void> {
     this.calls.push(`open ${address} ${mode}`);
-    return this.openAnswer(address, mode);
+    await this.openAnswer(address, mode);
   }
 }
 
+/** Listens from its creation, as the real source does: what arrives unheard waits for a subscriber. */
 export class FakeLinkSource implements LinkSource {
   initial: () => Promise<string | null> = async () => null;
-  onLink: ((url: URL | null) => void) | undefined;
+  onLink: ((url: URL) => void) | undefined;
   onError: ((error: unknown) => void) | undefined;
   cancelled = false;
+  private readonly unheard: (() => void)[] = [];
 
   initialLink(): Promise<string | null> {
     return this.initial();
   }
-  laterLinks(onLink: (url: URL | null) => void, onError: (error: unknown) => void): Subscription {
+  laterLinks(onLink: (url: URL) => void, onError: (error: unknown) => void): Subscription {
     this.onLink = onLink;
     this.onError = onError;
+    this.unheard.splice(0).forEach((arrival) => arrival());
     return {
       cancel: async () => {
         this.cancelled = true;
+        if (this.onLink !== onLink) return;
         this.onLink = undefined;
         this.onError = undefined;
       },
@@ -96,14 +107,18 @@ export class FakeLinkSource implements LinkSource {
   }
   /** Delivers a later link as the platform would: parsed, or to the error handler. */
   deliver(text: string): void {
-    let url: URL;
-    try {
-      url = new URL(text);
-    } catch (error) {
-      this.onError?.(error);
-      return;
-    }
-    this.onLink?.(url);
+    const arrival = () => {
+      let url: URL;
+      try {
+        url = new URL(text);
+      } catch (error) {
+        this.onError?.(error);
+        return;
+      }
+      this.onLink?.(url);
+    };
+    if (this.onLink) arrival();
+    else this.unheard.push(arrival);
   }
 }
 

@@ -11,6 +11,7 @@ import {
   fakeServices,
   type FakePlatform,
 } from './fakes';
+import { appModules } from './appModules';
 
 export interface AppOptions {
   packageInfo?: () => Promise<PackageInfo>;
@@ -19,11 +20,7 @@ export interface AppOptions {
 
 export function loadApp(options: AppOptions = {}) {
   jest.resetModules();
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const services = require('../platform/services') as typeof import('../platform/services');
-  const devLogModule = require('../app/helpers/devLog') as typeof import('../app/helpers/devLog');
-  const errors =
-    require('../app/helpers/reportError') as typeof import('../app/helpers/reportError');
+  const modules = appModules();
 
   const fakes: FakePlatform = {
     toolkit: new FakeToolkit(),
@@ -35,60 +32,15 @@ export function loadApp(options: AppOptions = {}) {
   const packageInfo =
     options.packageInfo ?? (async () => ({ version: '3.1.0', buildNumber: '42' }));
   const deviceInfo = options.deviceInfo ?? (async () => ({ isPhysicalDevice: true }));
-  services.installPlatformServices(fakeServices(fakes, packageInfo, deviceInfo));
+  modules.services.installPlatformServices(fakeServices(fakes, packageInfo, deviceInfo));
 
   const lines: string[] = [];
   const reported: { error: unknown; context: string }[] = [];
-  devLogModule.setDevLogSink((line) => lines.push(line));
-  errors.setErrorSink((error, context) => reported.push({ error, context }));
+  modules.devLog.setDevLogSink((line) => lines.push(line));
+  modules.errors.setErrorSink((error, context) => reported.push({ error, context }));
 
-  // Modules load on first use, so a test pulls in only what it exercises.
-  return {
-    toolkit: fakes.toolkit,
-    splash: fakes.splash,
-    urlLauncher: fakes.urlLauncher,
-    linkSource: fakes.linkSource,
-    pushClient: fakes.pushClient,
-    lines,
-    reported,
-    get states() {
-      return (require('../app/main/states') as typeof import('../app/main/states')).states;
-    },
-    get processState() {
-      return require('../app/main/processState') as typeof import('../app/main/processState');
-    },
-    get linkRouting() {
-      return require('../app/helpers/linkRouting') as typeof import('../app/helpers/linkRouting');
-    },
-    get userAgent() {
-      return require('../app/helpers/userAgent') as typeof import('../app/helpers/userAgent');
-    },
-    get initialApp() {
-      return require('../app/main/initialApp') as typeof import('../app/main/initialApp');
-    },
-    get deepLinks() {
-      return require('../app/main/deepLinkIntake') as typeof import('../app/main/deepLinkIntake');
-    },
-    get push() {
-      return require('../app/main/pushIntake') as typeof import('../app/main/pushIntake');
-    },
-    get screen() {
-      return require('../app/main/WebViewAppState') as typeof import('../app/main/WebViewAppState');
-    },
-    get exitApp() {
-      return require('../app/main/exitApp') as typeof import('../app/main/exitApp');
-    },
-    get navigation() {
-      return require('../app/navigation/NavigationBarApp') as typeof import('../app/navigation/NavigationBarApp');
-    },
-    get platformErrors() {
-      return require('../platform/errors') as typeof import('../platform/errors');
-    },
-    get statesUnit() {
-      return require('../app/states') as typeof import('../app/states');
-    },
-  };
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  // The module getters stay lazy: a test pulls in only what it exercises.
+  return Object.assign(modules, { ...fakes, lines, reported });
 }
 
 /** Lets every pending promise callback run. */

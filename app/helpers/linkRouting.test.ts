@@ -112,62 +112,40 @@ describe('processWebViewLinks', () => {
 });
 
 describe('processDeepLink', () => {
-  it('loads a site link in the page view', async () => {
+  it('loads a site link in the page view', () => {
     const { app, controller } = withController();
-    await app.linkRouting.processDeepLink(`${site}/lezzetra/tarif`);
+    app.linkRouting.processDeepLink(`${site}/lezzetra/tarif`);
     expect(controller.calls).toEqual([`loadUrl ${site}/lezzetra/tarif`]);
+    expect(app.urlLauncher.calls).toEqual([]);
     expect(app.lines).toEqual([
       `[Deeplink] - Processing deeplink: ${site}/lezzetra/tarif`,
       `[DeepLink] - launching internal link: ${site}/lezzetra/tarif`,
     ]);
   });
 
-  it('asks the launcher twice for an outside link and opens it in another app', async () => {
+  it('asks the launcher once for an outside link and opens it in another app', async () => {
     const { app, controller } = withController();
-    await app.linkRouting.processDeepLink('https://evil.example/x');
+    app.linkRouting.processDeepLink('https://evil.example/x');
     await settle();
     expect(controller.calls).toEqual([]);
     expect(app.urlLauncher.calls).toEqual([
-      'canOpen https://evil.example/x',
       'canOpen https://evil.example/x',
       'open https://evil.example/x External',
     ]);
     expect(app.lines).toContain('[Deeplink] - external link : https://evil.example/x');
   });
 
-  it('neither loads nor launches a link the system cannot open, site links included', async () => {
+  it('refuses, with a line, a path that the parser would take to another host', () => {
     const { app, controller } = withController();
-    app.urlLauncher.canOpenAnswer = async () => false;
-    await app.linkRouting.processDeepLink(`${site}/yazarlar`);
-    expect(controller.calls).toEqual([]);
-    expect(app.lines).toEqual([
-      `[Deeplink] - Processing deeplink: ${site}/yazarlar`,
-      `[Deeplink] - can't launch deepLink : ${site}/yazarlar`,
+    app.linkRouting.processDeepLink('/\t/evil.example/');
+    expect(app.lines.at(-1)).toBe(
+      '[Deeplink] - not a page of the site, refused: /\t/evil.example/',
+    );
+    expect([controller.calls, app.urlLauncher.calls, app.states.initialUrl]).toEqual([
+      [],
+      [],
+      site,
     ]);
-  });
-
-  it('keeps a site link in initialUrl while the page view does not exist yet', async () => {
-    const app = loadApp();
-    await app.linkRouting.processDeepLink(`${site}/yazarlar`);
-    expect(app.states.initialUrl).toBe(`${site}/yazarlar`);
-    expect(app.lines).toContain(`[Deeplink] - WebView isn't loaded, saving link: ${site}/yazarlar`);
-  });
-
-  it.each<[string, unknown]>([
-    ['a non-boolean answer', 'yes'],
-    ['an undefined answer', undefined],
-  ])('fails on %s from canOpen', async (_name, answer) => {
-    const { app, controller } = withController();
-    app.urlLauncher.canOpenAnswer = async () => answer;
-    await expect(app.linkRouting.processDeepLink(`${site}/`)).rejects.toThrow(TypeError);
-    expect(controller.calls).toEqual([]);
-  });
-
-  it('fails to parse a site path, loading nothing', async () => {
-    const { app, controller } = withController();
-    app.urlLauncher.canOpenAnswer = async () => true;
-    await expect(app.linkRouting.processDeepLink('/yazarlar')).rejects.toThrow();
-    expect(controller.calls).toEqual([]);
   });
 });
 

@@ -1,10 +1,10 @@
 import { OpenMode } from '../../platform/urlLauncher/contract';
 import { platform } from '../../platform/services';
-import { isWebViewLoaded } from '../main/processState';
-import { devLog } from './devLog';
-import { startDetached } from './reportError';
+import { isWebViewLoaded } from '../states/processState';
+import { devLog } from '../../platform/diagnostics/devLog';
+import { startDetached } from '../../platform/diagnostics/reportError';
 import { isSitePageUrl, isSiteLink, isSitePath } from './siteAddress';
-import { states } from './states';
+import { states } from '../states';
 
 function launcher() {
   return platform().urlLauncher;
@@ -41,28 +41,80 @@ export async function processWebViewLinks(url: URL): Promise<void> {
   }
 }
 
-/** Opens a link from outside the page view: site links in the page view, others outside the app. */
-export async function processDeepLink(link: string): Promise<void> {
-  devLog(`[Deeplink] - Processing deeplink: ${link}`);
-  if (!(await canOpen(link))) {
-    devLog(`[Deeplink] - can't launch deepLink : ${link}`);
+/**
+ * How one intake of links from outside words its lines: the tag begins its own lines, and each
+ * intake has its own line for a site link that waits and for one that is loaded.
+ */
+export interface LinkIntake {
+  readonly tag: string;
+  /** The site link is kept in initialUrl: the next page view opens it first. */
+  readonly waiting: (link: string) => string;
+  /** The site link is loaded in the page view that exists now. */
+  readonly loading: (link: string) => string;
+}
+
+type Target =
+  | { readonly kind: 'site'; readonly link: string }
+  | { readonly kind: 'outside' }
+  | { readonly kind: 'refused' };
+
+function resolveOnSite(path: string): URL | null {
+  try {
+    return new URL(path, platform().settings.siteBaseUrl);
+  } catch {
+    return null;
+  }
+}
+
+function targetOf(link: string): Target {
+  if (isSitePath(link)) {
+    // A path on the site, as a notification may carry it. The parser drops tabs and line
+    // breaks, so "/\t/evil.example" would name another host: only a page of the site counts.
+    const url = resolveOnSite(link);
+    return url && isSitePageUrl(url) ? { kind: 'site', link: url.href } : { kind: 'refused' };
+  }
+  return isExternalLink(link) ? { kind: 'outside' } : { kind: 'site', link };
+}
+
+/**
+ * The one decision for every link from outside the page view (the link that started the app,
+ * later app links, notification taps), made at once when the link arrives: a site link opens in
+ * the page view if one exists and otherwise waits in initialUrl for the next one; every other
+ * link goes to the operating system. Either way a site link becomes initialUrl, so a page view
+ * created later (after the screen was re-created) opens the latest one.
+ */
+export function openFromOutside(link: string, intake: LinkIntake): void {
+  const target = targetOf(link);
+  if (target.kind === 'refused') {
+    devLog(`${intake.tag} - not a page of the site, refused: ${link}`);
     return;
   }
-  if (isExternalLink(link)) {
-    devLog(`[Deeplink] - external link : ${link}`);
+  if (target.kind === 'outside') {
+    devLog(`${intake.tag} - external link : ${link}`);
     startDetached('_launchURL', () => _launchURL(link));
     return;
   }
-  devLog(`[DeepLink] - launching internal link: ${link}`);
-  const url = new URL(link);
+  states.initialUrl = target.link;
   if (!isWebViewLoaded) {
-    // The page view does not exist yet: its creation opens initialUrl, so keep the link there.
-    states.initialUrl = link;
-    devLog(`[Deeplink] - WebView isn't loaded, saving link: ${link}`);
+    devLog(intake.waiting(target.link));
     return;
   }
+  devLog(intake.loading(target.link));
   const controller = states.webViewController;
+  const url = new URL(target.link);
   startDetached('loadUrl', () => controller.loadUrl({ url }));
+}
+
+const laterLink: LinkIntake = {
+  tag: '[Deeplink]',
+  waiting: (link) => `[Deeplink] - WebView isn't loaded, saving link: ${link}`,
+  loading: (link) => `[DeepLink] - launching internal link: ${link}`,
+};
+
+/** Opens an app link that arrived while the app runs: see `openFromOutside`. */
+export function processDeepLink(link: string): void {
+  devLog(`[Deeplink] - Processing deeplink: ${link}`);
+  openFromOutside(link, laterLink);
 }
 
 /** Opens a link outside the app. Never fails: every failure is logged. */

@@ -1,5 +1,5 @@
-import { devLog } from './devLog';
-import { states } from './states';
+import { devLog } from '../../platform/diagnostics/devLog';
+import { states } from '../states';
 
 /** Base of the user agent on a device that is not physical. */
 export const emulatorUserAgent =

@@ -85,12 +85,4 @@ describe('WebViewApp', () => {
     await press();
     expect(app.toolkit.calls).toContain('exitApp');
   });
-
-  it('cancels the deep-link subscription when it goes away', async () => {
-    const { app, view } = renderScreen();
-    await app.deepLinks.initialDeepLink();
-    view.unmount();
-    await settle();
-    expect(app.linkSource.cancelled).toBe(true);
-  });
 });

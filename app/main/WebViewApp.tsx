@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../../platform/services';
 import { SafeScreen, useBackKey, useKeyboardPadding } from '../../platform/toolkit/ui';
-import { startDetached } from '../helpers/reportError';
+import { startDetached } from '../../platform/diagnostics/reportError';
 import { BottomBar } from '../navigation/BottomBar';
 import { _exitApp } from './exitApp';
 import { _WebViewAppState } from './WebViewAppState';

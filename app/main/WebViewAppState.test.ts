@@ -166,11 +166,24 @@ describe('splash timeout', () => {
 });
 
 describe('disposal', () => {
-  it('cancels the deep-link subscription', async () => {
-    const { app, state } = screenApp();
+  it('forgets its own controller and keeps links for the next page view', async () => {
+    const { app, state, controller } = screenApp();
     await app.deepLinks.initialDeepLink();
+    state.build().webView.events.onCreated(controller);
     state.dispose();
     await settle();
-    expect(app.linkSource.cancelled).toBe(true);
+    expect(app.processState.isWebViewLoaded).toBe(false);
+    expect(() => app.states.webViewController).toThrow('webViewController');
+    expect(app.linkSource.cancelled).toBe(false);
+  });
+
+  it('leaves a newer page view alone', () => {
+    const { app, state, controller } = screenApp();
+    state.build().webView.events.onCreated(controller);
+    const newer = new FakeController();
+    new app.screen._WebViewAppState(() => {}).build().webView.events.onCreated(newer);
+    state.dispose();
+    expect(app.states.webViewController).toBe(newer);
+    expect(app.processState.isWebViewLoaded).toBe(true);
   });
 });

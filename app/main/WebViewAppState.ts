@@ -1,19 +1,19 @@
 import type { TimerHandle } from '../../platform/toolkit/contract';
 import { platform } from '../../platform/services';
 import type { WebViewController, WebViewDescription } from '../../platform/webView/contract';
-import { devLog } from '../helpers/devLog';
+import { devLog } from '../../platform/diagnostics/devLog';
 import { processWebViewLinks, _launchURL } from '../helpers/linkRouting';
-import { startDetached } from '../helpers/reportError';
+import { startDetached } from '../../platform/diagnostics/reportError';
 import { NavigationBarApp } from '../navigation/NavigationBarApp';
-import { _deeplinkSub } from './deepLinkIntake';
 import {
   currentPath,
   isSplashRemoved,
   markSplashRemoved,
+  markWebViewGone,
   markWebViewLoaded,
   setCurrentPath,
-} from './processState';
-import { states } from './states';
+} from '../states/processState';
+import { states } from '../states';
 import { urlText } from './urlText';
 import { webViewSettings } from './webViewSettings';
 
@@ -42,6 +42,8 @@ export class _WebViewAppState {
   loadingUrl = '';
   /** The initialUrl the page view was created from: it is already loading that one. */
   private createdFromUrl: string | undefined;
+  /** The controller this screen's page view reported, the last one if ever more than one. */
+  private controller: WebViewController | undefined;
 
   constructor(private readonly requestRebuild: () => void) {}
 
@@ -96,6 +98,7 @@ export class _WebViewAppState {
       startDetached('loadUrl', () => controller.loadUrl({ url: new URL(initialUrl) }));
     }
     states.webViewController = controller;
+    this.controller = controller;
     markWebViewLoaded();
     this.splashTimeout();
   }
@@ -139,8 +142,13 @@ export class _WebViewAppState {
     markSplashRemoved();
   }
 
+  /**
+   * The page view goes with the screen, and the screen may be mounted again in the same process:
+   * nothing may reach the dead controller, and links from outside wait in initialUrl for the
+   * next page view. The deep-link subscription is not cancelled here: it lasts as long as the
+   * process, which is as long as the app shell lives.
+   */
   dispose(): void {
-    const subscription = _deeplinkSub();
-    startDetached('cancel deep-link subscription', () => subscription.cancel());
+    if (this.controller && states.forgetWebViewController(this.controller)) markWebViewGone();
   }
 }

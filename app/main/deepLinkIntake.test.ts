@@ -29,7 +29,6 @@ describe('initial deep link', () => {
     'https://www.olvenda.com.evil.example/',
     'javascript:alert(document.cookie)',
     'file:///data/data/com.olvenda.app/secret',
-    '/yazarlar',
   ])('hands %s to the operating system and keeps the first page on the site', async (link) => {
     const app = loadApp();
     app.linkSource.initial = async () => link;
@@ -88,14 +87,6 @@ describe('later deep links', () => {
     await settle();
     expect(app.lines[0]).toMatch(/^\[Deeplink\] - link stream error: {2}\S/);
     expect(app.urlLauncher.calls).toContain('open https://elsewhere.example/ External');
-  });
-
-  it('ignores links after the browser screen is disposed', async () => {
-    const app = await subscribed();
-    await app.deepLinks._deeplinkSub().cancel();
-    app.linkSource.deliver(`${site}/`);
-    await settle();
-    expect(app.lines).toEqual([]);
   });
 
   it('reads the unset subscription as an error', () => {

@@ -1,12 +1,10 @@
 import type { LinkSource, Subscription } from '../../platform/linkSource/contract';
 import { PlatformError } from '../../platform/errors';
 import { platform } from '../../platform/services';
-import { devLog } from '../helpers/devLog';
-import { _launchURL, processDeepLink } from '../helpers/linkRouting';
-import { isSiteLink } from '../helpers/siteAddress';
-import { startDetached } from '../helpers/reportError';
+import { devLog } from '../../platform/diagnostics/devLog';
+import { openFromOutside, processDeepLink, type LinkIntake } from '../helpers/linkRouting';
+import { startDetached } from '../../platform/diagnostics/reportError';
 import { Slot } from '../states';
-import { states } from './states';
 
 const appLinks = new Slot<LinkSource>('_appLinks');
 const deeplinkSub = new Slot<Subscription>('_deeplinkSub');
@@ -16,28 +14,32 @@ export function _appLinks(): LinkSource {
   return appLinks.get();
 }
 
-/** The subscription to later deep links, once the intake has made it. */
+/**
+ * The subscription to later deep links, once the intake has made it. It lasts for the life of
+ * the process: the browser screen can be unmounted and mounted again within one process
+ * (Android activity re-creation, the render-error guard's retry), and cancelling it with the
+ * screen would lose every later app link. It ends with the process, when the native listener
+ * goes with it; only a retried start-up replaces it.
+ */
 export function _deeplinkSub(): Subscription {
   return deeplinkSub.get();
 }
 
+const initialLinkIntake: LinkIntake = {
+  tag: '[Deeplink]',
+  waiting: (link) => `[Deeplink] - WebView isn't loaded, processing deeplink ${link} - ${link}`,
+  loading: (link) => `[DeepLink] - launching internal link: ${link}`,
+};
+
 async function takeInitialLink(): Promise<void> {
   const link = await _appLinks().initialLink();
   devLog(`[Deeplink] - Got an initial link: ${link ?? 'null'}`);
-  if (link === null) return;
-  if (isSiteLink(link)) {
-    states.initialUrl = link;
-    devLog(`[Deeplink] - WebView isn't loaded, processing deeplink ${link} - ${link}`);
-  } else {
-    // Any app can start us with any address: only site links may open inside the page view.
-    devLog(`[Deeplink] - external link : ${link}`);
-    startDetached('_launchURL', () => _launchURL(link));
-  }
+  // Any app can start us with any address: only site links may open inside the page view.
+  if (link !== null) openFromOutside(link, initialLinkIntake);
 }
 
-function onLaterLink(url: URL | null): void {
-  if (url === null) return;
-  startDetached('processDeepLink', () => processDeepLink(url.href));
+function onLaterLink(url: URL): void {
+  processDeepLink(url.href);
 }
 
 function onLinkError(error: unknown): void {

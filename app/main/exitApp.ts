@@ -1,5 +1,5 @@
-import { startDetached } from '../helpers/reportError';
-import { states } from './states';
+import { startDetached } from '../../platform/diagnostics/reportError';
+import { states } from '../states';
 
 /** The back key: a step back while the page view has history, else true to leave the app. */
 export async function _exitApp(): Promise<boolean> {

@@ -2,7 +2,7 @@ import { platform } from '../../platform/services';
 import { genUserAgent, isRealDevice } from '../helpers/userAgent';
 import { initialDeepLink } from './deepLinkIntake';
 import { initialOneSignal } from './pushIntake';
-import { states } from './states';
+import { states } from '../states';
 
 /** Gathers what the browser screen needs and sets up the two intakes of outside links. */
 export async function initialApp(): Promise<void> {

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/services';
-import { reportError, startDetached } from '../helpers/reportError';
+import { reportError, startDetached } from '../../platform/diagnostics/reportError';
 import { main } from './main';
 
 /**

@@ -8,8 +8,8 @@ import { initialApp } from './initialApp';
  */
 export async function main(): Promise<void> {
   const { toolkit, splash } = platform();
-  const binding = toolkit.ensureInitialized();
+  toolkit.ensureInitialized();
   await initialApp();
-  splash.preserve(binding);
+  splash.preserve();
   toolkit.runApp(buildAppShell());
 }

@@ -4,34 +4,27 @@ import type {
   NotificationClickEvent,
 } from '../../platform/pushClient/contract';
 import { platform } from '../../platform/services';
-import { devLog } from '../helpers/devLog';
-import { processDeepLink } from '../helpers/linkRouting';
-import { isSiteLink } from '../helpers/siteAddress';
-import { startDetached } from '../helpers/reportError';
-import { isWebViewLoaded } from './processState';
-import { states } from './states';
+import { devLog } from '../../platform/diagnostics/devLog';
+import { openFromOutside, type LinkIntake } from '../helpers/linkRouting';
+import { startDetached } from '../../platform/diagnostics/reportError';
+import { states } from '../states';
 
 function onForegroundDisplay(event: ForegroundDisplayEvent): void {
   event.preventDefault();
   event.getNotification().display();
 }
 
+const notificationIntake: LinkIntake = {
+  tag: '[OneSignal]',
+  waiting: (link) => `[OneSignal] - WebView is not loaded, saving link: ${link}`,
+  loading: (link) => `[OneSignal] - WebView is loaded, navigating to: ${link}`,
+};
+
 function onNotificationClick(event: NotificationClickEvent): void {
   const launchURL = event.notification.launchURL;
   devLog(`[OneSignal] - Opened notification: ${launchURL ?? 'null'}`);
-  // Only a site page may wait in initialUrl to become the page view's first page.
-  const isOutside = launchURL !== null && !isSiteLink(launchURL);
-  if (launchURL !== null && !isOutside) states.initialUrl = launchURL;
-  const target = launchURL ?? states.initialUrl;
-  if (isWebViewLoaded) {
-    devLog(`[OneSignal] - WebView is loaded, navigating to: ${target}`);
-    startDetached('processDeepLink', () => processDeepLink(target));
-  } else if (isOutside) {
-    devLog(`[OneSignal] - WebView is not loaded, opening outside the app: ${target}`);
-    startDetached('processDeepLink', () => processDeepLink(target));
-  } else {
-    devLog(`[OneSignal] - WebView is not loaded, saving link: ${target}`);
-  }
+  // Without a launch URL the tap opens initialUrl again.
+  openFromOutside(launchURL ?? states.initialUrl, notificationIntake);
 }
 
 /** Starts the push client silenced, asks for permission and listens for taps and arrivals. */

@@ -31,7 +31,7 @@ export function webViewSettings(customUserAgent: string, applicationName: string
       domStorageEnabled: true,
       saveFormData: true,
       thirdPartyCookiesEnabled: true,
-      // Off, unlike the original design: no page of the app is a file, and no outside link may
+      // Off: no page of the app is a file, and no outside link may
       // open a local file in the page view.
       allowFileAccess: false,
       geolocationEnabled: true,

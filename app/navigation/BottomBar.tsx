@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TabIcon } from '../../platform/toolkit/ui';
-import { startDetached } from '../helpers/reportError';
+import { startDetached } from '../../platform/diagnostics/reportError';
 import type { BottomNavigationBar } from './NavigationBarApp';
 
 const unselectedColor = '#5F6368';

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/services';
-import { startDetached } from '../helpers/reportError';
+import { startDetached } from '../../platform/diagnostics/reportError';
+import { states } from '../states';
 import { sectionTabs, type Tab as TabRecord, type TabIconName } from './sectionTabs';
-import { states } from './states';
 
 export type { TabIconName };
 

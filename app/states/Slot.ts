@@ -15,6 +15,11 @@ export class Slot<T> {
     this.value = { current };
   }
 
+  /** Back to no value, as before the first write. */
+  clear(): void {
+    this.value = undefined;
+  }
+
   isSet(): boolean {
     return this.value !== undefined;
   }

@@ -30,20 +30,6 @@ describe('States', () => {
     expect(app.states.appVersion).toBe('');
   });
 
-  it('gives every unit the same instance', () => {
-    loadApp();
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const main = require('../main/states').states;
-    const helpers = require('../helpers/states').states;
-    const navigation = require('../navigation/states').states;
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    main.appVersion = '9.9';
-    helpers.initialUrl = 'https://www.olvenda.com/yazarlar';
-    expect(helpers.appVersion).toBe('9.9');
-    expect(navigation.appVersion).toBe('9.9');
-    expect(main.initialUrl).toBe('https://www.olvenda.com/yazarlar');
-  });
-
   it('starts the process-wide values at "/", false and false', () => {
     const { processState } = loadApp();
     expect([

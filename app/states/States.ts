@@ -32,6 +32,15 @@ export class States {
     this._webViewController.set(value);
   }
 
+  /** Unsets `webViewController` if it is this one (its page view is gone); true if it was. */
+  forgetWebViewController(controller: WebViewController): boolean {
+    if (!this._webViewController.isSet() || this._webViewController.get() !== controller) {
+      return false;
+    }
+    this._webViewController.clear();
+    return true;
+  }
+
   get appVersion(): string {
     return this._appVersion.get();
   }
@@ -70,12 +79,10 @@ function instance(): States {
 }
 
 /**
- * A unit's file-level reference to the one `States` instance. Nothing is created until the
- * reference is first used; every reference reaches the same instance.
+ * The reference every unit takes as its file-level `states`. Nothing is created until it is
+ * first used (the site's base URL is a setting read then); every use reaches the same instance.
  */
-export function statesReference(): States {
-  return new Proxy({} as States, {
-    get: (_target, field) => Reflect.get(instance(), field),
-    set: (_target, field, value) => Reflect.set(instance(), field, value),
-  });
-}
+export const states: States = new Proxy({} as States, {
+  get: (_target, field) => Reflect.get(instance(), field),
+  set: (_target, field, value) => Reflect.set(instance(), field, value),
+});

@@ -1,3 +1,3 @@
 export { Slot } from './Slot';
-export { States, statesReference } from './States';
+export { States, states } from './States';
 export { UnsetValueError } from './UnsetValueError';

@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { setErrorSink } from '../../app/helpers/reportError';
+import { setErrorSink } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import { createLinkSource, InvalidLinkError } from './expoLinkSource';
 
@@ -42,26 +42,52 @@ describe('initialLink', () => {
 });
 
 describe('laterLinks', () => {
-  const subscribe = () => {
-    const onLink = jest.fn();
-    const onError = jest.fn();
-    const subscription = createLinkSource().laterLinks(onLink, onError);
-    return { onLink, onError, subscription };
-  };
+  const subscriber = () => ({ onLink: jest.fn(), onError: jest.fn() });
+  const received = (handler: jest.Mock) =>
+    handler.mock.calls.map(([arg]) => (arg instanceof URL ? arg.href : String(arg.message)));
 
   it('delivers parsed links, skips empty ones and keeps going after an unparsable one', () => {
-    const { onLink, onError } = subscribe();
+    const { onLink, onError } = subscriber();
+    createLinkSource().laterLinks(onLink, onError);
     emit('');
     emit('not a link');
     emit('https://www.olvenda.com/yazarlar?x=1');
 
     expect(onError).toHaveBeenCalledTimes(1);
-    const error = onError.mock.calls[0][0];
-    expect(error).toBeInstanceOf(InvalidLinkError);
-    expect(String(error.message)).toContain('not a link');
-    expect(onLink).toHaveBeenCalledTimes(1);
+    expect(onError.mock.calls[0][0]).toBeInstanceOf(InvalidLinkError);
+    expect(received(onError)).toEqual(['The link "not a link" is not a valid URL']);
     expect(onLink.mock.calls[0][0]).toBeInstanceOf(URL);
-    expect(onLink.mock.calls[0][0].href).toBe('https://www.olvenda.com/yazarlar?x=1');
+    expect(received(onLink)).toEqual(['https://www.olvenda.com/yazarlar?x=1']);
+  });
+
+  it('listens from its creation and hands what came before the subscription on, in order', () => {
+    const source = createLinkSource();
+    expect(addEventListener).toHaveBeenCalledTimes(1);
+    emit('https://www.olvenda.com/a');
+    emit('::');
+    emit('https://www.olvenda.com/b');
+
+    const first = subscriber();
+    const subscription = source.laterLinks(first.onLink, first.onError);
+    expect(received(first.onLink)).toEqual([
+      'https://www.olvenda.com/a',
+      'https://www.olvenda.com/b',
+    ]);
+    expect(first.onError).toHaveBeenCalledTimes(1);
+
+    // Nobody listening again: kept for the next subscriber, not handed to the cancelled one.
+    return subscription.cancel().then(() => {
+      emit('https://www.olvenda.com/c');
+      const next = subscriber();
+      source.laterLinks(next.onLink, next.onError);
+      emit('https://www.olvenda.com/d');
+      expect(received(first.onLink)).toHaveLength(2);
+      expect(received(next.onLink)).toEqual([
+        'https://www.olvenda.com/c',
+        'https://www.olvenda.com/d',
+      ]);
+      expect(remove).not.toHaveBeenCalled();
+    });
   });
 
   it('reports a failing handler instead of throwing into the event emitter', () => {
@@ -74,19 +100,14 @@ describe('laterLinks', () => {
     expect(reports).toEqual([failure]);
   });
 
-  it('sends a failed subscription to the error handler', () => {
+  it('hands a failed listener registration to the first error handler', () => {
     addEventListener.mockImplementation(() => {
       throw new Error('no emitter');
     });
-    const { onError, subscription } = subscribe();
+    const source = createLinkSource();
+    const { onLink, onError } = subscriber();
+    const subscription = source.laterLinks(onLink, onError);
     expect(onError.mock.calls[0][0]).toBeInstanceOf(PlatformError);
     return expect(subscription.cancel()).resolves.toBeUndefined();
-  });
-
-  it('cancel removes the listener once', async () => {
-    const { subscription } = subscribe();
-    await subscription.cancel();
-    await subscription.cancel();
-    expect(remove).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 import { OneSignal } from 'react-native-onesignal';
 
-import { setErrorSink } from '../../app/helpers/reportError';
+import { setErrorSink } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import { LogLevel, type PushClient } from './contract';
 import { createPushClient } from './oneSignalPushClient';

@@ -5,7 +5,7 @@ import {
   type NotificationWillDisplayEvent as SdkDisplayEvent,
 } from 'react-native-onesignal';
 
-import { startDetached } from '../../app/helpers/reportError';
+import { startDetached } from '../diagnostics/reportError';
 import { asPlatformCall } from '../errors';
 import { LogLevel, type PushClient } from './contract';
 

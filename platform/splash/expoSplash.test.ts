@@ -1,6 +1,6 @@
 import type * as SplashModule from 'expo-splash-screen';
 
-import type * as ReportModule from '../../app/helpers/reportError';
+import type * as ReportModule from '../diagnostics/reportError';
 import type * as AdapterModule from './expoSplash';
 
 jest.mock('expo-splash-screen', () => ({
@@ -9,7 +9,6 @@ jest.mock('expo-splash-screen', () => ({
   setOptions: jest.fn(),
 }));
 
-const binding = { platform: 'test' } as const;
 let splash: typeof AdapterModule;
 let native: jest.Mocked<typeof SplashModule>;
 let reports: unknown[];
@@ -22,7 +21,7 @@ beforeEach(() => {
   native.preventAutoHideAsync.mockResolvedValue(true);
   reports = [];
   jest
-    .requireActual<typeof ReportModule>('../../app/helpers/reportError')
+    .requireActual<typeof ReportModule>('../diagnostics/reportError')
     .setErrorSink((error) => reports.push(error));
 });
 
@@ -33,7 +32,7 @@ it('remove without a hold does nothing', () => {
 
 it('holds once, however often it is asked, and removes the hold once', () => {
   splash.holdSplashAtLaunch();
-  splash.nativeSplash.preserve(binding);
+  splash.nativeSplash.preserve();
   expect(native.preventAutoHideAsync).toHaveBeenCalledTimes(1);
 
   splash.nativeSplash.remove();
@@ -63,7 +62,7 @@ it('reports a failing hide instead of throwing', () => {
   native.hide.mockImplementation(() => {
     throw new Error('gone');
   });
-  splash.nativeSplash.preserve(binding);
+  splash.nativeSplash.preserve();
   expect(() => splash.nativeSplash.remove()).not.toThrow();
   expect(reports).toHaveLength(1);
 });

@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { reportError } from '../../app/helpers/reportError';
+import { reportError } from '../diagnostics/reportError';
 import type { NativeSplash } from './contract';
 
 // The native splash knows one hold; track it so remove() only ends a hold that exists.

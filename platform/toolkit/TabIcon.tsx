@@ -2,17 +2,15 @@ import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
-import { reportError } from '../../app/helpers/reportError';
-import type { TabIconName } from '../../app/navigation/sectionTabs';
+import { reportError } from '../diagnostics/reportError';
 import glyphMap from '../../assets/fonts/TabIcons.json';
 
-// The tab bar's own icon font: only the glyphs of the tab table, cut out of MaterialIcons by
+// The tab bar's own icon font: the tab table's icons, cut out of MaterialIcons by
 // scripts/subsetIcons.js, drawn as the icon packages draw a glyph (one unscaled character).
 const fontFamily = 'tab-icons';
 const fonts = { [fontFamily]: require('../../assets/fonts/TabIcons.ttf') };
-const codePoints: Record<TabIconName, number> = glyphMap;
-
-export type { TabIconName };
+/** The icons the font holds (the tab table's, as the script made it). */
+export type TabIconName = keyof typeof glyphMap;
 
 let failureReported = false;
 
@@ -32,7 +30,7 @@ export function TabIcon({ name, size, color }: { name: TabIconName; size: number
       selectable={false}
       style={{ fontFamily, fontSize: size, color, fontWeight: 'normal', fontStyle: 'normal' }}
     >
-      {String.fromCodePoint(codePoints[name])}
+      {String.fromCodePoint(glyphMap[name])}
     </Text>
   );
 }

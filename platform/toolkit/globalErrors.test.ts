@@ -1,4 +1,4 @@
-import { setErrorSink } from '../../app/helpers/reportError';
+import { setErrorSink } from '../diagnostics/reportError';
 import { installGlobalErrorHandler } from './globalErrors';
 
 it('reports uncaught errors, fatal or not, and unhandled rejections', () => {

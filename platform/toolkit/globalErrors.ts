@@ -1,6 +1,6 @@
 import type { ErrorUtils } from 'react-native';
 
-import { reportError } from '../../app/helpers/reportError';
+import { reportError } from '../diagnostics/reportError';
 
 interface RejectionTrackerOptions {
   allRejections: boolean;

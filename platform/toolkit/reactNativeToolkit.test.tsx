@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { Appearance, BackHandler, Platform, Text } from 'react-native';
 
-import { setErrorSink } from '../../app/helpers/reportError';
+import { setErrorSink } from '../diagnostics/reportError';
 import type { AppShell } from './contract';
 import { reactNativeToolkit as toolkit, Root } from './reactNativeToolkit';
 import { SafeScreen } from './SafeScreen';

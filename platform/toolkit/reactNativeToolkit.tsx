@@ -3,7 +3,7 @@ import { Component, useState, useSyncExternalStore, type ReactNode } from 'react
 import { Appearance, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { reportError, startDetached } from '../../app/helpers/reportError';
+import { reportError, startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import type { AppShell, Toolkit, ToolkitBinding } from './contract';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
-import { startDetached } from '../../app/helpers/reportError';
+import { startDetached } from '../diagnostics/reportError';
 
 /**
  * Takes every press of the system back key while the calling component is mounted; the

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { reportError } from '../../app/helpers/reportError';
+import { reportError } from '../diagnostics/reportError';
 import type { KeyboardFrame } from '../keyboard/contract';
 import { platform } from '../services';
 import { keyboardPadding } from './keyboardPadding';

@@ -9,6 +9,6 @@ export enum OpenMode {
 export interface UrlLauncher {
   /** Whether the system has an application that can open the address. */
   canOpen(address: string): Promise<boolean>;
-  /** True once handed over; fails with a PlatformError when nothing can open the address. */
-  open(address: string, mode: OpenMode): Promise<boolean>;
+  /** Settles once handed over; fails with a PlatformError when nothing can open the address. */
+  open(address: string, mode: OpenMode): Promise<void>;
 }

@@ -50,7 +50,7 @@ describe('open', () => {
     ['no url at all', OpenMode.Default, 'system'],
     ['https://www.olvenda.com/a', OpenMode.External, 'system'],
   ])('%s with %s goes to the %s', async (address, mode, target) => {
-    await expect(launcher.open(address, mode)).resolves.toBe(true);
+    await expect(launcher.open(address, mode)).resolves.toBeUndefined();
     if (target === 'browser view') {
       expect(openBrowserAsync).toHaveBeenCalledWith(address);
       expect(openURL).not.toHaveBeenCalled();
@@ -71,7 +71,7 @@ describe('open', () => {
     ],
   ])('hands a web address to the system when the browser view %s', async (_case, arrange) => {
     arrange();
-    await expect(launcher.open('https://example.com/', OpenMode.Default)).resolves.toBe(true);
+    await expect(launcher.open('https://example.com/', OpenMode.Default)).resolves.toBeUndefined();
     expect(openURL).toHaveBeenCalledWith('https://example.com/');
   });
 

@@ -15,11 +15,10 @@ export function createUrlLauncher(): UrlLauncher {
         isWebAddress(address) &&
         (await openedInBrowserView(address))
       ) {
-        return true;
+        return;
       }
       // openURL rejects when no application claims the address.
       await asPlatformCall(`openURL(${address})`, () => Linking.openURL(address));
-      return true;
     },
   };
 }

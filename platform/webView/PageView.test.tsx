@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
-import { setDevLogSink } from '../../app/helpers/devLog';
-import { setErrorSink } from '../../app/helpers/reportError';
+import { setDevLogSink } from '../diagnostics/devLog';
+import { setErrorSink } from '../diagnostics/reportError';
 import { webViewSettings } from '../../app/main/webViewSettings';
 import type { WebViewController, WebViewDescription, WebViewEvents } from './contract';
 import { PageView } from './PageView';

@@ -1,5 +1,5 @@
-import { devLog } from '../../app/helpers/devLog';
-import { reportError, startDetached } from '../../app/helpers/reportError';
+import { devLog } from '../diagnostics/devLog';
+import { reportError, startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import type { URLRequest, WebViewController, WebViewEvents } from './contract';
 import { newLinkToken, readLinkMessage } from './externalLinkScript';

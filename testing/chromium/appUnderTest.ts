@@ -14,24 +14,8 @@ import {
   fakeServices,
   type FakePlatform,
 } from '../fakes';
+import { appModules, type AppModules } from '../appModules';
 import { ChromiumPageView } from './ChromiumPageView';
-
-/* eslint-disable @typescript-eslint/no-require-imports */
-// Required after `fresh()`, so every run gets its own copy of the app's modules.
-const appModules = () => ({
-  services: require('../../platform/services') as typeof import('../../platform/services'),
-  devLog: require('../../app/helpers/devLog') as typeof import('../../app/helpers/devLog'),
-  errors:
-    require('../../app/helpers/reportError') as typeof import('../../app/helpers/reportError'),
-  initialApp: require('../../app/main/initialApp') as typeof import('../../app/main/initialApp'),
-  screen:
-    require('../../app/main/WebViewAppState') as typeof import('../../app/main/WebViewAppState'),
-  exitApp: require('../../app/main/exitApp') as typeof import('../../app/main/exitApp'),
-  processState:
-    require('../../app/main/processState') as typeof import('../../app/main/processState'),
-  states: (require('../../app/main/states') as typeof import('../../app/main/states')).states,
-});
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export const physicalDevice: DeviceProperties = { isPhysicalDevice: true };
 export const emulator: DeviceProperties = { isPhysicalDevice: false };
@@ -62,7 +46,7 @@ export class RunningApp implements FakePlatform {
   private content: BrowserScreenContent | undefined;
   private view: ChromiumPageView | undefined;
 
-  constructor(readonly modules: ReturnType<typeof appModules>) {}
+  constructor(readonly modules: AppModules) {}
 
   get pageView(): ChromiumPageView {
     if (!this.view) throw new Error('The page view does not exist yet');
@@ -129,9 +113,9 @@ export async function startApp(options: StartOptions): Promise<RunningApp> {
   app.linkSource.initial = async () => initialLink;
 
   // What the entry does before the shell shows the browser screen.
-  const binding = app.toolkit.ensureInitialized();
+  app.toolkit.ensureInitialized();
   await app.modules.initialApp.initialApp();
-  installed.splash.preserve(binding);
+  installed.splash.preserve();
   await options.beforeScreen?.(app);
   await app.buildScreen(options.browser, options.systemUserAgent);
   return app;

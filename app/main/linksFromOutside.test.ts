@@ -1,0 +1,76 @@
+// Every way in gives a link the same answer: which page the app ends on, and what goes outside.
+import { FakeController } from '../../testing/fakes';
+import { loadApp, settle } from '../../testing/loadApp';
+
+type App = ReturnType<typeof loadApp>;
+
+const site = 'https://www.olvenda.com';
+const home = `${site}/`;
+
+/** Creates a page view as the screen does; `page()` is the page it shows last. */
+function createPageView(app: App) {
+  const controller = new FakeController();
+  const { webView } = new app.screen._WebViewAppState(() => {}).build();
+  webView.events.onCreated(controller);
+  const page = () =>
+    controller.calls
+      .filter((call) => call.startsWith('loadUrl '))
+      .at(-1)
+      ?.slice(8) ?? webView.initialRequest.url.href;
+  return { controller, page };
+}
+
+const routes: Record<string, (app: App, link: string) => Promise<void>> = {
+  'start link': async (app, link) => {
+    app.linkSource.initial = async () => link;
+    await app.deepLinks.initialDeepLink();
+  },
+  // What the subscription's handler hands on; the source itself delivers only parsed URLs.
+  'later app link': async (app, link) => app.linkRouting.processDeepLink(link),
+  'notification tap': async (app, link) => {
+    await app.push.initialOneSignal();
+    app.pushClient.tap(link);
+  },
+};
+
+/** The start link is only ever taken before the screen exists. */
+const cases = Object.keys(routes).flatMap((route) =>
+  (route === 'start link' ? [false] : [false, true]).map((exists) => ({ route, exists })),
+);
+
+// [input, the page the app ends on, what is handed to the operating system]
+const answers: [string, string, string[]][] = [
+  [`${site}/yazarlar?sayfa=2#son`, `${site}/yazarlar?sayfa=2#son`, []],
+  ['/yazarlar', `${site}/yazarlar`, []],
+  ['/lezzetra/tarif?x=1', `${site}/lezzetra/tarif?x=1`, []],
+  // The page view's own interception sends the bare domain on; the intake keeps it a site link.
+  ['https://olvenda.com/lezzetra', 'https://olvenda.com/lezzetra', []],
+  ['https://evil.example/promo', home, ['open https://evil.example/promo External']],
+  [
+    'https://www.olvenda.com.evil.example/',
+    home,
+    ['open https://www.olvenda.com.evil.example/ External'],
+  ],
+  ['mailto:desk@olvenda.com', home, ['open mailto:desk@olvenda.com External']],
+  // Nothing on the phone opens it: the launcher is asked and nothing is opened.
+  ['yazarlar', home, []],
+  // A path whose tab the parser drops would name another host: refused outright.
+  ['/\t/evil.example/', home, []],
+  ['/\n/[', home, []],
+];
+
+describe.each(cases)('$route, page view exists: $exists', ({ route, exists }) => {
+  it.each(answers)('%j ends on %s', async (link, page, outside) => {
+    const app = loadApp();
+    app.states.isRealDevice = true;
+    app.states.userAgent = ' - Olvenda QuorvaMobileApp v1+1';
+    const before = exists ? createPageView(app) : undefined;
+    await routes[route](app, link);
+    await settle();
+    const shown = before ?? createPageView(app);
+
+    expect(shown.page()).toBe(page);
+    expect(app.urlLauncher.calls.filter((call) => call.startsWith('open '))).toEqual(outside);
+    expect(app.reported).toEqual([]);
+  });
+});

@@ -1,0 +1,136 @@
+// The browser screen can go and come back within one process: Android re-creates the activity
+// in the same JavaScript runtime (font size, display size or language changed, "Don't keep
+// activities"), and the render-error guard mounts the screen again after "Try again". App links
+// and notification taps must reach a page whatever happened to the screen.
+import type { WebViewDescription } from '../../platform/webView/contract';
+import { FakeController } from '../../testing/fakes';
+import { loadApp, settle } from '../../testing/loadApp';
+
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  initialWindowMetrics: {
+    frame: { x: 0, y: 0, width: 400, height: 800 },
+    insets: { top: 24, right: 0, bottom: 16, left: 0 },
+  },
+}));
+jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
+jest.mock('../../platform/toolkit/TabIcon', () => ({ TabIcon: () => null }));
+
+const site = 'https://www.olvenda.com';
+
+/** One native page view: created when mounted, gone when unmounted. */
+class Page {
+  readonly controller = new FakeController();
+  constructor(readonly description: WebViewDescription) {}
+  /** The page it shows: the last one loaded, else the one it was created from. */
+  shows(): string {
+    const loads = this.controller.calls.filter((call) => call.startsWith('loadUrl '));
+    return loads.at(-1)?.slice(8) ?? this.description.initialRequest.url.href;
+  }
+}
+
+let cleanup: (() => void) | undefined;
+afterEach(() => cleanup?.());
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+async function startApp() {
+  const app = loadApp();
+  // Required after the reset, so React, the toolkit's root and the screen share one copy.
+  const rntl =
+    require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+  const { useEffect, useState } = require('react') as typeof import('react');
+  const services = require('../../platform/services') as typeof import('../../platform/services');
+  const toolkit =
+    require('../../platform/toolkit/reactNativeToolkit') as typeof import('../../platform/toolkit/reactNativeToolkit');
+  const { main } = require('./main') as typeof import('./main');
+  cleanup = rntl.cleanup;
+
+  const pages: Page[] = [];
+  let broken = false;
+  services.installPlatformServices({
+    ...services.platform(),
+    toolkit: { ...toolkit.reactNativeToolkit, startOneShotTimer: () => ({ cancel: () => {} }) },
+    PageView: function FakePageView({ description }) {
+      const [page] = useState(() => new Page(description));
+      useEffect(() => {
+        pages.push(page);
+        page.description.events.onCreated(page.controller);
+        return () => {
+          page.controller.gone = true;
+        };
+      }, [page]);
+      if (broken) throw new Error('render broke');
+      return null;
+    },
+  });
+
+  await main();
+  const { Root } = toolkit;
+  let view = rntl.render(<Root />);
+  const current = () => pages.at(-1)!;
+  return {
+    app,
+    current,
+    pages,
+    /** Android re-creates the activity: the root goes, then is mounted again in this process. */
+    recreate: {
+      away: () => view.unmount(),
+      back: () => {
+        view = rntl.render(<Root />);
+      },
+    },
+    /** The screen's renders fail; the guard shows its message until "Try again". */
+    renderError: {
+      away: () => {
+        broken = true;
+        rntl.act(() => current().description.events.onLoadStopped(current().controller, null));
+        expect(rntl.screen.getByText('Something went wrong.')).toBeTruthy();
+      },
+      back: () => {
+        broken = false;
+        rntl.fireEvent.press(rntl.screen.getByText('Try again'));
+      },
+    },
+  };
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const deliveries = {
+  'an app link': (app: ReturnType<typeof loadApp>) => app.linkSource.deliver(`${site}/lezzetra`),
+  'a notification tap': (app: ReturnType<typeof loadApp>) =>
+    app.pushClient.tap(`${site}/yazarlar/yazi`),
+};
+const pageOf = { 'an app link': `${site}/lezzetra`, 'a notification tap': `${site}/yazarlar/yazi` };
+
+describe.each(['recreate', 'renderError'] as const)('after %s', (way) => {
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+
+  it.each(Object.keys(deliveries) as (keyof typeof deliveries)[])(
+    '%s ends on its page, whether it comes while the screen is away or after it is back',
+    async (delivery) => {
+      const running = await startApp();
+      const { app } = running;
+      expect(running.current().shows()).toBe(`${site}/`);
+
+      running[way].away();
+      deliveries[delivery](app);
+      await settle();
+      running[way].back();
+      expect(running.pages).toHaveLength(2);
+      expect(running.current().shows()).toBe(pageOf[delivery]);
+      // The second page view is created from it: one entry in its history, not two.
+      expect(running.current().controller.calls).toEqual([]);
+
+      // Away and back once more, in the same process; this time it comes to the live page view.
+      running[way].away();
+      running[way].back();
+      deliveries[delivery](app);
+      await settle();
+      expect(running.pages).toHaveLength(3);
+      expect(running.current().controller.calls).toEqual([`loadUrl ${pageOf[delivery]}`]);
+
+      const contexts = app.reported.map((report) => report.context);
+      expect(contexts).toEqual(way === 'renderError' ? Array(2).fill('Rendering the app') : []);
+    },
+  );
+});
