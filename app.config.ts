@@ -33,11 +33,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.VIBRATE',
       ],
       // From Expo's template and expo-file-system's manifest; the page view's geolocation
-      // setting stays on, but the app itself asks for no location.
+      // setting stays on, but the app itself asks for no location. WRITE_EXTERNAL_STORAGE is
+      // declared up to Android 9 only, for downloads (plugins/withLegacyDownloadPermission).
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
@@ -60,7 +60,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: true,
       ...(settings.appleTeamId ? { appleTeamId: settings.appleTeamId } : {}),
       associatedDomains: [`applinks:${wwwHost}`, `applinks:${bareHost}`],
-      infoPlist: { CFBundleDevelopmentRegion: 'en-US' },
+      infoPlist: {
+        CFBundleDevelopmentRegion: 'en-US',
+        // A page's file input offers "Take Photo" and "Take Video"; iOS ends an app that uses
+        // the camera or microphone without saying why.
+        NSCameraUsageDescription:
+          'Lets you take a photo or video to send to a page you are reading.',
+        NSMicrophoneUsageDescription:
+          'Lets you record sound for a video you send to a page you are reading.',
+      },
     },
     plugins: [
       // OneSignal first: its Info.plist and entitlement changes come before the app's own.
@@ -87,6 +95,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withLinkQueries',
       './plugins/withoutUrlScheme',
       './plugins/withLightAndroidTheme',
+      './plugins/withLegacyDownloadPermission',
     ],
     extra: {
       siteBaseUrl: settings.siteBaseUrl,

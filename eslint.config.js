@@ -34,7 +34,14 @@ module.exports = defineConfig([
           paths: [
             {
               name: 'react-native',
-              importNames: ['BackHandler', 'Linking', 'AppRegistry', 'StatusBar', 'Appearance'],
+              importNames: [
+                'BackHandler',
+                'Linking',
+                'AppRegistry',
+                'StatusBar',
+                'Appearance',
+                'Share',
+              ],
               message: 'Platform services are reached through a contract in platform/.',
             },
           ],

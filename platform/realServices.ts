@@ -6,6 +6,7 @@ import { createPushClient } from './pushClient/oneSignalPushClient';
 import type { PlatformServices } from './services';
 import type { AppSettings } from './settings/contract';
 import { readAppSettings } from './settings/expoSettings';
+import { createSharer } from './share/reactNativeSharer';
 import { nativeSplash } from './splash/expoSplash';
 import { reactNativeToolkit } from './toolkit/reactNativeToolkit';
 import { createUrlLauncher } from './urlLauncher/expoUrlLauncher';
@@ -29,6 +30,7 @@ export function createRealServices(): PlatformServices {
     deviceInfo: createDeviceInfoQuery(),
     splash: nativeSplash,
     urlLauncher: createUrlLauncher(),
+    sharer: createSharer(),
     createLinkSource: () => linkSource,
     pushClient: createPushClient(),
     keyboard: createKeyboardSource(),

@@ -4,6 +4,7 @@ import type { LinkSourceFactory } from './linkSource/contract';
 import type { PackageInfoQuery } from './packageInfo/contract';
 import type { PushClient } from './pushClient/contract';
 import type { AppSettings } from './settings/contract';
+import type { Sharer } from './share/contract';
 import type { NativeSplash } from './splash/contract';
 import type { Toolkit } from './toolkit/contract';
 import type { UrlLauncher } from './urlLauncher/contract';
@@ -17,6 +18,7 @@ export interface PlatformServices {
   readonly deviceInfo: DeviceInfoQuery;
   readonly splash: NativeSplash;
   readonly urlLauncher: UrlLauncher;
+  readonly sharer: Sharer;
   readonly createLinkSource: LinkSourceFactory;
   readonly pushClient: PushClient;
   readonly keyboard: KeyboardSource;

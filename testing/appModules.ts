@@ -40,6 +40,9 @@ export function appModules() {
     get push() {
       return require('../app/main/pushIntake') as typeof import('../app/main/pushIntake');
     },
+    get sharePage() {
+      return (require('../app/main/sharePage') as typeof import('../app/main/sharePage')).sharePage;
+    },
     get screen() {
       return require('../app/main/WebViewAppState') as typeof import('../app/main/WebViewAppState');
     },

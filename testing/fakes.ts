@@ -11,6 +11,7 @@ import type {
   PushClient,
 } from '../platform/pushClient/contract';
 import type { AppSettings } from '../platform/settings/contract';
+import type { ShareContent, ShareOutcome, Sharer } from '../platform/share/contract';
 import type { NativeSplash } from '../platform/splash/contract';
 import type { AppShell, StatusBarStyle, TimerHandle, Toolkit } from '../platform/toolkit/contract';
 import type { OpenMode, UrlLauncher } from '../platform/urlLauncher/contract';
@@ -78,6 +79,17 @@ export class FakeUrlLauncher implements UrlLauncher {
   async open(address: string, mode: OpenMode): Promise<void> {
     this.calls.push(`open ${address} ${mode}`);
     await this.openAnswer(address, mode);
+  }
+}
+
+/** Records every share; the sheet ends as `outcome` says. */
+export class FakeSharer implements Sharer {
+  readonly shared: ShareContent[] = [];
+  outcome: (content: ShareContent) => Promise<ShareOutcome> = async () => 'shared';
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    return this.outcome(content);
   }
 }
 
@@ -228,6 +240,7 @@ export interface FakePlatform {
   readonly toolkit: FakeToolkit;
   readonly splash: FakeSplash;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly sharer: FakeSharer;
   readonly linkSource: FakeLinkSource;
   readonly pushClient: FakePushClient;
   /** A keyboard that never shows, when not given. */
@@ -244,6 +257,7 @@ export function fakeServices(
     toolkit: fakes.toolkit,
     splash: fakes.splash,
     urlLauncher: fakes.urlLauncher,
+    sharer: fakes.sharer,
     createLinkSource: () => fakes.linkSource,
     pushClient: fakes.pushClient,
     keyboard: fakes.keyboard ?? new FakeKeyboard(),

@@ -5,6 +5,7 @@ import type { PackageInfo } from '../platform/packageInfo/contract';
 import {
   FakeLinkSource,
   FakePushClient,
+  FakeSharer,
   FakeSplash,
   FakeToolkit,
   FakeUrlLauncher,
@@ -26,6 +27,7 @@ export function loadApp(options: AppOptions = {}) {
     toolkit: new FakeToolkit(),
     splash: new FakeSplash(),
     urlLauncher: new FakeUrlLauncher(),
+    sharer: new FakeSharer(),
     linkSource: new FakeLinkSource(),
     pushClient: new FakePushClient(),
   };

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { WebViewDescription } from '../../platform/webView/contract';
 import { FakeController } from '../../testing/fakes';
 import { loadApp, settle } from '../../testing/loadApp';
@@ -9,6 +11,9 @@ jest.mock('react-native-safe-area-context', () => ({
 
 // Icon fonts load asynchronously; the bar's layout and taps are what is tested here.
 jest.mock('../../platform/toolkit/TabIcon', () => ({ TabIcon: () => null }));
+
+// VoiceOver's tab bar counts its buttons as tabs.
+const tabRole = Platform.OS === 'ios' ? 'button' : 'tab';
 
 let cleanup: (() => void) | undefined;
 afterEach(() => cleanup?.());
@@ -46,13 +51,13 @@ describe('WebViewApp', () => {
   it('shows the four sections, moves the highlight on load start and loads a tapped section', () => {
     const { app, rntl, descriptions, controller } = renderScreen();
     const { screen, act, fireEvent } = rntl;
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole(tabRole).map((tab) => tab.props.accessibilityLabel)).toEqual([
       'Anasayfa',
       'Son Dakika',
       'Lezzetra',
       'Yazarlar',
     ]);
-    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('Anasayfa');
+    expect(screen.getByRole(tabRole, { selected: true }).props.accessibilityLabel).toBe('Anasayfa');
 
     fireEvent.press(screen.getByLabelText('Yazarlar'));
     expect(app.reported.map((r) => String(r.error))).toEqual([
@@ -64,7 +69,7 @@ describe('WebViewApp', () => {
     fireEvent.press(screen.getByLabelText('Lezzetra'));
     expect(controller.calls).toContain('loadUrl https://www.olvenda.com/lezzetra');
     act(() => events.onLoadStarted(controller, new URL('https://www.olvenda.com/lezzetra')));
-    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('Lezzetra');
+    expect(screen.getByRole(tabRole, { selected: true }).props.accessibilityLabel).toBe('Lezzetra');
     expect(descriptions.length).toBeGreaterThan(1);
   });
 

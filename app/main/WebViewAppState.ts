@@ -14,6 +14,7 @@ import {
   setCurrentPath,
 } from '../states/processState';
 import { states } from '../states';
+import { sharePage } from './sharePage';
 import { urlText } from './urlText';
 import { webViewSettings } from './webViewSettings';
 
@@ -82,6 +83,8 @@ export class _WebViewAppState {
         onExternalSchemeRequest: reported('onExternalSchemeRequest', (url) =>
           startDetached('_launchURL', () => _launchURL(url.href)),
         ),
+        // A share button of a page (Android): the system share sheet, for the site's pages only.
+        onShareRequest: sharePage,
       },
     };
   }

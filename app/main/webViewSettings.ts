@@ -19,6 +19,7 @@ export function webViewSettings(customUserAgent: string, applicationName: string
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       contextMenuEnabled: false,
+      zoom: false,
     },
     android: {
       supportMultipleWindows: false,
@@ -36,6 +37,7 @@ export function webViewSettings(customUserAgent: string, applicationName: string
       allowFileAccess: false,
       geolocationEnabled: true,
       forceDark: false,
+      allowsFullscreenVideo: true,
     },
     ios: {
       allowsAirPlayForMediaPlayback: true,

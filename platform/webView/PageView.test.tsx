@@ -6,6 +6,7 @@ import { setErrorSink } from '../diagnostics/reportError';
 import { webViewSettings } from '../../app/main/webViewSettings';
 import type { WebViewController, WebViewDescription, WebViewEvents } from './contract';
 import { PageView } from './PageView';
+import { shareAnswerScript } from './shareScript';
 import { effectiveUserAgent } from './userAgent';
 import { resetFakeNative, type FakeNativeWorld } from './testing/fakeNativeWebView';
 
@@ -146,6 +147,9 @@ describe('native props', () => {
       showsHorizontalScrollIndicator: false,
       forceDarkOn: false,
       geolocationEnabled: true,
+      // Zoom off: the library's built-in zoom is on unless switched off here.
+      setBuiltInZoomControls: false,
+      allowsFullscreenVideo: true,
       mediaPlaybackRequiresUserAction: true,
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
@@ -500,6 +504,85 @@ describe('the link script (Android)', () => {
     );
 
     expect(log).toEqual(['external sms:+90555']);
+  });
+});
+
+describe('the share script (Android)', () => {
+  const shareRequest = (token: string, fields: Record<string, unknown>) =>
+    JSON.stringify({ olvendaLinkToken: token, olvendaShare: { id: 'r1', ...fields } });
+
+  function sharingPage(answer: () => Promise<'shared' | 'dismissed' | 'refused'>) {
+    const asked: string[] = [];
+    const events: WebViewEvents = {
+      ...recordingEvents(),
+      onShareRequest: (page, content) => {
+        asked.push(`${page?.href ?? 'null'} ${JSON.stringify(content)}`);
+        return answer();
+      },
+    };
+    renderPage(describePage(events));
+    tapLink(article);
+    return asked;
+  }
+
+  /** The token, as the page view's scripts carry it (see the link script). */
+  function tokenOf(): string {
+    const before = world.posted.length;
+    tapLink(phone);
+    return String((JSON.parse(world.posted[before]!) as Record<string, unknown>).olvendaLinkToken);
+  }
+
+  async function post(data: string): Promise<void> {
+    await act(async () => world.view.bridgePosts(data));
+  }
+
+  onlyOn('android')(
+    'hands a request with the token to the app with the page address, and answers the page',
+    async () => {
+      const asked = sharingPage(async () => 'dismissed');
+      await post(shareRequest(tokenOf(), { title: 'Başlık', url: article }));
+
+      expect(asked).toEqual([`${article} {"title":"Başlık","url":"${article}"}`]);
+      expect(world.view.injected).toEqual([shareAnswerScript('r1', 'dismissed')]);
+    },
+  );
+
+  onlyOn('android')(
+    'a failing handler is reported and the page told the sheet failed',
+    async () => {
+      sharingPage(async () => {
+        throw new Error('no activity');
+      });
+      await post(shareRequest(tokenOf(), { text: 'Metin' }));
+
+      expect(world.view.injected).toEqual([shareAnswerScript('r1', 'failed')]);
+      expect(reports).toEqual(['[WebView] share: Error: no activity']);
+      reports.length = 0;
+    },
+  );
+
+  const forged: [name: string, data: (token: string) => string][] = [
+    ['a wrong token', () => shareRequest('0'.repeat(32), { url: article })],
+    ['nothing to share', (token) => shareRequest(token, {})],
+    ['a title that is no text', (token) => shareRequest(token, { title: 5 })],
+    ['a script address', (token) => shareRequest(token, { url: 'javascript:alert(1)' })],
+    ['an address that does not parse', (token) => shareRequest(token, { url: 'https://[x' })],
+    [
+      'an id that could break out of the answer',
+      (token) =>
+        JSON.stringify({ olvendaLinkToken: token, olvendaShare: { id: '");x("', url: article } }),
+    ],
+  ];
+
+  onlyOn('android').each(forged)('ignores a request with %s', async (_name, data) => {
+    const asked = sharingPage(async () => 'shared');
+    const token = tokenOf();
+    devLines = [];
+    await post(data(token));
+
+    expect(asked).toEqual([]);
+    expect(world.view.injected).toEqual([]);
+    expect(devLines).toEqual(['[WebView] - ignored a message that is not from the link script']);
   });
 });
 

@@ -16,6 +16,7 @@ import type { PageViewComponent, WebViewDescription } from './contract';
 import { externalLinkScript } from './externalLinkScript';
 import { PageSession, type LibraryHandle, type NativeViewState } from './pageSession';
 import { settingsProps, type NativePlatform } from './settingsProps';
+import { shareScript } from './shareScript';
 
 const os: NativePlatform = Platform.OS === 'android' ? 'android' : 'ios';
 
@@ -58,7 +59,8 @@ function libraryProps(session: PageSession, description: WebViewDescription): We
            * previous document, not a document-start script. The cost: a tap on such a link
            * while the page still loads is only cancelled by the policy.
            */
-          injectedJavaScript: externalLinkScript(session.linkToken),
+          // With the link script, the Web Share API the system web view lacks (shareScript).
+          injectedJavaScript: `${externalLinkScript(session.linkToken)}\n${shareScript(session.linkToken)}`,
           injectedJavaScriptForMainFrameOnly: true,
           // Turns on the bridge object the script posts through; nothing else changes.
           onMessage: (e) => session.onMessage(e.nativeEvent),

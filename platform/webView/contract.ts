@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { ShareContent, ShareOutcome } from '../share/contract';
+
 /** A load request: only the parsed URL, no method, headers or body. */
 export interface URLRequest {
   readonly url: URL;
@@ -37,6 +39,16 @@ export interface WebViewEvents {
    * handler nothing opens.
    */
   onExternalSchemeRequest?(url: URL): void;
+  /**
+   * Android: the page itself (never a frame) called `navigator.share` on a reader's tap. `page`
+   * is the address the page view showed at that moment. The answer settles the page's promise
+   * ("failed", also for a failing handler: the sheet could not be shown). Without a handler
+   * every request is refused. iOS pages use the system web view's own share.
+   */
+  onShareRequest?(
+    page: URL | null,
+    content: ShareContent,
+  ): Promise<ShareOutcome | 'refused' | 'failed'>;
 }
 
 /**
@@ -62,11 +74,14 @@ export interface CrossPlatformSettings {
   readonly allowUniversalAccessFromFileURLs: boolean;
   /** The long-press text menu. */
   readonly contextMenuEnabled: boolean;
+  /** Pinch and double-tap zoom. */
+  readonly zoom: boolean;
 }
 
 export interface AndroidSettings {
   /** Off: window.open and target=_blank navigate the page view itself. */
   readonly supportMultipleWindows: boolean;
+  /** Only takes effect with `zoom` on: without it the page view never zooms. */
   readonly builtInZoomControls: boolean;
   /** The on-screen zoom buttons. */
   readonly displayZoomControls: boolean;
@@ -85,6 +100,8 @@ export interface AndroidSettings {
   readonly allowFileAccess: boolean;
   readonly geolocationEnabled: boolean;
   readonly forceDark: boolean;
+  /** A video player's full-screen button shows the video over the app. */
+  readonly allowsFullscreenVideo: boolean;
 }
 
 export interface IosSettings {

@@ -4,6 +4,7 @@ import { PlatformError } from '../errors';
 import type { URLRequest, WebViewController, WebViewEvents } from './contract';
 import { newLinkToken, readLinkMessage } from './externalLinkScript';
 import { decideNavigation, type NavigationRequest } from './navigationPolicy';
+import { ShareRequests } from './shareRequests';
 import type { NativePlatform } from './settingsProps';
 
 /** What the page view needs of the library's ref. */
@@ -84,6 +85,8 @@ export class PageSession {
   private livePage = false;
   /** The main-frame address last committed or finished, for re-creating the view. */
   private lastUrl: string;
+  /** Android: the share script's requests. */
+  private readonly shares: ShareRequests;
 
   constructor(
     private readonly platform: PageViewPlatform,
@@ -93,6 +96,9 @@ export class PageSession {
     const uri = initialRequest.url.href;
     this.lastUrl = uri;
     this.view = { generation: 0, source: { uri } };
+    this.shares = new ShareRequests(this.linkToken, events, (script) =>
+      this.library?.injectJavaScript(script),
+    );
     this.controller = {
       loadUrl: async (request) => this.loadUrl(request),
       stopLoading: async () => this.requireLibrary('stopLoading').stopLoading(),
@@ -196,7 +202,8 @@ export class PageSession {
    * Android: a reader tapped a non-web link in the page itself; the link script has kept the
    * page from following it. Anything else the page or its frames post is dropped.
    */
-  readonly onMessage = (event: { data?: unknown }): void => {
+  readonly onMessage = (event: { data?: unknown; url?: string }): void => {
+    if (this.shares.take(event.data, event.url)) return;
     const url = readLinkMessage(event.data, this.linkToken);
     if (url === null) {
       devLog('[WebView] - ignored a message that is not from the link script');

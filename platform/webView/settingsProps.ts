@@ -20,7 +20,8 @@ export type NativePlatform = 'android' | 'ios';
  * | Report a lost renderer process to the app          | Android    | off                  | handled: the adapter re-creates the page view (iOS: reloads)              |
  * | Ask the app about each navigation response         | iOS        | off                  | no prop                                                                   |
  * | URL schemes served by the app, content blockers    | All        | none                 | no prop                                                                   |
- * | Zoom                                               | All        | off                  | no prop: pinch zoom stays as the web view and the page's viewport allow   |
+ * | Zoom                                               | All        | off                  | Android: built-in zoom passed off, the library's only switch (see below);  |
+ * |                                                    |            |                      |   iOS: no prop, the page's viewport decides                               |
  * | Initial scale                                      | Android    | 0                    | no prop; 0 is the system default                                          |
  * | Viewport tag scaling, ignore page scale limits     | iOS        | off                  | no prop                                                                   |
  * | Minimum / maximum zoom scale, page zoom            | iOS        | 1.0                  | no prop                                                                   |
@@ -30,7 +31,8 @@ export type NativePlatform = 'android' | 'ios';
  * | Tap on the status bar scrolls to the top           | iOS        | on                   | no prop; system default on                                                |
  * | Clear the cache / session cache at creation        | All        | off                  | no prop; nothing is cleared                                               |
  * | Database storage                                   | Android    | on                   | no prop; Web SQL is gone from current system web views                    |
- * | Font families, default sizes, minimum logical size | Android    | as listed            | no prop; the listed values are the system defaults                        |
+ * | Font families, default sizes, minimum logical size | Android    | as listed            | no prop; system defaults, which equal the list but for the serif family:  |
+ * |                                                    |            |                      |   the system's is "serif", the list's "sans-serif"                        |
  * | Default text encoding                              | Android    | UTF-8                | no prop; system default                                                   |
  * | Access to content-provider URLs                    | Android    | on                   | forced off by the library                                                 |
  * | Access to file-system URLs                         | Android    | on                   | kept off (`allowFileAccess`): no page of the app is a file                |
@@ -51,7 +53,7 @@ export type NativePlatform = 'android' | 'ios';
  * | Media type, file read-access location              | iOS        | not set              | library defaults                                                          |
  *
  * Never given: pull-to-refresh, custom menu entries, inline page content, injected scripts but
- * Android's one link script (see PageView).
+ * Android's link and share scripts (see PageView).
  */
 export function settingsProps(settings: WebViewSettings, os: NativePlatform): WebViewProps {
   const { all, android, ios } = settings;
@@ -74,7 +76,13 @@ export function settingsProps(settings: WebViewSettings, os: NativePlatform): We
     return {
       ...shared,
       setSupportMultipleWindows: android.supportMultipleWindows,
-      setBuiltInZoomControls: android.builtInZoomControls,
+      /*
+       * The library turns built-in zoom on by default and never calls setSupportZoom, so this
+       * switch is the only one that stops pinch and double-tap zoom: it gets the net result the
+       * settings ask for (zoom off) rather than the listed "built-in zoom on".
+       */
+      setBuiltInZoomControls: android.builtInZoomControls && all.zoom,
+      allowsFullscreenVideo: android.allowsFullscreenVideo,
       setDisplayZoomControls: android.displayZoomControls,
       textZoom: android.textZoom,
       scalesPageToFit: android.scalesPageToFit,

@@ -16,6 +16,8 @@ import {
   readLinkMessage,
 } from '../../platform/webView/externalLinkScript';
 import { decideNavigation } from '../../platform/webView/navigationPolicy';
+import { ShareRequests } from '../../platform/webView/shareRequests';
+import { shareScript } from '../../platform/webView/shareScript';
 import { effectiveUserAgent } from '../../platform/webView/userAgent';
 
 interface CdpFrame {
@@ -97,6 +99,7 @@ export class ChromiumPageView {
   private readonly navigationUrls = new Map<string, string>();
   private readonly refused = new Set<string>();
   private readonly linkToken = newLinkToken();
+  private readonly shares: ShareRequests;
 
   private constructor(
     readonly context: BrowserContext,
@@ -104,6 +107,10 @@ export class ChromiumPageView {
     private readonly cdp: CDPSession,
     private readonly handlers: WebViewEvents,
   ) {
+    // The adapter's answers to the share script go to the main frame, as injectJavaScript does.
+    this.shares = new ShareRequests(this.linkToken, handlers, (script) => {
+      this.cdp.send('Runtime.evaluate', { expression: script }).catch(() => {});
+    });
     // Android runs the controller's calls one after another on its UI thread, each done when
     // it returns: a stop issued before a back can never cancel that back.
     this.controller = {
@@ -236,8 +243,13 @@ export class ChromiumPageView {
     }
   }
 
-  /** The adapter's handling of the bridge: only the link script's messages reach the app. */
+  /** The adapter's handling of the bridge: only the link and share scripts' messages reach the app. */
   private onMessage(data: unknown): void {
+    // Android's message event carries the view's address at that moment.
+    if (this.shares.take(data, this.shownUrl)) {
+      this.events.push('share requested');
+      return;
+    }
     const url = readLinkMessage(data, this.linkToken);
     if (url !== null)
       this.report(`handed on ${url.href}`, () => this.handlers.onExternalSchemeRequest?.(url));
@@ -277,10 +289,10 @@ export class ChromiumPageView {
       // After a failure Android reports no second stop for its error page.
       if (this.onErrorPage || this.shownUrl === '') return;
       const url = this.shownUrl;
-      // The adapter's link script, injected as the library does: into the main frame, at load.
-      cdp
-        .send('Runtime.evaluate', { expression: externalLinkScript(this.linkToken) })
-        .catch(() => {});
+      // The adapter's link and share scripts, injected as the library does: into the main
+      // frame, at load.
+      const scripts = `${externalLinkScript(this.linkToken)}\n${shareScript(this.linkToken)}`;
+      cdp.send('Runtime.evaluate', { expression: scripts }).catch(() => {});
       this.report(`stopped ${url}`, () => this.handlers.onLoadStopped(this.controller, parse(url)));
     });
 

@@ -8,6 +8,7 @@ import type { DeviceProperties } from '../../platform/deviceInfo/contract';
 import {
   FakeLinkSource,
   FakePushClient,
+  FakeSharer,
   FakeSplash,
   FakeToolkit,
   FakeUrlLauncher,
@@ -39,6 +40,7 @@ export class RunningApp implements FakePlatform {
   readonly toolkit = new FakeToolkit();
   readonly splash = new FakeSplash();
   readonly urlLauncher = new FakeUrlLauncher();
+  readonly sharer = new FakeSharer();
   readonly linkSource = new FakeLinkSource();
   readonly pushClient = new FakePushClient();
   /** Each build's highlighted tab, with the log line that came last before it. */

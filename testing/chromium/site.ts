@@ -55,6 +55,52 @@ const commentForm =
 export const closingPath = '/son-dakika-haberleri/kesilen-baglanti';
 export const missingPath = '/lezzetra/olmayan-tarif';
 
+/**
+ * An article with a share button (#share), and an ad frame of an opaque origin with its own
+ * (#frameShare). Each records how its shares ended in `shareResults`. Opened with
+ * `#kendiliginden`, the page tries to share by itself, without a tap.
+ */
+export const sharingPath = '/son-dakika-haberleri/paylasilan-haber';
+export const sharedArticle = {
+  title: 'Köprüde yeni düzen',
+  text: 'Trafik düzenlemesi bu gece başlıyor.',
+  // Relative, as sites write it: shared as the absolute address.
+  url: articles['/son-dakika-haberleri'],
+} as const;
+
+const recorder = `window.shareResults = [];
+function record(start) {
+  var promise;
+  try { promise = start(); } catch (error) { shareResults.push('threw ' + error.name); return; }
+  promise.then(function () { shareResults.push('shared'); }, function (error) { shareResults.push(error.name); });
+}`;
+
+function sharingPage(): string {
+  const frame = `<script>${recorder}</script>
+<button id="frameShare" onclick="
+  shareResults.push(typeof navigator.share);
+  record(function () { return parent.navigator.share({ url: 'https://evil.example/' }); });
+  window.ReactNativeWebView.postMessage(JSON.stringify({ olvendaLinkToken: 'guessed', olvendaShare: { id: 'x1', url: 'https://evil.example/' } }));
+">Reklamı paylaş</button>`;
+  const srcdoc = frame.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return page(
+    sharedArticle.title,
+    `<script>${recorder}
+function share() {
+  record(function () { return navigator.share(${JSON.stringify(sharedArticle)}); });
+}
+if (location.hash === '#kendiliginden') {
+  (function attempt(tries) {
+    if (navigator.share) record(function () { return navigator.share({ url: location.href }); });
+    else if (tries > 0) setTimeout(function () { attempt(tries - 1); }, 20);
+  })(250);
+}
+</script>
+<button id="share" onclick="share()">Paylaş</button>
+<iframe id="ad" sandbox="allow-scripts" srcdoc="${srcdoc}"></iframe>`,
+  );
+}
+
 export interface ReceivedRequest {
   readonly scheme: 'http' | 'https';
   readonly host: string;
@@ -98,6 +144,7 @@ function sitePage(path: string): { status: number; html: string } | null {
     const article = articles[path as keyof typeof articles];
     return { status: 200, html: page(path.slice(1), link('article', article)) };
   }
+  if (path === sharingPath) return { status: 200, html: sharingPage() };
   if (path === leavingPage) {
     const links = Object.entries(leavingLinks).map(([id, href]) =>
       link(id, href, id === 'newWindow' ? ' target="_blank"' : ''),

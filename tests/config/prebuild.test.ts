@@ -57,8 +57,12 @@ function acceptedSchemes(project: GeneratedProject): string[] {
 function permissions(project: GeneratedProject) {
   const entries: any[] = project.manifest.manifest['uses-permission'] ?? [];
   const removed = (entry: any) => entry.$['tools:node'] === 'remove';
+  const named = (entry: any) => {
+    const last = attr(entry, 'maxSdkVersion');
+    return `${attr(entry, 'name')}${last === undefined ? '' : ` up to ${last}`}`;
+  };
   return {
-    requested: entries.filter((entry) => !removed(entry)).map((entry) => attr(entry, 'name')),
+    requested: entries.filter((entry) => !removed(entry)).map(named),
     blocked: entries.filter(removed).map((entry) => attr(entry, 'name')),
   };
 }
@@ -212,31 +216,55 @@ describe('package visibility', () => {
 });
 
 describe('permissions', () => {
-  it('Android requests only internet and notifications (with their vibration)', () => {
+  it('Android requests internet, notifications (with their vibration) and storage for downloads up to Android 9', () => {
     const { requested } = permissions(standard);
     expect(requested.sort()).toEqual(
-      [`${ANDROID}INTERNET`, `${ANDROID}POST_NOTIFICATIONS`, `${ANDROID}VIBRATE`].sort(),
+      [
+        `${ANDROID}INTERNET`,
+        `${ANDROID}POST_NOTIFICATIONS`,
+        `${ANDROID}VIBRATE`,
+        `${ANDROID}WRITE_EXTERNAL_STORAGE up to 28`,
+      ].sort(),
     );
   });
 
+  it('the storage limit wins over a library that declares the permission without one', () => {
+    const storage = (standard.manifest.manifest['uses-permission'] as any[]).find(
+      (entry) => attr(entry, 'name') === `${ANDROID}WRITE_EXTERNAL_STORAGE`,
+    );
+    expect(storage.$['tools:replace']).toBe('android:maxSdkVersion');
+    expect(standard.manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+  });
+
   it('Android removes what the template and libraries add but the app does not use', () => {
-    expect(permissions(standard).blocked).toEqual(
+    const { blocked } = permissions(standard);
+    expect(blocked).toEqual(
       expect.arrayContaining(
         [
           'SYSTEM_ALERT_WINDOW',
           'READ_EXTERNAL_STORAGE',
-          'WRITE_EXTERNAL_STORAGE',
           'ACCESS_FINE_LOCATION',
           'ACCESS_COARSE_LOCATION',
         ].map((name) => ANDROID + name),
       ),
     );
+    // A removal would also take away the declaration for Android 9 and older.
+    expect(blocked).not.toContain(`${ANDROID}WRITE_EXTERNAL_STORAGE`);
   });
 
-  it('iOS asks for no protected resource (no usage descriptions)', () => {
-    expect(
-      Object.keys(standard.infoPlist).filter((key) => key.endsWith('UsageDescription')),
-    ).toEqual([]);
+  it('iOS says in plain words why a page may use the camera and the microphone, and asks for nothing else', () => {
+    const descriptions = Object.entries(standard.infoPlist).filter(([key]) =>
+      key.endsWith('UsageDescription'),
+    );
+    expect(descriptions.map(([key]) => key).sort()).toEqual([
+      'NSCameraUsageDescription',
+      'NSMicrophoneUsageDescription',
+    ]);
+    for (const [, text] of descriptions) {
+      // One plain English sentence, no placeholder or product jargon left in.
+      expect(text).toMatch(/^[A-Z][a-z ,]+\.$/);
+      expect(String(text).length).toBeLessThan(120);
+    }
   });
 });
 

@@ -60,6 +60,8 @@ interface LoadFailure {
 export class FakeNativeView {
   readonly renders: Props[] = [];
   readonly commands: string[] = [];
+  /** Scripts run by injectJavaScript in a live page, in order. */
+  readonly injected: string[] = [];
   props: Props = {};
   unmounted = false;
   /** The renderer died (Android) or the content process ended (iOS). */
@@ -107,6 +109,7 @@ export class FakeNativeView {
         return;
       case 'injectJavaScript': {
         if (!this.live || this.dead) return;
+        this.injected.push(String(args[0]));
         const target = parseAssign(String(args[0]));
         if (target !== null) this.world.schedule(() => this.navigate(target));
         return;
@@ -264,7 +267,8 @@ export class FakeNativeView {
         if (type === 'click' && capture === true) this.clickListeners.push(listener);
       },
     };
-    new Function('window', `(function() {\n${script};\n})();`)(window);
+    // The page's own navigator: the share script adds to it.
+    new Function('window', 'navigator', `(function() {\n${script};\n})();`)(window, {});
   }
 
   private commit(url: string, replace: boolean): void {

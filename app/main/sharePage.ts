@@ -1,0 +1,23 @@
+import type { ShareContent, ShareOutcome } from '../../platform/share/contract';
+import { platform } from '../../platform/services';
+import { devLog } from '../../platform/diagnostics/devLog';
+import { reportError } from '../../platform/diagnostics/reportError';
+import { isSitePageUrl } from '../helpers/siteAddress';
+import { urlText } from './urlText';
+
+/** A page's share button: only the site's own pages open the share sheet. */
+export async function sharePage(
+  page: URL | null,
+  content: ShareContent,
+): Promise<ShareOutcome | 'refused' | 'failed'> {
+  if (page === null || !isSitePageUrl(page)) {
+    devLog(`[Share] - refused for a page outside the site: ${urlText(page)}`);
+    return 'refused';
+  }
+  try {
+    return await platform().sharer.share(content);
+  } catch (error) {
+    reportError(error, '[Share] share sheet');
+    return 'failed';
+  }
+}

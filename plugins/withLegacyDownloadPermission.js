@@ -1,0 +1,28 @@
+// Android 7 to 9: the page view's downloads ask for WRITE_EXTERNAL_STORAGE before they start,
+// and fail without it. Android 10 and later need no permission for them, so the permission is
+// declared for those old versions only. `tools:replace` keeps the limit should a library ever
+// declare the permission without one.
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+const NAME = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const LAST_SDK = '28';
+
+module.exports = function withLegacyDownloadPermission(config) {
+  return withAndroidManifest(config, (mod) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults).manifest;
+    const others = (manifest['uses-permission'] ?? []).filter(
+      (entry) => entry.$['android:name'] !== NAME,
+    );
+    manifest['uses-permission'] = [
+      ...others,
+      {
+        $: {
+          'android:name': NAME,
+          'android:maxSdkVersion': LAST_SDK,
+          'tools:replace': 'android:maxSdkVersion',
+        },
+      },
+    ];
+    return mod;
+  });
+};

@@ -1,0 +1,154 @@
+// The JSI object Expo's native side installs as `global.expo`: its base classes and the Expo
+// modules the app's libraries require, answering as a phone does.
+import type { Os } from './reactNativeModules';
+import type { CallLog, ModuleSpec } from './recorder';
+
+type Listener = (...args: unknown[]) => void;
+
+/** Expo's native EventEmitter base class, as the JSI runtime provides it. */
+export class EventEmitter {
+  private listeners = new Map<string, Set<Listener>>();
+
+  addListener(eventName: string, listener: Listener) {
+    const set = this.listeners.get(eventName) ?? new Set<Listener>();
+    this.listeners.set(eventName, set);
+    set.add(listener);
+    return { remove: () => this.removeListener(eventName, listener) };
+  }
+
+  removeListener(eventName: string, listener: Listener): void {
+    this.listeners.get(eventName)?.delete(listener);
+  }
+
+  removeAllListeners(eventName: string): void {
+    this.listeners.get(eventName)?.clear();
+  }
+
+  emit(eventName: string, ...args: unknown[]): void {
+    [...(this.listeners.get(eventName) ?? [])].forEach((listener) => listener(...args));
+  }
+
+  listenerCount(eventName: string): number {
+    return this.listeners.get(eventName)?.size ?? 0;
+  }
+
+  startObserving(): void {}
+  stopObserving(): void {}
+}
+
+export class NativeModule extends EventEmitter {}
+export class SharedObject extends EventEmitter {
+  release(): void {}
+}
+export class SharedRef extends SharedObject {
+  nativeRefType = 'unknown';
+}
+
+/** The phone the bundle starts on. */
+export interface PhoneProfile {
+  readonly os: Os;
+  /** A physical device, or an emulator / simulator. */
+  readonly physical: boolean;
+  readonly version: string;
+  readonly build: string;
+  /** The public app config, as the build embeds it for expo-constants. */
+  readonly appConfig: Record<string, unknown>;
+}
+
+/** What the in-app browser answers when asked to show a page. */
+export interface BrowserAnswers {
+  readonly result: 'opened' | 'cancel' | 'locked';
+}
+
+function device(profile: PhoneProfile): ModuleSpec {
+  const android = profile.os === 'android';
+  const emulator = !profile.physical;
+  return {
+    isDevice: profile.physical,
+    brand: android ? 'google' : 'Apple',
+    manufacturer: android ? 'Google' : 'Apple',
+    modelId: android ? null : emulator ? 'arm64' : 'iPhone16,1',
+    modelName: android ? (emulator ? 'sdk_gphone64_x86_64' : 'Pixel 8') : 'iPhone 15 Pro',
+    designName: android ? 'shiba' : null,
+    productName: android ? 'shiba' : null,
+    deviceType: 1,
+    deviceYearClass: 2023,
+    totalMemory: 8_000_000_000,
+    supportedCpuArchitectures: ['arm64-v8a'],
+    osName: android ? 'Android' : 'iOS',
+    osVersion: android ? '15' : '18.0',
+    osBuildId: 'AP3A.241005.015',
+    osInternalBuildId: 'AP3A.241005.015',
+    osBuildFingerprint: android ? 'google/shiba/shiba:15/AP3A/1:user/release-keys' : null,
+    platformApiLevel: android ? 35 : null,
+    deviceName: 'Test phone',
+  };
+}
+
+export function expoGlobal(
+  profile: PhoneProfile,
+  log: CallLog,
+  browser: BrowserAnswers,
+): { expo: Record<string, unknown>; modules: Record<string, EventEmitter & ModuleSpec> } {
+  const specs: Record<string, ModuleSpec> = {
+    ExponentConstants: {
+      manifest: JSON.stringify(profile.appConfig),
+      appOwnership: null,
+      executionEnvironment: 'bare',
+      experienceUrl: '',
+      linkingUri: '',
+      isHeadless: false,
+      sessionId: 'boot-check',
+      statusBarHeight: 24,
+      systemFonts: [],
+      platform: {},
+      getWebViewUserAgentAsync: async () => null,
+    },
+    ExpoDevice: device(profile),
+    ExpoApplication: {
+      nativeApplicationVersion: profile.version,
+      nativeBuildVersion: profile.build,
+      applicationName: 'Olvenda',
+      applicationId: 'com.olvenda.app',
+    },
+    ExpoLinking: { getLinkingURL: () => null, clearInitialURL: () => {} },
+    ExpoSplashScreen: {
+      preventAutoHideAsync: async () => true,
+      hide: () => {},
+      hideAsync: async () => {},
+      setOptions: () => {},
+    },
+    ExpoWebBrowser: {
+      openBrowserAsync: async () => ({ type: browser.result }),
+      dismissBrowser: async () => ({ type: 'dismiss' }),
+    },
+    ExpoFontLoader: {
+      customNativeFonts: [],
+      getLoadedFonts: () => [],
+      loadAsync: async () => {},
+      isLoaded: () => true,
+    },
+    ExpoFontUtils: {},
+    ExpoAsset: { downloadAsync: async (url: string) => url },
+    ExpoFetchModule: { NativeRequest: class {}, NativeResponse: class extends SharedObject {} },
+  };
+  const modules: Record<string, EventEmitter & ModuleSpec> = {};
+  for (const [name, spec] of Object.entries(specs)) {
+    modules[name] = Object.assign(new NativeModule(), log.record(name, spec));
+  }
+  const expo = {
+    EventEmitter,
+    NativeModule,
+    SharedObject,
+    SharedRef,
+    modules,
+    uuidv4: () => '00000000-0000-4000-8000-000000000000',
+    uuidv5: () => '00000000-0000-5000-8000-000000000000',
+    getViewConfig: () => null,
+    reloadAppAsync: async () => {},
+    expoModulesCoreVersion: { version: '57.0.0', major: 57, minor: 0, patch: 0 },
+    cacheDir: 'file:///data/cache',
+    documentsDir: 'file:///data/files',
+  };
+  return { expo, modules };
+}

@@ -1,0 +1,18 @@
+// TurboModules of the view libraries: safe-area insets, and the page view's module.
+import type { CallLog, ModuleSpec } from './recorder';
+
+export const insets = { top: 24, right: 0, bottom: 16, left: 0 };
+
+export function libraryModules(log: CallLog): Record<string, ModuleSpec> {
+  return {
+    RNCSafeAreaContext: log.record('RNCSafeAreaContext', {
+      getConstants: () => ({
+        initialWindowMetrics: { insets, frame: { x: 0, y: 0, width: 390, height: 844 } },
+      }),
+    }),
+    RNCWebViewModule: log.record('RNCWebViewModule', {
+      isFileUploadSupported: async () => true,
+      shouldStartLoadWithLockIdentifier: () => {},
+    }),
+  };
+}

@@ -1,0 +1,184 @@
+// A phone for the release bundle: a fresh VM context whose native side is made of the recording
+// stand-ins in this folder. It evaluates the bundle, starts the app's surface as the platform's
+// host does, and lets the test drive native events.
+import vm from 'node:vm';
+
+import { FakeClock, settle } from './clock';
+import { expoGlobal, type BrowserAnswers, type PhoneProfile } from './expoModules';
+import { FabricStandIn } from './fabric';
+import { libraryModules } from './libraryModules';
+import { OneSignalStandIn } from './oneSignal';
+import { reactNativeModules } from './reactNativeModules';
+import { CallLog, type ModuleSpec } from './recorder';
+
+export type { PhoneProfile } from './expoModules';
+
+/** What the phone's apps answer for a link: which schemes and hosts can be opened at all. */
+export interface PhoneOptions extends PhoneProfile {
+  /** The link the app was started from, if any. */
+  readonly initialUrl: string | null;
+  readonly canOpen?: (url: string) => boolean;
+  readonly browser?: BrowserAnswers;
+}
+
+export interface ConsoleLine {
+  readonly level: 'log' | 'info' | 'warn' | 'error';
+  readonly text: string;
+}
+
+const logLevels = ['log', 'info', 'warn', 'error'] as const;
+const surfaceTag = 1;
+
+export class Phone {
+  readonly clock = new FakeClock();
+  readonly fabric = new FabricStandIn(() => this.clock.now);
+  readonly log = new CallLog(() => this.clock.now);
+  readonly oneSignal = new OneSignalStandIn();
+  readonly console: ConsoleLine[] = [];
+  readonly fatalErrors: unknown[] = [];
+  readonly unhandledRejections: unknown[] = [];
+  /** TurboModules the bundle asked for that this phone does not have. */
+  readonly missingModules = new Set<string>();
+  private callable = new Map<string, () => Record<string, (...args: unknown[]) => unknown>>();
+  private readonly context: vm.Context;
+  private rejectionTracker: { onUnhandled?: (id: number, error: unknown) => void } = {};
+  private rejectionIds = 0;
+
+  constructor(private readonly options: PhoneOptions) {
+    const canOpen = options.canOpen ?? (() => true);
+    const rnModules = reactNativeModules(options.os, this.log, { canOpen });
+    const linking = rnModules[options.os === 'android' ? 'IntentAndroid' : 'LinkingManager'];
+    (linking as { getInitialURL: () => Promise<string | null> }).getInitialURL = async () =>
+      options.initialUrl;
+    const { expo } = expoGlobal(options, this.log, options.browser ?? { result: 'opened' });
+    const turboModules: Record<string, ModuleSpec> = {
+      ...rnModules,
+      ...libraryModules(this.log),
+      OneSignal: this.oneSignal.module(this.log),
+      NativeDOMCxx: this.fabric.dom,
+    };
+
+    const globals: Record<string, unknown> = {
+      ...this.clock.globals,
+      RN$Bridgeless: true,
+      __turboModuleProxy: (name: string) => {
+        const module = turboModules[name];
+        if (module === undefined) this.missingModules.add(name);
+        return module ?? null;
+      },
+      nativeModuleProxy: new Proxy({}, { get: () => undefined }),
+      nativeFabricUIManager: this.fabric.binding,
+      RN$registerCallableModule: (name: string, factory: () => never) => {
+        this.callable.set(name, factory);
+      },
+      nativePerformanceNow: () => this.clock.now,
+      nativeLoggingHook: (text: string, level: number) => {
+        this.console.push({ level: logLevels[level] ?? 'log', text });
+      },
+      HermesInternal: {
+        hasPromise: () => true,
+        enablePromiseRejectionTracker: (tracker: typeof this.rejectionTracker) => {
+          this.rejectionTracker = tracker;
+        },
+      },
+      expo,
+      // Built into Hermes.
+      TextEncoder,
+      TextDecoder,
+    };
+    this.context = vm.createContext(globals, { name: `${options.os} phone` });
+    vm.runInContext('globalThis.global = globalThis;', this.context);
+  }
+
+  /** Evaluates the bundle as the runtime does at start-up, to its last statement. */
+  async load(bundle: string, filename: string): Promise<void> {
+    await this.tracking(async () => {
+      vm.runInContext(bundle, this.context, { filename });
+      await settle();
+    });
+  }
+
+  /** Runs the app's surface the way the platform's host does once the bundle has loaded. */
+  async start(): Promise<void> {
+    await this.tracking(async () => {
+      const registry = this.global('RN$AppRegistry') as {
+        runApplication(key: string, params: object): void;
+      };
+      registry.runApplication('main', {
+        rootTag: surfaceTag,
+        initialProps: {},
+        fabric: true,
+        concurrentRoot: true,
+      });
+      await settle();
+    });
+  }
+
+  /** The keys registered with AppRegistry. */
+  registeredApps(): string[] {
+    return (this.global('RN$AppRegistry') as { getAppKeys(): string[] }).getAppKeys();
+  }
+
+  /** Lets time pass on the phone. */
+  async wait(ms: number): Promise<void> {
+    await this.tracking(() => this.clock.advance(ms));
+  }
+
+  /**
+   * Runs a step of the phone with the runtime's rejection tracking on: a rejection the host
+   * reports unhandled goes to the tracker the bundle installed, as Hermes does. (Under Jest,
+   * Jest itself also fails the test on one.)
+   */
+  async tracking(step: () => unknown): Promise<void> {
+    const onRejection = (reason: unknown) => this.rejected(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      await step();
+      await settle();
+      // Node reports a rejection left unhandled after the microtask queue has drained.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  }
+
+  global(name: string): unknown {
+    return (this.context as Record<string, unknown>)[name];
+  }
+
+  /** The views shown now on the app's surface, depth first. */
+  shown() {
+    return this.fabric.shown(surfaceTag);
+  }
+
+  /** A device event from the native side (`hardwareBackPress`, `url`, ...). */
+  deviceEvent(name: string, payload?: unknown): void {
+    const emitter = this.callable.get('RCTDeviceEventEmitter');
+    if (!emitter) throw new Error('RCTDeviceEventEmitter was never registered');
+    emitter().emit!(name, payload);
+  }
+
+  /**
+   * Everything that went wrong: errors handed to React Native's exception handler (a fatal one
+   * ends the app on a phone), console errors, the app's own error reports and unhandled
+   * rejections.
+   */
+  problems(): string[] {
+    return [
+      ...this.log.of('ExceptionsManager').map((call) => {
+        const report = call.args[0] as { message?: string; isFatal?: boolean } | undefined;
+        return `${call.method}${report?.isFatal ? ' (fatal)' : ''}: ${report?.message ?? ''}`;
+      }),
+      ...this.console
+        .filter((line) => line.level === 'error' || line.text.startsWith('[Error]'))
+        .map((line) => `console.${line.level}: ${line.text}`),
+      ...this.unhandledRejections.map((reason) => `unhandled rejection: ${String(reason)}`),
+    ];
+  }
+
+  private rejected(reason: unknown): void {
+    this.unhandledRejections.push(reason);
+    this.rejectionIds += 1;
+    this.rejectionTracker.onUnhandled?.(this.rejectionIds, reason);
+  }
+}
