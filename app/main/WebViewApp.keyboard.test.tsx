@@ -1,5 +1,7 @@
 // The browser screen and the soft keyboard on an edge-to-edge window (Android 15+), which the
 // system no longer resizes: the page view's area must end at the keyboard's top edge.
+import { Platform } from 'react-native';
+
 import { FakeKeyboard } from '../../testing/fakes';
 import { loadApp } from '../../testing/loadApp';
 
@@ -23,6 +25,8 @@ jest.mock(
   () => jest.requireActual('../../platform/webView/testing/fakeNativeWebView').nativeComponentMock,
 );
 
+// The bar is a tab list on Android and a tab bar on iOS.
+const barRole = Platform.OS === 'ios' ? 'tabbar' : 'tablist';
 const screenHeight = 800;
 const topInset = 24;
 const bottomInset = 16;
@@ -85,14 +89,14 @@ function startApp() {
 
   /** Lays the screen out as the system would: the whole window, or above a resizing keyboard. */
   const layOut = (height = screenHeight) => {
-    const bar = measured(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }));
+    const bar = measured(screen.UNSAFE_getByProps({ accessibilityRole: barRole }));
     layout(measured(bar), 0, height);
     layout(bar, height - bottomInset - barHeight, barHeight);
   };
 
   /** Where the page view's container ends, from the screen's padding (Yoga's column layout). */
   const pageArea = () => {
-    const bar = measured(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }));
+    const bar = measured(screen.UNSAFE_getByProps({ accessibilityRole: barRole }));
     const root = measured(bar);
     const style = Object.assign({}, ...[root.props.style].flat(3).filter(Boolean));
     const bottom = screenHeight - style.paddingBottom - barHeight;
