@@ -17,3 +17,7 @@ export declare const RULES: Readonly<Record<AppLinkSettingName, string>>;
 export declare function readAppLinkSettings(
   env?: Readonly<Record<string, string | undefined>>,
 ): AppLinkSettings;
+/** OLVENDA_ANDROID_CERT_SHA256 as readAppLinkSettings reads it, or undefined when unset. */
+export declare function readOptionalFingerprints(
+  env?: Readonly<Record<string, string | undefined>>,
+): readonly string[] | undefined;

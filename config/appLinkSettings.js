@@ -34,6 +34,11 @@ function readFingerprints(env) {
   return [...new Set(fingerprints)];
 }
 
+/** The fingerprints when the variable is set (checked), else undefined. */
+function readOptionalFingerprints(env = process.env) {
+  return (env.OLVENDA_ANDROID_CERT_SHA256 ?? '').trim() === '' ? undefined : readFingerprints(env);
+}
+
 /** Everything the app-link files need; the app's ids and hosts come from the build settings. */
 function readAppLinkSettings(env = process.env) {
   const build = readBuildSettings(env);
@@ -48,4 +53,4 @@ function readAppLinkSettings(env = process.env) {
   };
 }
 
-module.exports = { DEFAULT_OUT_DIR, RULES, readAppLinkSettings };
+module.exports = { DEFAULT_OUT_DIR, RULES, readAppLinkSettings, readOptionalFingerprints };

@@ -1,6 +1,8 @@
+import { createConnectivity } from './connectivity/netInfoConnectivity';
 import { createDeviceInfoQuery } from './deviceInfo/expoDeviceInfo';
 import { createKeyboardSource } from './keyboard/reactNativeKeyboard';
 import { createLinkSource } from './linkSource/expoLinkSource';
+import { deviceLanguage } from './language/expoLanguage';
 import { createPackageInfoQuery } from './packageInfo/expoPackageInfo';
 import { createPushClient } from './pushClient/oneSignalPushClient';
 import type { PlatformServices } from './services';
@@ -35,5 +37,7 @@ export function createRealServices(): PlatformServices {
     pushClient: createPushClient(),
     keyboard: createKeyboardSource(),
     PageView,
+    connectivity: createConnectivity(),
+    deviceLanguage,
   };
 }

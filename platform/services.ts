@@ -1,5 +1,7 @@
+import type { Connectivity } from './connectivity/contract';
 import type { DeviceInfoQuery } from './deviceInfo/contract';
 import type { KeyboardSource } from './keyboard/contract';
+import type { DeviceLanguage } from './language/contract';
 import type { LinkSourceFactory } from './linkSource/contract';
 import type { PackageInfoQuery } from './packageInfo/contract';
 import type { PushClient } from './pushClient/contract';
@@ -23,6 +25,8 @@ export interface PlatformServices {
   readonly pushClient: PushClient;
   readonly keyboard: KeyboardSource;
   readonly PageView: PageViewComponent;
+  readonly connectivity: Connectivity;
+  readonly deviceLanguage: DeviceLanguage;
 }
 
 let installed: PlatformServices | undefined;

@@ -1,5 +1,7 @@
 // Fakes of the platform contracts: each records what the app asked of it.
+import type { Connectivity } from '../platform/connectivity/contract';
 import type { DeviceProperties } from '../platform/deviceInfo/contract';
+import type { DeviceLanguage } from '../platform/language/contract';
 import { PlatformError } from '../platform/errors';
 import type { KeyboardFrame, KeyboardSource } from '../platform/keyboard/contract';
 import type { PackageInfo } from '../platform/packageInfo/contract';
@@ -13,7 +15,13 @@ import type {
 import type { AppSettings } from '../platform/settings/contract';
 import type { ShareContent, ShareOutcome, Sharer } from '../platform/share/contract';
 import type { NativeSplash } from '../platform/splash/contract';
-import type { AppShell, StatusBarStyle, TimerHandle, Toolkit } from '../platform/toolkit/contract';
+import type {
+  AppShell,
+  MessageTexts,
+  StatusBarStyle,
+  TimerHandle,
+  Toolkit,
+} from '../platform/toolkit/contract';
 import type { OpenMode, UrlLauncher } from '../platform/urlLauncher/contract';
 import type { URLRequest, WebViewController } from '../platform/webView/contract';
 
@@ -182,6 +190,7 @@ export class FakeToolkit implements Toolkit {
   readonly calls: string[] = [];
   shell: AppShell | undefined;
   retry: (() => void) | undefined;
+  failureTexts: MessageTexts | undefined;
   statusBar: StatusBarStyle | undefined;
   timers: { ms: number; callback: () => void }[] = [];
 
@@ -193,9 +202,10 @@ export class FakeToolkit implements Toolkit {
     this.calls.push('runApp');
     this.shell = shell;
   }
-  showStartupFailure(retry: () => void): void {
+  showStartupFailure(retry: () => void, texts: MessageTexts): void {
     this.calls.push('showStartupFailure');
     this.retry = retry;
+    this.failureTexts = texts;
   }
   setStatusBarStyle(style: StatusBarStyle): void {
     this.statusBar = style;
@@ -235,6 +245,35 @@ export class FakeKeyboard implements KeyboardSource {
   }
 }
 
+/** Online unless told otherwise; `report` is the system telling of a change. */
+export class FakeConnectivity implements Connectivity {
+  online = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  get watching(): number {
+    return this.listeners.size;
+  }
+
+  watch(onChange: (online: boolean) => void) {
+    this.listeners.add(onChange);
+    onChange(this.online);
+    return { cancel: () => void this.listeners.delete(onChange) };
+  }
+
+  report(online: boolean): void {
+    this.online = online;
+    this.listeners.forEach((listener) => listener(online));
+  }
+}
+
+/** English unless told otherwise. */
+export class FakeDeviceLanguage implements DeviceLanguage {
+  code: string | null = 'en';
+  languageCode(): string | null {
+    return this.code;
+  }
+}
+
 /** The stand-ins of one run of the app, and the platform services made of them. */
 export interface FakePlatform {
   readonly toolkit: FakeToolkit;
@@ -245,6 +284,8 @@ export interface FakePlatform {
   readonly pushClient: FakePushClient;
   /** A keyboard that never shows, when not given. */
   readonly keyboard?: FakeKeyboard;
+  readonly connectivity: FakeConnectivity;
+  readonly deviceLanguage: FakeDeviceLanguage;
 }
 
 export function fakeServices(
@@ -264,5 +305,7 @@ export function fakeServices(
     packageInfo: { packageInfo },
     deviceInfo: { deviceInfo },
     PageView: () => null,
+    connectivity: fakes.connectivity,
+    deviceLanguage: fakes.deviceLanguage,
   };
 }

@@ -3,6 +3,8 @@
 import type { DeviceProperties } from '../platform/deviceInfo/contract';
 import type { PackageInfo } from '../platform/packageInfo/contract';
 import {
+  FakeConnectivity,
+  FakeDeviceLanguage,
   FakeLinkSource,
   FakePushClient,
   FakeSharer,
@@ -30,6 +32,8 @@ export function loadApp(options: AppOptions = {}) {
     sharer: new FakeSharer(),
     linkSource: new FakeLinkSource(),
     pushClient: new FakePushClient(),
+    connectivity: new FakeConnectivity(),
+    deviceLanguage: new FakeDeviceLanguage(),
   };
   const packageInfo =
     options.packageInfo ?? (async () => ({ version: '3.1.0', buildNumber: '42' }));

@@ -73,6 +73,7 @@ function startApp() {
         themeAnimationMs: 0,
         supportedLocales: [],
         showDevelopmentBanner: false,
+        renderFailureTexts: { message: 'Something went wrong.', action: 'Try again' },
         home: WebViewApp,
       }),
     );
@@ -151,7 +152,12 @@ describe('WebViewApp and the keyboard', () => {
   it('takes a keyboard shown over the start-up failure screen into the browser screen', () => {
     const { app, act, screen, world, keyboard, toolkit, showBrowser, layOut, pageArea } =
       startApp();
-    act(() => toolkit.reactNativeToolkit.showStartupFailure(() => {}));
+    act(() =>
+      toolkit.reactNativeToolkit.showStartupFailure(() => {}, {
+        message: 'Olvenda could not start.',
+        action: 'Try again',
+      }),
+    );
     act(() => keyboard.show(500, 276));
     expect(screen.getByText('Olvenda could not start.')).toBeTruthy();
     expect(world.views).toHaveLength(0);

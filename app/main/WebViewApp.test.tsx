@@ -91,3 +91,129 @@ describe('WebViewApp', () => {
     expect(app.toolkit.calls).toContain('exitApp');
   });
 });
+
+describe('failed loads and the loading bar', () => {
+  const site = 'https://www.olvenda.com';
+  const article = new URL(`${site}/lezzetra/firinda-sebzeli-bulgur`);
+
+  /** The screen with its page view created, and the page view's events at hand. */
+  function createdScreen() {
+    const rendered = renderScreen();
+    const { events } = rendered.descriptions[0];
+    rendered.rntl.act(() => events.onCreated(rendered.controller));
+    const fire = (event: () => void) => rendered.rntl.act(event);
+    /** Android's order for a failed load: a stop, the failure, the error page's commit. */
+    const failLoad = (url: URL) =>
+      fire(() => {
+        events.onLoadStopped(rendered.controller, url);
+        events.onLoadFailed(rendered.controller, url, -6, 'net::ERR_CONNECTION_RESET');
+        events.onLoadStarted(rendered.controller, url);
+      });
+    const showPage = (url: URL) =>
+      fire(() => {
+        events.onLoadStarted(rendered.controller, url);
+        events.onLoadStopped(rendered.controller, url);
+        events.onPageShown?.(rendered.controller, url);
+      });
+    return { ...rendered, events, fire, failLoad, showPage };
+  }
+
+  it('shows the screen over the page, keeps the tabs, and Try again loads the failed address', async () => {
+    const { app, rntl, controller, failLoad, showPage } = createdScreen();
+    const { screen, fireEvent } = rntl;
+    // The copy of React Native that the screen was loaded with.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { AccessibilityInfo } = require('react-native') as typeof import('react-native');
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const pageHidden = () =>
+      screen.UNSAFE_queryAllByProps({ importantForAccessibility: 'no-hide-descendants' }).length >
+      0;
+    expect(pageHidden()).toBe(false);
+    failLoad(article);
+    expect(screen.getByText('The page could not be loaded')).toBeTruthy();
+    expect(announce).toHaveBeenCalledWith('The page could not be loaded');
+    expect(pageHidden()).toBe(true);
+    expect(app.lines).toContain(
+      `[WebView] - error loading ${article.href}, -6, net::ERR_CONNECTION_RESET`,
+    );
+
+    // A tab still works beside the screen; its failed load becomes the address to try again.
+    fireEvent.press(screen.getByLabelText('Yazarlar'));
+    expect(controller.calls.at(-1)).toBe(`loadUrl ${site}/yazarlar`);
+    failLoad(new URL(`${site}/yazarlar`));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(controller.calls.at(-1)).toBe(`loadUrl ${site}/yazarlar`);
+    expect(screen.getByText('The page could not be loaded')).toBeTruthy();
+
+    showPage(new URL(`${site}/yazarlar`));
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(pageHidden()).toBe(false);
+    expect(app.reported).toEqual([]);
+  });
+
+  it('says "No connection" when offline, and loads the failed address when the connection returns', async () => {
+    const { app, rntl, controller, fire, failLoad } = createdScreen();
+    fire(() => app.connectivity.report(false));
+    failLoad(article);
+    expect(rntl.screen.getByText('No connection')).toBeTruthy();
+    const calls = controller.calls.length;
+
+    fire(() => app.connectivity.report(false));
+    expect(controller.calls.length).toBe(calls);
+    fire(() => app.connectivity.report(true));
+    await settle();
+    expect(controller.calls.slice(calls)).toEqual([`loadUrl ${article.href}`]);
+    expect(rntl.screen.getByText('The page could not be loaded')).toBeTruthy();
+  });
+
+  it('is in Turkish on a Turkish device', () => {
+    const { app, rntl, failLoad } = createdScreen();
+    app.deviceLanguage.code = 'tr';
+    failLoad(article);
+    expect(rntl.screen.getByText('Sayfa yüklenemedi')).toBeTruthy();
+    expect(rntl.screen.getByRole('button', { name: 'Tekrar dene' })).toBeTruthy();
+  });
+
+  it.each([
+    ['another host', 'https://evil.example/kampanya'],
+    ['the site in plain http', `http://www.olvenda.com/lezzetra`],
+  ])('shows nothing for a failed load of %s, which leaves the site', (_what, address) => {
+    const { rntl, failLoad } = createdScreen();
+    failLoad(new URL(address));
+    expect(rntl.screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(rntl.screen.queryByText('The page could not be loaded')).toBeNull();
+  });
+
+  it('draws the progress bar from progress events only, without building the page view again', () => {
+    const { rntl, descriptions, events, fire, controller } = createdScreen();
+    const { screen } = rntl;
+    const builds = descriptions.length;
+    fire(() => events.onLoadProgress?.(0.1));
+    fire(() => events.onLoadProgress?.(0.42));
+    const bar = screen.getByRole('progressbar');
+    expect(bar.props.accessibilityLabel).toBe('Loading the page');
+    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 42 });
+    expect(descriptions.length).toBe(builds);
+
+    fire(() => events.onLoadProgress?.(1));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fire(() => events.onLoadProgress?.(0.5));
+    fire(() => events.onLoadStopped(controller, article));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fire(() => events.onLoadProgress?.(0.5));
+    fire(() => events.onLoadFailed(controller, article, -2, 'net::ERR_NAME_NOT_RESOLVED'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    // A same-document navigation reports a start and no progress: no bar.
+    fire(() => events.onLoadStarted(controller, new URL(`${article.href}#yorumlar`)));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('stops watching the connection when the screen goes away', () => {
+    const { app, view } = createdScreen();
+    expect(app.connectivity.watching).toBe(1);
+    view.unmount();
+    expect(app.connectivity.watching).toBe(0);
+  });
+});

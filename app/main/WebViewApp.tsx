@@ -6,6 +6,7 @@ import { SafeScreen, useBackKey, useKeyboardPadding } from '../../platform/toolk
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { BottomBar } from '../navigation/BottomBar';
 import { _exitApp } from './exitApp';
+import { PageArea } from './PageStatusViews';
 import { _WebViewAppState } from './WebViewAppState';
 
 /** The back key: a step back in the page view, or leave the app when there is no history. */
@@ -19,6 +20,7 @@ export function WebViewApp() {
   const [state] = useState(() => new _WebViewAppState(rebuild));
   useBackKey(onBackKey);
   useEffect(() => () => startDetached('dispose', () => state.dispose()), [state]);
+  useEffect(() => startDetached('connectivity watch', () => state.pageStatus.start()), [state]);
 
   // Android 15+ draws edge to edge and no longer resizes the window for the keyboard: the page
   // view ends at the keyboard's top edge, the tab bar stays below it, under the keyboard.
@@ -26,13 +28,16 @@ export function WebViewApp() {
 
   const { webView, tabBar } = state.build();
   const PageView = platform().PageView;
+  const bar = tabBar.build();
   return (
     <SafeScreen extraBottom={keyboard.extraBottom} onLayout={keyboard.onScreenLayout}>
       <View style={styles.body}>
-        <PageView description={webView} />
+        <PageArea status={state.pageStatus} barColor={bar.selectedColor}>
+          <PageView description={webView} />
+        </PageArea>
       </View>
       <View onLayout={keyboard.onBarLayout}>
-        <BottomBar bar={tabBar.build()} />
+        <BottomBar bar={bar} />
       </View>
     </SafeScreen>
   );

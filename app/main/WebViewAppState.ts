@@ -5,6 +5,7 @@ import { devLog } from '../../platform/diagnostics/devLog';
 import { processWebViewLinks, _launchURL } from '../helpers/linkRouting';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { NavigationBarApp } from '../navigation/NavigationBarApp';
+import { PageStatus } from './pageStatus';
 import {
   currentPath,
   isSplashRemoved,
@@ -43,6 +44,8 @@ export class _WebViewAppState {
   loadingUrl = '';
   /** The initialUrl the page view was created from: it is already loading that one. */
   private createdFromUrl: string | undefined;
+  /** The loading bar's progress and the failed load, which the screen draws over the page view. */
+  readonly pageStatus = new PageStatus();
   /** The controller this screen's page view reported, the last one if ever more than one. */
   private controller: WebViewController | undefined;
 
@@ -78,6 +81,10 @@ export class _WebViewAppState {
         ),
         onLoadFailed: reported('onLoadFailed', (controller, url, code, message) =>
           this.onLoadFailed(controller, url, code, message),
+        ),
+        onPageShown: reported('onPageShown', () => this.pageStatus.onPageShown()),
+        onLoadProgress: reported('onLoadProgress', (progress) =>
+          this.pageStatus.onLoadProgress(progress),
         ),
         // A phone, mail or other app link tapped in a page goes to the operating system.
         onExternalSchemeRequest: reported('onExternalSchemeRequest', (url) =>
@@ -121,16 +128,18 @@ export class _WebViewAppState {
     this.setState(() => {
       this.loadingUrl = urlText(url);
     });
+    startDetached('page status', () => this.pageStatus.onLoadStopped());
   }
 
   onLoadFailed(
-    _controller: WebViewController,
+    controller: WebViewController,
     url: URL | null,
     code: number,
     message: string,
   ): void {
     devLog(`[WebView] - error loading ${urlText(url)}, ${code}, ${message}`);
     this.setState(() => {});
+    startDetached('page status', () => this.pageStatus.onLoadFailed(controller, url));
   }
 
   splashTimeout(): TimerHandle {
@@ -152,6 +161,7 @@ export class _WebViewAppState {
    * process, which is as long as the app shell lives.
    */
   dispose(): void {
+    this.pageStatus.stop();
     if (this.controller && states.forgetWebViewController(this.controller)) markWebViewGone();
   }
 }

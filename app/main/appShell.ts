@@ -1,5 +1,6 @@
 import type { AppShell } from '../../platform/toolkit/contract';
 import { platform } from '../../platform/services';
+import { appTexts } from './texts';
 import { WebViewApp } from './WebViewApp';
 
 /**
@@ -9,6 +10,7 @@ import { WebViewApp } from './WebViewApp';
  * are carried for completeness and have no effect.
  */
 export function buildAppShell(): AppShell {
+  const texts = appTexts();
   return {
     title: platform().settings.appName,
     themeMode: 'light',
@@ -16,5 +18,6 @@ export function buildAppShell(): AppShell {
     supportedLocales: [{ languageCode: 'en', countryCode: 'US' }],
     showDevelopmentBanner: false,
     home: WebViewApp,
+    renderFailureTexts: { message: texts.renderFailed, action: texts.tryAgain },
   };
 }

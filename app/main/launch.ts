@@ -1,6 +1,7 @@
 import { platform } from '../../platform/services';
 import { reportError, startDetached } from '../../platform/diagnostics/reportError';
 import { main } from './main';
+import { appTexts } from './texts';
 
 /**
  * Runs start-up. If it fails, the launch splash goes and a plain screen offers to try
@@ -14,5 +15,6 @@ function showStartupFailure(error: unknown): void {
   reportError(error, 'start-up');
   const { toolkit, splash } = platform();
   splash.remove();
-  toolkit.showStartupFailure(launch);
+  const texts = appTexts();
+  toolkit.showStartupFailure(launch, { message: texts.startupFailed, action: texts.tryAgain });
 }

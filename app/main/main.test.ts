@@ -63,6 +63,7 @@ describe('start-up', () => {
       themeAnimationMs: 200,
       supportedLocales: [{ languageCode: 'en', countryCode: 'US' }],
       showDevelopmentBanner: false,
+      renderFailureTexts: { message: 'Something went wrong.', action: 'Try again' },
     });
   });
 
@@ -85,5 +86,50 @@ describe('start-up', () => {
     app.toolkit.retry!();
     await settle();
     expect(app.toolkit.calls.slice(2)).toEqual(['ensureInitialized', 'runApp']);
+  });
+});
+
+describe('the start-up failure screen', () => {
+  const failingStart = () =>
+    loadApp({
+      packageInfo: async () => {
+        throw new PlatformError('package manager unavailable');
+      },
+    });
+  const english = { message: 'Olvenda could not start.', action: 'Try again' };
+  const turkish = { message: 'Olvenda başlatılamadı.', action: 'Tekrar dene' };
+
+  it.each([
+    ['tr', turkish],
+    ['en', english],
+    ['de', english],
+    [null, english],
+  ])('for the device language %p has its texts from the table', async (code, texts) => {
+    const app = failingStart();
+    app.deviceLanguage.code = code;
+    loadMain(app).launch();
+    await settle();
+    expect(app.toolkit.failureTexts).toEqual(texts);
+  });
+
+  it('and the screen for a home screen that fails to draw take the same table', async () => {
+    const app = loadApp();
+    app.deviceLanguage.code = 'tr';
+    await loadMain(app).main();
+    expect(app.toolkit.shell?.renderFailureTexts).toEqual({
+      message: 'Bir şeyler ters gitti.',
+      action: 'Tekrar dene',
+    });
+  });
+
+  it('is still shown, in English, when the device language cannot be read', async () => {
+    const app = failingStart();
+    app.deviceLanguage.languageCode = () => {
+      throw new PlatformError('no locales');
+    };
+    loadMain(app).launch();
+    await settle();
+    expect(app.toolkit.failureTexts).toEqual(english);
+    expect(app.reported.map((r) => r.context)).toEqual(['start-up', 'Reading the device language']);
   });
 });

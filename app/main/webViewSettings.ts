@@ -2,7 +2,7 @@ import type { WebViewSettings } from '../../platform/webView/contract';
 
 /**
  * The page view's whole configuration, fixed at its creation. Rows without a switch in the
- * component are listed in platform/webView/settingsProps.ts.
+ * component are listed in platform/webView/settingsTable.ts.
  */
 export function webViewSettings(customUserAgent: string, applicationName: string): WebViewSettings {
   return {

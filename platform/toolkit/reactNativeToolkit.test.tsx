@@ -1,6 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { Appearance, BackHandler, Platform, Text } from 'react-native';
+import {
+  AccessibilityInfo,
+  Appearance,
+  BackHandler,
+  Platform,
+  StyleSheet,
+  Text,
+} from 'react-native';
 
 import { setErrorSink } from '../diagnostics/reportError';
 import type { AppShell } from './contract';
@@ -30,6 +37,7 @@ const shell = (home: AppShell['home']): AppShell => ({
   supportedLocales: [{ languageCode: 'en', countryCode: 'US' }],
   showDevelopmentBanner: false,
   home,
+  renderFailureTexts: { message: 'Something went wrong.', action: 'Try again' },
 });
 
 describe('Root', () => {
@@ -43,19 +51,25 @@ describe('Root', () => {
     expect(screen.getByText('Home screen')).toBeTruthy();
     expect(setColorScheme).toHaveBeenCalledWith('light');
 
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const retry = jest.fn();
-    act(() => toolkit.showStartupFailure(retry));
+    const texts = { message: 'Olvenda başlatılamadı.', action: 'Tekrar dene' };
+    act(() => toolkit.showStartupFailure(retry, texts));
     expect(screen.queryByText('Home screen')).toBeNull();
-    expect(screen.getByText('Olvenda could not start.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Try again'));
-    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByText('Olvenda başlatılamadı.')).toBeTruthy();
+    expect(announce).toHaveBeenCalledWith('Olvenda başlatılamadı.');
+    const button = screen.getByRole('button', { name: 'Tekrar dene' });
+    expect(StyleSheet.flatten(button.props.style).minHeight).toBeGreaterThanOrEqual(48);
+    fireEvent.press(button);
+    fireEvent.press(button);
     expect(retry).toHaveBeenCalledTimes(1);
 
-    // A second failure gives a fresh screen whose button works again.
+    // A second failure gives a fresh screen whose button works again, announced again.
     const nextRetry = jest.fn();
-    act(() => toolkit.showStartupFailure(nextRetry));
-    fireEvent.press(screen.getByText('Try again'));
+    act(() => toolkit.showStartupFailure(nextRetry, texts));
+    fireEvent.press(screen.getByText('Tekrar dene'));
     expect(nextRetry).toHaveBeenCalledTimes(1);
+    expect(announce).toHaveBeenCalledTimes(2);
 
     let broken = true;
     const Fragile = () => {

@@ -1,17 +1,23 @@
 import { setStatusBarStyle } from 'expo-status-bar';
-import { Component, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Appearance, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Component, useSyncExternalStore, type ReactNode } from 'react';
+import { Appearance, BackHandler, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { reportError, startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
-import type { AppShell, Toolkit, ToolkitBinding } from './contract';
+import type { AppShell, MessageTexts, Toolkit, ToolkitBinding } from './contract';
+import { MessageScreen } from './MessageScreen';
 
 /** What the root shows: nothing until start-up hands over the shell or reports its failure. */
 type RootScreen =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'shell'; readonly shell: AppShell }
-  | { readonly kind: 'failure'; readonly retry: () => void; readonly attempt: number };
+  | {
+      readonly kind: 'failure';
+      readonly retry: () => void;
+      readonly texts: MessageTexts;
+      readonly attempt: number;
+    };
 
 let screen: RootScreen = { kind: 'waiting' };
 let failures = 0;
@@ -46,9 +52,9 @@ export const reactNativeToolkit: Toolkit = {
     show({ kind: 'shell', shell });
   },
 
-  showStartupFailure(retry) {
+  showStartupFailure(retry, texts) {
     failures += 1;
-    show({ kind: 'failure', retry, attempt: failures });
+    show({ kind: 'failure', retry, texts, attempt: failures });
   },
 
   setStatusBarStyle({ icons }) {
@@ -79,18 +85,19 @@ export const reactNativeToolkit: Toolkit = {
 export function Root(): ReactNode {
   const current = useSyncExternalStore(subscribe, () => screen);
   if (current.kind === 'waiting') return null;
-  const Home = current.kind === 'shell' ? current.shell.home : undefined;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      {Home ? (
-        <RenderGuard>
-          <Home />
+      {current.kind === 'shell' ? (
+        <RenderGuard texts={current.shell.renderFailureTexts}>
+          <current.shell.home />
         </RenderGuard>
       ) : (
+        // One press per screen: a second start-up must not run beside the first.
         <MessageScreen
-          key={current.kind === 'failure' ? current.attempt : 0}
-          message="Olvenda could not start."
-          onRetry={current.kind === 'failure' ? current.retry : () => {}}
+          key={current.attempt}
+          message={current.texts.message}
+          actionLabel={current.texts.action}
+          onAction={current.retry}
         />
       )}
     </SafeAreaProvider>
@@ -98,7 +105,10 @@ export function Root(): ReactNode {
 }
 
 /** A render error would otherwise unmount everything and leave a blank screen. */
-class RenderGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
+class RenderGuard extends Component<
+  { texts: MessageTexts; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -113,43 +123,10 @@ class RenderGuard extends Component<{ children: ReactNode }, { failed: boolean }
     if (!this.state.failed) return this.props.children;
     return (
       <MessageScreen
-        message="Something went wrong."
-        onRetry={() => this.setState({ failed: false })}
+        message={this.props.texts.message}
+        actionLabel={this.props.texts.action}
+        onAction={() => this.setState({ failed: false })}
       />
     );
   }
 }
-
-function MessageScreen({ message, onRetry }: { message: string; onRetry: () => void }) {
-  // One press per screen: a second start-up must not run beside the first.
-  const [pressed, setPressed] = useState(false);
-  return (
-    <View style={styles.screen}>
-      <Text style={styles.message}>{message}</Text>
-      <Pressable
-        accessibilityRole="button"
-        disabled={pressed}
-        onPress={() => {
-          setPressed(true);
-          startDetached('Retrying', onRetry);
-        }}
-        style={styles.button}
-      >
-        <Text style={styles.buttonText}>Try again</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'white',
-  },
-  message: { fontSize: 18, color: '#222', marginBottom: 24, textAlign: 'center' },
-  button: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 4, backgroundColor: '#222' },
-  buttonText: { fontSize: 16, color: 'white' },
-});

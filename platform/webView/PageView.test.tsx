@@ -373,6 +373,72 @@ describe('failed loads', () => {
   });
 });
 
+describe('which stops show a page, and load progress', () => {
+  /** The recording events, and the stops that showed a page and the progress, in their order. */
+  function renderWithOutcomes() {
+    const outcomes: string[] = [];
+    const events: WebViewEvents = {
+      ...recordingEvents(),
+      onPageShown: (_c, url) => outcomes.push(`shown ${url?.href ?? 'null'}`),
+      onLoadProgress: (progress) => outcomes.push(`progress ${progress}`),
+    };
+    renderPage(describePage(events));
+    return outcomes;
+  }
+
+  it('a failed load shows no page; trying it again, once it loads, does', async () => {
+    world.failWith(article, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    const outcomes = renderWithOutcomes();
+    expect(outcomes).toEqual(['progress 1', `shown ${home}`]);
+    outcomes.length = 0;
+
+    tapLink(article);
+    expect(outcomes.filter((o) => o.startsWith('shown'))).toEqual([]);
+    await drive(() => controller.loadUrl({ url: new URL(article) }));
+    expect(outcomes.filter((o) => o.startsWith('shown'))).toEqual([]);
+
+    world.failures.delete(article);
+    await drive(() => controller.loadUrl({ url: new URL(article) }));
+    expect(outcomes.filter((o) => o.startsWith('shown'))).toEqual([`shown ${article}`]);
+  });
+
+  onlyOn('android')(
+    "the commit of Android's error page is no page, a step back after it is",
+    async () => {
+      const outcomes = renderWithOutcomes();
+      await drive(() => controller.loadUrl({ url: new URL(section) }));
+      outcomes.length = 0;
+      const native = world.view;
+      // A failure as the system reports it: a finish, the error, the error page's commit.
+      act(() => {
+        native.emitRaw('onLoadingFinish', article, true);
+        native.emitRaw('onLoadingError', article, true);
+        native.emitRaw('onLoadingStart', article, true);
+      });
+      // The page's own navigation within the error page's document comes with no finish.
+      act(() => native.emitRaw('onLoadingFinish', article, true));
+      expect(outcomes).toEqual([]);
+
+      // The raw events left the fake's history as it was: the step back is to the first page.
+      await drive(() => controller.goBack());
+      expect(outcomes).toEqual([`shown ${home}`]);
+    },
+  );
+
+  it.each([
+    [0.35, 0.35],
+    [1.7, 1],
+    [-0.2, 0],
+    [Number.NaN, null],
+    [undefined, null],
+  ])('progress %p reaches the app as %p', (reported, delivered) => {
+    const outcomes = renderWithOutcomes();
+    outcomes.length = 0;
+    act(() => world.view.emitRaw('onLoadingProgress', home, false, { progress: reported }));
+    expect(outcomes).toEqual(delivered === null ? [] : [`progress ${delivered}`]);
+  });
+});
+
 describe('addresses outside the web', () => {
   it.each([phone, 'mailto:editor@olvenda.example?subject=Haber', 'whatsapp://send?text=x'])(
     'hands %s, tapped by the reader in the page itself, to the app and loads nothing',

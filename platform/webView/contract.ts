@@ -32,6 +32,16 @@ export interface WebViewEvents {
   /** Once per failed load. */
   onLoadFailed(controller: WebViewController, url: URL | null, code: number, message: string): void;
   /**
+   * After the stop of a load whose page is on screen: never for a failed load or the error
+   * page the system shows for it.
+   */
+  onPageShown?(controller: WebViewController, url: URL | null): void;
+  /**
+   * How far the main frame's current load is, from 0 to 1; 1 when it is complete. The systems
+   * report it for loads of a new document; a same-document navigation is no load.
+   */
+  onLoadProgress?(progress: number): void;
+  /**
    * The page asked to open an address the page view never loads (tel:, mailto:, an app's own
    * scheme). The page view has cancelled it; the app routes the address through its link logic.
    * Only requests of the page itself arrive here, never those of frames inside it (ads,
@@ -53,7 +63,7 @@ export interface WebViewEvents {
 
 /**
  * Settings shared by both platforms. Only settings the component has a switch for are here;
- * platform/webView/settingsProps.ts lists the rest, which keep the component's own behaviour.
+ * platform/webView/settingsTable.ts lists the rest, which keep the component's own behaviour.
  */
 export interface CrossPlatformSettings {
   /** Replaces the system's user agent when not empty. */

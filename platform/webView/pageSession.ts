@@ -3,6 +3,7 @@ import { reportError, startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import type { URLRequest, WebViewController, WebViewEvents } from './contract';
 import { newLinkToken, readLinkMessage } from './externalLinkScript';
+import { LoadOutcome } from './loadOutcome';
 import { decideNavigation, type NavigationRequest } from './navigationPolicy';
 import { ShareRequests } from './shareRequests';
 import type { NativePlatform } from './settingsProps';
@@ -31,6 +32,10 @@ export interface NativeViewState {
 export interface PageEvent {
   readonly url?: string | null;
   readonly canGoBack?: boolean;
+}
+
+export interface PageProgressEvent extends PageEvent {
+  readonly progress?: number;
 }
 
 export interface PageErrorEvent extends PageEvent {
@@ -85,6 +90,7 @@ export class PageSession {
   private livePage = false;
   /** The main-frame address last committed or finished, for re-creating the view. */
   private lastUrl: string;
+  private readonly outcome: LoadOutcome;
   /** Android: the share script's requests. */
   private readonly shares: ShareRequests;
 
@@ -95,6 +101,7 @@ export class PageSession {
   ) {
     const uri = initialRequest.url.href;
     this.lastUrl = uri;
+    this.outcome = new LoadOutcome(platform.os);
     this.view = { generation: 0, source: { uri } };
     this.shares = new ShareRequests(this.linkToken, events, (script) =>
       this.library?.injectJavaScript(script),
@@ -102,7 +109,10 @@ export class PageSession {
     this.controller = {
       loadUrl: async (request) => this.loadUrl(request),
       stopLoading: async () => this.requireLibrary('stopLoading').stopLoading(),
-      goBack: async () => this.requireLibrary('goBack').goBack(),
+      goBack: async () => {
+        this.requireLibrary('goBack').goBack();
+        this.outcome.requested();
+      },
       canGoBack: async () => this.canGoBack,
     };
   }
@@ -139,6 +149,7 @@ export class PageSession {
     // On iOS this fires before the navigation, when the history is still the old one.
     if (this.platform.os === 'android') this.trackCanGoBack(event);
     if (this.platform.os === 'android') this.trackPage(event);
+    this.outcome.started(event.url);
     this.deliver('onLoadStarted', () =>
       this.events.onLoadStarted(this.controller, parseEventUrl(event.url)),
     );
@@ -149,13 +160,19 @@ export class PageSession {
     this.trackCanGoBack(event);
     this.livePage = true;
     this.trackPage(event);
-    this.deliver('onLoadStopped', () =>
-      this.events.onLoadStopped(this.controller, parseEventUrl(event.url)),
-    );
+    const url = parseEventUrl(event.url);
+    this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, url));
+    if (this.outcome.finished()) {
+      this.deliver('onPageShown', () => this.events.onPageShown?.(this.controller, url));
+    }
   };
 
-  readonly onLoadProgress = (event: PageEvent): void => {
+  readonly onLoadProgress = (event: PageProgressEvent): void => {
     this.trackCanGoBack(event);
+    const { progress } = event;
+    if (typeof progress !== 'number' || !Number.isFinite(progress)) return;
+    const clamped = Math.min(1, Math.max(0, progress));
+    this.deliver('onLoadProgress', () => this.events.onLoadProgress?.(clamped));
   };
 
   /**
@@ -167,6 +184,7 @@ export class PageSession {
     this.ensureCreated();
     this.trackCanGoBack(event);
     const parsed = parseEventUrl(event.url);
+    this.outcome.failed(event.url);
     this.deliver('onLoadFailed', () =>
       this.events.onLoadFailed(
         this.controller,
@@ -243,6 +261,7 @@ export class PageSession {
     if (!webAddress.test(href))
       throw new PlatformError(`loadUrl takes web addresses only: ${href}`);
     if (!this.mounted) throw new PlatformError('loadUrl: the page view is gone');
+    this.outcome.requested();
     if (this.platform.os === 'android') {
       if (this.nativeHost !== null) this.platform.loadUrlCommand(this.nativeHost, href);
       else this.show({ ...this.view, source: { uri: href } });

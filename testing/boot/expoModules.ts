@@ -111,6 +111,19 @@ export function expoGlobal(
       applicationName: 'Olvenda',
       applicationId: 'com.olvenda.app',
     },
+    ExpoLocalization: {
+      getLocales: () => [
+        {
+          languageTag: 'en-US',
+          languageCode: 'en',
+          regionCode: 'US',
+          textDirection: 'ltr',
+          decimalSeparator: '.',
+          digitGroupingSeparator: ',',
+        },
+      ],
+      getCalendars: () => [{ calendar: 'gregorian', timeZone: 'Europe/Istanbul' }],
+    },
     ExpoLinking: { getLinkingURL: () => null, clearInitialURL: () => {} },
     ExpoSplashScreen: {
       preventAutoHideAsync: async () => true,

@@ -1,4 +1,5 @@
-// TurboModules of the view libraries: safe-area insets, and the page view's module.
+// TurboModules of the view libraries: safe-area insets, the page view's module, and NetInfo's
+// connection state (a phone on Wi-Fi with internet).
 import type { CallLog, ModuleSpec } from './recorder';
 
 export const insets = { top: 24, right: 0, bottom: 16, left: 0 };
@@ -9,6 +10,18 @@ export function libraryModules(log: CallLog): Record<string, ModuleSpec> {
       getConstants: () => ({
         initialWindowMetrics: { insets, frame: { x: 0, y: 0, width: 390, height: 844 } },
       }),
+    }),
+    RNCNetInfo: log.record('RNCNetInfo', {
+      configure: () => {},
+      getCurrentState: async () => ({
+        type: 'wifi',
+        isConnected: true,
+        isInternetReachable: true,
+        isWifiEnabled: true,
+        details: { isConnectionExpensive: false },
+      }),
+      addListener: () => {},
+      removeListeners: () => {},
     }),
     RNCWebViewModule: log.record('RNCWebViewModule', {
       isFileUploadSupported: async () => true,

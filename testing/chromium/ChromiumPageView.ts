@@ -15,6 +15,7 @@ import {
   newLinkToken,
   readLinkMessage,
 } from '../../platform/webView/externalLinkScript';
+import { LoadOutcome } from '../../platform/webView/loadOutcome';
 import { decideNavigation } from '../../platform/webView/navigationPolicy';
 import { ShareRequests } from '../../platform/webView/shareRequests';
 import { shareScript } from '../../platform/webView/shareScript';
@@ -99,6 +100,8 @@ export class ChromiumPageView {
   private readonly navigationUrls = new Map<string, string>();
   private readonly refused = new Set<string>();
   private readonly linkToken = newLinkToken();
+  /** The adapter's reading of Android's events: which stops put a page on screen. */
+  private readonly outcome = new LoadOutcome('android');
   private readonly shares: ShareRequests;
 
   private constructor(
@@ -115,17 +118,19 @@ export class ChromiumPageView {
     // it returns: a stop issued before a back can never cancel that back.
     this.controller = {
       loadUrl: ({ url }) =>
-        this.inOrder(() =>
-          Promise.race([
+        this.inOrder(() => {
+          this.outcome.requested();
+          return Promise.race([
             this.cdp.send('Page.navigate', { url: url.href }).then(() => {}),
             new Promise<void>((resolve) => this.navigationStartWaiters.push(resolve)),
-          ]),
-        ),
+          ]);
+        }),
       stopLoading: () => this.inOrder(async () => void (await this.cdp.send('Page.stopLoading'))),
       goBack: () =>
         this.inOrder(async () => {
           const { currentIndex, entries } = await this.settledHistory();
           const previous = entries[currentIndex - 1];
+          this.outcome.requested();
           if (previous)
             await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
         }),
@@ -135,6 +140,7 @@ export class ChromiumPageView {
 
   private queue: Promise<unknown> = Promise.resolve();
   private loading = false;
+  private documentLoading = false;
   private lastActivity = Date.now();
   private navigationStartWaiters: (() => void)[] = [];
 
@@ -261,7 +267,23 @@ export class ChromiumPageView {
   }
 
   private started(url: string): void {
+    this.outcome.started(url);
     this.report(`started ${url}`, () => this.handlers.onLoadStarted(this.controller, parse(url)));
+  }
+
+  private stopped(url: string): void {
+    this.report(`stopped ${url}`, () => this.handlers.onLoadStopped(this.controller, parse(url)));
+    if (this.outcome.finished())
+      this.report(`shown ${url}`, () => this.handlers.onPageShown?.(this.controller, parse(url)));
+  }
+
+  /**
+   * Android's progress of a load, in steps of the engine's events: from the main frame's
+   * document request to the end of its loading. Chromium's own loading events also cover
+   * same-document navigations; these start no document request and so report no progress.
+   */
+  private progress(value: number): void {
+    this.report(`progress ${value}`, () => this.handlers.onLoadProgress?.(value));
   }
 
   private async listen(): Promise<void> {
@@ -293,7 +315,7 @@ export class ChromiumPageView {
       // frame, at load.
       const scripts = `${externalLinkScript(this.linkToken)}\n${shareScript(this.linkToken)}`;
       cdp.send('Runtime.evaluate', { expression: scripts }).catch(() => {});
-      this.report(`stopped ${url}`, () => this.handlers.onLoadStopped(this.controller, parse(url)));
+      this.stopped(url);
     });
 
     cdp.on(
@@ -308,6 +330,8 @@ export class ChromiumPageView {
         if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
         if (event.requestId !== event.loaderId) return;
         this.navigationUrls.set(event.requestId, event.request.url);
+        this.documentLoading = true;
+        this.progress(0.1);
       },
     );
     cdp.on(
@@ -319,9 +343,8 @@ export class ChromiumPageView {
         // A load replaced by another or stopped is no failure to Android either.
         if (event.canceled || event.errorText === 'net::ERR_ABORTED') return;
         const code = androidErrorCode(event.errorText);
-        this.report(`stopped ${url}`, () =>
-          this.handlers.onLoadStopped(this.controller, parse(url)),
-        );
+        this.stopped(url);
+        this.outcome.failed(url);
         this.report(`failed ${url} ${code} ${event.errorText}`, () =>
           this.handlers.onLoadFailed(this.controller, parse(url), code, event.errorText),
         );
@@ -356,8 +379,15 @@ export class ChromiumPageView {
         if (frameId !== this.mainFrameId) return;
         this.loading = loading;
         this.lastActivity = Date.now();
+        if (!loading && this.documentLoading) {
+          this.documentLoading = false;
+          this.progress(1);
+        }
       });
     }
+    cdp.on('Page.domContentEventFired', () => {
+      if (this.documentLoading) this.progress(0.7);
+    });
 
     // Windows the page opens despite the script (from frames) are not the page view's.
     this.context.on('page', (opened) => {

@@ -3,9 +3,12 @@
 // URL launcher, the push client and the deep-link source are stand-ins.
 import type { Browser } from 'playwright-core';
 
+import type { PageStatusView } from '../../app/main/pageStatus';
 import type { BrowserScreenContent } from '../../app/main/WebViewAppState';
 import type { DeviceProperties } from '../../platform/deviceInfo/contract';
 import {
+  FakeConnectivity,
+  FakeDeviceLanguage,
   FakeLinkSource,
   FakePushClient,
   FakeSharer,
@@ -43,9 +46,15 @@ export class RunningApp implements FakePlatform {
   readonly sharer = new FakeSharer();
   readonly linkSource = new FakeLinkSource();
   readonly pushClient = new FakePushClient();
+  readonly connectivity = new FakeConnectivity();
+  readonly deviceLanguage = new FakeDeviceLanguage();
   /** Each build's highlighted tab, with the log line that came last before it. */
   readonly highlights: { readonly after: string; readonly index: number }[] = [];
+  /** Each change of what the screen shows over the page view, in order. */
+  readonly statusShown: PageStatusView[] = [];
   private content: BrowserScreenContent | undefined;
+  private screenState:
+    InstanceType<RunningApp['modules']['screen']['_WebViewAppState']> | undefined;
   private view: ChromiumPageView | undefined;
 
   constructor(readonly modules: AppModules) {}
@@ -59,6 +68,18 @@ export class RunningApp implements FakePlatform {
   tabBar() {
     if (!this.content) throw new Error('The browser screen was never built');
     return this.content.tabBar.build();
+  }
+
+  /** What the screen shows over the page view: the loading bar and the failure screen. */
+  get pageStatus() {
+    if (!this.screenState) throw new Error('The browser screen was never built');
+    return this.screenState.pageStatus.snapshot();
+  }
+
+  /** The failure screen's "Try again" button. */
+  tryAgain(): void {
+    if (!this.screenState) throw new Error('The browser screen was never built');
+    this.screenState.pageStatus.retry();
   }
 
   tapTab(index: number): void {
@@ -91,7 +112,11 @@ export class RunningApp implements FakePlatform {
     };
     // A rebuild builds a new description; the page view keeps the one it was created from.
     const state = new this.modules.screen._WebViewAppState(build);
+    this.screenState = state;
     const first = build();
+    // As the screen does once it is mounted.
+    state.pageStatus.start();
+    state.pageStatus.subscribe(() => this.statusShown.push(state.pageStatus.snapshot()));
     this.view = await ChromiumPageView.create(browser, first.webView, systemUserAgent);
   }
 

@@ -41,6 +41,7 @@ export async function startEnvironment(fresh: () => void): Promise<Environment> 
     systemUserAgent: userAgent,
     start: async (options = {}) => {
       site.requests.length = 0;
+      site.dropConnections(false);
       const app = await startApp({ ...options, browser, systemUserAgent: userAgent, fresh });
       running.push(app);
       return app;

@@ -117,6 +117,8 @@ export interface LocalSite {
   readonly requests: ReceivedRequest[];
   /** Page loads only, as "https://host/path". */
   documents(): string[];
+  /** While on, the server closes every connection without an answer, as a site that is down. */
+  dropConnections(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -162,7 +164,7 @@ function sitePage(path: string): { status: number; html: string } | null {
   return null;
 }
 
-function handle(scheme: 'http' | 'https', requests: ReceivedRequest[]) {
+function handle(scheme: 'http' | 'https', requests: ReceivedRequest[], server: { down: boolean }) {
   return (request: IncomingMessage, response: ServerResponse) => {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '');
     const path = new URL(request.url ?? '/', 'https://x').pathname;
@@ -174,7 +176,7 @@ function handle(scheme: 'http' | 'https', requests: ReceivedRequest[]) {
       userAgent: String(request.headers['user-agent'] ?? ''),
     });
     response.setHeader('cache-control', 'no-store');
-    if (path === closingPath) {
+    if (path === closingPath || server.down) {
       request.socket.destroy();
       return;
     }
@@ -208,8 +210,12 @@ export async function startLocalSite(): Promise<LocalSite> {
   const spkiHash = createHash('sha256').update(spki).digest('base64');
 
   const requests: ReceivedRequest[] = [];
-  const tls = createHttpsServer({ key: pems.private, cert: pems.cert }, handle('https', requests));
-  const plain = createHttpServer(handle('http', requests));
+  const server = { down: false };
+  const tls = createHttpsServer(
+    { key: pems.private, cert: pems.cert },
+    handle('https', requests, server),
+  );
+  const plain = createHttpServer(handle('http', requests, server));
   const sockets = new Set<Socket>();
   // The first byte of a TLS connection is a handshake record (22); anything else is HTTP.
   const front = createTcpServer((socket) => {
@@ -234,6 +240,9 @@ export async function startLocalSite(): Promise<LocalSite> {
     requests,
     documents: () =>
       requests.filter((r) => r.dest === 'document').map((r) => `${r.scheme}://${r.host}${r.path}`),
+    dropConnections: (on) => {
+      server.down = on;
+    },
     close: async () => {
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => front.close(() => resolve()));

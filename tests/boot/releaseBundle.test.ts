@@ -158,6 +158,9 @@ describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
     expect(glyphs.map((node) => FabricStandIn.text(node).codePointAt(0))).toEqual(
       Object.values(tabIconGlyphs),
     );
+    // The screen follows the connection (for its failure screen) and reads the device language.
+    expect(phone.log.of('RNCNetInfo', 'getCurrentState').length).toBeGreaterThan(0);
+    expect(phone.log.of('ExpoLocalization', 'getLocales').length).toBeGreaterThan(0);
 
     // Inside the phone's safe area: a view around the page view pads by the insets.
     const contains = (node: ShadowNode, tag: number): boolean =>

@@ -249,8 +249,8 @@ export class FakeNativeView {
   }
 
   /** A single native event with the given history answer, for event-order cases. */
-  emitRaw(prop: string, url: string, canGoBack: boolean): void {
-    this.emit(prop, { ...this.fields(url), canGoBack, progress: 1 });
+  emitRaw(prop: string, url: string, canGoBack: boolean, extra: object = {}): void {
+    this.emit(prop, { ...this.fields(url), canGoBack, progress: 1, ...extra });
   }
 
   /** As the library does at page finish: the script in a function, in the main frame. */

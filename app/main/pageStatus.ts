@@ -1,0 +1,109 @@
+import type { ConnectivityWatch } from '../../platform/connectivity/contract';
+import { platform } from '../../platform/services';
+import type { WebViewController } from '../../platform/webView/contract';
+import { devLog } from '../../platform/diagnostics/devLog';
+import { startDetached } from '../../platform/diagnostics/reportError';
+import { isSitePageUrl } from '../helpers/siteAddress';
+
+/** What the screen shows over the page view. */
+export interface PageStatusView {
+  /** The main-frame load's progress from 0 to 1 while one is under way, else null. */
+  readonly progress: number | null;
+  /** The failed load the app's own screen is shown for, else null. */
+  readonly failure: {
+    readonly url: URL;
+    /** The phone is known to be offline. */
+    readonly offline: boolean;
+    /** Counts the failures: a new one is a new screen. */
+    readonly attempt: number;
+  } | null;
+}
+
+/**
+ * The page view's load progress and its failed load, beside the screen's state: the loading
+ * bar and the failure screen follow it without a rebuild of the screen.
+ *
+ * The failure screen is shown for a failed main-frame load of a site page and stays until a
+ * main-frame load shows a page. Try again, and the connection coming back, load the failed
+ * address again. Loads that leave the site go to the operating system instead, and their
+ * failures only show no screen.
+ */
+export class PageStatus {
+  private view: PageStatusView = { progress: null, failure: null };
+  private readonly listeners = new Set<() => void>();
+  private controller: WebViewController | null = null;
+  private failures = 0;
+  private online = true;
+  private watch: ConnectivityWatch | null = null;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): PageStatusView => this.view;
+
+  /** Starts following the connection; `stop` ends it. */
+  start(): void {
+    if (this.watch !== null) return;
+    this.watch = platform().connectivity.watch((online) =>
+      startDetached('connectivity change', () => this.onConnectivity(online)),
+    );
+  }
+
+  stop(): void {
+    const watch = this.watch;
+    this.watch = null;
+    if (watch !== null) startDetached('cancel connectivity watch', () => watch.cancel());
+  }
+
+  onLoadProgress(progress: number): void {
+    this.update({ progress: progress < 1 ? progress : null });
+  }
+
+  onLoadStopped(): void {
+    this.update({ progress: null });
+  }
+
+  onLoadFailed(controller: WebViewController, url: URL | null): void {
+    this.controller = controller;
+    const failed = url ?? this.view.failure?.url ?? null;
+    if (failed === null || !isSitePageUrl(failed)) {
+      this.update({ progress: null });
+      return;
+    }
+    this.failures += 1;
+    this.update({
+      progress: null,
+      failure: { url: failed, offline: !this.online, attempt: this.failures },
+    });
+  }
+
+  onPageShown(): void {
+    if (this.view.failure !== null) this.update({ failure: null });
+  }
+
+  /** Loads the failed address again; the screen stays until a load shows a page. */
+  retry(): void {
+    const failure = this.view.failure;
+    const controller = this.controller;
+    if (failure === null || controller === null) return;
+    devLog(`[WebView] - loading again ${failure.url.href}`);
+    startDetached('loadUrl', () => controller.loadUrl({ url: failure.url }));
+  }
+
+  private onConnectivity(online: boolean): void {
+    const cameBack = online && !this.online;
+    this.online = online;
+    const failure = this.view.failure;
+    if (failure !== null && failure.offline !== !online) {
+      this.update({ failure: { ...failure, offline: !online } });
+    }
+    if (cameBack) this.retry();
+  }
+
+  private update(change: Partial<PageStatusView>): void {
+    this.view = { ...this.view, ...change };
+    this.listeners.forEach((listener) => listener());
+  }
+}

@@ -1,0 +1,249 @@
+// Requests to the site: GET only, redirects never followed blindly, one answer per address and
+// user agent per run, every failure turned into text. TLS verification is always on; `ca`
+// replaces the trusted roots (tests), NODE_EXTRA_CA_CERTS adds to them.
+import { connect as tlsConnect, type PeerCertificate } from 'node:tls';
+import { URL } from 'node:url';
+import { Agent, buildConnector } from 'undici';
+
+import { connectTarget, type ConnectMap } from './addresses';
+
+export interface ClientOptions {
+  readonly connectTo: ConnectMap;
+  readonly timeoutMs: number;
+  readonly ca?: string | readonly string[];
+}
+
+export interface Answer {
+  readonly url: string;
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: string;
+}
+
+export type Fetched =
+  | { readonly ok: true; readonly answer: Answer }
+  | { readonly ok: false; readonly url: string; readonly error: string };
+
+/** Where a chain of redirects ended. */
+export type Followed =
+  | { readonly kind: 'answered'; readonly answer: Answer; readonly redirects: readonly string[] }
+  /** A redirect to an address the caller does not follow; `location` is where it pointed. */
+  | {
+      readonly kind: 'left';
+      readonly answer: Answer;
+      readonly location: string;
+      readonly redirects: readonly string[];
+    }
+  | {
+      readonly kind: 'failed';
+      readonly url: string;
+      readonly error: string;
+      readonly redirects: readonly string[];
+    };
+
+export interface CertificateSeen {
+  readonly subject: string;
+  readonly altNames: string;
+  readonly issuer: string;
+  readonly validTo: Date;
+}
+
+export type TlsResult =
+  | { readonly ok: true; readonly certificate: CertificateSeen }
+  | { readonly ok: false; readonly error: string };
+
+const BODY_LIMIT = 4 * 1024 * 1024;
+const MAX_REDIRECTS = 10;
+
+export function isRedirect(status: number): boolean {
+  return [301, 302, 303, 307, 308].includes(status);
+}
+
+interface ErrorLike {
+  readonly name?: unknown;
+  readonly message?: unknown;
+  readonly code?: unknown;
+  readonly cause?: unknown;
+}
+
+/** Errors may come from another realm (DOMException, Node's fetch): read them by shape. */
+function errorLike(value: unknown): ErrorLike | null {
+  return typeof value === 'object' && value !== null ? (value as ErrorLike) : null;
+}
+
+const TIMEOUTS = [
+  'TimeoutError',
+  'AbortError',
+  'ConnectTimeoutError',
+  'HeadersTimeoutError',
+  'BodyTimeoutError',
+];
+
+/** A network error as a reader can act on it: the cause's message and code, no stack. */
+export function describeError(error: unknown, timeoutMs: number): string {
+  const outer = errorLike(error);
+  const inner = errorLike(outer?.cause) ?? outer;
+  if ([outer?.name, inner?.name].some((name) => TIMEOUTS.includes(String(name)))) {
+    return `no answer within ${timeoutMs / 1000} s`;
+  }
+  if (inner === null) return String(error);
+  const message = String(inner.message ?? inner.name ?? 'unknown error');
+  return typeof inner.code === 'string' && !message.includes(inner.code)
+    ? `${message} (${inner.code})`
+    : message;
+}
+
+async function readBody(response: Response): Promise<string> {
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    text += decoder.decode(value, { stream: true });
+    if (size > BODY_LIMIT) {
+      await reader.cancel();
+      break;
+    }
+  }
+  return text + decoder.decode();
+}
+
+function nameOf(entity: Record<string, unknown> | undefined): string {
+  if (!entity) return '';
+  return ['CN', 'O']
+    .flatMap((key) => (typeof entity[key] === 'string' ? [entity[key]] : []))
+    .join(', ');
+}
+
+export class SiteClient {
+  private readonly agent: Agent;
+  private readonly answers = new Map<string, Promise<Fetched>>();
+
+  constructor(private readonly options: ClientOptions) {
+    const base = buildConnector({
+      timeout: options.timeoutMs,
+      ...(options.ca === undefined ? {} : { ca: options.ca as string | string[] }),
+    });
+    this.agent = new Agent({
+      headersTimeout: options.timeoutMs,
+      bodyTimeout: options.timeoutMs,
+      connect: (connectOptions, callback) => {
+        const port =
+          Number(connectOptions.port) || (connectOptions.protocol === 'https:' ? 443 : 80);
+        const target = connectTarget(options.connectTo, connectOptions.hostname, port);
+        base({ ...connectOptions, hostname: target.address, port: String(target.port) }, callback);
+      },
+    });
+  }
+
+  /** One GET without following redirects; the same address and user agent are asked once. */
+  get(url: string, userAgent: string): Promise<Fetched> {
+    const key = `${userAgent}\n${url}`;
+    let fetched = this.answers.get(key);
+    if (fetched === undefined) {
+      fetched = this.request(url, userAgent);
+      this.answers.set(key, fetched);
+    }
+    return fetched;
+  }
+
+  /** GETs, following redirects while `follows` accepts their target. */
+  async follow(
+    url: string,
+    userAgent: string,
+    follows: (target: URL) => boolean,
+  ): Promise<Followed> {
+    const redirects: string[] = [];
+    let current = url;
+    for (;;) {
+      const fetched = await this.get(current, userAgent);
+      if (!fetched.ok) return { kind: 'failed', url: current, error: fetched.error, redirects };
+      const { answer } = fetched;
+      const location = answer.headers.get('location');
+      if (!isRedirect(answer.status) || location === null) {
+        return { kind: 'answered', answer, redirects };
+      }
+      let target: URL;
+      try {
+        target = new URL(location, current);
+      } catch {
+        return { kind: 'left', answer, location, redirects };
+      }
+      if (!follows(target)) return { kind: 'left', answer, location: target.href, redirects };
+      if (redirects.length === MAX_REDIRECTS || redirects.includes(target.href)) {
+        return {
+          kind: 'failed',
+          url: current,
+          error: `more than ${MAX_REDIRECTS} redirects or a loop`,
+          redirects,
+        };
+      }
+      redirects.push(target.href);
+      current = target.href;
+    }
+  }
+
+  /** The certificate the host presents, verified against its name. */
+  tls(host: string): Promise<TlsResult> {
+    const target = connectTarget(this.options.connectTo, host, 443);
+    return new Promise((resolve) => {
+      const socket = tlsConnect({
+        host: target.address,
+        port: target.port,
+        servername: host,
+        ...(this.options.ca === undefined ? {} : { ca: this.options.ca as string | string[] }),
+      });
+      const finish = (result: TlsResult) => {
+        socket.destroy();
+        resolve(result);
+      };
+      socket.setTimeout(this.options.timeoutMs, () =>
+        finish({ ok: false, error: `no answer within ${this.options.timeoutMs / 1000} s` }),
+      );
+      socket.once('error', (error) =>
+        finish({ ok: false, error: describeError(error, this.options.timeoutMs) }),
+      );
+      socket.once('secureConnect', () => {
+        const peer: PeerCertificate = socket.getPeerCertificate();
+        finish({
+          ok: true,
+          certificate: {
+            subject: nameOf(peer.subject as unknown as Record<string, unknown>),
+            altNames: peer.subjectaltname ?? '',
+            issuer: nameOf(peer.issuer as unknown as Record<string, unknown>),
+            validTo: new Date(peer.valid_to),
+          },
+        });
+      });
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.agent.destroy();
+  }
+
+  private async request(url: string, userAgent: string): Promise<Fetched> {
+    try {
+      const response = await fetch(url, {
+        method: 'GET',
+        redirect: 'manual',
+        headers: { 'user-agent': userAgent, accept: '*/*' },
+        signal: AbortSignal.timeout(this.options.timeoutMs),
+        dispatcher: this.agent,
+      } as RequestInit);
+      const body = isRedirect(response.status)
+        ? (await response.body?.cancel(), '')
+        : await readBody(response);
+      return {
+        ok: true,
+        answer: { url, status: response.status, headers: response.headers, body },
+      };
+    } catch (error) {
+      return { ok: false, url, error: describeError(error, this.options.timeoutMs) };
+    }
+  }
+}

@@ -1,0 +1,142 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  bareHost,
+  checkedEnv,
+  startFixtureSite,
+  wwwHost,
+  type FixtureSite,
+  type Routes,
+} from '../../testing/siteCheck/fixtureSite';
+
+const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+
+interface Run {
+  readonly status: number;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+/** `npm run site-check` as package.json runs it, with the test CA added as a publisher would. */
+function siteCheck(
+  args: readonly string[],
+  env: Record<string, string>,
+  caFile: string,
+): Promise<Run> {
+  const script = JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8'))
+    .scripts['site-check'] as string;
+  const [command, ...scriptArgs] = script.split(' ');
+  // The settings are the test's own, whatever this shell has set.
+  const childEnv: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(childEnv)) if (name.startsWith('OLVENDA_')) delete childEnv[name];
+  Object.assign(childEnv, env, { NODE_EXTRA_CA_CERTS: caFile });
+  return new Promise((resolve) => {
+    execFile(
+      command,
+      [...scriptArgs, ...args],
+      { cwd: PROJECT_ROOT, env: childEnv },
+      (error, stdout, stderr) =>
+        resolve({
+          status: error ? Number(error.code) : 0,
+          stdout: String(stdout),
+          stderr: String(stderr),
+        }),
+    );
+  });
+}
+
+const connectTo = (port: number) =>
+  [wwwHost, bareHost].flatMap((host) => ['--connect-to', `${host}:443:127.0.0.1:${port}`]);
+
+interface Case {
+  readonly name: string;
+  readonly routes?: Routes;
+  readonly args: (site: FixtureSite) => string[];
+  readonly env?: Record<string, string>;
+  readonly status: number;
+  readonly check: (run: Run) => void;
+}
+
+const cases: Case[] = [
+  {
+    name: 'a well-kept site, as JSON: exit status 0',
+    args: (site) => ['--json', ...connectTo(site.port)],
+    status: 0,
+    check: ({ stdout }) => {
+      const report = JSON.parse(stdout);
+      expect(report.summary).toEqual({ pass: report.lines.length, warn: 0, fail: 0 });
+      expect(report.userAgent).toMatch(/ - Olvenda QuorvaMobileApp v1\.0\.0\+1$/);
+    },
+  },
+  {
+    name: 'a tab that 404s, as text: exit status 1',
+    routes: (host, path) =>
+      host === wwwHost && path === '/lezzetra' ? { status: 404 } : undefined,
+    args: (site) => [...connectTo(site.port), '--timeout', '5'],
+    status: 1,
+    check: ({ stdout }) => {
+      expect(stdout).toContain('  FAIL  Lezzetra (/lezzetra) answers 404, not 200\n');
+      expect(stdout).toContain(`        URL: https://${wwwHost}/lezzetra\n        status: 404\n`);
+      expect(stdout).toMatch(
+        /1 failed, 0 warnings, \d+ passed\nFix the failed checks before the release\.\n$/,
+      );
+    },
+  },
+  {
+    name: 'nothing listening: every check fails on its own, without a stack trace',
+    args: () => [...connectTo(1), '--timeout=2'],
+    status: 1,
+    check: ({ stdout, stderr }) => {
+      expect(stderr).toBe('');
+      expect(stdout).toContain('error: connect ECONNREFUSED 127.0.0.1:1');
+      expect(stdout).not.toMatch(/^\s+at /m);
+    },
+  },
+  {
+    name: 'an unknown option: exit status 2 and the usage',
+    args: () => ['--resolv', 'x'],
+    status: 2,
+    check: ({ stdout, stderr }) => {
+      expect(stdout).toBe('');
+      expect(stderr).toMatch(/^site-check: unknown option "--resolv"\n\nUsage: npm run site-check/);
+    },
+  },
+  {
+    name: 'a bad build setting: exit status 2 and the rule',
+    args: (site) => connectTo(site.port),
+    env: { OLVENDA_SITE_BASE_URL: 'https://olvenda.com' },
+    status: 2,
+    check: ({ stderr }) =>
+      expect(stderr).toMatch(/^site-check: OLVENDA_SITE_BASE_URL must be an https URL/),
+  },
+];
+
+describe('npm run site-check', () => {
+  let caFile: string;
+  beforeAll(async () => {
+    const site = await startFixtureSite();
+    caFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'site-check-')), 'ca.pem');
+    fs.writeFileSync(caFile, site.ca);
+    await site.close();
+  });
+  afterAll(() => fs.rmSync(path.dirname(caFile), { recursive: true, force: true }));
+
+  it.each(cases)(
+    '$name',
+    async ({ routes, args, env, status, check }) => {
+      const site = await startFixtureSite({ routes });
+      try {
+        const run = await siteCheck(args(site), { ...checkedEnv, ...env }, caFile);
+        expect({ status: run.status, stderr: run.stderr.slice(0, 300) }).toMatchObject({ status });
+        check(run);
+        expect(site.requests.every((request) => request.method === 'GET')).toBe(true);
+      } finally {
+        await site.close();
+      }
+    },
+    30_000,
+  );
+});

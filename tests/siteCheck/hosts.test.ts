@@ -1,0 +1,155 @@
+import type { Evidence, Outcome } from '../../scripts/siteCheck/report';
+import {
+  bareHost,
+  startPage,
+  wwwHost,
+  type FixtureOptions,
+} from '../../testing/siteCheck/fixtureSite';
+import {
+  CHECK_TEST_TIMEOUT_MS,
+  lineWith,
+  outcomes,
+  runAgainstFixture,
+} from '../../testing/siteCheck/runCheck';
+
+interface Case {
+  readonly name: string;
+  readonly options: FixtureOptions & { timeoutMs?: number };
+  readonly expected: [string, Outcome][];
+  readonly evidence?: Evidence;
+}
+
+const WWW = `${wwwHost} answers the base URL on its own host`;
+const BARE_REDIRECTS = `${bareHost} redirects to ${wwwHost}`;
+const wwwCertificate = `The TLS certificate of ${wwwHost}`;
+const bareCertificate = `The TLS certificate of ${bareHost}`;
+
+const cases: Case[] = [
+  {
+    name: 'a well-kept site',
+    options: {},
+    expected: [
+      [WWW, 'pass'],
+      [BARE_REDIRECTS, 'pass'],
+      [wwwCertificate, 'pass'],
+      [bareCertificate, 'pass'],
+    ],
+  },
+  {
+    name: 'the www host redirects to the bare domain, which serves the pages',
+    options: {
+      routes: (host, path) =>
+        host === wwwHost && path === '/'
+          ? { status: 301, headers: { location: `https://${bareHost}/` } }
+          : host === bareHost && path === '/'
+            ? startPage()
+            : undefined,
+    },
+    expected: [
+      [`${wwwHost} redirects to the bare domain ${bareHost}: the page view keeps only`, 'fail'],
+      [`${bareHost} serves pages itself`, 'warn'],
+    ],
+    evidence: {
+      url: `https://${wwwHost}/`,
+      status: 301,
+      header: { name: 'Location', value: `https://${bareHost}/` },
+    },
+  },
+  {
+    name: 'redirects that stay on the www host',
+    options: {
+      routes: (host, path) =>
+        host === wwwHost && path === '/'
+          ? { status: 302, headers: { location: '/anasayfa' } }
+          : host === wwwHost && path === '/anasayfa'
+            ? startPage()
+            : undefined,
+    },
+    expected: [[WWW, 'pass']],
+    evidence: { status: 200, redirects: [`https://${wwwHost}/anasayfa`] },
+  },
+  {
+    name: 'the www host redirects to http',
+    options: {
+      routes: (host, path) =>
+        host === wwwHost && path === '/'
+          ? { status: 301, headers: { location: `http://${wwwHost}/` } }
+          : undefined,
+    },
+    expected: [[`${wwwHost} redirects away from itself`, 'fail']],
+  },
+  {
+    name: 'the bare domain redirects to plain http',
+    options: {
+      routes: (host) =>
+        host === bareHost
+          ? { status: 301, headers: { location: `http://${wwwHost}/` } }
+          : undefined,
+    },
+    expected: [[`${bareHost} redirects, but not to https://${wwwHost}`, 'warn']],
+  },
+  {
+    name: 'the base URL fails on the server',
+    options: {
+      routes: (host, path) => (host === wwwHost && path === '/' ? { status: 503 } : undefined),
+    },
+    expected: [[`${wwwHost} answers the base URL with 503`, 'fail']],
+  },
+  {
+    name: 'a certificate of the bare domain for another name',
+    options: { certificates: { [bareHost]: 'otherName' } },
+    expected: [
+      [`${bareCertificate} could not be verified`, 'fail'],
+      [wwwCertificate, 'pass'],
+      [`${bareHost} does not answer`, 'fail'],
+    ],
+    evidence: {
+      url: `https://${bareHost}/`,
+      error: expect.stringContaining('ERR_TLS_CERT_ALTNAME_INVALID'),
+    },
+  },
+  {
+    name: 'an expired certificate',
+    options: { certificates: { [wwwHost]: 'expired' } },
+    expected: [
+      [`${wwwCertificate} could not be verified`, 'fail'],
+      [`${wwwHost} does not answer`, 'fail'],
+    ],
+    evidence: { error: expect.stringContaining('expired') },
+  },
+  {
+    name: 'a certificate about to expire',
+    options: { certificates: { [wwwHost]: 'expiresSoon' } },
+    expected: [[`${wwwCertificate} expires in`, 'warn']],
+  },
+  {
+    name: 'a www host that never answers',
+    options: {
+      routes: (host, path) => (host === wwwHost && path === '/' ? { hang: true } : undefined),
+      timeoutMs: 1000,
+    },
+    expected: [
+      [`${wwwHost} does not answer`, 'fail'],
+      [BARE_REDIRECTS, 'pass'],
+    ],
+    evidence: { error: 'no answer within 1 s' },
+  },
+];
+
+describe('hosts and certificates', () => {
+  it.each(cases)(
+    '$name',
+    async ({ options, expected, evidence }) => {
+      const { report, requests } = await runAgainstFixture('hosts', options);
+      expect(
+        outcomes(
+          report,
+          expected.map(([text]) => text),
+        ),
+      ).toEqual(expected);
+      if (evidence) expect(lineWith(report, expected[0][0]).evidence).toMatchObject(evidence);
+      expect(requests.every((request) => request.method === 'GET')).toBe(true);
+    },
+    CHECK_TEST_TIMEOUT_MS,
+  );
+});

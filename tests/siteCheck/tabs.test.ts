@@ -1,0 +1,123 @@
+import { DEFAULT_SYSTEM_USER_AGENT } from '../../scripts/siteCheck/appModel';
+import type { Evidence, Outcome } from '../../scripts/siteCheck/report';
+import {
+  bareHost,
+  checkedEnv,
+  html,
+  wwwHost,
+  type FixtureOptions,
+} from '../../testing/siteCheck/fixtureSite';
+import {
+  CHECK_TEST_TIMEOUT_MS,
+  lineWith,
+  outcomes,
+  runAgainstFixture,
+} from '../../testing/siteCheck/runCheck';
+
+interface Case {
+  readonly name: string;
+  readonly options: FixtureOptions & { env?: Record<string, string> };
+  readonly expected: [string, Outcome][];
+  readonly evidence?: Evidence;
+}
+
+const HOME = 'Anasayfa (/)';
+const NEWS = 'Son Dakika (/son-dakika-haberleri)';
+const FOOD = 'Lezzetra (/lezzetra)';
+const WRITERS = 'Yazarlar (/yazarlar)';
+const on =
+  (
+    path: string,
+    answer: ReturnType<typeof html> | { status: number; headers?: Record<string, string> },
+  ) =>
+  (host: string, asked: string) => (host === wwwHost && asked === path ? answer : undefined);
+
+const cases: Case[] = [
+  {
+    name: 'a well-kept site',
+    options: {},
+    expected: [
+      [`${HOME} answers 200`, 'pass'],
+      [`${NEWS} answers 200`, 'pass'],
+      [`${FOOD} answers 200`, 'pass'],
+      [`${WRITERS} answers 200`, 'pass'],
+    ],
+  },
+  {
+    name: 'a tab that 404s',
+    options: { routes: on('/lezzetra', { status: 404 }) },
+    expected: [
+      [`${FOOD} answers 404, not 200`, 'fail'],
+      [`${WRITERS} answers 200`, 'pass'],
+    ],
+    evidence: { url: `https://${wwwHost}/lezzetra`, status: 404 },
+  },
+  {
+    name: 'a tab redirected on the www host',
+    options: {
+      routes: (host, path) =>
+        host === wwwHost && path === '/yazarlar'
+          ? { status: 308, headers: { location: '/yazarlar/' } }
+          : host === wwwHost && path === '/yazarlar/'
+            ? html('', 'Yazarlar')
+            : undefined,
+    },
+    expected: [[`${WRITERS} answers 200`, 'pass']],
+    evidence: { status: 200, redirects: [`https://${wwwHost}/yazarlar/`] },
+  },
+  {
+    name: 'a tab redirected to the bare domain',
+    options: {
+      routes: on('/son-dakika-haberleri', {
+        status: 301,
+        headers: { location: `https://${bareHost}/son-dakika-haberleri` },
+      }),
+    },
+    expected: [[`${NEWS} redirects off the site's pages`, 'fail']],
+    evidence: { header: { name: 'Location', value: `https://${bareHost}/son-dakika-haberleri` } },
+  },
+  {
+    name: 'a tab redirected in a loop',
+    options: { routes: on('/lezzetra', { status: 302, headers: { location: '/lezzetra' } }) },
+    expected: [[`${FOOD} does not answer`, 'fail']],
+    evidence: { error: expect.stringContaining('loop') },
+  },
+];
+
+describe('section tabs and the start page', () => {
+  it.each(cases)(
+    '$name',
+    async ({ options, expected, evidence }) => {
+      const { report, requests } = await runAgainstFixture('tabs', options);
+      expect(
+        outcomes(
+          report,
+          expected.map(([text]) => text),
+        ),
+      ).toEqual(expected);
+      if (evidence) expect(lineWith(report, expected[0][0]).evidence).toMatchObject(evidence);
+      expect(requests.every((request) => request.method === 'GET')).toBe(true);
+    },
+    CHECK_TEST_TIMEOUT_MS,
+  );
+
+  it(
+    "sends the app's header of a physical device with the version settings",
+    async () => {
+      const env = { ...checkedEnv, OLVENDA_VERSION_NAME: '2.4.1', OLVENDA_BUILD_NUMBER: '57' };
+      const header = `${DEFAULT_SYSTEM_USER_AGENT}  - Olvenda QuorvaMobileApp v2.4.1+57`;
+      const { report, requests } = await runAgainstFixture('tabs', {
+        env,
+        // As a site that serves its app readers differently might: the app's token gets a 403.
+        routes: (_host, path) => (path === '/yazarlar' ? { status: 403 } : undefined),
+      });
+      expect(report.userAgent).toBe(header);
+      expect(new Set(requests.map((request) => request.userAgent))).toEqual(new Set([header]));
+      expect(lineWith(report, `${WRITERS} answers 403`).evidence.header).toEqual({
+        name: 'User-Agent',
+        value: header,
+      });
+    },
+    CHECK_TEST_TIMEOUT_MS,
+  );
+});
