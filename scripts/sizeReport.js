@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Prints what the app ships: the sizes of the Android and iOS release exports (`expo export`),
 // split into the Hermes bytecode and the assets. With --baseline it also exports two blank
-// Expo apps made in a temporary folder with this project's package.json and node_modules (the
-// template's one screen; one of them also draws a MaterialIcons icon, which brings the whole
-// icon font) and prints the app's Android export as a multiple of each. Runs offline.
+// Expo apps made in a temporary folder with this project's dependencies and node_modules: the
+// template's one screen importing each of the app's libraries, and one of them also drawing a
+// MaterialIcons icon (which brings the whole icon font); it prints the app's Android export as
+// a multiple of each. Runs offline.
 /* global __dirname */
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -42,27 +43,22 @@ function exportProject(projectDir, platform, outDir) {
   return exportSizes(outDir);
 }
 
-/** The app's native libraries, each imported as the app would, so that their code is bundled. */
-const nativeImports = [
-  "import { WebView } from 'react-native-webview';",
-  "import { OneSignal } from 'react-native-onesignal';",
-  "import { SafeAreaProvider } from 'react-native-safe-area-context';",
-  "import * as Application from 'expo-application';",
-  "import Constants from 'expo-constants';",
-  "import * as Device from 'expo-device';",
-  "import * as Font from 'expo-font';",
-  "import * as Linking from 'expo-linking';",
-  "import * as SplashScreen from 'expo-splash-screen';",
-  "import * as WebBrowser from 'expo-web-browser';",
-];
-const nativeNames =
-  'WebView, OneSignal, SafeAreaProvider, Application, Constants, Device, Font, Linking, SplashScreen, WebBrowser';
+/** The app's libraries, each imported whole, so that their code is bundled as in the app. */
+function libraryImports(dependencies) {
+  const libraries = Object.keys(dependencies).filter(
+    (name) => !['expo', 'react', 'react-native'].includes(name) && !name.endsWith('-plugin'),
+  );
+  return {
+    imports: libraries.map((name, index) => `import * as library${index} from '${name}';`),
+    names: libraries.map((_, index) => `library${index}`).join(', '),
+  };
+}
 
-const blankScreen = (withIcon) => `import { StatusBar } from 'expo-status-bar';
+const blankScreen = (withIcon, libraries) => `import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
-${nativeImports.join('\n')}
+${libraries.imports.join('\n')}
 ${withIcon ? "import MaterialIcons from '@expo/vector-icons/MaterialIcons';\n" : ''}
-export const nativeLibraries = [${nativeNames}];
+export const libraries = [${libraries.names}];
 
 export default function App() {
   return (
@@ -101,7 +97,10 @@ function makeBlankApp(dir, withIcon) {
     path.join(dir, 'index.ts'),
     "import { registerRootComponent } from 'expo';\n\nimport App from './App';\n\nregisterRootComponent(App);\n",
   );
-  fs.writeFileSync(path.join(dir, 'App.tsx'), blankScreen(withIcon));
+  fs.writeFileSync(
+    path.join(dir, 'App.tsx'),
+    blankScreen(withIcon, libraryImports(project.dependencies)),
+  );
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
 }
