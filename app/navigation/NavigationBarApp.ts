@@ -1,15 +1,14 @@
 import { platform } from '../../platform/services';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { states } from '../states';
+import { sectionTabs, type Tab as TabRecord, type TabIconName } from './sectionTabs';
 
-/** A site section: its label, its MaterialIcons icon and its path on the site. */
-export interface Tab {
-  readonly label: string;
+export type { TabIconName };
+
+/** A site section: its label, its icon and its path on the site. */
+export interface Tab extends TabRecord {
   readonly icon: TabIconName;
-  readonly url: string;
 }
-
-export type TabIconName = 'home' | 'timer' | 'coffee' | 'create';
 
 /** One item of the bottom bar. */
 export interface BarItem {
@@ -31,16 +30,9 @@ export interface BottomNavigationBar {
   readonly selectedColor: string;
 }
 
-const sections: readonly Tab[] = [
-  { label: 'Anasayfa', icon: 'home', url: '/' },
-  { label: 'Son Dakika', icon: 'timer', url: '/son-dakika-haberleri' },
-  { label: 'Lezzetra', icon: 'coffee', url: '/lezzetra' },
-  { label: 'Yazarlar', icon: 'create', url: '/yazarlar' },
-];
-
 /** The bar of the four site sections; the highlight follows the page being loaded. */
 export class NavigationBarApp {
-  readonly tabs: readonly Tab[] = sections;
+  readonly tabs: readonly Tab[] = sectionTabs;
 
   constructor(readonly activePath: string) {}
 

@@ -1,0 +1,10 @@
+export declare const SOURCE_FONT: string;
+export declare const SOURCE_GLYPH_MAP: string;
+export declare const OUT_FONT: string;
+export declare const OUT_GLYPH_MAP: string;
+export declare function tabIconNames(file?: string): string[];
+export declare function buildTabIconFont(
+  names?: readonly string[],
+): Promise<{ font: Buffer; glyphMap: Record<string, number> }>;
+export declare function glyphMapText(glyphMap: Record<string, number>): string;
+export declare const HINTER_REFERENCE: string;
