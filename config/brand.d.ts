@@ -46,3 +46,9 @@ export declare function validateBrand(
   folder: string,
 ): Omit<Brand, 'id'>;
 export declare function tabIconNames(brand: Brand): string[];
+/** The brands in brands/: the default first, then the others by name. */
+export declare function brandNames(brandsDir?: string): string[];
+/** Every brand's tab icons, each once: the list the tab icon font is made from. */
+export declare function allTabIconNames(brandsDir?: string): string[];
+/** Throws BrandError when the shipped tab icon font lacks one of the brand's icons. */
+export declare function checkShippedIcons(brand: Brand, glyphMapFile?: string): void;

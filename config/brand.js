@@ -234,6 +234,45 @@ function tabIconNames(brand) {
   return [...new Set(brand.tabs.map((tab) => tab.icon))];
 }
 
+/** The brands in brands/: the default first, then the others by name. */
+function brandNames(brandsDir = BRANDS_DIR) {
+  const names = fs
+    .readdirSync(brandsDir, { withFileTypes: true })
+    .filter(
+      (entry) => entry.isDirectory() && fs.existsSync(path.join(brandsDir, entry.name, BRAND_FILE)),
+    )
+    .map((entry) => entry.name)
+    .sort();
+  return [DEFAULT_BRAND, ...names.filter((name) => name !== DEFAULT_BRAND)];
+}
+
+/** Every brand's tab icons, each once: the list the tab icon font is made from. */
+function allTabIconNames(brandsDir = BRANDS_DIR) {
+  const names = brandNames(brandsDir).flatMap((name) =>
+    tabIconNames(readBrand({ OLVENDA_BRAND: name }, brandsDir)),
+  );
+  return [...new Set(names)];
+}
+
+const SHIPPED_GLYPHS = path.resolve(__dirname, '..', 'assets', 'fonts', 'TabIcons.json');
+const SHIPPED_RULE =
+  'must be an icon of the tab icon font (assets/fonts/TabIcons.json), which `npm run icons` makes from the tab icons of every brand: run it and commit the font';
+
+/** Refuses a brand whose tab icons the shipped font does not hold. */
+function checkShippedIcons(brand, glyphMapFile = SHIPPED_GLYPHS) {
+  const glyphs = JSON.parse(fs.readFileSync(glyphMapFile, 'utf8'));
+  brand.tabs.forEach((tab, index) => {
+    if (!Object.hasOwn(glyphs, tab.icon)) {
+      throw new BrandError(
+        `brands/${brand.id}/${BRAND_FILE}`,
+        `tabs[${index}].icon`,
+        SHIPPED_RULE,
+        tab.icon,
+      );
+    }
+  });
+}
+
 module.exports = {
   BRANDS_DIR,
   BrandError,
@@ -241,6 +280,9 @@ module.exports = {
   LANGUAGES,
   RULES,
   TEXT_KEYS,
+  allTabIconNames,
+  brandNames,
+  checkShippedIcons,
   readBrand,
   tabIconNames,
   validateBrand,

@@ -6,7 +6,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { readBrand } = require('./brand');
+const { checkShippedIcons, readBrand } = require('./brand');
 const { BuildSettingError } = require('./settingError');
 const { RULES: SITE_RULES, hostsOf, isSiteBaseUrl } = require('./siteBaseUrl');
 
@@ -153,6 +153,7 @@ function checkEasDistribution(env, oneSignalMode, easJson = EAS_JSON) {
 
 function readBuildSettings(env = process.env) {
   const brand = readBrand(env);
+  checkShippedIcons(brand);
   const siteBaseUrl = readSetting(env, 'OLVENDA_SITE_BASE_URL', brand.siteBaseUrl);
   const oneSignalMode = readSetting(env, 'OLVENDA_ONESIGNAL_MODE');
   const oneSignalAppId = readOneSignalAppId(env, oneSignalMode);

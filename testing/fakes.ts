@@ -3,6 +3,7 @@ import type { Connectivity } from '../platform/connectivity/contract';
 import type { DeviceProperties } from '../platform/deviceInfo/contract';
 import type { DeviceLanguage } from '../platform/language/contract';
 import { PlatformError } from '../platform/errors';
+import type { KeyboardFrame, KeyboardSource } from '../platform/keyboard/contract';
 import type { PackageInfo } from '../platform/packageInfo/contract';
 import type { PlatformServices } from '../platform/services';
 import type { Subscription, LinkSource } from '../platform/linkSource/contract';
@@ -229,6 +230,31 @@ export class FakeToolkit implements Toolkit {
   }
 }
 
+/** A soft keyboard a test shows and hides; it tells every watcher, the present state first. */
+export class FakeKeyboard implements KeyboardSource {
+  frame: KeyboardFrame | null = null;
+  private readonly listeners = new Set<(keyboard: KeyboardFrame | null) => void>();
+
+  get watchers(): number {
+    return this.listeners.size;
+  }
+  watch(listener: (keyboard: KeyboardFrame | null) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.frame);
+    return () => this.listeners.delete(listener);
+  }
+  show(top: number, height: number): void {
+    this.tell({ top, height });
+  }
+  hide(): void {
+    this.tell(null);
+  }
+  private tell(frame: KeyboardFrame | null): void {
+    this.frame = frame;
+    this.listeners.forEach((listener) => listener(frame));
+  }
+}
+
 /** Online unless told otherwise; `report` is the system telling of a change. */
 export class FakeConnectivity implements Connectivity {
   online = true;
@@ -266,6 +292,8 @@ export interface FakePlatform {
   readonly sharer: FakeSharer;
   readonly linkSource: FakeLinkSource;
   readonly pushClient: FakePushClient;
+  /** A keyboard that never shows, when not given. */
+  readonly keyboard?: FakeKeyboard;
   readonly connectivity: FakeConnectivity;
   readonly deviceLanguage: FakeDeviceLanguage;
 }
@@ -284,6 +312,7 @@ export function fakeServices(
     sharer: fakes.sharer,
     createLinkSource: () => fakes.linkSource,
     pushClient: fakes.pushClient,
+    keyboard: fakes.keyboard ?? new FakeKeyboard(),
     packageInfo: { packageInfo },
     deviceInfo: { deviceInfo },
     PageView: () => null,

@@ -3,3 +3,4 @@ export { SafeScreen } from './SafeScreen';
 export { TabIcon } from './TabIcon';
 export { useBackKey } from './useBackKey';
 export { MessageScreen, type MessageScreenProps } from './MessageScreen';
+export { useKeyboardPadding } from './useKeyboardPadding';

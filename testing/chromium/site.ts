@@ -41,6 +41,15 @@ export const leavingLinks = {
 /** The page's button that calls window.open with this address. */
 export const windowOpenTarget = `https://${outsideHost}/acilir-pencere`;
 
+/** An article whose comment form is the last thing on the page, below a long text. */
+export const commentPage = '/yazarlar/sehrin-sessiz-saatleri/yorumlar';
+const commentForm =
+  '<p>' +
+  'Şehrin sessiz saatlerinde sokaklar başka bir dille konuşur. '.repeat(120) +
+  '</p><form id="comment-form"><label>Adınız <input id="name" name="name"></label>' +
+  '<label>Yorumunuz <textarea id="comment" name="comment" rows="3"></textarea></label>' +
+  '<button type="button">Gönder</button></form>';
+
 /** The server closes the connection without an answer. */
 export const closingPath = '/son-dakika-haberleri/kesilen-baglanti';
 export const missingPath = '/lezzetra/olmayan-tarif';
@@ -152,6 +161,7 @@ function sitePage(path: string): { status: number; html: string } | null {
     const button = `<button id="windowOpen" onclick="window.open('${windowOpenTarget}')">aç</button>`;
     return { status: 200, html: page('Dış bağlantılar', links.join('') + button) };
   }
+  if (path === commentPage) return { status: 200, html: page('Yorumlar', commentForm) };
   if (Object.values(articles).includes(path as never)) {
     return {
       status: 200,

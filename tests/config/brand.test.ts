@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { BRANDS_DIR, RULES, readBrand, validateBrand } from '../../config/brand';
+import { BRANDS_DIR, RULES, checkShippedIcons, readBrand, validateBrand } from '../../config/brand';
 import { encodePng } from '../../scripts/png';
 
 const olvenda = JSON.parse(fs.readFileSync(path.join(BRANDS_DIR, 'olvenda', 'brand.json'), 'utf8'));
@@ -151,4 +151,15 @@ describe('OLVENDA_BRAND', () => {
       fs.rmSync(brands, { recursive: true, force: true });
     }
   });
+});
+
+test('a brand whose tab icon the shipped font lacks is refused, naming the command that makes it', () => {
+  const brand = readBrand({ OLVENDA_BRAND: 'example' });
+  expect(() => checkShippedIcons(brand)).not.toThrow();
+  const tabs = brand.tabs.map((tab, index) =>
+    index === 2 ? { ...tab, icon: 'sports-soccer' } : tab,
+  );
+  expect(() => checkShippedIcons({ ...brand, tabs: tabs as unknown as typeof brand.tabs })).toThrow(
+    /brands\/example\/brand\.json: tabs\[2\]\.icon must be an icon of the tab icon font .*`npm run icons`.* \(got "sports-soccer"\)/,
+  );
 });
