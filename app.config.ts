@@ -1,30 +1,64 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings } from './config/buildSettings';
+import { brandAssets } from './config/brandAssets';
+import { readBuildSettings, type BuildSettings } from './config/buildSettings';
 
 // Expo SDK 57's iOS minimum: the template Podfile's `platform :ios` default and the Xcode
 // project's IPHONEOS_DEPLOYMENT_TARGET (Expo.podspec agrees). OneSignal's notification
 // extension gets the same, not the plugin's own default of 11.0.
 const IOS_DEPLOYMENT_TARGET = '16.4';
 
-const BRAND_BLUE = '#021E5A';
 const WHITE = '#FFFFFF';
+
+/** `extra`: what app.json or EAS put there, the EAS project id, and the app's run-time settings. */
+function extraOf(given: ExpoConfig['extra'], settings: BuildSettings): Record<string, unknown> {
+  const eas = { ...(given?.eas ?? {}) };
+  if (settings.easProjectId !== undefined) {
+    const written = eas.projectId;
+    if (typeof written === 'string' && written.toLowerCase() !== settings.easProjectId) {
+      throw Object.assign(
+        new Error(
+          `OLVENDA_EAS_PROJECT_ID must match extra.eas.projectId of app.json when both are given (got ${JSON.stringify(settings.easProjectId)}, app.json has ${JSON.stringify(written)})`,
+        ),
+        { name: 'ConfigError' },
+      );
+    }
+    eas.projectId = settings.easProjectId;
+  }
+  const { brand } = settings;
+  return {
+    ...given,
+    ...(Object.keys(eas).length > 0 ? { eas } : {}),
+    siteBaseUrl: settings.siteBaseUrl,
+    siteHosts: settings.siteHosts,
+    oneSignalAppId: settings.oneSignalAppId,
+    appName: settings.appName,
+    brand: {
+      tabs: brand.tabs,
+      highlightColor: brand.highlightColor,
+      userAgent: brand.userAgent,
+      texts: brand.texts,
+    },
+  };
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
+  const { brand } = settings;
+  const assets = brandAssets(brand);
   const [wwwHost, bareHost] = settings.siteHosts;
   return {
     ...config,
     name: settings.appName,
-    slug: 'olvenda',
+    slug: brand.slug,
     version: settings.versionName,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
-    icon: './assets/icon.png',
+    icon: assets.icon,
     android: {
       package: settings.androidPackage,
       versionCode: settings.buildNumber,
-      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: WHITE },
+      adaptiveIcon: { foregroundImage: assets.adaptiveIcon, backgroundColor: WHITE },
       // VIBRATE: OneSignal's notifications vibrate (its own manifest asks for it too).
       // POST_NOTIFICATIONS: the Android 13+ notification prompt.
       permissions: [
@@ -69,6 +103,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         NSMicrophoneUsageDescription:
           'Lets you record sound for a video you send to a page you are reading.',
       },
+      // ITSAppUsesNonExemptEncryption false: the app uses only the system's standard HTTPS, so
+      // App Store Connect asks no export-compliance question per upload.
+      config: { usesNonExemptEncryption: false },
     },
     plugins: [
       // OneSignal first: its Info.plist and entitlement changes come before the app's own.
@@ -78,14 +115,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           mode: settings.oneSignalMode,
           iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET,
           disableLocation: true,
-          smallIcons: ['./assets/notification-icon.png'],
-          smallIconAccentColor: BRAND_BLUE,
+          smallIcons: [assets.notificationIcon],
+          smallIconAccentColor: brand.highlightColor,
         },
       ],
       [
         'expo-splash-screen',
         {
-          image: './assets/splash-icon.png',
+          image: assets.splashIcon,
           imageWidth: 160,
           backgroundColor: WHITE,
           resizeMode: 'contain',
@@ -97,11 +134,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withLightAndroidTheme',
       './plugins/withLegacyDownloadPermission',
     ],
-    extra: {
-      siteBaseUrl: settings.siteBaseUrl,
-      siteHosts: settings.siteHosts,
-      oneSignalAppId: settings.oneSignalAppId,
-      appName: settings.appName,
-    },
+    extra: extraOf(config.extra, settings),
   };
 };

@@ -1,6 +1,8 @@
 // Settings of the publisher tool that writes the files the site hosts for verified app links.
 // They name the signing identities, which only the publisher knows: no defaults, and a
 // missing or malformed value stops the tool with a message naming the variable.
+const path = require('node:path');
+
 const { BuildSettingError, TEAM_ID_RULE, readBuildSettings } = require('./buildSettings');
 
 const DEFAULT_OUT_DIR = '.well-known-out';
@@ -12,7 +14,21 @@ const RULES = Object.freeze({
   OLVENDA_ANDROID_CERT_SHA256:
     "must list the SHA-256 fingerprints of the app-signing certificates, comma-separated, each 32 colon-separated hex bytes (AB:CD:...); for store builds use the store's app-signing key (Play Console > App integrity), not only the upload key",
   OLVENDA_APPLE_TEAM_ID: TEAM_ID_RULE,
+  OLVENDA_APP_LINKS_OUT:
+    'must be a folder inside the project, given relative to the project folder, without ".." (e.g. .well-known-out)',
 });
+
+/** The output folder, relative to the project: absolute paths and ".." are refused. */
+function readOutDir(env) {
+  const name = 'OLVENDA_APP_LINKS_OUT';
+  const given = (env[name] ?? '').trim();
+  if (given === '') return DEFAULT_OUT_DIR;
+  const absolute = path.posix.isAbsolute(given) || path.win32.isAbsolute(given);
+  if (absolute || given.split(/[\\/]/).includes('..')) {
+    throw new BuildSettingError(name, RULES[name], given);
+  }
+  return given;
+}
 
 function required(env, name) {
   const value = (env[name] ?? '').trim();
@@ -49,7 +65,7 @@ function readAppLinkSettings(env = process.env) {
     iosBundleId: build.iosBundleId,
     certFingerprints: readFingerprints(env),
     appleTeamId: build.appleTeamId,
-    outDir: (env.OLVENDA_APP_LINKS_OUT ?? '').trim() || DEFAULT_OUT_DIR,
+    outDir: readOutDir(env),
   };
 }
 

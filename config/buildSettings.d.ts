@@ -1,4 +1,8 @@
+import type { Brand } from './brand';
+
 export interface BuildSettings {
+  /** The brand OLVENDA_BRAND names, validated. */
+  readonly brand: Brand;
   readonly siteBaseUrl: string;
   readonly siteHosts: readonly [string, string];
   readonly oneSignalAppId: string;
@@ -11,6 +15,8 @@ export interface BuildSettings {
   readonly oneSignalMode: OneSignalMode;
   /** OLVENDA_APPLE_TEAM_ID when set (optional for builds). */
   readonly appleTeamId: string | undefined;
+  /** OLVENDA_EAS_PROJECT_ID when set, in lower case. */
+  readonly easProjectId: string | undefined;
 }
 
 export type OneSignalMode = 'development' | 'production';
@@ -29,7 +35,10 @@ export declare class BuildSettingError extends Error {
   readonly variable: string;
 }
 
-export declare const DEFAULTS: Readonly<Record<SettingName, string>>;
+/** Defaults of the settings that have one; the site's base URL defaults to the brand's. */
+export declare const DEFAULTS: Readonly<
+  Record<Exclude<SettingName, 'OLVENDA_SITE_BASE_URL'>, string>
+>;
 export declare const RULES: Readonly<Record<SettingName, string>>;
 export declare const PLACEHOLDER_ONESIGNAL_APP_ID: string;
 export declare const TEAM_ID_RULE: string;
@@ -44,4 +53,13 @@ export declare function readBuildSettings(
 export declare function readSetting(
   env: Readonly<Record<string, string | undefined>>,
   name: SettingName,
+  fallback?: string,
 ): string;
+/** An eas.json build profile with its `extends` chain applied (env, android and ios merged). */
+export declare function resolveEasProfile(eas: unknown, name: string): any;
+/** Throws when EAS_BUILD_PROFILE names a profile that reaches devices and the mode is development. */
+export declare function checkEasDistribution(
+  env: Readonly<Record<string, string | undefined>>,
+  oneSignalMode: OneSignalMode,
+  easJson?: string,
+): void;

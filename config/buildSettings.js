@@ -2,12 +2,19 @@
 // the app config is read. A bad value stops the build with a message that names the
 // variable and its rule. Plain CommonJS so app.config.ts and the publisher scripts can
 // both load it without a TypeScript step; types are in buildSettings.d.ts.
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { checkShippedIcons, readBrand } = require('./brand');
+const { BuildSettingError } = require('./settingError');
+const { RULES: SITE_RULES, hostsOf, isSiteBaseUrl } = require('./siteBaseUrl');
 
 /** Placeholder OneSignal app id; the publisher replaces it with their own. */
 const PLACEHOLDER_ONESIGNAL_APP_ID = '00000000-0000-4000-8000-000000000000';
 
+// The site's base URL defaults to the brand's (see readBuildSettings).
 const DEFAULTS = Object.freeze({
-  OLVENDA_SITE_BASE_URL: 'https://www.olvenda.com',
   OLVENDA_ONESIGNAL_APP_ID: PLACEHOLDER_ONESIGNAL_APP_ID,
   OLVENDA_VERSION_NAME: '1.0.0',
   OLVENDA_BUILD_NUMBER: '1',
@@ -16,14 +23,6 @@ const DEFAULTS = Object.freeze({
   OLVENDA_ONESIGNAL_MODE: 'development',
 });
 
-class BuildSettingError extends Error {
-  constructor(variable, rule, value) {
-    super(`${variable} ${rule} (got ${JSON.stringify(value)})`);
-    this.name = 'BuildSettingError';
-    this.variable = variable;
-  }
-}
-
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // iOS's CFBundleShortVersionString takes at most three numbers.
 const VERSION_NAME = /^\d+(\.\d+){0,2}$/;
@@ -31,12 +30,9 @@ const BUILD_NUMBER = /^[1-9]\d{0,9}$/;
 // Reverse-DNS ids: at least two segments, each starting with a letter.
 const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const IOS_BUNDLE_ID = /^[a-zA-Z][a-zA-Z0-9-]*(\.[a-zA-Z0-9][a-zA-Z0-9-]*)+$/;
-const HOST = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
-const SITE_BASE_URL = /^https:\/\/(www\.[^/?#:@\\\s]+)$/;
 
 const RULES = Object.freeze({
-  OLVENDA_SITE_BASE_URL:
-    'must be an https URL whose host begins with "www.", in lower case, with no path, query, fragment, port, user info or trailing slash, e.g. https://www.olvenda.com',
+  OLVENDA_SITE_BASE_URL: SITE_RULES.siteBaseUrl,
   OLVENDA_ONESIGNAL_APP_ID:
     'must be a OneSignal app id: a UUID in its 36-character form, e.g. 0e9f5a4c-1b2d-4c3e-9f8a-7b6c5d4e3f21',
   OLVENDA_VERSION_NAME: 'must be one to three dotted numbers such as 1.2.3',
@@ -48,11 +44,7 @@ const RULES = Object.freeze({
 });
 
 const VALID = Object.freeze({
-  OLVENDA_SITE_BASE_URL: (value) => {
-    const match = SITE_BASE_URL.exec(value);
-    // The bare domain is the second app-link host: it must be a domain of its own.
-    return match !== null && HOST.test(match[1]) && HOST.test(match[1].slice('www.'.length));
-  },
+  OLVENDA_SITE_BASE_URL: isSiteBaseUrl,
   OLVENDA_ONESIGNAL_APP_ID: (value) => UUID.test(value),
   OLVENDA_VERSION_NAME: (value) => VERSION_NAME.test(value),
   OLVENDA_BUILD_NUMBER: (value) => BUILD_NUMBER.test(value) && Number(value) <= 2100000000,
@@ -62,17 +54,11 @@ const VALID = Object.freeze({
 });
 
 /** The setting's value from the environment (an empty value counts as unset), checked. */
-function readSetting(env, name) {
+function readSetting(env, name, fallback = DEFAULTS[name]) {
   const given = env[name];
-  const value = given === undefined || given === '' ? DEFAULTS[name] : given;
+  const value = given === undefined || given === '' ? fallback : given;
   if (!VALID[name](value)) throw new BuildSettingError(name, RULES[name], value);
   return value;
-}
-
-/** The site's hosts for a valid base URL: the "www." host, then the bare domain. */
-function hostsOf(siteBaseUrl) {
-  const host = siteBaseUrl.slice('https://'.length);
-  return [host, host.slice('www.'.length)];
 }
 
 const TEAM_ID = /^[A-Z0-9]{10}$/;
@@ -87,32 +73,104 @@ function readAppleTeamId(env) {
   return value;
 }
 
-const PLACEHOLDER_IN_PRODUCTION =
-  'must be your own OneSignal app id in production mode (the placeholder only serves development builds)';
+// OneSignal app ids are version-4 UUIDs (OneSignal's "Keys & IDs" documentation).
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+const ALL_ZERO = /^[0-]+$/;
+const OWN_ID_IN_PRODUCTION =
+  'must be your own OneSignal app id in production mode, a version-4 UUID (the placeholder and the all-zero id only serve development builds)';
 
-function readBuildSettings(env = process.env) {
-  const siteBaseUrl = readSetting(env, 'OLVENDA_SITE_BASE_URL');
-  const oneSignalAppId = readSetting(env, 'OLVENDA_ONESIGNAL_APP_ID');
-  const oneSignalMode = readSetting(env, 'OLVENDA_ONESIGNAL_MODE');
-  // A store build with the placeholder would ship without working push.
-  if (oneSignalMode === 'production' && oneSignalAppId === PLACEHOLDER_ONESIGNAL_APP_ID) {
+/** The OneSignal app id; production mode refuses what cannot be a real app's id. */
+function readOneSignalAppId(env, mode) {
+  const name = 'OLVENDA_ONESIGNAL_APP_ID';
+  const value = readSetting(env, name);
+  const unusable =
+    value === PLACEHOLDER_ONESIGNAL_APP_ID || ALL_ZERO.test(value) || !UUID_V4.test(value);
+  // A store build with such an id would ship without working push.
+  if (mode === 'production' && unusable)
+    throw new BuildSettingError(name, OWN_ID_IN_PRODUCTION, value);
+  return value;
+}
+
+const EAS_PROJECT_ID_RULE =
+  'must be the EAS project id, a UUID in its 36-character form (expo.dev > your project, or `eas init`)';
+
+/** OLVENDA_EAS_PROJECT_ID when given: the project EAS builds for (a dynamic config cannot be written by `eas init`). */
+function readEasProjectId(env) {
+  const value = (env.OLVENDA_EAS_PROJECT_ID ?? '').trim();
+  if (value === '') return undefined;
+  if (!UUID.test(value))
+    throw new BuildSettingError('OLVENDA_EAS_PROJECT_ID', EAS_PROJECT_ID_RULE, value);
+  return value.toLowerCase();
+}
+
+const EAS_JSON = path.resolve(__dirname, '..', 'eas.json');
+
+/** An eas.json build profile with its `extends` chain applied, as EAS resolves it. */
+function resolveEasProfile(eas, name, seen = []) {
+  const profile = eas?.build?.[name];
+  if (profile === undefined || seen.includes(name)) return undefined;
+  const { extends: parent, ...own } = profile;
+  const base = parent === undefined ? {} : (resolveEasProfile(eas, parent, [...seen, name]) ?? {});
+  return {
+    ...base,
+    ...own,
+    env: { ...base.env, ...own.env },
+    android: { ...base.android, ...own.android },
+    ios: { ...base.ios, ...own.ios },
+  };
+}
+
+const PRODUCTION_DISTRIBUTION_RULE =
+  'must be "production" for a store build and for an iOS build installed on devices (their push goes through the production APNs)';
+
+/**
+ * On EAS Build (EAS_BUILD_PROFILE set), refuses development mode for a build that reaches
+ * devices through the store or as an iOS ad-hoc build: its pushes would never arrive.
+ */
+function checkEasDistribution(env, oneSignalMode, easJson = EAS_JSON) {
+  const profileName = env.EAS_BUILD_PROFILE;
+  if (!profileName || oneSignalMode === 'production') return;
+  let eas;
+  try {
+    eas = JSON.parse(fs.readFileSync(easJson, 'utf8'));
+  } catch {
+    return;
+  }
+  const profile = resolveEasProfile(eas, profileName);
+  if (profile === undefined) return;
+  const platform = env.EAS_BUILD_PLATFORM;
+  const distribution = profile[platform]?.distribution ?? profile.distribution ?? 'store';
+  const simulator = platform === 'ios' && profile.ios?.simulator === true;
+  const onDevices = distribution === 'store' || (platform === 'ios' && !simulator);
+  if (onDevices) {
     throw new BuildSettingError(
-      'OLVENDA_ONESIGNAL_APP_ID',
-      PLACEHOLDER_IN_PRODUCTION,
-      oneSignalAppId,
+      'OLVENDA_ONESIGNAL_MODE',
+      `${PRODUCTION_DISTRIBUTION_RULE}; the EAS profile "${profileName}" builds for ${distribution} distribution`,
+      oneSignalMode,
     );
   }
+}
+
+function readBuildSettings(env = process.env) {
+  const brand = readBrand(env);
+  checkShippedIcons(brand);
+  const siteBaseUrl = readSetting(env, 'OLVENDA_SITE_BASE_URL', brand.siteBaseUrl);
+  const oneSignalMode = readSetting(env, 'OLVENDA_ONESIGNAL_MODE');
+  const oneSignalAppId = readOneSignalAppId(env, oneSignalMode);
+  checkEasDistribution(env, oneSignalMode);
   return {
+    brand,
     siteBaseUrl,
     siteHosts: hostsOf(siteBaseUrl),
     oneSignalAppId,
-    appName: 'Olvenda',
+    appName: brand.appName,
     versionName: readSetting(env, 'OLVENDA_VERSION_NAME'),
     buildNumber: Number(readSetting(env, 'OLVENDA_BUILD_NUMBER')),
     androidPackage: readSetting(env, 'OLVENDA_ANDROID_PACKAGE'),
     iosBundleId: readSetting(env, 'OLVENDA_IOS_BUNDLE_ID'),
     oneSignalMode,
     appleTeamId: readAppleTeamId(env),
+    easProjectId: readEasProjectId(env),
   };
 }
 
@@ -122,8 +180,10 @@ module.exports = {
   PLACEHOLDER_ONESIGNAL_APP_ID,
   RULES,
   TEAM_ID_RULE,
+  checkEasDistribution,
   hostsOf,
   readAppleTeamId,
   readBuildSettings,
   readSetting,
+  resolveEasProfile,
 };

@@ -1,15 +1,53 @@
-// Cold start against the local site: what the server receives, and with which user agent.
+// Cold start against the local site: what the server receives, and with which user agent; for
+// the default brand and for another one, whose settings come from the real app config.
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import type { AppSettings } from '../platform/settings/contract';
+import { readAppSettings } from '../platform/settings/expoSettings';
 import { appVersion, emulator, physicalDevice } from '../testing/chromium/appUnderTest';
 import { environmentForFile } from '../testing/chromium/environment';
 
-const env = environmentForFile();
+jest.mock('expo-constants', () => ({}));
 
-const home = 'https://www.olvenda.com/';
-const appName = ` - Olvenda QuorvaMobileApp v${appVersion.version}+${appVersion.buildNumber}`;
 const emulatorBase =
   'Mozilla/5.0 (Linux; Android 7.0; SM-G930V Build/NRD90M) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/59.0.3071.125 Mobile Safari/537.36';
 
-describe('cold start', () => {
+/** The settings a build of the brand carries: `expo config` output, read as the app reads it. */
+async function settingsOfBrand(brand: string): Promise<AppSettings> {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const name of Object.keys(env)) if (name.startsWith('OLVENDA_')) delete env[name];
+  const { stdout } = await promisify(execFile)('npx', ['expo', 'config', '--json'], {
+    cwd: path.resolve(__dirname, '..'),
+    env: { ...env, OLVENDA_BRAND: brand },
+  });
+  return readAppSettings(JSON.parse(stdout).extra);
+}
+
+describe.each([
+  {
+    brand: 'the default brand',
+    settings: undefined,
+    home: 'https://www.olvenda.com/',
+    words: 'Olvenda QuorvaMobileApp',
+    labels: ['Anasayfa', 'Son Dakika', 'Lezzetra', 'Yazarlar'],
+    colour: '#021E5A',
+    lastTab: 'https://www.olvenda.com/yazarlar',
+  },
+  {
+    brand: 'another brand',
+    settings: () => settingsOfBrand('example'),
+    home: 'https://www.kestrel-gazette.test/',
+    words: 'KestrelGazette KestrelReaderApp',
+    labels: ['Home', 'Latest', 'Sport', 'Opinion'],
+    colour: '#0B6E4F',
+    lastTab: 'https://www.kestrel-gazette.test/opinion/columns',
+  },
+])('cold start, $brand', ({ settings, home, words, labels, colour, lastTab }) => {
+  const env = environmentForFile({ settings });
+  const appName = ` - ${words} v${appVersion.version}+${appVersion.buildNumber}`;
+
   it.each([
     // The system's own user agent, one blank, then the app's text (which begins with a blank).
     ['a physical device', physicalDevice, () => `${env().systemUserAgent} ${appName}`],
@@ -34,4 +72,17 @@ describe('cold start', () => {
       expect(app.urlLauncher.calls).toEqual([]);
     },
   );
+
+  it("shows the brand's sections and loads the last one's page", async () => {
+    const app = await env().start();
+    await app.waitForLine(`[WebView] - stopped loading ${home}`);
+    expect(app.tabBar().items.map((item) => item.label)).toEqual(labels);
+    expect(app.tabBar().selectedColor).toBe(colour);
+
+    app.tapTab(3);
+    await app.waitForLine(`[WebView] - stopped loading ${lastTab}`);
+    expect(env().site.documents()).toEqual([home, lastTab]);
+    expect(app.tabBar().currentIndex).toBe(3);
+    expect(app.urlLauncher.calls).toEqual([]);
+  });
 });

@@ -1,5 +1,6 @@
 import { createConnectivity } from './connectivity/netInfoConnectivity';
 import { createDeviceInfoQuery } from './deviceInfo/expoDeviceInfo';
+import { createKeyboardSource } from './keyboard/reactNativeKeyboard';
 import { createLinkSource } from './linkSource/expoLinkSource';
 import { deviceLanguage } from './language/expoLanguage';
 import { createPackageInfoQuery } from './packageInfo/expoPackageInfo';
@@ -34,6 +35,7 @@ export function createRealServices(): PlatformServices {
     sharer: createSharer(),
     createLinkSource: () => linkSource,
     pushClient: createPushClient(),
+    keyboard: createKeyboardSource(),
     PageView,
     connectivity: createConnectivity(),
     deviceLanguage,

@@ -1,5 +1,6 @@
 import type { Connectivity } from './connectivity/contract';
 import type { DeviceInfoQuery } from './deviceInfo/contract';
+import type { KeyboardSource } from './keyboard/contract';
 import type { DeviceLanguage } from './language/contract';
 import type { LinkSourceFactory } from './linkSource/contract';
 import type { PackageInfoQuery } from './packageInfo/contract';
@@ -22,6 +23,7 @@ export interface PlatformServices {
   readonly sharer: Sharer;
   readonly createLinkSource: LinkSourceFactory;
   readonly pushClient: PushClient;
+  readonly keyboard: KeyboardSource;
   readonly PageView: PageViewComponent;
   readonly connectivity: Connectivity;
   readonly deviceLanguage: DeviceLanguage;

@@ -2,12 +2,13 @@
 // Writes the two files every host of the site must serve for verified app links:
 // <out>/<host>/.well-known/assetlinks.json (Android) and
 // <out>/<host>/.well-known/apple-app-site-association (iOS, no extension).
-// Settings: see docs/publishing.md. Run with `npm run app-links`.
+// Settings: see "Verify app links" in the README. Run with `npm run app-links`.
 /* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { readAppLinkSettings } = require('../config/appLinkSettings');
+const { BuildSettingError } = require('../config/buildSettings');
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -33,6 +34,21 @@ function appleAppSiteAssociation(appleTeamId, iosBundleId) {
   };
 }
 
+/** Throws when something on the way to `dir` (inside `root`) exists but is not a folder. */
+function checkFolders(root, dir) {
+  let current = root;
+  for (const part of path.relative(root, dir).split(path.sep).filter(Boolean)) {
+    current = path.join(current, part);
+    if (fs.existsSync(current) && !fs.statSync(current).isDirectory()) {
+      throw new BuildSettingError(
+        'OLVENDA_APP_LINKS_OUT',
+        `must lead to folders, but ${path.relative(root, current)} is a file`,
+        path.relative(root, dir),
+      );
+    }
+  }
+}
+
 /** Writes the files for every host; returns their paths. Throws BuildSettingError on bad input. */
 function writeAppLinkFiles(env = process.env, projectRoot = PROJECT_ROOT) {
   const settings = readAppLinkSettings(env);
@@ -44,9 +60,11 @@ function writeAppLinkFiles(env = process.env, projectRoot = PROJECT_ROOT) {
       settings.iosBundleId,
     ),
   };
+  const dirs = settings.siteHosts.map((host) => path.join(outDir, host, '.well-known'));
+  // Every folder is checked before anything is written.
+  for (const dir of dirs) checkFolders(projectRoot, dir);
   const written = [];
-  for (const host of settings.siteHosts) {
-    const dir = path.join(outDir, host, '.well-known');
+  for (const dir of dirs) {
     fs.mkdirSync(dir, { recursive: true });
     for (const [name, content] of Object.entries(files)) {
       const file = path.join(dir, name);

@@ -31,5 +31,10 @@ for platform in android ios; do
     echo "No $platform bytecode bundle was written" >&2
     exit 1
   fi
+  # Only the tab bar's own icon font ships: no icon package's full font or glyph map.
+  if grep -rqa 'zoom-out-map' "$out/$platform" || find "$out/$platform/assets" -type f -size +64k | grep -q .; then
+    echo "The $platform export holds a full icon font or glyph map" >&2
+    exit 1
+  fi
 done
 echo "Both bundles built"

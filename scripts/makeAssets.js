@@ -1,112 +1,142 @@
 #!/usr/bin/env node
-// Draws the app's monogram, an "O" ring in the brand blue, and writes the icon, adaptive-icon
-// foreground, splash logo and notification icon as PNGs. No image library: the ring's edge
-// coverage is computed analytically (one pixel of anti-aliasing) and the PNG is written with
-// zlib. Run `npm run assets` after changing a size or colour and commit the PNGs.
+// Draws the app icon, the adaptive-icon foreground, the splash logo and the notification icon
+// from the brand's source image (a square logo on transparency) and writes them as PNGs into
+// assets/<brand>/, with a stamp of the source they were drawn from. The app config refuses
+// assets that are missing or drawn from another source. No image library: the logo is scaled
+// with an area-weighted box filter on premultiplied colour.
+// Run `npm run assets` (with OLVENDA_BRAND for another brand) after changing the logo, and
+// commit the PNGs.
 /* global __dirname */
 const { Buffer } = require('node:buffer');
+const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
-const zlib = require('node:zlib');
 
-const BRAND_BLUE = [0x02, 0x1e, 0x5a];
+const { readBrand } = require('../config/brand');
+const { decodePng, encodePng } = require('./png');
+
+const PROJECT_ROOT = path.resolve(__dirname, '..');
 const WHITE = [0xff, 0xff, 0xff];
+const STAMP = 'source.sha256';
 
-// outer/inner: the ring's radii as fractions of the image side.
+// logo: the logo's side as a fraction of the image side, centred.
 const ASSETS = [
   // iOS rejects icons with an alpha channel: opaque white background.
-  { file: 'icon.png', size: 1024, outer: 0.34, inner: 0.235, color: BRAND_BLUE, background: WHITE },
-  // Launchers mask the foreground to at most the central 66 of 108 dp (radius 0.306): stay inside.
-  { file: 'adaptive-icon.png', size: 1024, outer: 0.23, inner: 0.16, color: BRAND_BLUE },
+  { file: 'icon.png', size: 1024, logo: 0.68, background: WHITE },
+  // Launchers mask the foreground to at most the central 66 of 108 dp: stay well inside.
+  { file: 'adaptive-icon.png', size: 1024, logo: 0.46 },
   // Shown on the white splash background at the configured width.
-  { file: 'splash-icon.png', size: 512, outer: 0.46, inner: 0.32, color: BRAND_BLUE },
-  // Android status-bar icon: white shape on transparency, tinted by the system.
-  { file: 'notification-icon.png', size: 96, outer: 0.4, inner: 0.27, color: WHITE },
+  { file: 'splash-icon.png', size: 512, logo: 0.92 },
+  // Android status-bar icon: the logo's shape in white on transparency, tinted by the system.
+  { file: 'notification-icon.png', size: 96, logo: 0.8, silhouette: true },
 ];
 
-const clamp01 = (value) => Math.min(1, Math.max(0, value));
+/** Weights of source columns for each of `to` target columns: [[index, weight], ...]. */
+function boxWeights(from, to) {
+  const scale = from / to;
+  return Array.from({ length: to }, (_, i) => {
+    const start = i * scale;
+    const end = start + scale;
+    const weights = [];
+    for (let j = Math.floor(start); j < Math.min(from, Math.ceil(end)); j += 1) {
+      const overlap = Math.min(end, j + 1) - Math.max(start, j);
+      if (overlap > 0) weights.push([j, overlap / scale]);
+    }
+    return weights;
+  });
+}
 
-/** RGBA pixels of a ring centred in a size x size square. */
-function drawRing({ size, outer, inner, color, background }) {
+/** The square RGBA image scaled to side x side, premultiplied, as floats 0..1. */
+function scale(source, side) {
+  const { width, pixels } = source;
+  const premultiplied = new Float32Array(width * width * 4);
+  for (let i = 0; i < width * width; i += 1) {
+    const alpha = pixels[i * 4 + 3] / 255;
+    for (let c = 0; c < 3; c += 1) premultiplied[i * 4 + c] = (pixels[i * 4 + c] / 255) * alpha;
+    premultiplied[i * 4 + 3] = alpha;
+  }
+  const weights = boxWeights(width, side);
+  const rows = new Float32Array(width * side * 4);
+  for (let y = 0; y < width; y += 1) {
+    for (let x = 0; x < side; x += 1) {
+      for (const [j, w] of weights[x]) {
+        for (let c = 0; c < 4; c += 1)
+          rows[(y * side + x) * 4 + c] += premultiplied[(y * width + j) * 4 + c] * w;
+      }
+    }
+  }
+  const out = new Float32Array(side * side * 4);
+  for (let y = 0; y < side; y += 1) {
+    for (const [j, w] of weights[y]) {
+      for (let x = 0; x < side; x += 1) {
+        for (let c = 0; c < 4; c += 1)
+          out[(y * side + x) * 4 + c] += rows[(j * side + x) * 4 + c] * w;
+      }
+    }
+  }
+  return out;
+}
+
+/** One asset's RGBA pixels: the scaled logo centred on its background. */
+function drawAsset(source, { size, logo, background, silhouette }) {
+  const side = Math.round(size * logo);
+  const inset = Math.floor((size - side) / 2);
+  const scaled = scale(source, side);
   const pixels = Buffer.alloc(size * size * 4);
-  const centre = size / 2;
-  const outerRadius = outer * size;
-  const innerRadius = inner * size;
   for (let y = 0; y < size; y += 1) {
     for (let x = 0; x < size; x += 1) {
-      const distance = Math.hypot(x + 0.5 - centre, y + 0.5 - centre);
-      const coverage =
-        clamp01(outerRadius - distance + 0.5) * clamp01(distance - innerRadius + 0.5);
+      const inside = x >= inset && x < inset + side && y >= inset && y < inset + side;
+      const from = ((y - inset) * side + (x - inset)) * 4;
+      const alpha = inside ? Math.min(1, scaled[from + 3]) : 0;
       const offset = (y * size + x) * 4;
-      for (let channel = 0; channel < 3; channel += 1) {
-        pixels[offset + channel] = background
-          ? Math.round(background[channel] + (color[channel] - background[channel]) * coverage)
-          : color[channel];
+      for (let c = 0; c < 3; c += 1) {
+        const colour = inside ? scaled[from + c] : 0;
+        let value;
+        if (background) value = (background[c] / 255) * (1 - alpha) + colour;
+        else if (silhouette) value = 1;
+        else value = alpha > 0 ? colour / alpha : 0;
+        pixels[offset + c] = Math.round(255 * Math.min(1, Math.max(0, value)));
       }
-      pixels[offset + 3] = background ? 255 : Math.round(255 * coverage);
+      pixels[offset + 3] = background ? 255 : Math.round(255 * alpha);
     }
   }
   return pixels;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buffer) {
-  let crc = 0xffffffff;
-  for (const byte of buffer) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
+/** The stamp of a source image: what the assets were drawn from. */
+function sourceStamp(imageFile) {
+  return createHash('sha256').update(fs.readFileSync(imageFile)).digest('hex');
 }
 
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
+/** The folder of a brand's generated assets. */
+function assetsDir(brandId, projectRoot = PROJECT_ROOT) {
+  return path.join(projectRoot, 'assets', brandId);
 }
 
-/** PNG bytes: 8-bit RGBA, or RGB when the image is opaque. */
-function encodePng(size, rgba, opaque) {
-  const channels = opaque ? 3 : 4;
-  const rows = Buffer.alloc(size * (size * channels + 1));
-  for (let y = 0; y < size; y += 1) {
-    const rowStart = y * (size * channels + 1);
-    rows[rowStart] = 0; // filter: none
-    for (let x = 0; x < size; x += 1) {
-      const from = (y * size + x) * 4;
-      rgba.copy(rows, rowStart + 1 + x * channels, from, from + channels);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = opaque ? 2 : 6; // colour type: RGB or RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function makeAssets(outDir) {
+function makeAssets(brand, outDir = assetsDir(brand.id)) {
+  const source = decodePng(fs.readFileSync(brand.image));
   fs.mkdirSync(outDir, { recursive: true });
-  return ASSETS.map((asset) => {
+  const written = ASSETS.map((asset) => {
     const file = path.join(outDir, asset.file);
-    fs.writeFileSync(file, encodePng(asset.size, drawRing(asset), Boolean(asset.background)));
+    fs.writeFileSync(
+      file,
+      encodePng(asset.size, drawAsset(source, asset), Boolean(asset.background)),
+    );
     return file;
   });
+  fs.writeFileSync(path.join(outDir, STAMP), `${sourceStamp(brand.image)}\n`);
+  return written;
 }
 
-module.exports = { ASSETS, makeAssets };
+module.exports = { ASSETS, STAMP, assetsDir, makeAssets, sourceStamp };
 
 if (require.main === module) {
-  const written = makeAssets(path.resolve(__dirname, '..', 'assets'));
-  for (const file of written) console.log(`wrote ${path.relative(process.cwd(), file)}`);
+  try {
+    const brand = readBrand(process.env);
+    for (const file of makeAssets(brand))
+      console.log(`wrote ${path.relative(process.cwd(), file)}`);
+  } catch (error) {
+    console.error(`assets: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
 }

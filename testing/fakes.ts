@@ -3,6 +3,7 @@ import type { Connectivity } from '../platform/connectivity/contract';
 import type { DeviceProperties } from '../platform/deviceInfo/contract';
 import type { DeviceLanguage } from '../platform/language/contract';
 import { PlatformError } from '../platform/errors';
+import type { KeyboardFrame, KeyboardSource } from '../platform/keyboard/contract';
 import type { PackageInfo } from '../platform/packageInfo/contract';
 import type { PlatformServices } from '../platform/services';
 import type { Subscription, LinkSource } from '../platform/linkSource/contract';
@@ -24,11 +25,21 @@ import type {
 import type { OpenMode, UrlLauncher } from '../platform/urlLauncher/contract';
 import type { URLRequest, WebViewController } from '../platform/webView/contract';
 
+/** The default brand's file, as the app config reads it. */
+const olvenda = require('../brands/olvenda/brand.json');
+
+/** The settings of the default brand, as its app config places them in `extra`. */
 export const testSettings: AppSettings = {
   siteBaseUrl: 'https://www.olvenda.com',
   siteHosts: ['www.olvenda.com', 'olvenda.com'],
   oneSignalAppId: '0e9f5a4c-1b2d-4c3e-9f8a-7b6c5d4e3f21',
   appName: 'Olvenda',
+  brand: {
+    tabs: olvenda.tabs,
+    highlightColor: olvenda.highlightColor,
+    userAgent: olvenda.userAgent,
+    texts: olvenda.texts,
+  },
 };
 
 /** A promise with its settle functions, for answers a test gives later. */
@@ -223,6 +234,31 @@ export class FakeToolkit implements Toolkit {
   }
 }
 
+/** A soft keyboard a test shows and hides; it tells every watcher, the present state first. */
+export class FakeKeyboard implements KeyboardSource {
+  frame: KeyboardFrame | null = null;
+  private readonly listeners = new Set<(keyboard: KeyboardFrame | null) => void>();
+
+  get watchers(): number {
+    return this.listeners.size;
+  }
+  watch(listener: (keyboard: KeyboardFrame | null) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.frame);
+    return () => this.listeners.delete(listener);
+  }
+  show(top: number, height: number): void {
+    this.tell({ top, height });
+  }
+  hide(): void {
+    this.tell(null);
+  }
+  private tell(frame: KeyboardFrame | null): void {
+    this.frame = frame;
+    this.listeners.forEach((listener) => listener(frame));
+  }
+}
+
 /** Online unless told otherwise; `report` is the system telling of a change. */
 export class FakeConnectivity implements Connectivity {
   online = true;
@@ -260,6 +296,8 @@ export interface FakePlatform {
   readonly sharer: FakeSharer;
   readonly linkSource: FakeLinkSource;
   readonly pushClient: FakePushClient;
+  /** A keyboard that never shows, when not given. */
+  readonly keyboard?: FakeKeyboard;
   readonly connectivity: FakeConnectivity;
   readonly deviceLanguage: FakeDeviceLanguage;
 }
@@ -268,15 +306,17 @@ export function fakeServices(
   fakes: FakePlatform,
   packageInfo: () => Promise<PackageInfo>,
   deviceInfo: () => Promise<DeviceProperties>,
+  settings: AppSettings = testSettings,
 ): PlatformServices {
   return {
-    settings: testSettings,
+    settings,
     toolkit: fakes.toolkit,
     splash: fakes.splash,
     urlLauncher: fakes.urlLauncher,
     sharer: fakes.sharer,
     createLinkSource: () => fakes.linkSource,
     pushClient: fakes.pushClient,
+    keyboard: fakes.keyboard ?? new FakeKeyboard(),
     packageInfo: { packageInfo },
     deviceInfo: { deviceInfo },
     PageView: () => null,

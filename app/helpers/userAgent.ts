@@ -1,3 +1,4 @@
+import { platform } from '../../platform/services';
 import { devLog } from '../../platform/diagnostics/devLog';
 import { states } from '../states';
 
@@ -6,9 +7,13 @@ export const emulatorUserAgent =
   'Mozilla/5.0 (Linux; Android 7.0; SM-G930V Build/NRD90M) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/59.0.3071.125 Mobile Safari/537.36';
 
 const separator = ' - ';
-const productName = 'Olvenda';
-const appToken = ' QuorvaMobileApp v';
 const buildSeparator = '+';
+
+/** The brand's product name, and its app token with a blank before it and " v" after it. */
+function brandWords(): { productName: string; appToken: string } {
+  const { productName, appToken } = platform().settings.brand.userAgent;
+  return { productName, appToken: ` ${appToken} v` };
+}
 
 /** The property's value as text, the way the device map reports it. */
 function asText(value: unknown): string {
@@ -27,6 +32,7 @@ export async function genUserAgent(): Promise<string> {
   const base = isRealDevice() ? '' : emulatorUserAgent;
   const appVersion = states.appVersion;
   const buildNumber = states.buildNumber;
+  const { productName, appToken } = brandWords();
   const userAgent = `${base}${separator}${productName}${appToken}${appVersion}${buildSeparator}${buildNumber}`;
   devLog(`[UserAgent] - UA: ${userAgent}`);
   return userAgent;

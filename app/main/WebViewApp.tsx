@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../../platform/services';
-import { SafeScreen, useBackKey } from '../../platform/toolkit/ui';
+import { SafeScreen, useBackKey, useKeyboardPadding } from '../../platform/toolkit/ui';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { BottomBar } from '../navigation/BottomBar';
 import { _exitApp } from './exitApp';
@@ -22,17 +22,23 @@ export function WebViewApp() {
   useEffect(() => () => startDetached('dispose', () => state.dispose()), [state]);
   useEffect(() => startDetached('connectivity watch', () => state.pageStatus.start()), [state]);
 
+  // Android 15+ draws edge to edge and no longer resizes the window for the keyboard: the page
+  // view ends at the keyboard's top edge, the tab bar stays below it, under the keyboard.
+  const keyboard = useKeyboardPadding();
+
   const { webView, tabBar } = state.build();
   const PageView = platform().PageView;
   const bar = tabBar.build();
   return (
-    <SafeScreen>
+    <SafeScreen extraBottom={keyboard.extraBottom} onLayout={keyboard.onScreenLayout}>
       <View style={styles.body}>
         <PageArea status={state.pageStatus} barColor={bar.selectedColor}>
           <PageView description={webView} />
         </PageArea>
       </View>
-      <BottomBar bar={bar} />
+      <View onLayout={keyboard.onBarLayout}>
+        <BottomBar bar={bar} />
+      </View>
     </SafeScreen>
   );
 }

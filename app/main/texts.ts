@@ -1,36 +1,32 @@
 import { platform } from '../../platform/services';
 import { reportError } from '../../platform/diagnostics/reportError';
+import type { AppTexts } from '../../platform/settings/contract';
 
-/** Every text the app itself shows, per language. Plain data: one entry per language. */
-export const textTable = {
-  en: {
-    startupFailed: 'Olvenda could not start.',
-    renderFailed: 'Something went wrong.',
-    tryAgain: 'Try again',
-    noConnection: 'No connection',
-    pageNotLoaded: 'The page could not be loaded',
-    pageLoading: 'Loading the page',
-  },
-  tr: {
-    startupFailed: 'Olvenda başlatılamadı.',
-    renderFailed: 'Bir şeyler ters gitti.',
-    tryAgain: 'Tekrar dene',
-    noConnection: 'İnternet bağlantısı yok',
-    pageNotLoaded: 'Sayfa yüklenemedi',
-    pageLoading: 'Sayfa yükleniyor',
-  },
-} as const;
+export type { AppTexts };
 
-export type AppTexts = { readonly [Key in keyof (typeof textTable)['en']]: string };
+/**
+ * Shown when the brand's texts cannot be read (the settings themselves may be what failed):
+ * plain English that names no app.
+ */
+export const fallbackTexts: AppTexts = {
+  startupFailed: 'The app could not start.',
+  renderFailed: 'Something went wrong.',
+  tryAgain: 'Try again',
+  noConnection: 'No connection',
+  pageNotLoaded: 'The page could not be loaded',
+  pageLoading: 'Loading the page',
+};
 
-/** The table's language for a device language: Turkish for Turkish, English otherwise. */
+/** The brand's texts for a device language: Turkish for Turkish, English otherwise. */
 export function textsFor(languageCode: string | null): AppTexts {
-  return languageCode === 'tr' ? textTable.tr : textTable.en;
+  const { texts } = platform().settings.brand;
+  return languageCode === 'tr' ? texts.tr : texts.en;
 }
 
 /**
- * The texts in the device's language, read now. A failure to read the language is reported and
- * leaves the texts in English: the screens that show them must not fail for it.
+ * The brand's texts in the device's language, read now. A failure to read the language is
+ * reported and leaves the texts in English; a failure to read the brand's texts is reported and
+ * leaves the plain ones: the screens that show them must not fail for it.
  */
 export function appTexts(): AppTexts {
   let languageCode: string | null = null;
@@ -39,5 +35,10 @@ export function appTexts(): AppTexts {
   } catch (error) {
     reportError(error, 'Reading the device language');
   }
-  return textsFor(languageCode);
+  try {
+    return textsFor(languageCode);
+  } catch (error) {
+    reportError(error, 'Reading the app texts');
+    return fallbackTexts;
+  }
 }

@@ -2,14 +2,15 @@ import { platform } from '../../platform/services';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { states } from '../states';
 
-/** A site section: its label, its MaterialIcons icon and its path on the site. */
+/** A site section: its label, its icon and its path on the site. */
 export interface Tab {
   readonly label: string;
   readonly icon: TabIconName;
   readonly url: string;
 }
 
-export type TabIconName = 'home' | 'timer' | 'coffee' | 'create';
+/** A glyph name of the icon font; the app config checked it against the shipped glyphs. */
+export type TabIconName = string;
 
 /** One item of the bottom bar. */
 export interface BarItem {
@@ -31,16 +32,18 @@ export interface BottomNavigationBar {
   readonly selectedColor: string;
 }
 
-const sections: readonly Tab[] = [
-  { label: 'Anasayfa', icon: 'home', url: '/' },
-  { label: 'Son Dakika', icon: 'timer', url: '/son-dakika-haberleri' },
-  { label: 'Lezzetra', icon: 'coffee', url: '/lezzetra' },
-  { label: 'Yazarlar', icon: 'create', url: '/yazarlar' },
-];
+/** The brand's four site sections, in display order. */
+function sections(): readonly Tab[] {
+  return platform().settings.brand.tabs.map(({ label, icon, path }) => ({
+    label,
+    icon,
+    url: path,
+  }));
+}
 
 /** The bar of the four site sections; the highlight follows the page being loaded. */
 export class NavigationBarApp {
-  readonly tabs: readonly Tab[] = sections;
+  readonly tabs: readonly Tab[] = sections();
 
   constructor(readonly activePath: string) {}
 
@@ -55,7 +58,7 @@ export class NavigationBarApp {
       iconSize: 24,
       selectedLabelSize: 14,
       unselectedLabelSize: 12,
-      selectedColor: '#021E5A',
+      selectedColor: platform().settings.brand.highlightColor,
     };
   }
 

@@ -1,3 +1,35 @@
+/** A section of the site in the bottom bar. */
+export interface TabSetting {
+  readonly label: string;
+  /** The section's path on the site, beginning with "/". */
+  readonly path: string;
+  /** The name of the tab's glyph in the icon font. */
+  readonly icon: string;
+}
+
+/** The texts the app shows itself. */
+export interface AppTexts {
+  readonly startupFailed: string;
+  readonly renderFailed: string;
+  readonly tryAgain: string;
+  readonly noConnection: string;
+  readonly pageNotLoaded: string;
+  /** Read out for the loading bar. */
+  readonly pageLoading: string;
+}
+
+export type TextLanguage = 'en' | 'tr';
+
+/** The site's brand: everything that makes the app one site's app. */
+export interface BrandSettings {
+  readonly tabs: readonly TabSetting[];
+  /** #RRGGBB */
+  readonly highlightColor: string;
+  /** The user agent's words after the separator: "<productName> <appToken> v<version>+<build>". */
+  readonly userAgent: { readonly productName: string; readonly appToken: string };
+  readonly texts: Readonly<Record<TextLanguage, AppTexts>>;
+}
+
 /** Build-time settings, validated when the app config was read. */
 export interface AppSettings {
   /** https, "www." host, no path, query, fragment or trailing slash. */
@@ -6,4 +38,5 @@ export interface AppSettings {
   readonly siteHosts: readonly [string, string];
   readonly oneSignalAppId: string;
   readonly appName: string;
+  readonly brand: BrandSettings;
 }

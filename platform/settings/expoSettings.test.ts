@@ -1,16 +1,13 @@
+import { testSettings } from '../../testing/fakes';
 import { readAppSettings } from './expoSettings';
 
 jest.mock('expo-constants', () => ({ expoConfig: { extra: undefined } }));
 
-const valid = {
-  siteBaseUrl: 'https://www.olvenda.com',
-  siteHosts: ['www.olvenda.com', 'olvenda.com'],
-  oneSignalAppId: '00000000-0000-4000-8000-000000000000',
-  appName: 'Olvenda',
-};
+const valid = { ...testSettings, oneSignalAppId: '00000000-0000-4000-8000-000000000000' };
+const { brand } = valid;
 
-it('reads the settings the app config placed in extra', () => {
-  expect(readAppSettings(valid)).toEqual(valid);
+it('reads the settings the app config placed in extra, and nothing else', () => {
+  expect(readAppSettings({ ...valid, eas: { projectId: 'x' } })).toEqual(valid);
 });
 
 it.each([
@@ -20,6 +17,19 @@ it.each([
   ['a host that is no text', { ...valid, siteHosts: ['www.olvenda.com', 7] }],
   ['no push app id', { ...valid, oneSignalAppId: null }],
   ['no app name', { ...valid, appName: 1 }],
+  ['no brand', { ...valid, brand: undefined }],
+  ['three tabs', { ...valid, brand: { ...brand, tabs: brand.tabs.slice(1) } }],
+  [
+    'a tab without a path',
+    { ...valid, brand: { ...brand, tabs: [{ label: 'A', icon: 'home' }, ...brand.tabs.slice(1)] } },
+  ],
+  ['a colour that is no #RRGGBB', { ...valid, brand: { ...brand, highlightColor: 'blue' } }],
+  ['no user agent words', { ...valid, brand: { ...brand, userAgent: { productName: 'X' } } }],
+  ['no Turkish texts', { ...valid, brand: { ...brand, texts: { en: brand.texts.en } } }],
+  [
+    'a text missing',
+    { ...valid, brand: { ...brand, texts: { ...brand.texts, en: { tryAgain: 'R' } } } },
+  ],
 ])('refuses %s', (_case, extra) => {
   expect(() => readAppSettings(extra)).toThrow(/no valid build-time settings/);
 });

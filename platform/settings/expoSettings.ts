@@ -1,20 +1,69 @@
 import Constants from 'expo-constants';
 
-import type { AppSettings } from './contract';
+import type { AppSettings, AppTexts, BrandSettings, TabSetting } from './contract';
+
+// The app config validated every value against its rules; this only makes sure that what
+// arrived in `extra` has the shape the app reads.
+const TEXT_KEYS: readonly (keyof AppTexts)[] = [
+  'startupFailed',
+  'renderFailed',
+  'tryAgain',
+  'noConnection',
+  'pageNotLoaded',
+  'pageLoading',
+];
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function readTexts(value: unknown): AppTexts | undefined {
+  if (!isRecord(value) || !TEXT_KEYS.every((key) => isText(value[key]))) return undefined;
+  return Object.fromEntries(TEXT_KEYS.map((key) => [key, value[key]])) as unknown as AppTexts;
+}
+
+function readTab(value: unknown): TabSetting | undefined {
+  if (!isRecord(value)) return undefined;
+  const { label, path, icon } = value;
+  if (!isText(label) || !isText(path) || !path.startsWith('/') || !isText(icon)) return undefined;
+  return { label, path, icon };
+}
+
+function readBrand(value: unknown): BrandSettings | undefined {
+  if (!isRecord(value) || !Array.isArray(value.tabs) || value.tabs.length !== 4) return undefined;
+  const tabs = value.tabs.map(readTab);
+  const { highlightColor, userAgent, texts } = value;
+  if (!tabs.every((tab) => tab !== undefined)) return undefined;
+  if (!isText(highlightColor) || !/^#[0-9A-Fa-f]{6}$/.test(highlightColor)) return undefined;
+  if (!isRecord(userAgent) || !isText(userAgent.productName) || !isText(userAgent.appToken))
+    return undefined;
+  if (!isRecord(texts)) return undefined;
+  const en = readTexts(texts.en);
+  const tr = readTexts(texts.tr);
+  if (en === undefined || tr === undefined) return undefined;
+  return {
+    tabs,
+    highlightColor,
+    userAgent: { productName: userAgent.productName, appToken: userAgent.appToken },
+    texts: { en, tr },
+  };
+}
 
 /** The build-time settings that app.config.ts validated and placed in `extra`. */
 export function readAppSettings(extra: unknown = Constants.expoConfig?.extra): AppSettings {
-  const value = (extra ?? {}) as Partial<Record<keyof AppSettings, unknown>>;
+  const value = (extra ?? {}) as Record<string, unknown>;
   const { siteBaseUrl, siteHosts, oneSignalAppId, appName } = value;
+  const brand = readBrand(value.brand);
   if (
     typeof siteBaseUrl !== 'string' ||
     !Array.isArray(siteHosts) ||
     siteHosts.length !== 2 ||
     !siteHosts.every((host) => typeof host === 'string') ||
     typeof oneSignalAppId !== 'string' ||
-    typeof appName !== 'string'
+    typeof appName !== 'string' ||
+    brand === undefined
   ) {
     throw new Error('The app config carries no valid build-time settings in `extra`');
   }
-  return { siteBaseUrl, siteHosts: [siteHosts[0], siteHosts[1]], oneSignalAppId, appName };
+  return { siteBaseUrl, siteHosts: [siteHosts[0], siteHosts[1]], oneSignalAppId, appName, brand };
 }

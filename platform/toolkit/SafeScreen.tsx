@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /**
@@ -9,18 +15,24 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 export function SafeScreen({
   children,
   style,
+  extraBottom = 0,
+  onLayout,
 }: {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** Added to the bottom inset (the keyboard's part, see useKeyboardPadding). */
+  extraBottom?: number;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const insets = useSafeAreaInsets();
   return (
     <View
+      onLayout={onLayout}
       style={[
         styles.screen,
         {
           paddingTop: insets.top,
-          paddingBottom: insets.bottom,
+          paddingBottom: insets.bottom + extraBottom,
           paddingLeft: insets.left,
           paddingRight: insets.right,
         },

@@ -1,5 +1,6 @@
 /** The toolkit's building blocks for screens. */
 export { SafeScreen } from './SafeScreen';
-export { TabIcon, type TabIconName } from './TabIcon';
+export { TabIcon } from './TabIcon';
 export { useBackKey } from './useBackKey';
 export { MessageScreen, type MessageScreenProps } from './MessageScreen';
+export { useKeyboardPadding } from './useKeyboardPadding';

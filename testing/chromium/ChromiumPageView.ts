@@ -256,6 +256,21 @@ export class ChromiumPageView {
     return view;
   }
 
+  /**
+   * The view's container takes a new size, as the app's layout gives it. Android's system web
+   * view then scrolls a focused text field into view (`scrollFocusedEditableNodeIntoView` after
+   * a size change); desktop Chromium does not, so this does it as the phone would.
+   */
+  async resize(width: number, height: number): Promise<void> {
+    await this.page.setViewportSize({ width, height });
+    await this.page.evaluate(`(() => {
+      const field = document.activeElement;
+      if (field && field.matches('input, textarea, [contenteditable]')) {
+        field.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      }
+    })()`);
+  }
+
   /** The address of the document shown, fragment included ("" before the first page). */
   get url(): string {
     return this.shownUrl;

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import type { PageStatusView } from '../../app/main/pageStatus';
 import type { BrowserScreenContent } from '../../app/main/WebViewAppState';
 import type { DeviceProperties } from '../../platform/deviceInfo/contract';
+import type { AppSettings } from '../../platform/settings/contract';
 import {
   FakeConnectivity,
   FakeDeviceLanguage,
@@ -39,6 +40,8 @@ export interface StartOptions {
   readonly timing?: PageViewTiming;
   /** Sets up the page view's browser context before its first navigation (routes, scripts). */
   readonly setUpContext?: (context: BrowserContext) => void | Promise<void>;
+  /** The build's settings; the default brand's when not given. */
+  readonly settings?: AppSettings;
 }
 
 export class RunningApp implements FakePlatform {
@@ -141,6 +144,7 @@ export async function startApp(options: StartOptions): Promise<RunningApp> {
     app,
     async () => appVersion,
     async () => options.device ?? physicalDevice,
+    options.settings,
   );
   app.modules.services.installPlatformServices(installed);
   app.modules.devLog.setDevLogSink((line) => app.lines.push(line));

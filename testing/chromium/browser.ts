@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
 
-import { siteHostsServed, type LocalSite } from './site';
+import type { LocalSite } from './site';
 
 /** CHROMIUM_PATH, else `chromium` on PATH, else Debian's place for it. */
 export function findChromium(): string {
@@ -28,7 +28,7 @@ export function findChromium(): string {
  */
 export async function launchChromium(site: LocalSite): Promise<Browser> {
   const rules = [
-    ...siteHostsServed.map((host) => `MAP ${host} 127.0.0.1:${site.port}`),
+    ...site.hosts.map((host) => `MAP ${host} 127.0.0.1:${site.port}`),
     'MAP * ~NOTFOUND',
     'EXCLUDE localhost',
   ].join(', ');

@@ -1,17 +1,11 @@
 // One local site and one Chromium for a test file; each scenario starts its own app on them.
 import type { Browser } from 'playwright-core';
 
+import type { AppSettings } from '../../platform/settings/contract';
 import { startApp, type RunningApp, type StartOptions } from './appUnderTest';
 import { launchChromium, systemUserAgent } from './browser';
 import type { PageViewTiming } from './ChromiumPageView';
 import { startLocalSite, type LocalSite, type PageTable } from './site';
-
-export interface EnvironmentOptions {
-  /** Extra pages of the local site for this file's scenarios. */
-  readonly pages?: PageTable;
-  /** The page view's platform timing for every app started; else the run's (see timingOfRun). */
-  readonly timing?: PageViewTiming;
-}
 
 /**
  * The page view timing of this test run: the e2e suite runs once with Android's timing and
@@ -22,13 +16,24 @@ export function timingOfRun(): PageViewTiming {
   return configured === 'ios' ? 'ios' : 'android';
 }
 
+export interface EnvironmentOptions {
+  /** The app's settings, as a build's `extra` gives them; the default brand's otherwise. */
+  readonly settings?: () => Promise<AppSettings>;
+  /** Extra pages of the local site for this file's scenarios. */
+  readonly pages?: PageTable;
+  /** The page view's platform timing for every app started; else the run's (see timingOfRun). */
+  readonly timing?: PageViewTiming;
+}
+
 export interface Environment {
   readonly site: LocalSite;
   readonly browser: Browser;
   readonly systemUserAgent: string;
   readonly timing: PageViewTiming;
   /** Starts the app; it is closed by `closeApps` or `close`. */
-  start(options?: Omit<StartOptions, 'browser' | 'systemUserAgent' | 'fresh'>): Promise<RunningApp>;
+  start(
+    options?: Omit<StartOptions, 'browser' | 'systemUserAgent' | 'fresh' | 'settings'>,
+  ): Promise<RunningApp>;
   closeApps(): Promise<void>;
   close(): Promise<void>;
 }
@@ -37,8 +42,12 @@ export async function startEnvironment(
   fresh: () => void,
   options: EnvironmentOptions = {},
 ): Promise<Environment> {
+  const settings = await options.settings?.();
   const timing = options.timing ?? timingOfRun();
-  const site = await startLocalSite(options.pages);
+  const site = await startLocalSite(
+    settings && { siteHost: settings.siteHosts[0], bareHost: settings.siteHosts[1] },
+    options.pages,
+  );
   let browser: Browser;
   try {
     browser = await launchChromium(site);
@@ -71,6 +80,7 @@ export async function startEnvironment(
         browser,
         systemUserAgent: userAgent,
         fresh,
+        settings,
       });
       running.push(app);
       return app;
@@ -84,7 +94,7 @@ export async function startEnvironment(
 }
 
 /**
- * The environment of one test file: started before its first scenario, each scenario's apps
+ * The environment of one test file (or describe block): started before its first scenario, each scenario's apps
  * closed after it, and the browser and site closed after the last, also when a test fails.
  */
 export function environmentForFile(options: EnvironmentOptions = {}): () => Environment {

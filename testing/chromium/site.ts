@@ -16,7 +16,6 @@ export const bareHost = 'olvenda.com';
 export const outsideHost = 'evil.example';
 /** A host that begins with the site's host text. */
 export const longerHost = 'www.olvenda.com.evil.example';
-export const siteHostsServed = [siteHost, bareHost, outsideHost, longerHost] as const;
 
 export const sections = ['/son-dakika-haberleri', '/lezzetra', '/yazarlar'] as const;
 
@@ -41,6 +40,15 @@ export const leavingLinks = {
 } as const;
 /** The page's button that calls window.open with this address. */
 export const windowOpenTarget = `https://${outsideHost}/acilir-pencere`;
+
+/** An article whose comment form is the last thing on the page, below a long text. */
+export const commentPage = '/yazarlar/sehrin-sessiz-saatleri/yorumlar';
+const commentForm =
+  '<p>' +
+  'Şehrin sessiz saatlerinde sokaklar başka bir dille konuşur. '.repeat(120) +
+  '</p><form id="comment-form"><label>Adınız <input id="name" name="name"></label>' +
+  '<label>Yorumunuz <textarea id="comment" name="comment" rows="3"></textarea></label>' +
+  '<button type="button">Gönder</button></form>';
 
 /** The server closes the connection without an answer. */
 export const closingPath = '/son-dakika-haberleri/kesilen-baglanti';
@@ -123,8 +131,16 @@ export type PageTable = Readonly<
   Record<string, PageAnswer | ((request: ReceivedRequest) => PageAnswer)>
 >;
 
+/** The hosts a site is served under: the "www." host, then the bare domain. */
+export interface SiteHosts {
+  readonly siteHost: string;
+  readonly bareHost: string;
+}
+
 export interface LocalSite {
   readonly port: number;
+  /** Every host the browser reaches this site under. */
+  readonly hosts: readonly string[];
   /** SHA-256 of the certificate's public key, base64, for --ignore-certificate-errors-spki-list. */
   readonly spkiHash: string;
   readonly requests: ReceivedRequest[];
@@ -169,6 +185,7 @@ function sitePage(path: string): { status: number; html: string } | null {
     const button = `<button id="windowOpen" onclick="window.open('${windowOpenTarget}')">aç</button>`;
     return { status: 200, html: page('Dış bağlantılar', links.join('') + button) };
   }
+  if (path === commentPage) return { status: 200, html: page('Yorumlar', commentForm) };
   if (Object.values(articles).includes(path as never)) {
     return {
       status: 200,
@@ -178,7 +195,11 @@ function sitePage(path: string): { status: number; html: string } | null {
   return null;
 }
 
-function extraPage(pages: Map<string, PageTable[string]>, received: ReceivedRequest) {
+function extraPage(
+  pages: Map<string, PageTable[string]>,
+  received: ReceivedRequest,
+  siteHost: string,
+) {
   const entry =
     pages.get(`${received.host}${received.path}`) ??
     (received.host === siteHost ? pages.get(received.path) : undefined);
@@ -189,8 +210,9 @@ function extraPage(pages: Map<string, PageTable[string]>, received: ReceivedRequ
 function handle(
   scheme: 'http' | 'https',
   requests: ReceivedRequest[],
-  pages: Map<string, PageTable[string]>,
+  { siteHost, bareHost }: SiteHosts,
   server: { down: boolean },
+  pages: Map<string, PageTable[string]>,
 ) {
   return (request: IncomingMessage, response: ServerResponse) => {
     const chunks: Buffer[] = [];
@@ -217,7 +239,7 @@ function handle(
       request.socket.destroy();
       return;
     }
-    const extra = extraPage(pages, received);
+    const extra = extraPage(pages, received, siteHost);
     if (extra !== null) {
       const send = () => {
         if (response.destroyed) return;
@@ -249,15 +271,18 @@ function handle(
   }
 }
 
-export async function startLocalSite(extraPages: PageTable = {}): Promise<LocalSite> {
+/** The site under the default brand's hosts, or under the given ones, with a test file's pages. */
+export async function startLocalSite(
+  site: SiteHosts = { siteHost, bareHost },
+  extraPages: PageTable = {},
+): Promise<LocalSite> {
   const pages = new Map(Object.entries(extraPages));
-  const pems = await generate([{ name: 'commonName', value: siteHost }], {
+  const hosts = [site.siteHost, site.bareHost, outsideHost, `${site.siteHost}.evil.example`];
+  const pems = await generate([{ name: 'commonName', value: site.siteHost }], {
     keyType: 'ec',
     curve: 'P-256',
     algorithm: 'sha256',
-    extensions: [
-      { name: 'subjectAltName', altNames: siteHostsServed.map((value) => ({ type: 2, value })) },
-    ],
+    extensions: [{ name: 'subjectAltName', altNames: hosts.map((value) => ({ type: 2, value })) }],
   });
   const spki = createPublicKey(pems.cert).export({ type: 'spki', format: 'der' });
   const spkiHash = createHash('sha256').update(spki).digest('base64');
@@ -266,9 +291,9 @@ export async function startLocalSite(extraPages: PageTable = {}): Promise<LocalS
   const server = { down: false };
   const tls = createHttpsServer(
     { key: pems.private, cert: pems.cert },
-    handle('https', requests, pages, server),
+    handle('https', requests, site, server, pages),
   );
-  const plain = createHttpServer(handle('http', requests, pages, server));
+  const plain = createHttpServer(handle('http', requests, site, server, pages));
   const sockets = new Set<Socket>();
   // The first byte of a TLS connection is a handshake record (22); anything else is HTTP.
   const front = createTcpServer((socket) => {
@@ -289,6 +314,7 @@ export async function startLocalSite(extraPages: PageTable = {}): Promise<LocalS
 
   return {
     port,
+    hosts,
     spkiHash,
     requests,
     addPages: (added) => {

@@ -35,6 +35,12 @@ export interface Answer {
 
 export type Routes = (host: string, path: string) => Answer | undefined;
 
+/** Routes where one path on one host answers differently; everything else is well kept. */
+export const only =
+  (host: string, path: string, answer: Answer): Routes =>
+  (askedHost, askedPath) =>
+    askedHost === host && askedPath === path ? answer : undefined;
+
 export type CertificateKind = 'valid' | 'otherName' | 'expiresSoon' | 'expired';
 
 export interface FixtureOptions {

@@ -1,5 +1,11 @@
 // Runs check families of the site check against a fixture site and reads the report.
-import type { CheckLine, FamilyName, Outcome, Report } from '../../scripts/siteCheck/report';
+import type {
+  CheckLine,
+  Evidence,
+  FamilyName,
+  Outcome,
+  Report,
+} from '../../scripts/siteCheck/report';
 import { runSiteCheck } from '../../scripts/siteCheck/runner';
 import {
   checkedEnv,
@@ -19,6 +25,20 @@ export interface CheckRun {
 export interface RunOptions extends FixtureOptions {
   readonly env?: Readonly<Record<string, string | undefined>>;
   readonly timeoutMs?: number;
+}
+
+/** A row of a table of cases: what the report must say. */
+export interface LineCase {
+  readonly name: string;
+  /** Lines (by a part of their message) and their outcomes. */
+  readonly expected: [string, Outcome][];
+  /** Part of the first expected line's evidence. */
+  readonly evidence?: Evidence;
+}
+
+/** A row whose site and settings are run options. */
+export interface CheckCase extends LineCase {
+  readonly options: RunOptions;
 }
 
 export async function runAgainstFixture(
@@ -53,4 +73,18 @@ export function lineWith(report: Report, text: string): CheckLine {
 /** Each expected line's outcome, as [text, outcome] pairs for a table's expectation. */
 export function outcomes(report: Report, texts: readonly string[]): [string, Outcome][] {
   return texts.map((text) => [text, lineWith(report, text).outcome]);
+}
+
+/** The report has each expected line with its outcome, and the first one's evidence. */
+export function expectLines(
+  report: Report,
+  { expected, evidence }: Pick<LineCase, 'expected' | 'evidence'>,
+): void {
+  expect(
+    outcomes(
+      report,
+      expected.map(([text]) => text),
+    ),
+  ).toEqual(expected);
+  if (evidence) expect(lineWith(report, expected[0][0]).evidence).toMatchObject(evidence);
 }

@@ -5,6 +5,7 @@ import { getConfig } from '@expo/config';
 import path from 'node:path';
 
 import { webViewSettings } from '../../app/main/webViewSettings';
+import tabIconGlyphs from '../../assets/fonts/TabIcons.json';
 import { emulatorUserAgent } from '../../app/helpers/userAgent';
 import { settingsProps } from '../../platform/webView/settingsProps';
 import { releaseBundle } from '../../testing/boot/bundle';
@@ -150,6 +151,13 @@ describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
       { label: 'Lezzetra', selected: false },
       { label: 'Yazarlar', selected: false },
     ]);
+    // Each tab's icon is one glyph of the app's own icon font, from its four-entry glyph map.
+    const glyphs = phone
+      .shown()
+      .filter((node) => node.viewName === 'RCTText' && node.props.fontFamily === 'tab-icons');
+    expect(glyphs.map((node) => FabricStandIn.text(node).codePointAt(0))).toEqual(
+      Object.values(tabIconGlyphs),
+    );
     // The screen follows the connection (for its failure screen) and reads the device language.
     expect(phone.log.of('RNCNetInfo', 'getCurrentState').length).toBeGreaterThan(0);
     expect(phone.log.of('ExpoLocalization', 'getLocales').length).toBeGreaterThan(0);

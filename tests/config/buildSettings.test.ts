@@ -1,5 +1,10 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
 import { BuildSettingError, RULES, readBuildSettings } from '../../config/buildSettings';
-import { expoConfig, PROJECT_ROOT } from './generatedProject';
+import { buildEnv, copyProject, expoConfig, PROJECT_ROOT } from './generatedProject';
 
 jest.setTimeout(60_000);
 
@@ -44,6 +49,8 @@ describe('a bad setting stops the build with its name and rule', () => {
     ['OLVENDA_IOS_BUNDLE_ID', 'com.olvenda_app', 'an underscore in a bundle id'],
     ['OLVENDA_APPLE_TEAM_ID', 'abcde12345', 'a lower-case team id'],
     ['OLVENDA_APPLE_TEAM_ID', 'ABCDE1234', 'a short team id'],
+    ['OLVENDA_EAS_PROJECT_ID', 'my-project', 'an EAS project id that is no UUID'],
+    ['OLVENDA_BRAND', 'no-such-brand', 'a brand without a folder'],
   ])('%s rejects %j (%s)', (name, value) => {
     const error = rejection({ [name]: value });
     expect(error).toBeInstanceOf(BuildSettingError);
@@ -54,10 +61,22 @@ describe('a bad setting stops the build with its name and rule', () => {
   });
 });
 
-test('production mode refuses the placeholder OneSignal app id', () => {
-  const error = rejection({ OLVENDA_ONESIGNAL_MODE: 'production' });
-  expect(error.variable).toBe('OLVENDA_ONESIGNAL_APP_ID');
-  expect(error.message).toMatch(/own OneSignal app id in production mode/);
+describe('production mode refuses an id that cannot be a OneSignal app (they are v4 UUIDs)', () => {
+  it.each([
+    ['the placeholder', undefined],
+    ['the all-zero id', '00000000-0000-0000-0000-000000000000'],
+    ['a version-1 UUID', '0e9f5a4c-1b2d-1c3e-9f8a-7b6c5d4e3f21'],
+    ['a v4 UUID of another variant', '0e9f5a4c-1b2d-4c3e-cf8a-7b6c5d4e3f21'],
+  ])('%s', (_, id) => {
+    const error = rejection({
+      OLVENDA_ONESIGNAL_MODE: 'production',
+      ...(id ? { OLVENDA_ONESIGNAL_APP_ID: id } : {}),
+    });
+    expect(error.variable).toBe('OLVENDA_ONESIGNAL_APP_ID');
+    expect(error.message).toMatch(/own OneSignal app id in production mode, a version-4 UUID/);
+    // Development builds may use them.
+    expect(() => readBuildSettings(id ? { OLVENDA_ONESIGNAL_APP_ID: id } : {})).not.toThrow();
+  });
 });
 
 describe('valid settings', () => {
@@ -71,8 +90,10 @@ describe('valid settings', () => {
       OLVENDA_ANDROID_PACKAGE: 'uk.co.news_site.app',
       OLVENDA_IOS_BUNDLE_ID: 'uk.co.news-site.app',
       OLVENDA_APPLE_TEAM_ID: 'AB12CD34EF',
+      OLVENDA_EAS_PROJECT_ID: '5C3A2B1D-0E4F-4A6B-8C7D-9E0F1A2B3C4D',
     });
     expect(settings).toMatchObject({
+      easProjectId: '5c3a2b1d-0e4f-4a6b-8c7d-9e0f1a2b3c4d',
       siteBaseUrl: 'https://www.news-site.co.uk',
       siteHosts: ['www.news-site.co.uk', 'news-site.co.uk'],
       oneSignalMode: 'production',
@@ -122,9 +143,65 @@ describe('expo config with no settings', () => {
     ]);
   });
 
-  it('fails with the setting named when a setting is bad', async () => {
-    await expect(expoConfig(PROJECT_ROOT, { OLVENDA_ONESIGNAL_MODE: 'staging' })).rejects.toThrow(
-      /OLVENDA_ONESIGNAL_MODE must be "development"/,
+  it('carries no EAS project id unless one is given', () => {
+    expect(config.extra.eas?.projectId).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a bad setting',
+      { OLVENDA_ONESIGNAL_MODE: 'staging' },
+      'OLVENDA_ONESIGNAL_MODE must be "development"',
+    ],
+    ['an unknown brand', { OLVENDA_BRAND: 'nope' }, 'OLVENDA_BRAND must name a folder of brands/'],
+  ])(
+    'fails on %s with its message printed once, without a stack trace',
+    async (_, env, message) => {
+      const failure = await run('npx', ['expo', 'config', '--json'], {
+        cwd: PROJECT_ROOT,
+        env: buildEnv(env),
+      }).catch((error) => error);
+      expect(failure.code).toBe(1);
+      expect(failure.stderr.split(message)).toHaveLength(2);
+      expect(failure.stderr).not.toMatch(/^\s+at /m);
+    },
+  );
+});
+
+describe('a project with app.json', () => {
+  const projectId = '5c3a2b1d-0e4f-4a6b-8c7d-9e0f1a2b3c4d';
+  let root: string;
+  beforeAll(() => {
+    root = copyProject();
+    fs.writeFileSync(
+      path.join(root, 'app.json'),
+      JSON.stringify({ expo: { extra: { eas: { projectId }, fromAppJson: true } } }),
     );
   });
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it('keeps what app.json puts in extra, the EAS project id among it', async () => {
+    const config = await expoConfig(root, { OLVENDA_EAS_PROJECT_ID: projectId.toUpperCase() });
+    expect(config.extra).toMatchObject({
+      fromAppJson: true,
+      eas: { projectId },
+      appName: 'Olvenda',
+    });
+  });
+
+  it('refuses a different OLVENDA_EAS_PROJECT_ID', async () => {
+    await expect(
+      expoConfig(root, { OLVENDA_EAS_PROJECT_ID: '0e9f5a4c-1b2d-4c3e-9f8a-7b6c5d4e3f21' }),
+    ).rejects.toThrow(/OLVENDA_EAS_PROJECT_ID must match extra\.eas\.projectId of app\.json/);
+  });
 });
+
+test('OLVENDA_EAS_PROJECT_ID becomes extra.eas.projectId', async () => {
+  const projectId = '5c3a2b1d-0e4f-4a6b-8c7d-9e0f1a2b3c4d';
+  const config = await expoConfig(PROJECT_ROOT, { OLVENDA_EAS_PROJECT_ID: projectId });
+  expect(config.extra.eas).toMatchObject({ projectId });
+  // What the OneSignal plugin adds for EAS stays beside it.
+  expect(config.extra.eas.build.experimental.ios.appExtensions).toHaveLength(1);
+});
+
+const run = promisify(execFile);

@@ -27,7 +27,7 @@ const SKIPPED = new Set([
 export type Env = Readonly<Record<string, string>>;
 
 /** The environment of a build with only the given OLVENDA_ settings. */
-function buildEnv(settings: Env): NodeJS.ProcessEnv {
+export function buildEnv(settings: Env): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
@@ -58,13 +58,19 @@ export interface GeneratedProject {
   remove(): void;
 }
 
-export async function generateProject(settings: Env = {}): Promise<GeneratedProject> {
+/** A copy of the project in a temporary folder, sharing node_modules. */
+export function copyProject(): string {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenda-prebuild-'));
   fs.cpSync(PROJECT_ROOT, root, {
     recursive: true,
     filter: (source) => !SKIPPED.has(path.relative(PROJECT_ROOT, source).split(path.sep)[0]),
   });
   fs.symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+  return root;
+}
+
+export async function generateProject(settings: Env = {}): Promise<GeneratedProject> {
+  const root = copyProject();
   await run('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
     cwd: root,
     env: buildEnv(settings),

@@ -8,8 +8,9 @@ jest.setTimeout(180_000);
 
 const ANDROID = 'android.permission.';
 
+// Another publisher: the made-up brand of brands/example, with its own ids.
 const OTHER_SITE = {
-  OLVENDA_SITE_BASE_URL: 'https://www.example-news.test',
+  OLVENDA_BRAND: 'example',
   OLVENDA_ONESIGNAL_MODE: 'production',
   OLVENDA_ONESIGNAL_APP_ID: '0e9f5a4c-1b2d-4c3e-9f8a-7b6c5d4e3f21',
   OLVENDA_VERSION_NAME: '2.3.4',
@@ -93,7 +94,7 @@ function xcodeSetting(project: GeneratedProject, name: string): Map<string, stri
 
 describe.each([
   ['default settings', () => standard, ['www.olvenda.com', 'olvenda.com']],
-  ['another base URL', () => other, ['www.example-news.test', 'example-news.test']],
+  ['another brand', () => other, ['www.kestrel-gazette.test', 'kestrel-gazette.test']],
 ])('app links, %s', (_, project, hosts) => {
   it('Android has one verified https VIEW filter for both hosts', () => {
     const filters = viewFilters(project());
@@ -121,7 +122,7 @@ describe.each([
   });
 });
 
-test('a changed base URL replaces the hosts in every generated file that names them', () => {
+test("another brand's site replaces the hosts in every generated file that names them", () => {
   const naming = (project: GeneratedProject, domain: string) =>
     [...project.textFiles()]
       .filter(([, text]) => text.includes(domain))
@@ -134,8 +135,28 @@ test('a changed base URL replaces the hosts in every generated file that names t
       'ios/Olvenda/Olvenda.entitlements',
     ]),
   );
-  expect(naming(other, 'example-news.test')).toEqual(withSite);
+  expect(naming(other, 'kestrel-gazette.test')).toEqual(
+    withSite.map((file) =>
+      file.replace('ios/Olvenda/Olvenda.', 'ios/KestrelGazette/KestrelGazette.'),
+    ),
+  );
   expect(naming(other, 'olvenda.com')).toEqual([]);
+});
+
+test('nothing of the default brand is left in the generated projects of another', () => {
+  const leftovers = [...other.textFiles()]
+    .filter(([, text]) => /olvenda|021E5A/i.test(text))
+    .map(([file, text]) => `${file}: ${/.*(olvenda|021E5A).*/i.exec(text)![0].trim()}`);
+  expect(leftovers).toEqual([]);
+});
+
+test("the notification icon's accent is the brand's highlight colour", () => {
+  const accent = (project: GeneratedProject) =>
+    /<string name="onesignal_notification_accent_color">([^<]*)<\/string>/.exec(
+      project.read('android/app/src/main/res/values/strings.xml'),
+    )?.[1];
+  expect(accent(standard)).toBe('FF021E5A');
+  expect(accent(other)).toBe('FF0B6E4F');
 });
 
 describe('OneSignal', () => {
@@ -272,19 +293,35 @@ describe.each([
   [
     'default settings',
     () => standard,
-    { name: '1.0.0', build: '1', android: 'com.olvenda.app', ios: 'com.olvenda.app' },
+    {
+      title: 'Olvenda',
+      name: '1.0.0',
+      build: '1',
+      android: 'com.olvenda.app',
+      ios: 'com.olvenda.app',
+    },
   ],
   [
     'other settings',
     () => other,
-    { name: '2.3.4', build: '57', android: 'test.example.news', ios: 'test.example.newsapp' },
+    {
+      title: 'Kestrel Gazette',
+      name: '2.3.4',
+      build: '57',
+      android: 'test.example.news',
+      ios: 'test.example.newsapp',
+    },
   ],
 ])('identity, %s', (_, project, expected) => {
-  it('the display name is Olvenda', () => {
+  it("the display name is the brand's app name", () => {
     expect(project().read('android/app/src/main/res/values/strings.xml')).toContain(
-      '<string name="app_name">Olvenda</string>',
+      `<string name="app_name">${expected.title}</string>`,
     );
-    expect(project().infoPlist.CFBundleDisplayName).toBe('Olvenda');
+    expect(project().infoPlist.CFBundleDisplayName).toBe(expected.title);
+  });
+
+  it('App Store Connect asks no export-compliance question (standard HTTPS only)', () => {
+    expect(project().infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
   });
 
   it('Android carries the version, build number and package', () => {
@@ -336,7 +373,18 @@ describe('look', () => {
     }
   });
 
-  it('the adaptive icon puts the monogram on white', () => {
+  it("the icons and the splash logo are drawn from each brand's logo", () => {
+    const files = [
+      'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png',
+      'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp',
+      'android/app/src/main/res/drawable-xxxhdpi/ic_stat_onesignal_default.png',
+    ];
+    for (const file of files) {
+      expect([file, standard.read(file) === other.read(file)]).toEqual([file, false]);
+    }
+  });
+
+  it('the adaptive icon puts the logo on white', () => {
     expect(standard.read('android/app/src/main/res/values/colors.xml')).toContain(
       '<color name="iconBackground">#FFFFFF</color>',
     );

@@ -13,17 +13,22 @@ const fingerprint = (byte: string) => Array(32).fill(byte).join(':');
 const KEY_A = fingerprint('AB');
 const KEY_B = fingerprint('0F');
 
+// A project folder of its own per test; the files go to <project>/out.
+let projectRoot: string;
 let outDir: string;
 beforeEach(() => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenda-app-links-'));
+  projectRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenda-app-links-'));
+  outDir = path.join(projectRoot, 'out');
+  fs.mkdirSync(outDir);
 });
-afterEach(() => fs.rmSync(outDir, { recursive: true, force: true }));
+afterEach(() => fs.rmSync(projectRoot, { recursive: true, force: true }));
 
 const validEnv = () => ({
   OLVENDA_ANDROID_CERT_SHA256: `${KEY_A}, ${KEY_B.toLowerCase()}`,
   OLVENDA_APPLE_TEAM_ID: 'AB12CD34EF',
-  OLVENDA_APP_LINKS_OUT: outDir,
+  OLVENDA_APP_LINKS_OUT: 'out',
 });
+const write = (env: Record<string, string | undefined>) => writeAppLinkFiles(env, projectRoot);
 
 const readJson = (...parts: string[]) =>
   JSON.parse(fs.readFileSync(path.join(outDir, ...parts), 'utf8'));
@@ -43,7 +48,7 @@ describe('the files each host serves', () => {
       'test.example.newsapp',
     ],
   ])('%s', (_, overrides, hosts, androidPackage, bundleId) => {
-    const written = writeAppLinkFiles({ ...validEnv(), ...overrides });
+    const written = write({ ...validEnv(), ...overrides });
 
     expect(written.map((file) => path.relative(outDir, file)).sort()).toEqual(
       hosts
@@ -96,18 +101,44 @@ describe('bad or missing input names the setting and writes nothing', () => {
     ['OLVENDA_APPLE_TEAM_ID', { OLVENDA_APPLE_TEAM_ID: 'AB12CD34EF0' }, /10 upper-case/],
     ['OLVENDA_SITE_BASE_URL', { OLVENDA_SITE_BASE_URL: 'https://olvenda.com' }, /www\./],
     ['OLVENDA_ANDROID_PACKAGE', { OLVENDA_ANDROID_PACKAGE: 'olvenda' }, /Java package/],
+    ['OLVENDA_APP_LINKS_OUT', { OLVENDA_APP_LINKS_OUT: '/tmp/out' }, /inside the project/],
+    ['OLVENDA_APP_LINKS_OUT', { OLVENDA_APP_LINKS_OUT: 'C:\\out' }, /inside the project/],
+    ['OLVENDA_APP_LINKS_OUT', { OLVENDA_APP_LINKS_OUT: '../out' }, /without "\.\."/],
+    ['OLVENDA_APP_LINKS_OUT', { OLVENDA_APP_LINKS_OUT: 'out/../../x' }, /without "\.\."/],
+    ['OLVENDA_APP_LINKS_OUT', { OLVENDA_APP_LINKS_OUT: 'out/a-file' }, /out\/a-file is a file/],
+    [
+      'OLVENDA_APP_LINKS_OUT',
+      { OLVENDA_APP_LINKS_OUT: 'out/a-file/deeper' },
+      /out\/a-file is a file/,
+    ],
   ])('%s: %j', (name, overrides, rule) => {
+    fs.writeFileSync(path.join(outDir, 'a-file'), '');
     const env = { ...validEnv(), ...overrides };
-    expect(() => writeAppLinkFiles(env)).toThrow(
+    expect(() => write(env)).toThrow(
       expect.objectContaining({ variable: name, message: expect.stringMatching(rule) }),
     );
-    expect(fs.readdirSync(outDir)).toEqual([]);
+    expect(fs.readdirSync(outDir)).toEqual(['a-file']);
+  });
+
+  it('refuses a host folder that is a file, before writing for any host', () => {
+    fs.mkdirSync(path.join(outDir, 'olvenda.com'));
+    fs.writeFileSync(path.join(outDir, 'olvenda.com', '.well-known'), '');
+    expect(() => write(validEnv())).toThrow(/olvenda\.com\/\.well-known is a file/);
+    expect(fs.readdirSync(outDir)).toEqual(['olvenda.com']);
   });
 });
 
 describe('npm run app-links', () => {
+  // Inside the real project (git-ignored), removed afterwards.
+  const out = `.well-known-out/test-${process.pid}`;
+  afterEach(() => fs.rmSync(path.join(PROJECT_ROOT, out), { recursive: true, force: true }));
   const appLinks = (env: NodeJS.ProcessEnv) =>
-    run('npm', ['run', '--silent', 'app-links'], { cwd: PROJECT_ROOT, env });
+    run('npm', ['run', '--silent', 'app-links'], {
+      cwd: PROJECT_ROOT,
+      env: { ...env, OLVENDA_APP_LINKS_OUT: out },
+    });
+  const readOut = (...parts: string[]) =>
+    JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, out, ...parts), 'utf8'));
   const processEnv = (settings: Record<string, string>) => {
     const env: NodeJS.ProcessEnv = { ...process.env };
     for (const name of Object.keys(env)) if (name.startsWith('OLVENDA_')) delete env[name];
@@ -117,15 +148,19 @@ describe('npm run app-links', () => {
   it('writes the files from the environment and lists them', async () => {
     const { stdout } = await appLinks(processEnv(validEnv()));
     expect(stdout).toContain(path.join('www.olvenda.com', '.well-known', 'assetlinks.json'));
-    expect(readJson('olvenda.com', '.well-known', 'apple-app-site-association')).toBeDefined();
+    expect(readOut('olvenda.com', '.well-known', 'apple-app-site-association')).toBeDefined();
   });
 
   it('exits non-zero with the message on bad input', async () => {
     const env = processEnv({ ...validEnv(), OLVENDA_APPLE_TEAM_ID: 'nope' });
-    await expect(appLinks(env)).rejects.toMatchObject({
-      code: 1,
-      stderr: expect.stringContaining('OLVENDA_APPLE_TEAM_ID must be the Apple Developer team id'),
-    });
-    expect(fs.readdirSync(outDir)).toEqual([]);
+    const failure = await appLinks(env).catch((error) => error);
+    expect(failure).toMatchObject({ code: 1 });
+    // The message once, no stack trace.
+    expect(failure.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(
+        /^app-links: OLVENDA_APPLE_TEAM_ID must be the Apple Developer team id/,
+      ),
+    ]);
+    expect(fs.existsSync(path.join(PROJECT_ROOT, out))).toBe(false);
   });
 });

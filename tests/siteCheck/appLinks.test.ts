@@ -1,19 +1,19 @@
 import { appleAppSiteAssociation, assetLinks } from '../../scripts/appLinkFiles';
-import type { Evidence, Outcome } from '../../scripts/siteCheck/report';
+import type { Evidence } from '../../scripts/siteCheck/report';
 import {
   bareHost,
   KEY_A,
   KEY_B,
+  only,
   TEAM_ID,
   wwwHost,
   type Answer,
-  type Routes,
 } from '../../testing/siteCheck/fixtureSite';
 import {
   CHECK_TEST_TIMEOUT_MS,
-  lineWith,
-  outcomes,
+  expectLines,
   runAgainstFixture,
+  type CheckCase,
 } from '../../testing/siteCheck/runCheck';
 
 const ASSET_LINKS = '/.well-known/assetlinks.json';
@@ -22,33 +22,18 @@ const asJson = (value: unknown): Answer => ({
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify(value),
 });
-/** One file on one host answers differently; everything else is well kept. */
-const only =
-  (host: string, path: string, answer: Answer): Routes =>
-  (askedHost, askedPath) =>
-    askedHost === host && askedPath === path ? answer : undefined;
-
 const aasaWith = (components: unknown[]) => ({
   applinks: { details: [{ appIDs: [`${TEAM_ID}.com.olvenda.app`], components }] },
 });
 
-interface Case {
-  readonly name: string;
-  readonly options: { routes?: Routes; env?: Record<string, string> };
-  /** Lines (by a part of their message) and their outcomes. */
-  readonly expected: [string, Outcome][];
-  /** Part of the first expected line's evidence. */
-  readonly evidence?: Evidence;
-}
-
 const row = (
   name: string,
-  options: Case['options'],
-  expected: Case['expected'],
+  options: CheckCase['options'],
+  expected: CheckCase['expected'],
   evidence?: Evidence,
-): Case => ({ name, options, expected, evidence });
+): CheckCase => ({ name, options, expected, evidence });
 
-const cases: Case[] = [
+const cases: CheckCase[] = [
   row('a well-kept site', {}, [
     [`assetlinks.json on ${wwwHost} is served`, 'pass'],
     [`assetlinks.json on ${bareHost} lists every app-signing fingerprint`, 'pass'],
@@ -212,17 +197,11 @@ const cases: Case[] = [
 describe('app-link files', () => {
   it.each(cases)(
     '$name',
-    async ({ options, expected, evidence }) => {
-      const { report, requests } = await runAgainstFixture('appLinks', options);
-      expect(
-        outcomes(
-          report,
-          expected.map(([text]) => text),
-        ),
-      ).toEqual(expected);
-      if (evidence) expect(lineWith(report, expected[0][0]).evidence).toMatchObject(evidence);
+    async (testCase) => {
+      const { report, requests } = await runAgainstFixture('appLinks', testCase.options);
+      expectLines(report, testCase);
       // Without the settings there is nothing to compare with.
-      if (options.env)
+      if (testCase.options.env)
         expect(report.lines.some((line) => line.message.includes('app-links writes'))).toBe(false);
       // Both files on both hosts, each asked once, with GET only.
       expect(

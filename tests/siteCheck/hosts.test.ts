@@ -1,30 +1,17 @@
-import type { Evidence, Outcome } from '../../scripts/siteCheck/report';
-import {
-  bareHost,
-  startPage,
-  wwwHost,
-  type FixtureOptions,
-} from '../../testing/siteCheck/fixtureSite';
+import { bareHost, only, startPage, wwwHost } from '../../testing/siteCheck/fixtureSite';
 import {
   CHECK_TEST_TIMEOUT_MS,
-  lineWith,
-  outcomes,
+  expectLines,
   runAgainstFixture,
+  type CheckCase,
 } from '../../testing/siteCheck/runCheck';
-
-interface Case {
-  readonly name: string;
-  readonly options: FixtureOptions & { timeoutMs?: number };
-  readonly expected: [string, Outcome][];
-  readonly evidence?: Evidence;
-}
 
 const WWW = `${wwwHost} answers the base URL on its own host`;
 const BARE_REDIRECTS = `${bareHost} redirects to ${wwwHost}`;
 const wwwCertificate = `The TLS certificate of ${wwwHost}`;
 const bareCertificate = `The TLS certificate of ${bareHost}`;
 
-const cases: Case[] = [
+const cases: CheckCase[] = [
   {
     name: 'a well-kept site',
     options: {},
@@ -71,10 +58,7 @@ const cases: Case[] = [
   {
     name: 'the www host redirects to http',
     options: {
-      routes: (host, path) =>
-        host === wwwHost && path === '/'
-          ? { status: 301, headers: { location: `http://${wwwHost}/` } }
-          : undefined,
+      routes: only(wwwHost, '/', { status: 301, headers: { location: `http://${wwwHost}/` } }),
     },
     expected: [[`${wwwHost} redirects away from itself`, 'fail']],
   },
@@ -91,7 +75,7 @@ const cases: Case[] = [
   {
     name: 'the base URL fails on the server',
     options: {
-      routes: (host, path) => (host === wwwHost && path === '/' ? { status: 503 } : undefined),
+      routes: only(wwwHost, '/', { status: 503 }),
     },
     expected: [[`${wwwHost} answers the base URL with 503`, 'fail']],
   },
@@ -125,7 +109,7 @@ const cases: Case[] = [
   {
     name: 'a www host that never answers',
     options: {
-      routes: (host, path) => (host === wwwHost && path === '/' ? { hang: true } : undefined),
+      routes: only(wwwHost, '/', { hang: true }),
       timeoutMs: 1000,
     },
     expected: [
@@ -139,15 +123,9 @@ const cases: Case[] = [
 describe('hosts and certificates', () => {
   it.each(cases)(
     '$name',
-    async ({ options, expected, evidence }) => {
-      const { report, requests } = await runAgainstFixture('hosts', options);
-      expect(
-        outcomes(
-          report,
-          expected.map(([text]) => text),
-        ),
-      ).toEqual(expected);
-      if (evidence) expect(lineWith(report, expected[0][0]).evidence).toMatchObject(evidence);
+    async (testCase) => {
+      const { report, requests } = await runAgainstFixture('hosts', testCase.options);
+      expectLines(report, testCase);
       expect(requests.every((request) => request.method === 'GET')).toBe(true);
     },
     CHECK_TEST_TIMEOUT_MS,

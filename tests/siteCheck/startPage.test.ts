@@ -1,18 +1,21 @@
-import type { Evidence, Outcome } from '../../scripts/siteCheck/report';
-import { html, startPage, viewport, wwwHost } from '../../testing/siteCheck/fixtureSite';
+import {
+  html,
+  only,
+  startPage,
+  viewport,
+  wwwHost,
+  type Answer,
+} from '../../testing/siteCheck/fixtureSite';
 import {
   CHECK_TEST_TIMEOUT_MS,
-  lineWith,
-  outcomes,
+  expectLines,
   runAgainstFixture,
+  type LineCase,
 } from '../../testing/siteCheck/runCheck';
 
-interface Case {
-  readonly name: string;
+interface Case extends LineCase {
   /** The start page's HTML. */
-  readonly page: ReturnType<typeof html>;
-  readonly expected: [string, Outcome][];
-  readonly evidence?: Evidence;
+  readonly page: Answer;
 }
 
 const VIEWPORT = 'The start page has';
@@ -129,17 +132,11 @@ const cases: Case[] = [
 describe('the start page', () => {
   it.each(cases)(
     '$name',
-    async ({ page, expected, evidence }) => {
+    async (testCase) => {
       const { report, requests } = await runAgainstFixture('startPage', {
-        routes: (host, path) => (host === wwwHost && path === '/' ? page : undefined),
+        routes: only(wwwHost, '/', testCase.page),
       });
-      expect(
-        outcomes(
-          report,
-          expected.map(([text]) => text),
-        ),
-      ).toEqual(expected);
-      if (evidence) expect(lineWith(report, expected[0][0]).evidence).toMatchObject(evidence);
+      expectLines(report, testCase);
       // Only the page itself is fetched: nothing it links to or loads.
       expect(requests.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /']);
     },
@@ -150,7 +147,7 @@ describe('the start page', () => {
     'reports a start page it cannot read as one failure',
     async () => {
       const { report } = await runAgainstFixture('startPage', {
-        routes: (host, path) => (host === wwwHost && path === '/' ? { status: 500 } : undefined),
+        routes: only(wwwHost, '/', { status: 500 }),
       });
       expect(report.lines).toEqual([
         expect.objectContaining({

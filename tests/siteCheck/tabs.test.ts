@@ -1,38 +1,19 @@
 import { DEFAULT_SYSTEM_USER_AGENT } from '../../scripts/siteCheck/appModel';
-import type { Evidence, Outcome } from '../../scripts/siteCheck/report';
-import {
-  bareHost,
-  checkedEnv,
-  html,
-  wwwHost,
-  type FixtureOptions,
-} from '../../testing/siteCheck/fixtureSite';
+import { bareHost, checkedEnv, html, only, wwwHost } from '../../testing/siteCheck/fixtureSite';
 import {
   CHECK_TEST_TIMEOUT_MS,
+  expectLines,
   lineWith,
-  outcomes,
   runAgainstFixture,
+  type CheckCase,
 } from '../../testing/siteCheck/runCheck';
-
-interface Case {
-  readonly name: string;
-  readonly options: FixtureOptions & { env?: Record<string, string> };
-  readonly expected: [string, Outcome][];
-  readonly evidence?: Evidence;
-}
 
 const HOME = 'Anasayfa (/)';
 const NEWS = 'Son Dakika (/son-dakika-haberleri)';
 const FOOD = 'Lezzetra (/lezzetra)';
 const WRITERS = 'Yazarlar (/yazarlar)';
-const on =
-  (
-    path: string,
-    answer: ReturnType<typeof html> | { status: number; headers?: Record<string, string> },
-  ) =>
-  (host: string, asked: string) => (host === wwwHost && asked === path ? answer : undefined);
 
-const cases: Case[] = [
+const cases: CheckCase[] = [
   {
     name: 'a well-kept site',
     options: {},
@@ -45,7 +26,7 @@ const cases: Case[] = [
   },
   {
     name: 'a tab that 404s',
-    options: { routes: on('/lezzetra', { status: 404 }) },
+    options: { routes: only(wwwHost, '/lezzetra', { status: 404 }) },
     expected: [
       [`${FOOD} answers 404, not 200`, 'fail'],
       [`${WRITERS} answers 200`, 'pass'],
@@ -68,7 +49,7 @@ const cases: Case[] = [
   {
     name: 'a tab redirected to the bare domain',
     options: {
-      routes: on('/son-dakika-haberleri', {
+      routes: only(wwwHost, '/son-dakika-haberleri', {
         status: 301,
         headers: { location: `https://${bareHost}/son-dakika-haberleri` },
       }),
@@ -78,7 +59,9 @@ const cases: Case[] = [
   },
   {
     name: 'a tab redirected in a loop',
-    options: { routes: on('/lezzetra', { status: 302, headers: { location: '/lezzetra' } }) },
+    options: {
+      routes: only(wwwHost, '/lezzetra', { status: 302, headers: { location: '/lezzetra' } }),
+    },
     expected: [[`${FOOD} does not answer`, 'fail']],
     evidence: { error: expect.stringContaining('loop') },
   },
@@ -87,15 +70,9 @@ const cases: Case[] = [
 describe('section tabs and the start page', () => {
   it.each(cases)(
     '$name',
-    async ({ options, expected, evidence }) => {
-      const { report, requests } = await runAgainstFixture('tabs', options);
-      expect(
-        outcomes(
-          report,
-          expected.map(([text]) => text),
-        ),
-      ).toEqual(expected);
-      if (evidence) expect(lineWith(report, expected[0][0]).evidence).toMatchObject(evidence);
+    async (testCase) => {
+      const { report, requests } = await runAgainstFixture('tabs', testCase.options);
+      expectLines(report, testCase);
       expect(requests.every((request) => request.method === 'GET')).toBe(true);
     },
     CHECK_TEST_TIMEOUT_MS,

@@ -2,6 +2,7 @@
 // Content-Type application/json, a JSON body.
 import { TOOL_USER_AGENT, type CheckContext } from '../context';
 import { isRedirect } from '../http';
+import { jsonDiff } from '../jsonDiff';
 import { lineMaker, type CheckLine } from '../report';
 
 const line = lineMaker('appLinks');
@@ -85,4 +86,21 @@ export async function servedFile(
     );
   }
   return { url, lines, json };
+}
+
+/** Whether the served file is the one npm run app-links writes for the same settings. */
+export function comparedWithWritten(
+  served: { readonly url: string; readonly json: unknown },
+  host: string,
+  name: string,
+  written: unknown,
+): CheckLine {
+  const { url, json } = served;
+  const differences = jsonDiff(written, json);
+  return differences.length === 0
+    ? line.pass(`${name} on ${host} is what npm run app-links writes`, { url })
+    : line.warn(`${name} on ${host} differs from what npm run app-links writes`, {
+        url,
+        found: differences,
+      });
 }

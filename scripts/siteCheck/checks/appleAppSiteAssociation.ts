@@ -2,9 +2,8 @@
 // iOS opens the links in Safari.
 import { appleAppSiteAssociation } from '../../appLinkFiles';
 import type { CheckContext } from '../context';
-import { jsonDiff } from '../jsonDiff';
 import { lineMaker, type CheckLine } from '../report';
-import { servedFile } from './appLinkFile';
+import { comparedWithWritten, servedFile } from './appLinkFile';
 
 const line = lineMaker('appLinks');
 const NAME = 'apple-app-site-association';
@@ -103,15 +102,8 @@ export async function checkAppleAppSiteAssociation(
         }),
   );
   if (appleTeamId !== undefined) {
-    const differences = jsonDiff(appleAppSiteAssociation(appleTeamId, iosBundleId), json);
-    lines.push(
-      differences.length === 0
-        ? line.pass(`${NAME} on ${host} is what npm run app-links writes`, { url })
-        : line.warn(`${NAME} on ${host} differs from what npm run app-links writes`, {
-            url,
-            found: differences,
-          }),
-    );
+    const written = appleAppSiteAssociation(appleTeamId, iosBundleId);
+    lines.push(comparedWithWritten({ url, json }, host, NAME, written));
   }
   return lines;
 }

@@ -2,9 +2,8 @@
 // every app-signing fingerprint, or Android opens the links in the browser.
 import { assetLinks } from '../../appLinkFiles';
 import type { CheckContext } from '../context';
-import { jsonDiff } from '../jsonDiff';
 import { lineMaker, type CheckLine } from '../report';
-import { servedFile } from './appLinkFile';
+import { comparedWithWritten, servedFile } from './appLinkFile';
 
 const line = lineMaker('appLinks');
 const NAME = 'assetlinks.json';
@@ -98,14 +97,6 @@ export async function checkAssetLinks(context: CheckContext, host: string): Prom
           { url, expected: missing, found },
         ),
   );
-  const differences = jsonDiff(assetLinks(androidPackage, expected), json);
-  lines.push(
-    differences.length === 0
-      ? line.pass(`${NAME} on ${host} is what npm run app-links writes`, { url })
-      : line.warn(`${NAME} on ${host} differs from what npm run app-links writes`, {
-          url,
-          found: differences,
-        }),
-  );
+  lines.push(comparedWithWritten({ url, json }, host, NAME, assetLinks(androidPackage, expected)));
   return lines;
 }

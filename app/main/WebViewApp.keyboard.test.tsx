@@ -1,0 +1,173 @@
+// The browser screen and the soft keyboard on an edge-to-edge window (Android 15+), which the
+// system no longer resizes: the page view's area must end at the keyboard's top edge.
+import { Platform } from 'react-native';
+
+import { FakeKeyboard } from '../../testing/fakes';
+import { loadApp } from '../../testing/loadApp';
+
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  useSafeAreaInsets: () => ({ top: 24, right: 0, bottom: 16, left: 0 }),
+  // The provider draws its children only once it knows the window.
+  initialWindowMetrics: {
+    frame: { x: 0, y: 0, width: 400, height: 800 },
+    insets: { top: 24, right: 0, bottom: 16, left: 0 },
+  },
+}));
+jest.mock('../../platform/toolkit/TabIcon', () => ({ TabIcon: () => null }));
+// Only the page view's native side is fake: the library's own JS wrapper runs.
+jest.mock(
+  'react-native-webview/src/NativeRNCWebViewModule',
+  () => jest.requireActual('../../platform/webView/testing/fakeNativeWebView').nativeModuleMock,
+);
+jest.mock(
+  'react-native-webview/src/RNCWebViewNativeComponent',
+  () => jest.requireActual('../../platform/webView/testing/fakeNativeWebView').nativeComponentMock,
+);
+
+// The bar is a tab list on Android and a tab bar on iOS.
+const barRole = Platform.OS === 'ios' ? 'tabbar' : 'tablist';
+const screenHeight = 800;
+const topInset = 24;
+const bottomInset = 16;
+const barHeight = 56;
+
+/** The part of a rendered element these tests walk. */
+interface ReactTestInstance {
+  readonly type: unknown;
+  readonly props: Record<string, unknown> & { style?: unknown };
+  readonly parent: ReactTestInstance | null;
+}
+
+let cleanup: (() => void) | undefined;
+afterEach(() => cleanup?.());
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+function startApp() {
+  const app = loadApp();
+  app.states.isRealDevice = true;
+  app.states.userAgent = ' - Olvenda QuorvaMobileApp v1+1';
+  // Required after the reset, so React, the library and its fake share one copy.
+  const rntl =
+    require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+  cleanup = rntl.cleanup;
+  const fakeNative =
+    require('../../platform/webView/testing/fakeNativeWebView') as typeof import('../../platform/webView/testing/fakeNativeWebView');
+  const world = fakeNative.resetFakeNative();
+  const services = require('../../platform/services') as typeof import('../../platform/services');
+  const { PageView } =
+    require('../../platform/webView/PageView') as typeof import('../../platform/webView/PageView');
+  const toolkit =
+    require('../../platform/toolkit/reactNativeToolkit') as typeof import('../../platform/toolkit/reactNativeToolkit');
+  const { WebViewApp } = require('./WebViewApp') as typeof import('./WebViewApp');
+  const keyboard = new FakeKeyboard();
+  services.installPlatformServices({ ...services.platform(), PageView, keyboard });
+  rntl.render(<toolkit.Root />);
+  const { act, screen, fireEvent } = rntl;
+
+  const showBrowser = () =>
+    act(() =>
+      toolkit.reactNativeToolkit.runApp({
+        title: 'Olvenda',
+        themeMode: 'light',
+        themeAnimationMs: 0,
+        supportedLocales: [],
+        showDevelopmentBanner: false,
+        renderFailureTexts: { message: 'Something went wrong.', action: 'Try again' },
+        home: WebViewApp,
+      }),
+    );
+
+  /** The host view above `element` that has an onLayout handler. */
+  const measured = (element: ReactTestInstance): ReactTestInstance => {
+    let node: ReactTestInstance | null = element.parent;
+    while (node && (typeof node.type !== 'string' || !node.props.onLayout)) node = node.parent;
+    if (!node) throw new Error('no measured view');
+    return node;
+  };
+  const layout = (element: ReactTestInstance, y: number, height: number) =>
+    fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y, width: 400, height } } });
+
+  /** Lays the screen out as the system would: the whole window, or above a resizing keyboard. */
+  const layOut = (height = screenHeight) => {
+    const bar = measured(screen.UNSAFE_getByProps({ accessibilityRole: barRole }));
+    layout(measured(bar), 0, height);
+    layout(bar, height - bottomInset - barHeight, barHeight);
+  };
+
+  /** Where the page view's container ends, from the screen's padding (Yoga's column layout). */
+  const pageArea = () => {
+    const bar = measured(screen.UNSAFE_getByProps({ accessibilityRole: barRole }));
+    const root = measured(bar);
+    const style = Object.assign({}, ...[root.props.style].flat(3).filter(Boolean));
+    const bottom = screenHeight - style.paddingBottom - barHeight;
+    return { top: style.paddingTop as number, bottom };
+  };
+
+  return { app, act, screen, world, keyboard, toolkit, showBrowser, layOut, pageArea };
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+describe('WebViewApp and the keyboard', () => {
+  it('ends the page view at the keyboard, back on hide, anew on rotation; native props untouched', () => {
+    const { app, act, world, keyboard, showBrowser, layOut, pageArea } = startApp();
+    showBrowser();
+    layOut();
+    const full = { top: topInset, bottom: screenHeight - bottomInset - barHeight };
+    expect(pageArea()).toEqual(full);
+    const nativeProps = world.view.props;
+    const renders = () => world.view.renders.length;
+    const rendersBefore = renders();
+
+    // Android reports the keyboard's top edge; the bar and the inset stay under it.
+    act(() => keyboard.show(500, 276));
+    expect(pageArea()).toEqual({ top: topInset, bottom: 500 });
+    act(() => keyboard.hide());
+    expect(pageArea()).toEqual(full);
+    // A rotation (or the emoji panel) reports a new height while the keyboard stays up.
+    act(() => keyboard.show(450, 326));
+    act(() => keyboard.show(520, 256));
+    expect(pageArea()).toEqual({ top: topInset, bottom: 520 });
+    // A keyboard lower than the bar's top covers nothing of the page.
+    act(() => keyboard.show(760, 24));
+    expect(pageArea()).toEqual(full);
+    act(() => keyboard.hide());
+
+    // Only the container's layout changed: the native page view was not rendered again.
+    expect(world.views).toHaveLength(1);
+    expect(renders()).toBe(rendersBefore);
+    expect(world.view.props).toBe(nativeProps);
+    expect(app.reported).toEqual([]);
+  });
+
+  it('adds nothing where the system resized the window for the keyboard', () => {
+    const { act, keyboard, showBrowser, layOut, pageArea } = startApp();
+    showBrowser();
+    act(() => keyboard.show(500, 276));
+    // Android before 15 without edge to edge: the window ends where the keyboard begins.
+    layOut(500);
+    expect(pageArea().bottom).toBe(screenHeight - bottomInset - barHeight);
+  });
+
+  it('takes a keyboard shown over the start-up failure screen into the browser screen', () => {
+    const { app, act, screen, world, keyboard, toolkit, showBrowser, layOut, pageArea } =
+      startApp();
+    act(() =>
+      toolkit.reactNativeToolkit.showStartupFailure(() => {}, {
+        message: 'Olvenda could not start.',
+        action: 'Try again',
+      }),
+    );
+    act(() => keyboard.show(500, 276));
+    expect(screen.getByText('Olvenda could not start.')).toBeTruthy();
+    expect(world.views).toHaveLength(0);
+    expect(keyboard.watchers).toBe(0);
+
+    showBrowser();
+    layOut();
+    expect(pageArea()).toEqual({ top: topInset, bottom: 500 });
+    act(() => keyboard.hide());
+    expect(pageArea().bottom).toBe(screenHeight - bottomInset - barHeight);
+    expect(app.reported).toEqual([]);
+  });
+});

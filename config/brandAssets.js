@@ -1,0 +1,41 @@
+// The brand's generated icons and splash logo (scripts/makeAssets.js), as the app config
+// names them. Missing files, or files drawn from another source image than the brand's,
+// stop the build with the command that makes them.
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
+
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+const FILES = Object.freeze({
+  icon: 'icon.png',
+  adaptiveIcon: 'adaptive-icon.png',
+  splashIcon: 'splash-icon.png',
+  notificationIcon: 'notification-icon.png',
+});
+const STAMP = 'source.sha256';
+
+function brandAssets(brand, projectRoot = PROJECT_ROOT) {
+  const folder = path.join('assets', brand.id);
+  const { sourceStamp } = require('../scripts/makeAssets');
+  let stamp = '';
+  try {
+    stamp = fs.readFileSync(path.join(projectRoot, folder, STAMP), 'utf8').trim();
+  } catch {
+    // Never generated.
+  }
+  const missing = Object.values(FILES).filter(
+    (file) => !fs.existsSync(path.join(projectRoot, folder, file)),
+  );
+  if (missing.length > 0 || stamp !== sourceStamp(brand.image)) {
+    const error = new Error(
+      `The icons and splash logo in ${folder}/ ${missing.length > 0 ? 'are missing' : "were not drawn from the brand's image"}: run \`OLVENDA_BRAND=${brand.id} npm run assets\` and commit them`,
+    );
+    error.name = 'ConfigError';
+    throw error;
+  }
+  return Object.fromEntries(
+    Object.entries(FILES).map(([key, file]) => [key, `./${folder}/${file}`]),
+  );
+}
+
+module.exports = { FILES, brandAssets };

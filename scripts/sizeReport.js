@@ -1,0 +1,156 @@
+#!/usr/bin/env node
+// Prints what the app ships: the sizes of the Android and iOS release exports (`expo export`),
+// split into the Hermes bytecode and the assets. With --baseline it also exports two blank
+// Expo apps made in a temporary folder with this project's dependencies and node_modules: the
+// template's one screen importing each of the app's libraries, and one of them also drawing a
+// MaterialIcons icon (which brings the whole icon font); it prints the app's Android export as
+// a multiple of each. Runs offline.
+/* global __dirname */
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const root = path.join(__dirname, '..');
+
+/** Sizes in bytes of one export folder: bytecode (and any JS), assets, everything. */
+function exportSizes(dir) {
+  const sizes = { bytecode: 0, assets: 0, total: 0 };
+  const walk = (folder) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) {
+        walk(file);
+        continue;
+      }
+      const { size } = fs.statSync(file);
+      const relative = path.relative(dir, file).split(path.sep);
+      if (relative[0] === '_expo') sizes.bytecode += size;
+      else if (relative[0] === 'assets') sizes.assets += size;
+      sizes.total += size;
+    }
+  };
+  walk(dir);
+  return sizes;
+}
+
+function exportProject(projectDir, platform, outDir) {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+    cwd: projectDir,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  return exportSizes(outDir);
+}
+
+/** The app's libraries, each imported whole, so that their code is bundled as in the app. */
+function libraryImports(dependencies) {
+  const libraries = Object.keys(dependencies).filter(
+    (name) => !['expo', 'react', 'react-native'].includes(name) && !name.endsWith('-plugin'),
+  );
+  return {
+    imports: libraries.map((name, index) => `import * as library${index} from '${name}';`),
+    names: libraries.map((_, index) => `library${index}`).join(', '),
+  };
+}
+
+const blankScreen = (withIcon, libraries) => `import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+${libraries.imports.join('\n')}
+${withIcon ? "import MaterialIcons from '@expo/vector-icons/MaterialIcons';\n" : ''}
+export const libraries = [${libraries.names}];
+
+export default function App() {
+  return (
+    <View style={styles.container}>
+${withIcon ? '      <MaterialIcons name="home" size={24} color="black" />\n' : ''}      <Text>Open up App.tsx to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+`;
+
+/** Expo's blank TypeScript template, with this project's dependencies and node_modules. */
+function makeBlankApp(dir, withIcon) {
+  fs.mkdirSync(dir, { recursive: true });
+  const project = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const manifest = {
+    name: path.basename(dir),
+    version: '1.0.0',
+    private: true,
+    main: 'index.ts',
+    dependencies: {
+      ...project.dependencies,
+      ...(withIcon ? { '@expo/vector-icons': project.devDependencies['@expo/vector-icons'] } : {}),
+    },
+  };
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify(manifest, null, 2));
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }, null, 2),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'index.ts'),
+    "import { registerRootComponent } from 'expo';\n\nimport App from './App';\n\nregisterRootComponent(App);\n",
+  );
+  fs.writeFileSync(
+    path.join(dir, 'App.tsx'),
+    blankScreen(withIcon, libraryImports(project.dependencies)),
+  );
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`.padStart(11);
+
+function printRow(label, sizes) {
+  console.log(
+    `${label.padEnd(34)}${kb(sizes.bytecode)}${kb(sizes.assets)}${kb(sizes.total)}  (${sizes.total} bytes)`,
+  );
+}
+
+function main() {
+  const baseline = process.argv.includes('--baseline');
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenda-size-'));
+  try {
+    console.log(
+      `${''.padEnd(34)}${'bytecode'.padStart(11)}${'assets'.padStart(11)}${'total'.padStart(11)}`,
+    );
+    const app = {};
+    for (const platform of ['android', 'ios']) {
+      app[platform] = exportProject(root, platform, path.join(work, `app-${platform}`));
+      printRow(`Olvenda, ${platform}`, app[platform]);
+    }
+    if (!baseline) return;
+    const blanks = [
+      ['blank app with MaterialIcons', true],
+      ['blank app without icons', false],
+    ];
+    for (const [label, withIcon] of blanks) {
+      const dir = makeBlankApp(path.join(work, withIcon ? 'blank-icons' : 'blank'), withIcon);
+      const sizes = exportProject(dir, 'android', path.join(work, `${path.basename(dir)}-out`));
+      printRow(`${label}, android`, sizes);
+      console.log(
+        `  Olvenda android / ${label}: ${(app.android.total / sizes.total).toFixed(3)} x`,
+      );
+    }
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+module.exports = { exportSizes, makeBlankApp };
+
+if (require.main === module) {
+  try {
+    main();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    if (error && error.stderr) console.error(String(error.stderr));
+    process.exitCode = 1;
+  }
+}

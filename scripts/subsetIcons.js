@@ -1,0 +1,91 @@
+#!/usr/bin/env node
+// Makes the tab bar's icon font: the glyphs of the icons the brands' tabs name, cut out of
+// @expo/vector-icons' MaterialIcons font with HarfBuzz's subsetter (subset-font), and a glyph
+// map with one entry per icon. Run `npm run icons` after changing or adding a brand's tab icon and commit both
+// files; a test fails while they are out of date.
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { allTabIconNames } = require('../config/brand');
+
+const root = path.join(__dirname, '..');
+const SOURCE_DIR = path.join(
+  path.dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build/vendor/react-native-vector-icons',
+);
+const SOURCE_FONT = path.join(SOURCE_DIR, 'Fonts/MaterialIcons.ttf');
+const SOURCE_GLYPH_MAP = path.join(SOURCE_DIR, 'glyphmaps/MaterialIcons.json');
+const OUT_FONT = path.join(root, 'assets/fonts/TabIcons.ttf');
+const OUT_GLYPH_MAP = path.join(root, 'assets/fonts/TabIcons.json');
+
+/** The icon names of every brand's tabs (the default brand's first), each once. */
+function tabIconNames() {
+  return allTabIconNames();
+}
+
+/** The glyph map of the named icons, with MaterialIcons' code points. */
+function glyphMapOf(names) {
+  const source = JSON.parse(fs.readFileSync(SOURCE_GLYPH_MAP, 'utf8'));
+  const map = {};
+  for (const name of names) {
+    if (!Object.hasOwn(source, name)) throw new Error(`MaterialIcons has no icon "${name}"`);
+    map[name] = source[name];
+  }
+  return map;
+}
+
+/**
+ * Android draws text with light hinting, which is FreeType's auto-hinter, and the auto-hinter
+ * sets its vertical alignment zones for the whole font from the Latin lowercase letters (which
+ * MaterialIcons has, for its ligatures). Without them the icons snap differently at some sizes
+ * (a pixel row here and there, e.g. at 17 or 31 px), so they are kept, without the ligatures.
+ */
+const HINTER_REFERENCE = 'abcdefghijklmnopqrstuvwxyz';
+
+/** The subset font (TrueType) and its glyph map, in memory. */
+async function buildTabIconFont(names = tabIconNames()) {
+  const subsetFont = require('subset-font');
+  const glyphMap = glyphMapOf(names);
+  const text = Object.values(glyphMap)
+    .map((codePoint) => String.fromCodePoint(codePoint))
+    .join('');
+  const font = await subsetFont(fs.readFileSync(SOURCE_FONT), text + HINTER_REFERENCE, {
+    targetFormat: 'sfnt',
+    // The ligatures would pull in every icon the letters spell.
+    noLayoutClosure: true,
+  });
+  return { font, glyphMap };
+}
+
+const glyphMapText = (glyphMap) => `${JSON.stringify(glyphMap, null, 2)}\n`;
+
+async function main() {
+  const { font, glyphMap } = await buildTabIconFont();
+  fs.mkdirSync(path.dirname(OUT_FONT), { recursive: true });
+  fs.writeFileSync(OUT_FONT, font);
+  fs.writeFileSync(OUT_GLYPH_MAP, glyphMapText(glyphMap));
+  const source = fs.statSync(SOURCE_FONT).size;
+  console.log(
+    `${path.relative(root, OUT_FONT)}: ${Object.keys(glyphMap).join(', ')} ` +
+      `(${font.length} bytes, from ${source})`,
+  );
+}
+
+module.exports = {
+  HINTER_REFERENCE,
+  tabIconNames,
+  buildTabIconFont,
+  glyphMapText,
+  SOURCE_FONT,
+  SOURCE_GLYPH_MAP,
+  OUT_FONT,
+  OUT_GLYPH_MAP,
+};
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}
