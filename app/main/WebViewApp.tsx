@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { platform } from '../../platform/services';
 import { SafeScreen, useBackKey, useKeyboardPadding } from '../../platform/toolkit/ui';
 import { startDetached } from '../../platform/diagnostics/reportError';
-import { BottomBar } from '../navigation/BottomBar';
+import { TabBarView } from '../navigation/TabBarView';
 import { _exitApp } from './exitApp';
 import { PageArea } from './PageStatusViews';
 import { _WebViewAppState } from './WebViewAppState';
@@ -37,7 +37,7 @@ export function WebViewApp() {
         </PageArea>
       </View>
       <View onLayout={keyboard.onBarLayout}>
-        <BottomBar bar={bar} />
+        <TabBarView bar={bar} />
       </View>
     </SafeScreen>
   );

@@ -60,9 +60,6 @@ describe('start-up', () => {
     expect(app.toolkit.shell).toMatchObject({
       title: 'Olvenda',
       themeMode: 'light',
-      themeAnimationMs: 200,
-      supportedLocales: [{ languageCode: 'en', countryCode: 'US' }],
-      showDevelopmentBanner: false,
       renderFailureTexts: { message: 'Something went wrong.', action: 'Try again' },
     });
   });

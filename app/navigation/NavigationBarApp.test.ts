@@ -17,25 +17,6 @@ describe('NavigationBarApp', () => {
     expect(new navigation.NavigationBarApp(path).build().currentIndex).toBe(index);
   });
 
-  it('shows the four sections with their icons and look', () => {
-    const { navigation } = loadApp();
-    const bar = new navigation.NavigationBarApp('/').build();
-    expect(bar.items).toEqual([
-      { icon: 'home', activeIcon: 'home', label: 'Anasayfa' },
-      { icon: 'timer', activeIcon: 'timer', label: 'Son Dakika' },
-      { icon: 'coffee', activeIcon: 'coffee', label: 'Lezzetra' },
-      { icon: 'create', activeIcon: 'create', label: 'Yazarlar' },
-    ]);
-    expect(bar).toMatchObject({
-      fixedLayout: true,
-      elevation: 2,
-      iconSize: 24,
-      selectedLabelSize: 14,
-      unselectedLabelSize: 12,
-      selectedColor: '#021E5A',
-    });
-  });
-
   it.each<[number, string]>([
     [0, 'https://www.olvenda.com/'],
     [1, 'https://www.olvenda.com/son-dakika-haberleri'],

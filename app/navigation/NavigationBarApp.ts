@@ -12,16 +12,16 @@ export interface Tab {
 /** A glyph name of the icon font; the app config checked it against the shipped glyphs. */
 export type TabIconName = string;
 
-/** One item of the bottom bar. */
-export interface BarItem {
+/** One item of the tab bar. */
+export interface TabBarItem {
   readonly icon: TabIconName;
   readonly activeIcon: TabIconName;
   readonly label: string;
 }
 
-/** Everything the bottom bar is drawn from. */
-export interface BottomNavigationBar {
-  readonly items: readonly BarItem[];
+/** Everything the tab bar is drawn from. */
+export interface TabBar {
+  readonly items: readonly TabBarItem[];
   readonly currentIndex: number;
   readonly onTap: (index: number) => void;
   readonly fixedLayout: true;
@@ -47,7 +47,7 @@ export class NavigationBarApp {
 
   constructor(readonly activePath: string) {}
 
-  build(): BottomNavigationBar {
+  build(): TabBar {
     const selected = this.tabs.findIndex((tab) => tab.url === this.activePath);
     return {
       items: this.tabs.map((tab) => this.getBottomTabs(tab)),
@@ -62,7 +62,7 @@ export class NavigationBarApp {
     };
   }
 
-  getBottomTabs(tab: Tab): BarItem {
+  getBottomTabs(tab: Tab): TabBarItem {
     return { icon: tab.icon, activeIcon: tab.icon, label: tab.label };
   }
 

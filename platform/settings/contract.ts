@@ -1,4 +1,4 @@
-/** A section of the site in the bottom bar. */
+/** A section of the site in the tab bar. */
 export interface TabSetting {
   readonly label: string;
   /** The section's path on the site, beginning with "/". */

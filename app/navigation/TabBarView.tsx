@@ -2,7 +2,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TabIcon } from '../../platform/toolkit/ui';
 import { startDetached } from '../../platform/diagnostics/reportError';
-import type { BottomNavigationBar } from './NavigationBarApp';
+import type { TabBar } from './NavigationBarApp';
 
 /**
  * The bar's colours. The selected tab differs from the others by more than colour (the two
@@ -22,16 +22,16 @@ export function tabPosition(index: number, count: number): string {
 }
 
 /** A tap before the page view exists fails; the bar stays usable for the next one. */
-function tap(bar: BottomNavigationBar, index: number): void {
+function tap(bar: TabBar, index: number): void {
   startDetached('tab tap', () => bar.onTap(index));
 }
 
 /**
- * Draws a bottom navigation bar: fixed layout, every label shown. Screen readers hear each item
+ * Draws the tab bar: fixed layout, every label shown. Screen readers hear each item
  * as a tab with its position and selected state: VoiceOver counts the items of a tab bar itself
  * (its items are buttons there); TalkBack gets the position as the item's value.
  */
-export function BottomBar({ bar }: { bar: BottomNavigationBar }) {
+export function TabBarView({ bar }: { bar: TabBar }) {
   const count = bar.items.length;
   return (
     <View

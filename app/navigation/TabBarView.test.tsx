@@ -1,15 +1,15 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { BottomBar, barColors } from './BottomBar';
-import type { BottomNavigationBar } from './NavigationBarApp';
+import { TabBarView, barColors } from './TabBarView';
+import type { TabBar } from './NavigationBarApp';
 
 // Icon fonts load asynchronously; the bar's structure is what is tested here.
 jest.mock('../../platform/toolkit/TabIcon', () => ({ TabIcon: () => null }));
 
 const labels = ['Anasayfa', 'Son Dakika', 'Lezzetra', 'Yazarlar'];
 
-function bar(currentIndex: number, onTap: (index: number) => void = () => {}): BottomNavigationBar {
+function bar(currentIndex: number, onTap: (index: number) => void = () => {}): TabBar {
   return {
     items: labels.map((label) => ({ icon: 'home', activeIcon: 'home', label })),
     currentIndex,
@@ -28,7 +28,7 @@ const itemRole = ios ? 'button' : 'tab';
 
 describe('the tab bar for screen readers', () => {
   it('is a tab bar of four tabs, each with its label, position and selected state', () => {
-    render(<BottomBar bar={bar(1)} />);
+    render(<TabBarView bar={bar(1)} />);
 
     // The bar itself is no element a reader stops at, only the tabs' container.
     expect(screen.root.props.accessibilityRole).toBe(ios ? 'tabbar' : 'tablist');
@@ -51,7 +51,7 @@ describe('the tab bar for screen readers', () => {
 
   it('a tap on a tab reaches the bar with its position', () => {
     const taps: number[] = [];
-    render(<BottomBar bar={bar(0, (index) => taps.push(index))} />);
+    render(<TabBarView bar={bar(0, (index) => taps.push(index))} />);
     fireEvent.press(screen.getByLabelText('Yazarlar'));
     expect(taps).toEqual([3]);
   });
@@ -72,7 +72,7 @@ describe('the selected tab', () => {
   }
 
   it('shows an indicator, not only another colour, and only on the selected tab', () => {
-    render(<BottomBar bar={bar(2)} />);
+    render(<TabBarView bar={bar(2)} />);
     const indicator = screen.getByTestId('selected-indicator');
     const tab = screen.getByLabelText('Lezzetra');
     expect(within(tab).getByTestId('selected-indicator')).toBe(indicator);
@@ -84,7 +84,7 @@ describe('the selected tab', () => {
   });
 
   it('labels are never cut short: one line per word at most, shrunk rather than clipped', () => {
-    render(<BottomBar bar={bar(0)} />);
+    render(<TabBarView bar={bar(0)} />);
     const texts = labels.map((label) => screen.getByText(label));
     expect(
       texts.map((text) => [text.props.numberOfLines, text.props.adjustsFontSizeToFit]),
