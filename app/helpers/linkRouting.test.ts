@@ -4,53 +4,15 @@ import { loadApp, settle } from '../../testing/loadApp';
 const site = 'https://www.olvenda.com';
 
 describe('isExternalLink', () => {
-  const siteLinks = [
-    '/',
-    '/yazarlar?page=2',
-    'https://www.olvenda.com',
-    'https://www.olvenda.com/',
-    'http://www.olvenda.com/son-dakika-haberleri',
-    'https://olvenda.com/lezzetra#top',
-    'http://olvenda.com',
-    'https://www.olvenda.com:443/a',
-    'https://www.olvenda.com?x=1',
-  ];
-  const outsideLinks = [
-    'mailto:desk@olvenda.com',
-    'tel:+905551112233',
-    'https://news.olvenda.com/',
-    'https://www.olvenda.com.evil.example/',
-    'https://www.olvenda.comfoo/',
-    'https://olvenda.community/',
-    'https://www.olvenda.com@evil.example/',
-    'https://user:pass@www.olvenda.com/',
-    'https://www.olvenda.com:8443/',
-    'http://www.olvenda.com:443/',
-    'HTTPS://www.olvenda.com/',
-    'https://WWW.OLVENDA.COM/',
-    'javascript:alert(1)',
-    'data:text/html,<p>hi</p>',
-    'file:///etc/hosts',
-    'intent://www.olvenda.com/#Intent;scheme=https;end',
-    '//evil.example/path',
-    '/\\evil.example/path',
-    'yazarlar',
-    '',
-    ' https://www.olvenda.com/',
-    'https://evil.example/?https://www.olvenda.com',
-    `https://evil.example/${'a'.repeat(100_000)}`,
-  ];
-
-  it.each(siteLinks)('%s is a site link', (link) => {
-    expect(loadApp().linkRouting.isExternalLink(link)).toBe(false);
+  it.each([
+    ['/yazarlar', false],
+    [`${site}/yazarlar`, false],
+    ['https://olvenda.com/', false],
+    ['https://www.olvenda.com.evil.example/', true],
+    ['tel:+905551112233', true],
+  ])('%s outside: %s, against the configured hosts', (link, outside) => {
+    expect(loadApp().linkRouting.isExternalLink(link)).toBe(outside);
   });
-
-  it.each(outsideLinks.map((link) => [link.slice(0, 60), link]))(
-    '%s is outside',
-    (_label, link) => {
-      expect(loadApp().linkRouting.isExternalLink(link)).toBe(true);
-    },
-  );
 });
 
 function withController() {

@@ -11,11 +11,15 @@ import {
   sitePageStarted,
   undoDeparture,
 } from './siteDeparture';
-import { isSitePageUrl, isSiteLink, isSitePath } from './siteAddress';
+import { isSiteAddress, isSitePageUrl, isSitePath } from './siteAddress';
 import { states } from '../states';
 
 function launcher() {
   return platform().urlLauncher;
+}
+
+function siteHosts() {
+  return platform().settings.siteHosts;
 }
 
 async function canOpen(link: string): Promise<boolean> {
@@ -35,7 +39,7 @@ function failureText(failure: unknown): string {
  * to the site (see siteDeparture), and the address is handed to the operating system, once.
  */
 export async function processWebViewLinks(url: URL): Promise<void> {
-  if (isSitePageUrl(url)) {
+  if (isSitePageUrl(url, siteHosts())) {
     sitePageStarted(url.href);
     return;
   }
@@ -57,7 +61,7 @@ export async function processWebViewLinks(url: URL): Promise<void> {
  * has come to rest yet (the first page left), the page view starts over on the start page.
  */
 export function mainFrameMayLoad(url: URL): boolean {
-  if (isSitePageUrl(url)) return true;
+  if (isSitePageUrl(url, siteHosts())) return true;
   const address = url.href;
   const repeat = isRepeat(address);
   if (!hasReaderPage()) {
@@ -74,7 +78,7 @@ export function mainFrameMayLoad(url: URL): boolean {
 
 /** A page the load started for in the page view came to rest. */
 export function pageAtRest(url: URL | null): void {
-  if (url !== null && isSitePageUrl(url)) sitePageAtRest(url.href);
+  if (url !== null && isSitePageUrl(url, siteHosts())) sitePageAtRest(url.href);
 }
 
 /**
@@ -125,7 +129,9 @@ function targetOf(link: string): Target {
     // A path on the site, as a notification may carry it. The parser drops tabs and line
     // breaks, so "/\t/evil.example" would name another host: only a page of the site counts.
     const url = resolveOnSite(link);
-    return url && isSitePageUrl(url) ? { kind: 'site', link: url.href } : { kind: 'refused' };
+    return url && isSitePageUrl(url, siteHosts())
+      ? { kind: 'site', link: url.href }
+      : { kind: 'refused' };
   }
   return isExternalLink(link) ? { kind: 'outside' } : { kind: 'site', link };
 }
@@ -185,6 +191,5 @@ export async function _launchURL(link: string): Promise<void> {
 
 /** True for a link outside the site, false for a site link or a path on the site. */
 export function isExternalLink(link: string): boolean {
-  if (isSitePath(link)) return false;
-  return !isSiteLink(link);
+  return !isSiteAddress(link, siteHosts());
 }

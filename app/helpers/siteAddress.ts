@@ -1,18 +1,18 @@
-import { platform } from '../../platform/services';
-
 /**
  * Whether an address belongs to the site. Addresses are parsed and compared by scheme, host
  * and port exactly: a text prefix test would let "https://www.olvenda.com.evil.example/" or
  * "https://www.olvenda.com@evil.example/" through.
  */
 
+/** The site's hosts: the "www." host first, then the bare domain. */
+export type SiteHosts = readonly [www: string, bare: string];
+
 function hasNoUserInfo(url: URL): boolean {
   return url.username === '' && url.password === '';
 }
 
 /** A page load may stay in the page view: https on the site's "www." host, default port. */
-export function isSitePageUrl(url: URL): boolean {
-  const [wwwHost] = platform().settings.siteHosts;
+export function isSitePageUrl(url: URL, [wwwHost]: SiteHosts): boolean {
   return (
     url.protocol === 'https:' && url.hostname === wwwHost && url.port === '' && hasNoUserInfo(url)
   );
@@ -35,16 +35,20 @@ function parseAbsolute(link: string): URL | null {
  * An absolute http(s) link to either host of the site, written in lower case as the site
  * writes its links; anything else (another scheme, host, port, user info, capitals) is outside.
  */
-export function isSiteLink(link: string): boolean {
+export function isSiteLink(link: string, hosts: SiteHosts): boolean {
   const url = parseAbsolute(link);
   if (url === null || !hasNoUserInfo(url) || url.port !== '') return false;
   const scheme = url.protocol.slice(0, -1);
   if (scheme !== 'http' && scheme !== 'https') return false;
-  const hosts = platform().settings.siteHosts;
   return hosts.some((host) => url.hostname === host && writesHost(link, `${scheme}://${host}`));
 }
 
 /** The text begins with the scheme and host as given, followed by a path, port, query, fragment or nothing. */
 function writesHost(link: string, prefix: string): boolean {
   return link.startsWith(prefix) && /^([/:?#\\]|$)/.test(link.slice(prefix.length));
+}
+
+/** A path on the site or a site link: what may open in the page view. */
+export function isSiteAddress(link: string, hosts: SiteHosts): boolean {
+  return isSitePath(link) || isSiteLink(link, hosts);
 }

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { WebViewDescription } from '../../platform/webView/contract';
+import type { PageViewDescription } from '../../platform/webView/contract';
 import { FakeController } from '../../testing/fakes';
 import { loadApp, settle } from '../../testing/loadApp';
 
@@ -31,7 +31,7 @@ function renderScreen() {
   const { WebViewApp } = require('./WebViewApp') as typeof import('./WebViewApp');
   const services = require('../../platform/services') as typeof import('../../platform/services');
 
-  const descriptions: WebViewDescription[] = [];
+  const descriptions: PageViewDescription[] = [];
   const controller = new FakeController();
   services.installPlatformServices({
     ...services.platform(),

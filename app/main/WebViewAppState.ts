@@ -1,6 +1,6 @@
 import type { TimerHandle } from '../../platform/toolkit/contract';
 import { platform } from '../../platform/services';
-import type { WebViewController, WebViewDescription } from '../../platform/webView/contract';
+import type { WebViewController, PageViewDescription } from '../../platform/webView/contract';
 import { devLog } from '../../platform/diagnostics/devLog';
 import {
   mainFrameMayLoad,
@@ -22,11 +22,11 @@ import {
 import { states } from '../states';
 import { sharePage } from './sharePage';
 import { urlText } from './urlText';
-import { webViewSettings } from './webViewSettings';
+import { pageViewSettings } from './pageViewSettings';
 
 /** What one build of the browser screen shows. */
 export interface BrowserScreenContent {
-  readonly webView: WebViewDescription;
+  readonly webView: PageViewDescription;
   readonly tabBar: NavigationBarApp;
 }
 
@@ -70,12 +70,12 @@ export class _WebViewAppState {
     return { webView, tabBar: new NavigationBarApp(currentPath) };
   }
 
-  createWebView(urlText: string): WebViewDescription {
+  createWebView(urlText: string): PageViewDescription {
     const url = new URL(urlText);
     const customUserAgent = states.isRealDevice ? '' : states.userAgent;
     return {
       initialRequest: { url },
-      settings: webViewSettings(customUserAgent, states.userAgent),
+      settings: pageViewSettings(customUserAgent, states.userAgent),
       events: {
         onCreated: reported('onCreated', (controller) => this.onCreated(controller)),
         onLoadStarted: reported('onLoadStarted', (controller, url) =>

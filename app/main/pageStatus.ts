@@ -68,7 +68,7 @@ export class PageStatus {
   onLoadFailed(controller: WebViewController, url: URL | null): void {
     this.controller = controller;
     const failed = url ?? this.view.failure?.url ?? null;
-    if (failed === null || !isSitePageUrl(failed)) {
+    if (failed === null || !isSitePageUrl(failed, platform().settings.siteHosts)) {
       this.update({ progress: null });
       return;
     }

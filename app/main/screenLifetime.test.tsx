@@ -2,7 +2,7 @@
 // in the same JavaScript runtime (font size, display size or language changed, "Don't keep
 // activities"), and the render-error guard mounts the screen again after "Try again". App links
 // and notification taps must reach a page whatever happened to the screen.
-import type { WebViewDescription } from '../../platform/webView/contract';
+import type { PageViewDescription } from '../../platform/webView/contract';
 import { FakeController } from '../../testing/fakes';
 import { loadApp, settle } from '../../testing/loadApp';
 
@@ -21,7 +21,7 @@ const site = 'https://www.olvenda.com';
 /** One native page view: created when mounted, gone when unmounted. */
 class Page {
   readonly controller = new FakeController();
-  constructor(readonly description: WebViewDescription) {}
+  constructor(readonly description: PageViewDescription) {}
   /** The page it shows: the last one loaded, else the one it was created from. */
   shows(): string {
     const loads = this.controller.calls.filter((call) => call.startsWith('loadUrl '));

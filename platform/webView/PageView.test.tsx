@@ -3,8 +3,8 @@ import { Linking, Platform } from 'react-native';
 
 import { setDevLogSink } from '../diagnostics/devLog';
 import { setErrorSink } from '../diagnostics/reportError';
-import { webViewSettings } from '../../app/main/webViewSettings';
-import type { WebViewController, WebViewDescription, WebViewEvents } from './contract';
+import { pageViewSettings } from '../../app/main/pageViewSettings';
+import type { WebViewController, PageViewDescription, PageViewEvents } from './contract';
 import { PageView } from './PageView';
 import { shareAnswerScript } from './shareScript';
 import { effectiveUserAgent } from './userAgent';
@@ -51,7 +51,7 @@ afterEach(() => {
   expect(reports).toEqual([]);
 });
 
-function recordingEvents(tag = '', onCreated?: (c: WebViewController) => void): WebViewEvents {
+function recordingEvents(tag = '', onCreated?: (c: WebViewController) => void): PageViewEvents {
   const text = (url: URL | null) => (url === null ? 'null' : url.href);
   return {
     onCreated: (c) => {
@@ -68,13 +68,13 @@ function recordingEvents(tag = '', onCreated?: (c: WebViewController) => void): 
 }
 
 function describePage(
-  events: WebViewEvents,
+  events: PageViewEvents,
   initialUrl = home,
   customUserAgent = '',
-): WebViewDescription {
+): PageViewDescription {
   return {
     initialRequest: { url: new URL(initialUrl) },
-    settings: webViewSettings(customUserAgent, appName),
+    settings: pageViewSettings(customUserAgent, appName),
     events,
   };
 }
@@ -377,7 +377,7 @@ describe('which stops show a page, and load progress', () => {
   /** The recording events, and the stops that showed a page and the progress, in their order. */
   function renderWithOutcomes() {
     const outcomes: string[] = [];
-    const events: WebViewEvents = {
+    const events: PageViewEvents = {
       ...recordingEvents(),
       onPageShown: (_c, url) => outcomes.push(`shown ${url?.href ?? 'null'}`),
       onLoadProgress: (progress) => outcomes.push(`progress ${progress}`),
@@ -583,7 +583,7 @@ describe('the share script (Android)', () => {
 
   function sharingPage(answer: () => Promise<'shared' | 'dismissed' | 'refused'>) {
     const asked: string[] = [];
-    const events: WebViewEvents = {
+    const events: PageViewEvents = {
       ...recordingEvents(),
       onShareRequest: (page, content) => {
         asked.push(`${page?.href ?? 'null'} ${JSON.stringify(content)}`);

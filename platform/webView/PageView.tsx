@@ -12,9 +12,9 @@ import { Platform } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import type { PageViewComponent, WebViewDescription } from './contract';
+import type { PageViewComponent, PageViewDescription } from './contract';
 import { externalLinkScript } from './externalLinkScript';
-import { PageSession, type LibraryHandle, type NativeViewState } from './pageSession';
+import { PageViewSession, type LibraryHandle, type NativeViewState } from './pageViewSession';
 import { settingsProps, type NativePlatform } from './settingsProps';
 import { shareScript } from './shareScript';
 
@@ -45,7 +45,7 @@ const NativeWebViewWithHost = forwardRef(function NativeWebViewWithHost(
 
 const renderNothing = (): ReactElement => <></>;
 
-function libraryProps(session: PageSession, description: WebViewDescription): WebViewProps {
+function libraryProps(session: PageViewSession, description: PageViewDescription): WebViewProps {
   const platformHandlers: WebViewProps =
     os === 'android'
       ? {
@@ -118,7 +118,7 @@ const platformAccess = {
  */
 export const PageView: PageViewComponent = function PageView({ description }) {
   const [{ session, props }] = useState(() => {
-    const session = new PageSession(platformAccess, description.events, description.initialRequest);
+    const session = new PageViewSession(platformAccess, description.events, description.initialRequest);
     return { session, props: libraryProps(session, description) };
   });
   const [view, setView] = useState(session.initialView);

@@ -29,7 +29,7 @@ export interface WebViewController {
 }
 
 /** The page view's events, main frame only. A URL is null when none was reported or it did not parse. */
-export interface WebViewEvents {
+export interface PageViewEvents {
   /** Once, when the native view exists, before any other event. */
   onCreated(controller: WebViewController): void;
   onLoadStarted(controller: WebViewController, url: URL | null): void;
@@ -153,18 +153,18 @@ export interface IosSettings {
   readonly hideKeyboardAccessoryView: boolean;
 }
 
-export interface WebViewSettings {
+export interface PageViewSettings {
   readonly all: CrossPlatformSettings;
   readonly android: AndroidSettings;
   readonly ios: IosSettings;
 }
 
 /** Everything the page view is created from. Only the first description reaches the native view. */
-export interface WebViewDescription {
+export interface PageViewDescription {
   readonly initialRequest: URLRequest;
-  readonly settings: WebViewSettings;
-  readonly events: WebViewEvents;
+  readonly settings: PageViewSettings;
+  readonly events: PageViewEvents;
 }
 
 /** The page view component: created once from its first description, later ones are ignored. */
-export type PageViewComponent = ComponentType<{ description: WebViewDescription }>;
+export type PageViewComponent = ComponentType<{ description: PageViewDescription }>;

@@ -1,5 +1,5 @@
 import { reportError } from '../diagnostics/reportError';
-import type { WebViewEvents } from './contract';
+import type { PageViewEvents } from './contract';
 import type { NativePlatform } from './settingsProps';
 
 /** What the library hands to `onShouldStartLoadWithRequest`; Android sends only `url`. */
@@ -25,7 +25,7 @@ const inlineFrames = new Set(['about:blank', 'about:srcdoc']);
  */
 export function decideMainFrameLoad(
   url: string,
-  events: Pick<WebViewEvents, 'shouldLoadInMainFrame'>,
+  events: Pick<PageViewEvents, 'shouldLoadInMainFrame'>,
 ): boolean {
   if (events.shouldLoadInMainFrame === undefined) return true;
   let parsed: URL;

@@ -1,6 +1,6 @@
 import type { WebViewProps } from 'react-native-webview';
 
-import type { WebViewSettings } from './contract';
+import type { PageViewSettings } from './contract';
 import { fixedProps, propRows, type NativePlatform, type PropRow } from './settingsTable';
 
 export type { NativePlatform } from './settingsTable';
@@ -10,7 +10,7 @@ export type { NativePlatform } from './settingsTable';
  * settingsTable.ts. Every value is passed even where it equals the library's default today, so
  * a library update cannot change the page view; settings without a prop are listed there too.
  */
-export function settingsProps(settings: WebViewSettings, os: NativePlatform): WebViewProps {
+export function settingsProps(settings: PageViewSettings, os: NativePlatform): WebViewProps {
   const props: Record<string, unknown> = { ...fixedProps };
   for (const row of propRows.filter((candidate) => appliesTo(candidate, os))) {
     if (row.prop === null) continue;

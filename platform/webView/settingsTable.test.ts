@@ -1,8 +1,8 @@
-import { webViewSettings } from '../../app/main/webViewSettings';
+import { pageViewSettings } from '../../app/main/pageViewSettings';
 import { settingsProps } from './settingsProps';
 import { propRows } from './settingsTable';
 
-const settings = webViewSettings('', ' - Olvenda QuorvaMobileApp v1.0.0+1');
+const settings = pageViewSettings('', ' - Olvenda QuorvaMobileApp v1.0.0+1');
 
 describe('the page-view settings table', () => {
   it('has exactly one row for every setting, and no row for a setting that does not exist', () => {

@@ -1,10 +1,10 @@
 import type { WebViewProps } from 'react-native-webview';
 
-import type { WebViewSettings } from './contract';
+import type { PageViewSettings } from './contract';
 import { composeUserAgentProps } from './userAgent';
 
 export type NativePlatform = 'android' | 'ios';
-type Section = keyof WebViewSettings;
+type Section = keyof PageViewSettings;
 
 /**
  * A setting the component has a switch for: where it lives in the settings, the library prop it
@@ -17,7 +17,7 @@ export interface PropRow {
   readonly prop: keyof WebViewProps | null;
   /** Shared settings reach both platforms unless this names one. */
   readonly only?: NativePlatform;
-  readonly toProp?: (value: never, settings: WebViewSettings) => unknown;
+  readonly toProp?: (value: never, settings: PageViewSettings) => unknown;
   readonly reason?: string;
 }
 
@@ -29,20 +29,20 @@ export interface BehaviourRow {
   readonly behaviour: string;
 }
 
-function row<S extends Section, F extends keyof WebViewSettings[S] & string>(
+function row<S extends Section, F extends keyof PageViewSettings[S] & string>(
   section: S,
   field: F,
   prop: keyof WebViewProps | null,
   options: {
     only?: NativePlatform;
-    toProp?: (value: WebViewSettings[S][F], settings: WebViewSettings) => unknown;
+    toProp?: (value: PageViewSettings[S][F], settings: PageViewSettings) => unknown;
     reason?: string;
   } = {},
 ): PropRow {
   return { section, field, prop, ...options } as PropRow;
 }
 
-const userAgentProps = (settings: WebViewSettings) =>
+const userAgentProps = (settings: PageViewSettings) =>
   composeUserAgentProps(settings.all.userAgent, settings.all.applicationNameForUserAgent);
 
 export const propRows: readonly PropRow[] = [

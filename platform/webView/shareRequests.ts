@@ -1,7 +1,7 @@
 import { devLog } from '../diagnostics/devLog';
 import { reportError, startDetached } from '../diagnostics/reportError';
 import type { ShareContent } from '../share/contract';
-import type { WebViewEvents } from './contract';
+import type { PageViewEvents } from './contract';
 import { readShareMessage, shareAnswerScript, type ShareAnswer } from './shareScript';
 
 function parse(text: string | null | undefined): URL | null {
@@ -20,7 +20,7 @@ function parse(text: string | null | undefined): URL | null {
 export class ShareRequests {
   constructor(
     private readonly token: string,
-    private readonly events: WebViewEvents,
+    private readonly events: PageViewEvents,
     /** Runs a script in the page view's main frame; nothing when there is no page. */
     private readonly runInPage: (script: string) => void,
   ) {}

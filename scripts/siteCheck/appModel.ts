@@ -62,5 +62,5 @@ export async function appModel(
     path: tab.url,
     url: `${settings.siteBaseUrl}${tab.url}`,
   }));
-  return { userAgent, tabs, staysInApp: isSitePageUrl };
+  return { userAgent, tabs, staysInApp: (url: URL) => isSitePageUrl(url, settings.siteHosts) };
 }

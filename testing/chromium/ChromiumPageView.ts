@@ -13,8 +13,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import type {
   WebViewController,
-  WebViewDescription,
-  WebViewEvents,
+  PageViewDescription,
+  PageViewEvents,
 } from '../../platform/webView/contract';
 import {
   externalLinkScript,
@@ -147,7 +147,7 @@ export class ChromiumPageView {
     readonly context: BrowserContext,
     readonly page: Page,
     private readonly cdp: CDPSession,
-    private readonly handlers: WebViewEvents,
+    private readonly handlers: PageViewEvents,
     readonly timing: PageViewTiming,
   ) {
     this.outcome = new LoadOutcome(timing);
@@ -210,7 +210,7 @@ export class ChromiumPageView {
   /** Creates the page view from the first description, as the component does. */
   static async create(
     browser: Browser,
-    description: WebViewDescription,
+    description: PageViewDescription,
     systemUserAgent: string,
     options: PageViewOptions = {},
   ): Promise<ChromiumPageView> {

@@ -4,7 +4,7 @@
 import { getConfig } from '@expo/config';
 import path from 'node:path';
 
-import { webViewSettings } from '../../app/main/webViewSettings';
+import { pageViewSettings } from '../../app/main/pageViewSettings';
 import tabIconGlyphs from '../../assets/fonts/TabIcons.json';
 import { emulatorUserAgent } from '../../app/helpers/userAgent';
 import { settingsProps } from '../../platform/webView/settingsProps';
@@ -44,7 +44,7 @@ const nativeForm: Record<Os, Record<string, (value: unknown) => unknown>> = {
 };
 
 function expectedNativeProps(os: Os, userAgent: string, applicationName: string): Props {
-  const props = settingsProps(webViewSettings(userAgent, applicationName), os) as Props;
+  const props = settingsProps(pageViewSettings(userAgent, applicationName), os) as Props;
   return Object.fromEntries(
     Object.entries(props)
       .map(([key, value]) => [key, (nativeForm[os][key] ?? ((v: unknown) => v))(value)])

@@ -1,10 +1,13 @@
-import type { WebViewSettings } from '../../platform/webView/contract';
+import type { PageViewSettings } from '../../platform/webView/contract';
 
 /**
  * The page view's whole configuration, fixed at its creation. Rows without a switch in the
  * component are listed in platform/webView/settingsTable.ts.
  */
-export function webViewSettings(customUserAgent: string, applicationName: string): WebViewSettings {
+export function pageViewSettings(
+  customUserAgent: string,
+  applicationName: string,
+): PageViewSettings {
   return {
     all: {
       userAgent: customUserAgent,

@@ -1,7 +1,7 @@
 import { devLog } from '../diagnostics/devLog';
 import { reportError, startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
-import type { URLRequest, WebViewController, WebViewEvents } from './contract';
+import type { URLRequest, WebViewController, PageViewEvents } from './contract';
 import { newLinkToken, readLinkMessage } from './externalLinkScript';
 import { LoadOutcome } from './loadOutcome';
 import { decideMainFrameLoad, decideNavigation, type NavigationRequest } from './navigationPolicy';
@@ -77,7 +77,7 @@ export function parseEventUrl(text: string | null | undefined): URL | null {
  *   The native side still skips an address equal to the one being shown, which then is the load
  *   already under way (first page, reload after the process died).
  */
-export class PageSession {
+export class PageViewSession {
   readonly controller: WebViewController;
   /** Android: the link script's token, for the page view's whole life: re-created views keep it. */
   readonly linkToken = newLinkToken();
@@ -100,7 +100,7 @@ export class PageSession {
 
   constructor(
     private readonly platform: PageViewPlatform,
-    private readonly events: WebViewEvents,
+    private readonly events: PageViewEvents,
     initialRequest: URLRequest,
   ) {
     const uri = initialRequest.url.href;
