@@ -7,6 +7,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { BuildSettingError } = require('./settingError');
+const { TEXT_KEYS } = require('./textKeys');
 
 const BRANDS_DIR = path.resolve(__dirname, '..', 'brands');
 const DEFAULT_BRAND = 'olvenda';
@@ -15,15 +16,6 @@ const BRAND_FILE = 'brand.json';
 // The icon set the tab bar draws with; its glyph map lists every name it has.
 const GLYPHS = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
 
-/** The texts the app shows itself, in every language it ships. Add a key here and in each brand. */
-const TEXT_KEYS = Object.freeze([
-  'startupFailed',
-  'renderFailed',
-  'tryAgain',
-  'noConnection',
-  'pageNotLoaded',
-  'pageLoading',
-]);
 const LANGUAGES = Object.freeze(['en', 'tr']);
 const TAB_COUNT = 4;
 

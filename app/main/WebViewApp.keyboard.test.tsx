@@ -3,7 +3,7 @@
 import { Platform } from 'react-native';
 
 import { FakeKeyboard } from '../../testing/fakes';
-import { loadApp } from '../../testing/loadApp';
+import { loadScreenApp } from '../../testing/screenApp';
 
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
@@ -39,18 +39,9 @@ interface ReactTestInstance {
   readonly parent: ReactTestInstance | null;
 }
 
-let cleanup: (() => void) | undefined;
-afterEach(() => cleanup?.());
-
 /* eslint-disable @typescript-eslint/no-require-imports */
 function startApp() {
-  const app = loadApp();
-  app.states.isRealDevice = true;
-  app.states.userAgent = ' - Olvenda QuorvaMobileApp v1+1';
-  // Required after the reset, so React, the library and its fake share one copy.
-  const rntl =
-    require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
-  cleanup = rntl.cleanup;
+  const { app, rntl } = loadScreenApp();
   const fakeNative =
     require('../../platform/webView/testing/fakeNativeWebView') as typeof import('../../platform/webView/testing/fakeNativeWebView');
   const world = fakeNative.resetFakeNative();

@@ -2,7 +2,8 @@ import { Platform } from 'react-native';
 
 import type { PageViewDescription } from '../../platform/webView/contract';
 import { FakeController } from '../../testing/fakes';
-import { loadApp, settle } from '../../testing/loadApp';
+import { settle } from '../../testing/loadApp';
+import { loadScreenApp } from '../../testing/screenApp';
 
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
@@ -15,18 +16,9 @@ jest.mock('../../platform/toolkit/TabIcon', () => ({ TabIcon: () => null }));
 // VoiceOver's tab bar counts its buttons as tabs.
 const tabRole = Platform.OS === 'ios' ? 'button' : 'tab';
 
-let cleanup: (() => void) | undefined;
-afterEach(() => cleanup?.());
-
 /* eslint-disable @typescript-eslint/no-require-imports */
 function renderScreen() {
-  const app = loadApp();
-  app.states.isRealDevice = true;
-  app.states.userAgent = ' - Olvenda QuorvaMobileApp v1+1';
-  // Modules are loaded after the reset, so React and the screen share one copy.
-  const rntl =
-    require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
-  cleanup = rntl.cleanup;
+  const { app, rntl } = loadScreenApp();
   const { BackHandler } = require('react-native') as typeof import('react-native');
   const { WebViewApp } = require('./WebViewApp') as typeof import('./WebViewApp');
   const services = require('../../platform/services') as typeof import('../../platform/services');

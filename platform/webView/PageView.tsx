@@ -118,7 +118,11 @@ const platformAccess = {
  */
 export const PageView: PageViewComponent = function PageView({ description }) {
   const [{ session, props }] = useState(() => {
-    const session = new PageViewSession(platformAccess, description.events, description.initialRequest);
+    const session = new PageViewSession(
+      platformAccess,
+      description.events,
+      description.initialRequest,
+    );
     return { session, props: libraryProps(session, description) };
   });
   const [view, setView] = useState(session.initialView);

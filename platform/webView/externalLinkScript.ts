@@ -92,10 +92,10 @@ export function externalLinkScript(token: string): string {
 }
 
 /**
- * The address in a message of the link script carrying this token, else null: the page and its
- * frames can post anything, and nothing they post may throw here.
+ * The fields of a message that carries this view's token, else null: the page and its frames
+ * can post anything, and nothing they post may throw here.
  */
-export function readLinkMessage(data: unknown, token: string): URL | null {
+export function readTokenMessage(data: unknown, token: string): Record<string, unknown> | null {
   if (typeof data !== 'string') return null;
   let message: unknown;
   try {
@@ -105,7 +105,13 @@ export function readLinkMessage(data: unknown, token: string): URL | null {
   }
   if (typeof message !== 'object' || message === null) return null;
   const fields = message as Record<string, unknown>;
-  if (fields[linkTokenKey] !== token || typeof fields.href !== 'string') return null;
+  return fields[linkTokenKey] === token ? fields : null;
+}
+
+/** The address in a message of the link script carrying this token, else null. */
+export function readLinkMessage(data: unknown, token: string): URL | null {
+  const fields = readTokenMessage(data, token);
+  if (fields === null || typeof fields.href !== 'string') return null;
   let url: URL;
   try {
     url = new URL(fields.href);

@@ -1,6 +1,6 @@
 // No react-native imports: the node tests run this script in Chromium.
 import type { ShareContent } from '../share/contract';
-import { linkTokenKey } from './externalLinkScript';
+import { linkTokenKey, readTokenMessage } from './externalLinkScript';
 
 /** The message field of a share request. */
 export const shareRequestKey = 'olvendaShare';
@@ -121,19 +121,8 @@ function optionalText(value: unknown): string | undefined | null {
  * and its frames can post anything, and nothing they post may throw here.
  */
 export function readShareMessage(data: unknown, token: string): ShareRequest | null {
-  if (typeof data !== 'string') return null;
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof message !== 'object' || message === null) return null;
-  const fields = message as Record<string, unknown>;
-  const request = fields[shareRequestKey];
-  if (fields[linkTokenKey] !== token || typeof request !== 'object' || request === null) {
-    return null;
-  }
+  const request = readTokenMessage(data, token)?.[shareRequestKey];
+  if (typeof request !== 'object' || request === null) return null;
   const { id, title, text, url } = request as Record<string, unknown>;
   if (typeof id !== 'string' || !/^[0-9a-z]{1,40}$/.test(id)) return null;
   const parts = { title: optionalText(title), text: optionalText(text), url: optionalText(url) };

@@ -1,0 +1,1 @@
+export const TEXT_KEYS: readonly string[];

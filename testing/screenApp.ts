@@ -1,0 +1,21 @@
+// A fresh copy of the app for a screen test: start-up's values set, and the testing library
+// required after the module reset, so that React, the screen and the library share one copy.
+import { loadApp } from './loadApp';
+
+let cleanup: (() => void) | undefined;
+afterEach(() => {
+  cleanup?.();
+  cleanup = undefined;
+});
+
+export function loadScreenApp() {
+  const app = loadApp();
+  app.states.isRealDevice = true;
+  app.states.userAgent = ' - Olvenda QuorvaMobileApp v1+1';
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const rntl =
+    require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  cleanup = rntl.cleanup;
+  return { app, rntl };
+}
