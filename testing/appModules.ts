@@ -28,6 +28,12 @@ export function appModules() {
     get linkRouting() {
       return require('../app/helpers/linkRouting') as typeof import('../app/helpers/linkRouting');
     },
+    get siteDeparture() {
+      return require('../app/helpers/siteDeparture') as typeof import('../app/helpers/siteDeparture');
+    },
+    get pageStatus() {
+      return require('../app/main/pageStatus') as typeof import('../app/main/pageStatus');
+    },
     get userAgent() {
       return require('../app/helpers/userAgent') as typeof import('../app/helpers/userAgent');
     },

@@ -164,8 +164,10 @@ describe('the page view back on the site (load start at commit)', () => {
     );
   });
 
-  it('a first page that keeps leaving gives way to the start page, which is then left alone', async () => {
+  it('a first page that keeps leaving gives way to the start page, then to the failure screen', async () => {
     const setup = readerOn(article);
+    const stranded: string[] = [];
+    setup.app.siteDeparture.whenStranded((_controller, startPage) => stranded.push(startPage.href));
     expect(await leaves(setup, outside, false)).toContain(`loadAsOnlyPage ${article}`);
     await lands(setup, article);
     expect(await leaves(setup, outside, false)).toContain(`loadAsOnlyPage ${home}`);
@@ -173,6 +175,8 @@ describe('the page view back on the site (load start at commit)', () => {
     // Even the start page leaving by itself: nothing more is loaded, nothing more handed out.
     expect(await leaves(setup, outside, false)).toEqual(['stopLoading', 'canGoBack']);
     expect(setup.app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toHaveLength(1);
+    // The screen covers the page view instead, offering the start page again.
+    expect(stranded).toEqual([home]);
   });
 
   it('hands the same address out again once the moment has passed', async () => {

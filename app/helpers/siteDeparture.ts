@@ -19,7 +19,8 @@ import { states } from '../states';
  * A page that leaves again by itself within a short time after it was brought back is not
  * brought back by the app again (the reader can still open it): the page view goes one step
  * further back, or starts over on the start page; when that is such a page too, nothing more is
- * loaded and the page view stays stopped where the departure left it.
+ * loaded and the screen shows its failure screen over the page view, with the start page to try
+ * again, so no outside page is left on show.
  */
 
 /** A departure to the same address within this time is one and the same: not handed out again. */
@@ -40,6 +41,15 @@ let returnedTo: string | null = null;
 const lastDeparture = new Map<string, number>();
 /** Pages that left again by themselves as soon as they were brought back. */
 const keptAway = new Set<string>();
+
+/** Told when no site page is left to return to; the screen covers the page view then. */
+export type StrandedListener = (controller: WebViewController, startPage: URL) => void;
+let strandedListener: StrandedListener | null = null;
+
+/** Sets who is told when no page is left to return to; null for nobody. */
+export function whenStranded(listener: StrandedListener | null): void {
+  strandedListener = listener;
+}
 
 function startPage(): string {
   return `${platform().settings.siteBaseUrl}/`;
@@ -134,6 +144,7 @@ async function startOver(controller: WebViewController): Promise<void> {
   const target = fallbackPage();
   if (target === null) {
     devLog('[WebView] - every page to return to left the site by itself, not loading any again');
+    strandedListener?.(controller, new URL(startPage()));
     return;
   }
   pendingReturn = null;

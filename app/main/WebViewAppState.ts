@@ -8,6 +8,7 @@ import {
   processWebViewLinks,
   _launchURL,
 } from '../helpers/linkRouting';
+import { whenStranded } from '../helpers/siteDeparture';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { NavigationBarApp } from '../navigation/NavigationBarApp';
 import { PageStatus } from './pageStatus';
@@ -89,7 +90,9 @@ export class _WebViewAppState {
         ),
         // Where the page view asks first (iOS), a page load that leaves the site never starts.
         shouldLoadInMainFrame: (url) => mainFrameMayLoad(url),
-        onPageShown: reported('onPageShown', () => this.pageStatus.onPageShown()),
+        onPageShown: reported('onPageShown', (_controller, url) =>
+          this.pageStatus.onPageShown(url),
+        ),
         onLoadProgress: reported('onLoadProgress', (progress) =>
           this.pageStatus.onLoadProgress(progress),
         ),
@@ -116,6 +119,7 @@ export class _WebViewAppState {
     }
     states.webViewController = controller;
     this.controller = controller;
+    whenStranded((stranded, startPage) => this.pageStatus.onStranded(stranded, startPage));
     markWebViewLoaded();
     this.splashTimeout();
   }
@@ -170,6 +174,7 @@ export class _WebViewAppState {
    */
   dispose(): void {
     this.pageStatus.stop();
+    whenStranded(null);
     if (this.controller && states.forgetWebViewController(this.controller)) markWebViewGone();
   }
 }

@@ -79,8 +79,23 @@ export class PageStatus {
     });
   }
 
-  onPageShown(): void {
+  /** A page is on screen; an outside page the app is taking the page view away from is none. */
+  onPageShown(url: URL | null): void {
+    if (url !== null && !isSitePageUrl(url, platform().settings.siteHosts)) return;
     if (this.view.failure !== null) this.update({ failure: null });
+  }
+
+  /**
+   * No site page is left to return to after pages left the site by themselves: the screen covers
+   * whatever the page view still shows, and Try again starts on the start page.
+   */
+  onStranded(controller: WebViewController, startPage: URL): void {
+    this.controller = controller;
+    this.failures += 1;
+    this.update({
+      progress: null,
+      failure: { url: startPage, offline: !this.online, attempt: this.failures },
+    });
   }
 
   /** Loads the failed address again; the screen stays until a load shows a page. */

@@ -1,0 +1,34 @@
+import { FakeController } from '../../testing/fakes';
+import { loadApp } from '../../testing/loadApp';
+
+const site = 'https://www.olvenda.com';
+
+function status() {
+  const app = loadApp();
+  return { app, pageStatus: new app.pageStatus.PageStatus(), controller: new FakeController() };
+}
+
+describe('the failure screen over the page view', () => {
+  it('covers a page view left with no site page to return to, and tries the start page again', () => {
+    const { pageStatus, controller } = status();
+    pageStatus.onStranded(controller, new URL(`${site}/`));
+    expect(pageStatus.snapshot().failure?.url.href).toBe(`${site}/`);
+
+    // The outside page finishing below the screen shows no page of the site: the screen stays.
+    pageStatus.onPageShown(new URL('https://evil.example/kampanya'));
+    expect(pageStatus.snapshot().failure).not.toBeNull();
+
+    pageStatus.retry();
+    expect(controller.calls).toEqual([`loadUrl ${site}/`]);
+    pageStatus.onPageShown(new URL(`${site}/`));
+    expect(pageStatus.snapshot().failure).toBeNull();
+  });
+
+  it('goes when a site page is shown after a failed load', () => {
+    const { pageStatus, controller } = status();
+    pageStatus.onLoadFailed(controller, new URL(`${site}/yazarlar`));
+    expect(pageStatus.snapshot().failure?.url.href).toBe(`${site}/yazarlar`);
+    pageStatus.onPageShown(new URL(`${site}/yazarlar`));
+    expect(pageStatus.snapshot().failure).toBeNull();
+  });
+});
