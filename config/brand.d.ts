@@ -1,6 +1,7 @@
 export type Language = 'en' | 'tr';
-export type TextKey =
-  'startupFailed' | 'renderFailed' | 'tryAgain' | 'noConnection' | 'pageNotLoaded' | 'pageLoading';
+import type { TextKey } from './textKeys';
+
+export type { TextKey };
 export type AppTexts = Readonly<Record<TextKey, string>>;
 
 export interface BrandTab {

@@ -7,7 +7,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { BuildSettingError } = require('./settingError');
-const { TEXT_KEYS } = require('./textKeys');
+const { TEXT_KEYS, TEXT_PLACEHOLDERS } = require('./textKeys');
 
 const BRANDS_DIR = path.resolve(__dirname, '..', 'brands');
 const DEFAULT_BRAND = 'olvenda';
@@ -79,6 +79,9 @@ const RULES = Object.freeze({
   texts: `must hold the app's texts in ${LANGUAGES.map((l) => `"${l}"`).join(' and ')}, nothing else`,
   'texts.key': `must be one of the app's texts: ${TEXT_KEYS.join(', ')}`,
   'texts.value': 'must be a text of 1 to 200 characters, no blanks at either end',
+  'texts.placeholders': `must hold its placeholders: ${Object.entries(TEXT_PLACEHOLDERS)
+    .map(([key, names]) => `${key} ${names.join(' and ')}`)
+    .join('; ')}`,
   image:
     'must name a square PNG (8-bit RGBA, at least 1024 pixels a side, transparent around the logo) in the brand folder',
   field: 'is not a brand field',
@@ -184,6 +187,9 @@ function validateBrand(raw, file, folder) {
     for (const key of TEXT_KEYS)
       if (!isDisplayText(200)(table[key]))
         fail(`texts.${language}.${key}`, 'texts.value', table[key]);
+    for (const [key, names] of Object.entries(TEXT_PLACEHOLDERS))
+      if (!names.every((name) => table[key].includes(name)))
+        fail(`texts.${language}.${key}`, 'texts.placeholders', table[key]);
   }
 
   if (!checkImage(folder, raw.image)) fail('image', undefined, raw.image);

@@ -1,6 +1,7 @@
 // The texts the app shows itself. The brand file gives each of them in every language the app
 // ships; the app reads the same keys at run time. Add a key here, in the AppTexts contract
-// (platform/settings/contract.ts) and in every brand.
+// (platform/settings/contract.ts) and in every brand. Placeholders in braces are filled in by the
+// app: each text names the ones it must hold.
 const TEXT_KEYS = Object.freeze([
   'startupFailed',
   'renderFailed',
@@ -8,6 +9,10 @@ const TEXT_KEYS = Object.freeze([
   'noConnection',
   'pageNotLoaded',
   'pageLoading',
+  'tabPosition',
 ]);
 
-module.exports = { TEXT_KEYS };
+/** The placeholders a text must hold, where it has any. */
+const TEXT_PLACEHOLDERS = Object.freeze({ tabPosition: Object.freeze(['{position}', '{count}']) });
+
+module.exports = { TEXT_KEYS, TEXT_PLACEHOLDERS };

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { MessageScreen } from '../../platform/toolkit/ui';
 import type { PageStatus } from './pageStatus';
-import { appTexts } from './texts';
+import { appTexts } from '../helpers/texts';
 
 function usePageStatus(status: PageStatus) {
   return useSyncExternalStore(status.subscribe, status.snapshot);

@@ -1,6 +1,6 @@
 import type { AppShell } from '../../platform/toolkit/contract';
 import { platform } from '../../platform/services';
-import { appTexts } from './texts';
+import { appTexts } from '../helpers/texts';
 import { WebViewApp } from './WebViewApp';
 
 /**

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/services';
 import { reportError, startDetached } from '../../platform/diagnostics/reportError';
 import { main } from './main';
-import { appTexts } from './texts';
+import { appTexts } from '../helpers/texts';
 
 /**
  * Runs start-up. If it fails, the launch splash goes and a plain screen offers to try

@@ -17,6 +17,16 @@ describe('NavigationBarApp', () => {
     expect(new navigation.NavigationBarApp(path).build().currentIndex).toBe(index);
   });
 
+  it.each([
+    ['en', ['1 of 4', '2 of 4', '3 of 4', '4 of 4']],
+    ['tr', ['4 sekmeden 1', '4 sekmeden 2', '4 sekmeden 3', '4 sekmeden 4']],
+  ])('gives each tab its position in the device language (%s)', (code, positions) => {
+    const app = loadApp();
+    app.deviceLanguage.code = code;
+    const bar = new app.navigation.NavigationBarApp('/').build();
+    expect(bar.items.map((item) => item.position)).toEqual(positions);
+  });
+
   it.each<[number, string]>([
     [0, 'https://www.olvenda.com/'],
     [1, 'https://www.olvenda.com/son-dakika-haberleri'],

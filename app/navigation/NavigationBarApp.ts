@@ -1,5 +1,6 @@
 import { platform } from '../../platform/services';
 import { startDetached } from '../../platform/diagnostics/reportError';
+import { appTexts, tabPositionText } from '../helpers/texts';
 import { states } from '../states';
 
 /** A site section: its label, its icon and its path on the site. */
@@ -17,6 +18,8 @@ export interface TabBarItem {
   readonly icon: TabIconName;
   readonly activeIcon: TabIconName;
   readonly label: string;
+  /** The tab's place in the bar as a screen reader reads it after the label ("2 of 4"). */
+  readonly position: string;
 }
 
 /** Everything the tab bar is drawn from. */
@@ -49,8 +52,12 @@ export class NavigationBarApp {
 
   build(): TabBar {
     const selected = this.tabs.findIndex((tab) => tab.url === this.activePath);
+    const texts = appTexts();
     return {
-      items: this.tabs.map((tab) => this.getBottomTabs(tab)),
+      items: this.tabs.map((tab, index) => ({
+        ...this.getBottomTabs(tab),
+        position: tabPositionText(texts, index, this.tabs.length),
+      })),
       currentIndex: selected === -1 ? 0 : selected,
       onTap: (index) => this._onItemTapped(index),
       fixedLayout: true,
@@ -62,7 +69,7 @@ export class NavigationBarApp {
     };
   }
 
-  getBottomTabs(tab: Tab): TabBarItem {
+  getBottomTabs(tab: Tab): Omit<TabBarItem, 'position'> {
     return { icon: tab.icon, activeIcon: tab.icon, label: tab.label };
   }
 

@@ -11,7 +11,12 @@ const labels = ['Anasayfa', 'Son Dakika', 'Lezzetra', 'Yazarlar'];
 
 function bar(currentIndex: number, onTap: (index: number) => void = () => {}): TabBar {
   return {
-    items: labels.map((label) => ({ icon: 'home', activeIcon: 'home', label })),
+    items: labels.map((label, index) => ({
+      icon: 'home',
+      activeIcon: 'home',
+      label,
+      position: `${index + 1} of 4`,
+    })),
     currentIndex,
     onTap,
     fixedLayout: true,

@@ -16,11 +16,6 @@ export const barColors = {
 /** A label is never shortened: it may take one line per word, and shrinks where a word is too wide. */
 const largestLabelScale = 2;
 
-/** The position a screen reader announces after the label, as Android's own tabs do. */
-export function tabPosition(index: number, count: number): string {
-  return `${index + 1} of ${count}`;
-}
-
 /** A tap before the page view exists fails; the bar stays usable for the next one. */
 function tap(bar: TabBar, index: number): void {
   startDetached('tab tap', () => bar.onTap(index));
@@ -32,7 +27,6 @@ function tap(bar: TabBar, index: number): void {
  * (its items are buttons there); TalkBack gets the position as the item's value.
  */
 export function TabBarView({ bar }: { bar: TabBar }) {
-  const count = bar.items.length;
   return (
     <View
       style={[styles.bar, { elevation: bar.elevation }]}
@@ -48,9 +42,7 @@ export function TabBarView({ bar }: { bar: TabBar }) {
             accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
             accessibilityState={{ selected }}
             accessibilityLabel={item.label}
-            {...(Platform.OS === 'ios'
-              ? {}
-              : { accessibilityValue: { text: tabPosition(index, count) } })}
+            {...(Platform.OS === 'ios' ? {} : { accessibilityValue: { text: item.position } })}
             onPress={() => tap(bar, index)}
           >
             <View

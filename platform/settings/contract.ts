@@ -16,6 +16,8 @@ export interface AppTexts {
   readonly pageNotLoaded: string;
   /** Read out for the loading bar. */
   readonly pageLoading: string;
+  /** A tab's place in the bar, read out after its label: "{position} of {count}". */
+  readonly tabPosition: string;
 }
 
 export type TextLanguage = 'en' | 'tr';

@@ -5,7 +5,7 @@ import type { AppSettings, AppTexts, BrandSettings, TabSetting } from './contrac
 
 // The app config validated every value against its rules; this only makes sure that what
 // arrived in `extra` has the shape the app reads.
-const TEXT_KEYS = textKeys as readonly (keyof AppTexts)[];
+const TEXT_KEYS: readonly (keyof AppTexts)[] = textKeys;
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isRecord = (value: unknown): value is Record<string, unknown> =>

@@ -104,6 +104,11 @@ describe('a bad brand file stops the config, naming the field and its rule', () 
     ['texts.en.tryAgain', 'texts.value', changed((b) => delete b.texts.en.tryAgain)],
     ['texts.tr.pageLoading', 'texts.value', changed((b) => (b.texts.tr.pageLoading = ' '))],
     ['texts.tr.tryagain', 'texts.key', changed((b) => (b.texts.tr.tryagain = 'Tekrar'))],
+    [
+      'texts.tr.tabPosition',
+      'texts.placeholders',
+      changed((b) => (b.texts.tr.tabPosition = '4 sekmeden {position}')),
+    ],
     ['image', 'image', changed((b) => (b.image = 'missing.png'))],
     ['image', 'image', changed((b) => (b.image = '../olvenda/logo.png'))],
     ['image', 'image', changed((b) => (b.image = 'small.png'))],

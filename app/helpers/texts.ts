@@ -15,7 +15,15 @@ export const fallbackTexts: AppTexts = {
   noConnection: 'No connection',
   pageNotLoaded: 'The page could not be loaded',
   pageLoading: 'Loading the page',
+  tabPosition: '{position} of {count}',
 };
+
+/** A tab's place in the bar, in the text of the brand's language. */
+export function tabPositionText(texts: AppTexts, index: number, count: number): string {
+  return texts.tabPosition
+    .replace('{position}', String(index + 1))
+    .replace('{count}', String(count));
+}
 
 /** The brand's texts for a device language: Turkish for Turkish, English otherwise. */
 export function textsFor(languageCode: string | null): AppTexts {
