@@ -1,7 +1,7 @@
-export type Language = 'en' | 'tr';
 import type { TextKey } from './textKeys';
 
 export type { TextKey };
+export type Language = 'en' | 'tr';
 export type AppTexts = Readonly<Record<TextKey, string>>;
 
 export interface BrandTab {
