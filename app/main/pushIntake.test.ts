@@ -29,6 +29,14 @@ describe('push intake', () => {
     ]);
   });
 
+  it('starts the client once per process, also when start-up runs again after a failure', async () => {
+    const app = await started();
+    await app.push.initialOneSignal();
+    // A second set of listeners would handle every tap twice.
+    expect(app.pushClient.calls.filter((call) => call === 'addClickListener')).toHaveLength(1);
+    expect(app.pushClient.calls).toHaveLength(6);
+  });
+
   it('reports a failing client call instead of leaving a rejection unhandled', async () => {
     const app = loadApp();
     app.pushClient.requestPermission = () => Promise.reject(new Error('denied by system'));

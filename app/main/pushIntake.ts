@@ -27,8 +27,16 @@ function onNotificationClick(event: NotificationClickEvent): void {
   openFromOutside(launchURL ?? states.initialUrl, notificationIntake);
 }
 
-/** Starts the push client silenced, asks for permission and listens for taps and arrivals. */
+/** The client's listeners live as long as the process: a second set would handle each tap twice. */
+let started = false;
+
+/**
+ * Starts the push client silenced, asks for permission and listens for taps and arrivals; once
+ * per process, so a start-up run again after a failure does not start it twice.
+ */
 export async function initialOneSignal(): Promise<void> {
+  if (started) return;
+  started = true;
   const client = platform().pushClient;
   startDetached('OneSignal alert level', () => client.setAlertLevel(LogLevel.None));
   startDetached('OneSignal log level', () => client.setLogLevel(LogLevel.None));
