@@ -72,11 +72,7 @@ export class PageStatus {
       this.update({ progress: null });
       return;
     }
-    this.failures += 1;
-    this.update({
-      progress: null,
-      failure: { url: failed, offline: !this.online, attempt: this.failures },
-    });
+    this.showFailure(controller, failed);
   }
 
   /** A page is on screen; an outside page the app is taking the page view away from is none. */
@@ -90,12 +86,7 @@ export class PageStatus {
    * whatever the page view still shows, and Try again starts on the start page.
    */
   onStranded(controller: WebViewController, startPage: URL): void {
-    this.controller = controller;
-    this.failures += 1;
-    this.update({
-      progress: null,
-      failure: { url: startPage, offline: !this.online, attempt: this.failures },
-    });
+    this.showFailure(controller, startPage);
   }
 
   /** Loads the failed address again; the screen stays until a load shows a page. */
@@ -105,6 +96,16 @@ export class PageStatus {
     if (failure === null || controller === null) return;
     devLog(`[WebView] - loading again ${failure.url.href}`);
     startDetached('loadUrl', () => controller.loadUrl({ url: failure.url }));
+  }
+
+  /** A new failure screen, whose Try again loads `url` through `controller`. */
+  private showFailure(controller: WebViewController, url: URL): void {
+    this.controller = controller;
+    this.failures += 1;
+    this.update({
+      progress: null,
+      failure: { url, offline: !this.online, attempt: this.failures },
+    });
   }
 
   private onConnectivity(online: boolean): void {
