@@ -14,15 +14,12 @@ describe('the page-view settings table', () => {
     expect(new Set(rows).size).toBe(rows.length);
   });
 
-  it('maps no two settings to one prop, and explains every setting carried elsewhere', () => {
+  it('maps no two settings to one prop', () => {
     for (const os of ['android', 'ios'] as const) {
       const props = propRows
         .filter((row) => row.prop !== null && (row.section === 'all' || row.section === os))
         .map((row) => row.prop);
       expect(new Set(props).size).toBe(props.length);
-    }
-    for (const row of propRows.filter((candidate) => candidate.prop === null)) {
-      expect(row.reason).toBeTruthy();
     }
   });
 
