@@ -87,6 +87,21 @@ export function fallbackPage(): string | null {
   return keptAway.has(start) ? null : start;
 }
 
+/**
+ * The page view went with its screen: returns the page the reader was on, for the next page
+ * view to open (null if none, or if it is one that leaves by itself), and forgets what belonged
+ * to the old page view's history. Which addresses left, and which pages leave by themselves,
+ * stays known.
+ */
+export function pageViewGone(): string | null {
+  const page = readerPage !== null && !keptAway.has(readerPage) ? readerPage : null;
+  readerPage = null;
+  startedPage = null;
+  pendingReturn = null;
+  returnedTo = null;
+  return page;
+}
+
 /** A site page's load started: the end of a return, or the reader's next page. */
 export function sitePageStarted(href: string): void {
   startedPage = href;

@@ -8,7 +8,7 @@ import {
   processWebViewLinks,
   _launchURL,
 } from '../helpers/linkRouting';
-import { whenStranded } from '../helpers/siteDeparture';
+import { pageViewGone, whenStranded } from '../helpers/siteDeparture';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { NavigationBarApp } from '../navigation/NavigationBarApp';
 import { PageStatus } from './pageStatus';
@@ -54,6 +54,8 @@ export class _WebViewAppState {
   readonly pageStatus = new PageStatus();
   /** The controller this screen's page view reported, the last one if ever more than one. */
   private controller: WebViewController | undefined;
+  /** The initialUrl this page view has shown: a page came to rest after it was loaded. */
+  private shownInitialUrl: string | undefined;
 
   constructor(private readonly requestRebuild: () => void) {}
 
@@ -137,6 +139,7 @@ export class _WebViewAppState {
   onLoadStopped(_controller: WebViewController, url: URL | null): void {
     devLog(`[WebView] - stopped loading ${urlText(url)}`);
     pageAtRest(url);
+    this.noteShownInitialUrl(url);
     this.setState(() => {
       this.loadingUrl = urlText(url);
     });
@@ -154,6 +157,17 @@ export class _WebViewAppState {
     startDetached('page status', () => this.pageStatus.onLoadFailed(controller, url));
   }
 
+  /**
+   * The page the view was created from is shown once any page comes to rest; a link loaded into
+   * the live view only once its own page does. Until then a new page view must open it again.
+   */
+  private noteShownInitialUrl(url: URL | null): void {
+    const initialUrl = states.initialUrl;
+    if (initialUrl === this.createdFromUrl || (url !== null && sameAddress(url, initialUrl))) {
+      this.shownInitialUrl = initialUrl;
+    }
+  }
+
   splashTimeout(): TimerHandle {
     return platform().toolkit.startOneShotTimer(splashDurationMicroseconds / 1000, () =>
       this.handleSplashTimeout(),
@@ -169,12 +183,27 @@ export class _WebViewAppState {
   /**
    * The page view goes with the screen, and the screen may be mounted again in the same process:
    * nothing may reach the dead controller, and links from outside wait in initialUrl for the
-   * next page view. The deep-link subscription is not cancelled here: it lasts as long as the
-   * process, which is as long as the app shell lives.
+   * next page view. That one opens the page the reader was on, unless a link from outside has
+   * not been shown yet. The deep-link subscription is not cancelled here: it lasts as long as
+   * the process, which is as long as the app shell lives.
    */
   dispose(): void {
     this.pageStatus.stop();
     whenStranded(null);
-    if (this.controller && states.forgetWebViewController(this.controller)) markWebViewGone();
+    if (!this.controller || !states.forgetWebViewController(this.controller)) return;
+    markWebViewGone();
+    const readerPage = pageViewGone();
+    if (readerPage !== null && states.initialUrl === this.shownInitialUrl) {
+      devLog(`[WebView] - the page view is gone, the next one opens ${readerPage}`);
+      states.initialUrl = readerPage;
+    }
+  }
+}
+
+function sameAddress(url: URL, text: string): boolean {
+  try {
+    return new URL(text).href === url.href;
+  } catch {
+    return false;
   }
 }

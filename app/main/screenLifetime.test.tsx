@@ -134,3 +134,62 @@ describe.each(['recreate', 'renderError'] as const)('after %s', (way) => {
     },
   );
 });
+
+describe.each(['recreate', 'renderError'] as const)('the page view after %s', (way) => {
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+
+  /** The page view reports a site page loaded and at rest, as after a tap on one of its links. */
+  async function readerOpens(running: Awaited<ReturnType<typeof startApp>>, path: string) {
+    const page = running.current();
+    const url = new URL(`${site}${path}`);
+    page.description.events.onLoadStarted(page.controller, url);
+    page.description.events.onLoadStopped(page.controller, url);
+    await settle();
+  }
+
+  it('opens the page the reader was on, once, with no second load', async () => {
+    const running = await startApp();
+    await readerOpens(running, '/gundem/haber');
+    running[way].away();
+    running[way].back();
+    expect(running.pages).toHaveLength(2);
+    expect(running.current().shows()).toBe(`${site}/gundem/haber`);
+    expect(running.current().controller.calls).toEqual([]);
+  });
+
+  it.each(Object.keys(deliveries) as (keyof typeof deliveries)[])(
+    'opens %s that was loaded but not shown yet when the screen went, else the page after it',
+    async (delivery) => {
+      const running = await startApp();
+      await readerOpens(running, '/gundem/haber');
+      deliveries[delivery](running.app);
+      await settle();
+      expect(running.current().controller.calls).toEqual([`loadUrl ${pageOf[delivery]}`]);
+      running[way].away();
+      running[way].back();
+      expect(running.current().shows()).toBe(pageOf[delivery]);
+
+      // Shown this time, and the reader went on from it.
+      await readerOpens(running, new URL(pageOf[delivery]).pathname);
+      await readerOpens(running, '/spor');
+      running[way].away();
+      running[way].back();
+      expect(running.pages).toHaveLength(3);
+      expect(running.current().shows()).toBe(`${site}/spor`);
+    },
+  );
+
+  it('starts over on the start page when its first page leaves the site before any rests (iOS asks first)', async () => {
+    const running = await startApp();
+    await readerOpens(running, '/gundem/haber');
+    running[way].away();
+    running[way].back();
+    const page = running.current();
+    const leaves = page.description.events.shouldLoadInMainFrame?.(
+      new URL('https://elsewhere.example/'),
+    );
+    await settle();
+    expect(leaves).toBe(false);
+    expect(page.controller.calls).toEqual([`loadAsOnlyPage ${site}/`]);
+  });
+});
