@@ -4,7 +4,8 @@
 // Expo apps made in a temporary folder with this project's dependencies and node_modules: the
 // template's one screen importing each of the app's libraries, and one of them also drawing a
 // MaterialIcons icon (which brings the whole icon font); it prints the app's Android export as
-// a multiple of each. Runs offline.
+// a multiple of each. With --modules it lists what the app's own modules weigh in the Android
+// bundle, minified, through its source map (bytecode runs about twice that). Runs offline.
 /* global __dirname */
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -105,6 +106,62 @@ function makeBlankApp(dir, withIcon) {
   return dir;
 }
 
+/**
+ * Minified bytes of the Android bundle per source file, through the export's source map: each
+ * mapped stretch of a line counts for the file it came from.
+ */
+function bytesPerSource(outDir) {
+  const { SourceMapConsumer } = require('source-map-js');
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  const bundle = fs.readdirSync(jsDir).find((name) => name.endsWith('.js'));
+  const code = fs.readFileSync(path.join(jsDir, bundle), 'utf8').split('\n');
+  const map = new SourceMapConsumer(
+    JSON.parse(fs.readFileSync(path.join(jsDir, `${bundle}.map`), 'utf8')),
+  );
+  const mappings = [];
+  map.eachMapping((mapping) => mappings.push(mapping), null, SourceMapConsumer.GENERATED_ORDER);
+  const bytes = new Map();
+  mappings.forEach((mapping, index) => {
+    const next = mappings[index + 1];
+    const end =
+      next && next.generatedLine === mapping.generatedLine
+        ? next.generatedColumn
+        : code[mapping.generatedLine - 1].length;
+    const source = mapping.source ?? '(unmapped)';
+    bytes.set(source, (bytes.get(source) ?? 0) + end - mapping.generatedColumn);
+  });
+  return bytes;
+}
+
+function printModules(work) {
+  const outDir = path.join(work, 'app-android-js');
+  execFileSync(
+    'npx',
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      outDir,
+      '--no-bytecode',
+      '--source-maps',
+    ],
+    {
+      cwd: root,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
+  const own = [...bytesPerSource(outDir)].filter(
+    ([source]) => source.startsWith('/') && !source.includes('node_modules'),
+  );
+  own.sort((a, b) => b[1] - a[1]);
+  const total = own.reduce((sum, [, bytes]) => sum + bytes, 0);
+  console.log(`\nThe app's own modules in the Android bundle, minified: ${kb(total).trim()}`);
+  for (const [source, bytes] of own) console.log(`${kb(bytes)}  ${source.slice(1)}`);
+}
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`.padStart(11);
 
 function printRow(label, sizes) {
@@ -115,6 +172,7 @@ function printRow(label, sizes) {
 
 function main() {
   const baseline = process.argv.includes('--baseline');
+  const modules = process.argv.includes('--modules');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenda-size-'));
   try {
     console.log(
@@ -125,6 +183,7 @@ function main() {
       app[platform] = exportProject(root, platform, path.join(work, `app-${platform}`));
       printRow(`Olvenda, ${platform}`, app[platform]);
     }
+    if (modules) printModules(work);
     if (!baseline) return;
     const blanks = [
       ['blank app with MaterialIcons', true],
