@@ -35,12 +35,20 @@ function exportSizes(dir) {
   return sizes;
 }
 
+function runExport(projectDir, platform, outDir, extraArgs = []) {
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extraArgs],
+    {
+      cwd: projectDir,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
+}
+
 function exportProject(projectDir, platform, outDir) {
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  runExport(projectDir, platform, outDir);
   return exportSizes(outDir);
 }
 
@@ -135,24 +143,7 @@ function bytesPerSource(outDir) {
 
 function printModules(work) {
   const outDir = path.join(work, 'app-android-js');
-  execFileSync(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'android',
-      '--output-dir',
-      outDir,
-      '--no-bytecode',
-      '--source-maps',
-    ],
-    {
-      cwd: root,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    },
-  );
+  runExport(root, 'android', outDir, ['--no-bytecode', '--source-maps']);
   const own = [...bytesPerSource(outDir)].filter(
     ([source]) => source.startsWith('/') && !source.includes('node_modules'),
   );
