@@ -23,7 +23,8 @@ export function isSitePath(link: string): boolean {
   return /^\/(?![/\\])/.test(link);
 }
 
-function parseAbsolute(link: string): URL | null {
+/** An absolute address parsed, or null where the parser refuses it. */
+export function parseAbsolute(link: string): URL | null {
   try {
     return new URL(link);
   } catch {

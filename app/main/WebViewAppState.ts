@@ -9,6 +9,7 @@ import {
   _launchURL,
 } from '../helpers/linkRouting';
 import { pageViewGone, whenStranded } from '../helpers/siteDeparture';
+import { parseAbsolute } from '../helpers/siteAddress';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { NavigationBarApp } from '../navigation/NavigationBarApp';
 import { PageStatus } from './pageStatus';
@@ -163,7 +164,10 @@ export class _WebViewAppState {
    */
   private noteShownInitialUrl(url: URL | null): void {
     const initialUrl = states.initialUrl;
-    if (initialUrl === this.createdFromUrl || (url !== null && sameAddress(url, initialUrl))) {
+    if (
+      initialUrl === this.createdFromUrl ||
+      (url !== null && parseAbsolute(initialUrl)?.href === url.href)
+    ) {
       this.shownInitialUrl = initialUrl;
     }
   }
@@ -197,13 +201,5 @@ export class _WebViewAppState {
       devLog(`[WebView] - the page view is gone, the next one opens ${readerPage}`);
       states.initialUrl = readerPage;
     }
-  }
-}
-
-function sameAddress(url: URL, text: string): boolean {
-  try {
-    return new URL(text).href === url.href;
-  } catch {
-    return false;
   }
 }

@@ -2,6 +2,7 @@ import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 
 import { asPlatformCall } from '../errors';
+import { isWebAddress } from '../webAddress';
 import { OpenMode, type UrlLauncher } from './contract';
 
 export function createUrlLauncher(): UrlLauncher {
@@ -21,16 +22,6 @@ export function createUrlLauncher(): UrlLauncher {
       await asPlatformCall(`openURL(${address})`, () => Linking.openURL(address));
     },
   };
-}
-
-function isWebAddress(address: string): boolean {
-  try {
-    // The parser lower-cases the scheme, so "HTTPS:" counts as well.
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /**

@@ -1,6 +1,7 @@
 import { devLog } from '../diagnostics/devLog';
 import { reportError, startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
+import { parseAddress } from '../webAddress';
 import type { URLRequest, WebViewController, PageViewEvents } from './contract';
 import { newLinkToken, readLinkMessage } from './externalLinkScript';
 import { LoadOutcome } from './loadOutcome';
@@ -52,15 +53,6 @@ export interface PageViewPlatform {
 }
 
 const webAddress = /^https?:/i;
-
-export function parseEventUrl(text: string | null | undefined): URL | null {
-  if (!text) return null;
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The logic between the library and the app: one per page view, alive as long as the component,
@@ -159,7 +151,7 @@ export class PageViewSession {
     }
     this.outcome.started(event.url);
     this.deliver('onLoadStarted', () =>
-      this.events.onLoadStarted(this.controller, parseEventUrl(event.url)),
+      this.events.onLoadStarted(this.controller, parseAddress(event.url)),
     );
   };
 
@@ -168,7 +160,7 @@ export class PageViewSession {
     this.trackCanGoBack(event);
     this.livePage = true;
     this.trackPage(event);
-    const url = parseEventUrl(event.url);
+    const url = parseAddress(event.url);
     this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, url));
     if (this.outcome.finished()) {
       this.deliver('onPageShown', () => this.events.onPageShown?.(this.controller, url));
@@ -191,7 +183,7 @@ export class PageViewSession {
   readonly onError = (event: PageErrorEvent): void => {
     this.ensureCreated();
     this.trackCanGoBack(event);
-    const parsed = parseEventUrl(event.url);
+    const parsed = parseAddress(event.url);
     this.outcome.failed(event.url);
     this.deliver('onLoadFailed', () =>
       this.events.onLoadFailed(
@@ -221,7 +213,7 @@ export class PageViewSession {
     // After the answer: the system is waiting for it, the app's link logic is not urgent.
     startDetached('[WebView] external address', async () => {
       await Promise.resolve();
-      const url = parseEventUrl(handOn);
+      const url = parseAddress(handOn);
       if (url === null) throw new PlatformError(`Unparsable address from the page: ${handOn}`);
       this.ensureCreated();
       this.events.onExternalSchemeRequest?.(url);

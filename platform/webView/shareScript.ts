@@ -1,5 +1,6 @@
 // No react-native imports: the node tests run this script in Chromium.
 import type { ShareContent } from '../share/contract';
+import { isWebAddress } from '../webAddress';
 import { linkTokenKey, readTokenMessage } from './externalLinkScript';
 
 /** The message field of a share request. */
@@ -134,15 +135,6 @@ export function readShareMessage(data: unknown, token: string): ShareRequest | n
   if (parts.text !== undefined) content.text = parts.text;
   if (parts.url !== undefined) content.url = parts.url;
   return { id, content };
-}
-
-function isWebAddress(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
 }
 
 /** The script that settles the page's share promise; the id has passed readShareMessage. */

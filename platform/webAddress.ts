@@ -1,0 +1,15 @@
+/** The address parsed, or null where the parser refuses it (or there is none). */
+export function parseAddress(text: string | null | undefined): URL | null {
+  if (!text) return null;
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/** An absolute http(s) address. The parser lower-cases the scheme, so "HTTPS:" counts as well. */
+export function isWebAddress(text: string): boolean {
+  const protocol = parseAddress(text)?.protocol;
+  return protocol === 'https:' || protocol === 'http:';
+}
