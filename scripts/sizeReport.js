@@ -4,7 +4,8 @@
 // Expo apps made in a temporary folder with this project's dependencies and node_modules: the
 // template's one screen importing each of the app's libraries, and one of them also drawing a
 // MaterialIcons icon (which brings the whole icon font); it prints the app's Android export as
-// a multiple of each. With --modules it lists what the app's own modules weigh in the Android
+// a multiple of each, also with the bytecode as the Android release build compiles it (the debug
+// info goes to the source map there). With --modules it lists what the app's own modules weigh in the Android
 // bundle, minified, through its source map (bytecode runs about twice that). Runs offline.
 /* global __dirname */
 const { execFileSync } = require('node:child_process');
@@ -50,6 +51,19 @@ function runExport(projectDir, platform, outDir, extraArgs = []) {
 function exportProject(projectDir, platform, outDir) {
   runExport(projectDir, platform, outDir);
   return exportSizes(outDir);
+}
+
+/**
+ * Bytes of Android bytecode as the release build compiles it: React Native's Gradle plugin runs
+ * hermesc with -output-source-map, which moves the debug info out of the bytecode into the map.
+ */
+function releaseBytecode(projectDir, outDir) {
+  runExport(projectDir, 'android', outDir, ['--source-maps']);
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  return fs
+    .readdirSync(jsDir)
+    .filter((name) => name.endsWith('.hbc'))
+    .reduce((sum, name) => sum + fs.statSync(path.join(jsDir, name)).size, 0);
 }
 
 /** The app's libraries, each imported whole, so that their code is bundled as in the app. */
@@ -180,12 +194,19 @@ function main() {
       ['blank app with MaterialIcons', true],
       ['blank app without icons', false],
     ];
+    const appRelease = releaseBytecode(root, path.join(work, 'app-release'));
     for (const [label, withIcon] of blanks) {
       const dir = makeBlankApp(path.join(work, withIcon ? 'blank-icons' : 'blank'), withIcon);
       const sizes = exportProject(dir, 'android', path.join(work, `${path.basename(dir)}-out`));
       printRow(`${label}, android`, sizes);
       console.log(
         `  Olvenda android / ${label}: ${(app.android.total / sizes.total).toFixed(3)} x`,
+      );
+      const blankRelease = releaseBytecode(dir, path.join(work, `${path.basename(dir)}-release`));
+      const appTotal = appRelease + app.android.assets;
+      const blankTotal = blankRelease + sizes.assets;
+      console.log(
+        `  as the release build compiles the bytecode (debug info in the map): ${kb(appTotal).trim()} / ${kb(blankTotal).trim()} = ${(appTotal / blankTotal).toFixed(3)} x`,
       );
     }
   } finally {
