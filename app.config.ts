@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { brandAssets } from './config/brandAssets';
-import { readBuildSettings, type BuildSettings } from './config/buildSettings';
+import { BuildSettingError, readBuildSettings, type BuildSettings } from './config/buildSettings';
 
 // Expo SDK 57's iOS minimum: the template Podfile's `platform :ios` default and the Xcode
 // project's IPHONEOS_DEPLOYMENT_TARGET (Expo.podspec agrees). OneSignal's notification
@@ -16,11 +16,10 @@ function extraOf(given: ExpoConfig['extra'], settings: BuildSettings): Record<st
   if (settings.easProjectId !== undefined) {
     const written = eas.projectId;
     if (typeof written === 'string' && written.toLowerCase() !== settings.easProjectId) {
-      throw Object.assign(
-        new Error(
-          `OLVENDA_EAS_PROJECT_ID must match extra.eas.projectId of app.json when both are given (got ${JSON.stringify(settings.easProjectId)}, app.json has ${JSON.stringify(written)})`,
-        ),
-        { name: 'ConfigError' },
+      throw new BuildSettingError(
+        'OLVENDA_EAS_PROJECT_ID',
+        `must match extra.eas.projectId of app.json when both are given (app.json has ${JSON.stringify(written)})`,
+        settings.easProjectId,
       );
     }
     eas.projectId = settings.easProjectId;

@@ -1,4 +1,4 @@
-// Three kinds of tests:
+// Five projects:
 // - logic: the app's platform-free units (app/**/*.test.ts), run once;
 // - android and ios: components and platform adapters, under each native preset (Android first,
 //   where the app ships), since their behaviour differs by platform;

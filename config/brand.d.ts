@@ -27,14 +27,7 @@ export interface Brand {
   readonly image: string;
 }
 
-export declare class BrandError extends Error {
-  readonly field: string;
-}
-
 export declare const BRANDS_DIR: string;
-export declare const DEFAULT_BRAND: string;
-export declare const LANGUAGES: readonly Language[];
-export declare const TEXT_KEYS: readonly TextKey[];
 export declare const RULES: Readonly<Record<string, string>>;
 export declare function readBrand(
   env?: Readonly<Record<string, string | undefined>>,
@@ -46,7 +39,6 @@ export declare function validateBrand(
   file: string,
   folder: string,
 ): Omit<Brand, 'id'>;
-export declare function tabIconNames(brand: Brand): string[];
 /** The brands in brands/: the default first, then the others by name. */
 export declare function brandNames(brandsDir?: string): string[];
 /** Every brand's tab icons, each once: the list the tab icon font is made from. */

@@ -28,7 +28,8 @@ class BrandError extends Error {
   }
 }
 
-const BRAND_NAME = /^[a-z0-9]([a-z0-9-]{0,38}[a-z0-9])?$/;
+// Brand folder names and slugs: lower-case letters, digits and inner hyphens, at most 40.
+const LOWER_NAME = /^[a-z0-9]([a-z0-9-]{0,38}[a-z0-9])?$/;
 const BRAND_RULE =
   'must name a folder of brands/ that holds a brand.json: lower-case letters, digits and inner hyphens, e.g. olvenda';
 
@@ -44,7 +45,6 @@ const isDisplayText = (max) => (value) =>
   !/[\u0000-\u001f\u007f]/.test(value);
 // An HTTP token (RFC 9110): the user agent stays one product word per field.
 const USER_AGENT_WORD = /^[A-Za-z0-9!#$%&'*+.^_`|~-]{1,40}$/;
-const SLUG = /^[a-z0-9]([a-z0-9-]{0,38}[a-z0-9])?$/;
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
 // What the build-time check of OLVENDA_SITE_BASE_URL accepts; the same rule applies here.
 const { RULES: SETTING_RULES, isSiteBaseUrl } = require('./siteBaseUrl');
@@ -142,7 +142,7 @@ function validateBrand(raw, file, folder) {
   for (const key of Object.keys(raw)) if (!known.includes(key)) fail(key, 'field', raw[key]);
 
   if (!isDisplayText(30)(raw.appName)) fail('appName', undefined, raw.appName);
-  if (!isText(raw.slug) || !SLUG.test(raw.slug)) fail('slug', undefined, raw.slug);
+  if (!isText(raw.slug) || !LOWER_NAME.test(raw.slug)) fail('slug', undefined, raw.slug);
   if (!isSiteBaseUrl(raw.siteBaseUrl)) fail('siteBaseUrl', undefined, raw.siteBaseUrl);
 
   if (!Array.isArray(raw.tabs) || raw.tabs.length !== TAB_COUNT) fail('tabs', undefined, raw.tabs);
@@ -214,7 +214,7 @@ function readBrand(env = process.env, brandsDir = BRANDS_DIR) {
   const id = given === '' ? DEFAULT_BRAND : given;
   const folder = path.join(brandsDir, id);
   const file = path.join(folder, BRAND_FILE);
-  if (!BRAND_NAME.test(id) || !fs.existsSync(file)) {
+  if (!LOWER_NAME.test(id) || !fs.existsSync(file)) {
     throw new BuildSettingError('OLVENDA_BRAND', BRAND_RULE, env.OLVENDA_BRAND);
   }
   const shown = path.relative(path.resolve(brandsDir, '..'), file);
@@ -273,15 +273,10 @@ function checkShippedIcons(brand, glyphMapFile = SHIPPED_GLYPHS) {
 
 module.exports = {
   BRANDS_DIR,
-  BrandError,
-  DEFAULT_BRAND,
-  LANGUAGES,
   RULES,
-  TEXT_KEYS,
   allTabIconNames,
   brandNames,
   checkShippedIcons,
   readBrand,
-  tabIconNames,
   validateBrand,
 };

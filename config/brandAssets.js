@@ -2,6 +2,7 @@
 // names them. Missing files, or files drawn from another source image than the brand's,
 // stop the build with the command that makes them.
 /* global __dirname */
+const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -12,11 +13,16 @@ const FILES = Object.freeze({
   splashIcon: 'splash-icon.png',
   notificationIcon: 'notification-icon.png',
 });
+/** The file beside the assets that records which source image they were drawn from. */
 const STAMP = 'source.sha256';
+
+/** The stamp of a source image: what the assets were drawn from. */
+function sourceStamp(imageFile) {
+  return createHash('sha256').update(fs.readFileSync(imageFile)).digest('hex');
+}
 
 function brandAssets(brand, projectRoot = PROJECT_ROOT) {
   const folder = path.join('assets', brand.id);
-  const { sourceStamp } = require('../scripts/makeAssets');
   let stamp = '';
   try {
     stamp = fs.readFileSync(path.join(projectRoot, folder, STAMP), 'utf8').trim();
@@ -38,4 +44,4 @@ function brandAssets(brand, projectRoot = PROJECT_ROOT) {
   );
 }
 
-module.exports = { FILES, brandAssets };
+module.exports = { FILES, STAMP, brandAssets, sourceStamp };

@@ -57,9 +57,3 @@ export declare function readSetting(
 ): string;
 /** An eas.json build profile with its `extends` chain applied (env, android and ios merged). */
 export declare function resolveEasProfile(eas: unknown, name: string): any;
-/** Throws when EAS_BUILD_PROFILE names a profile that reaches devices and the mode is development. */
-export declare function checkEasDistribution(
-  env: Readonly<Record<string, string | undefined>>,
-  oneSignalMode: OneSignalMode,
-  easJson?: string,
-): void;

@@ -180,7 +180,6 @@ module.exports = {
   PLACEHOLDER_ONESIGNAL_APP_ID,
   RULES,
   TEAM_ID_RULE,
-  checkEasDistribution,
   hostsOf,
   readAppleTeamId,
   readBuildSettings,

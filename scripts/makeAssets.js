@@ -8,27 +8,26 @@
 // commit the PNGs.
 /* global __dirname */
 const { Buffer } = require('node:buffer');
-const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { readBrand } = require('../config/brand');
+const { FILES, STAMP, sourceStamp } = require('../config/brandAssets');
 const { decodePng, encodePng } = require('./png');
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const WHITE = [0xff, 0xff, 0xff];
-const STAMP = 'source.sha256';
 
 // logo: the logo's side as a fraction of the image side, centred.
 const ASSETS = [
   // iOS rejects icons with an alpha channel: opaque white background.
-  { file: 'icon.png', size: 1024, logo: 0.68, background: WHITE },
+  { file: FILES.icon, size: 1024, logo: 0.68, background: WHITE },
   // Launchers mask the foreground to at most the central 66 of 108 dp: stay well inside.
-  { file: 'adaptive-icon.png', size: 1024, logo: 0.46 },
+  { file: FILES.adaptiveIcon, size: 1024, logo: 0.46 },
   // Shown on the white splash background at the configured width.
-  { file: 'splash-icon.png', size: 512, logo: 0.92 },
+  { file: FILES.splashIcon, size: 512, logo: 0.92 },
   // Android status-bar icon: the logo's shape in white on transparency, tinted by the system.
-  { file: 'notification-icon.png', size: 96, logo: 0.8, silhouette: true },
+  { file: FILES.notificationIcon, size: 96, logo: 0.8, silhouette: true },
 ];
 
 /** Weights of source columns for each of `to` target columns: [[index, weight], ...]. */
@@ -103,11 +102,6 @@ function drawAsset(source, { size, logo, background, silhouette }) {
   return pixels;
 }
 
-/** The stamp of a source image: what the assets were drawn from. */
-function sourceStamp(imageFile) {
-  return createHash('sha256').update(fs.readFileSync(imageFile)).digest('hex');
-}
-
 /** The folder of a brand's generated assets. */
 function assetsDir(brandId, projectRoot = PROJECT_ROOT) {
   return path.join(projectRoot, 'assets', brandId);
@@ -128,7 +122,7 @@ function makeAssets(brand, outDir = assetsDir(brand.id)) {
   return written;
 }
 
-module.exports = { ASSETS, STAMP, assetsDir, makeAssets, sourceStamp };
+module.exports = { assetsDir, makeAssets };
 
 if (require.main === module) {
   try {

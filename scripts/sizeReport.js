@@ -214,14 +214,10 @@ function main() {
   }
 }
 
-module.exports = { exportSizes, makeBlankApp };
-
-if (require.main === module) {
-  try {
-    main();
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    if (error && error.stderr) console.error(String(error.stderr));
-    process.exitCode = 1;
-  }
+try {
+  main();
+} catch (error) {
+  // A failed export's message ends with what the export wrote to stderr.
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
 }

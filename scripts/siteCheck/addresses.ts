@@ -2,6 +2,17 @@
 // --connect-to (curl's options), which is how the check runs against a staging server or a
 // local copy of the site. TLS still checks the certificate against the host's name.
 
+import { URL } from 'node:url';
+
+/** The address resolved against base, or null where the parser refuses it. */
+export function parseUrl(address: string, base?: string | URL): URL | null {
+  try {
+    return new URL(address, base);
+  } catch {
+    return null;
+  }
+}
+
 export interface ConnectTarget {
   readonly address: string;
   readonly port: number;
@@ -10,7 +21,7 @@ export interface ConnectTarget {
 /** "host:port" of the address asked for, to where it is connected instead. */
 export type ConnectMap = ReadonlyMap<string, ConnectTarget>;
 
-export function connectKey(host: string, port: number): string {
+function connectKey(host: string, port: number): string {
   return `${host.toLowerCase()}:${port}`;
 }
 

@@ -1,18 +1,15 @@
 // `npm run site-check`: the pre-flight check of the live site before a release.
 import { parseCommandLine, USAGE, type CommandLine } from './options';
 import { formatReport } from './printer';
+import { errorText } from './report';
 import { runSiteCheck } from './runner';
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 async function main(args: readonly string[]): Promise<number> {
   let commandLine: CommandLine;
   try {
     commandLine = parseCommandLine(args);
   } catch (error) {
-    process.stderr.write(`site-check: ${message(error)}\n\n${USAGE}`);
+    process.stderr.write(`site-check: ${errorText(error)}\n\n${USAGE}`);
     return 2;
   }
   if (commandLine.help) {
@@ -26,7 +23,7 @@ async function main(args: readonly string[]): Promise<number> {
     );
     return report.summary.fail > 0 ? 1 : 0;
   } catch (error) {
-    process.stderr.write(`site-check: ${message(error)}\n`);
+    process.stderr.write(`site-check: ${errorText(error)}\n`);
     return 2;
   }
 }

@@ -5,7 +5,7 @@ import { connect as tlsConnect, type PeerCertificate } from 'node:tls';
 import { URL } from 'node:url';
 import { Agent, buildConnector } from 'undici';
 
-import { connectTarget, type ConnectMap } from './addresses';
+import { connectTarget, parseUrl, type ConnectMap } from './addresses';
 
 export interface ClientOptions {
   readonly connectTo: ConnectMap;
@@ -167,12 +167,8 @@ export class SiteClient {
       if (!isRedirect(answer.status) || location === null) {
         return { kind: 'answered', answer, redirects };
       }
-      let target: URL;
-      try {
-        target = new URL(location, current);
-      } catch {
-        return { kind: 'left', answer, location, redirects };
-      }
+      const target = parseUrl(location, current);
+      if (target === null) return { kind: 'left', answer, location, redirects };
       if (!follows(target)) return { kind: 'left', answer, location: target.href, redirects };
       if (redirects.length === MAX_REDIRECTS || redirects.includes(target.href)) {
         return {

@@ -1,11 +1,12 @@
 // The command line of `npm run site-check`.
-import { parseConnectTo, parseResolve, type ConnectTarget } from './addresses';
-import { DEFAULT_TIMEOUT_MS } from './runner';
+import { parseConnectTo, parseResolve, type ConnectMap, type ConnectTarget } from './addresses';
+
+export const DEFAULT_TIMEOUT_MS = 10_000;
 
 export interface CommandLine {
   readonly json: boolean;
   readonly help: boolean;
-  readonly connectTo: ReadonlyMap<string, ConnectTarget>;
+  readonly connectTo: ConnectMap;
   readonly timeoutMs: number;
   readonly systemUserAgent?: string;
 }

@@ -11,7 +11,15 @@ import { checkStartPage } from './checks/startPage';
 import { checkTabs } from './checks/tabs';
 import type { CheckContext } from './context';
 import { SiteClient } from './http';
-import { lineMaker, summarise, type CheckLine, type FamilyName, type Report } from './report';
+import { DEFAULT_TIMEOUT_MS } from './options';
+import {
+  errorText,
+  lineMaker,
+  summarise,
+  type CheckLine,
+  type FamilyName,
+  type Report,
+} from './report';
 
 export interface SiteCheckOptions {
   /** The build settings' environment (default: this process's). */
@@ -25,23 +33,22 @@ export interface SiteCheckOptions {
   readonly families?: readonly FamilyName[];
 }
 
-export const FAMILIES: Readonly<
-  Record<FamilyName, (context: CheckContext) => Promise<CheckLine[]>>
-> = {
+const FAMILIES: Readonly<Record<FamilyName, (context: CheckContext) => Promise<CheckLine[]>>> = {
   appLinks: checkAppLinks,
   hosts: checkHosts,
   tabs: checkTabs,
   startPage: checkStartPage,
 };
 
-export const DEFAULT_TIMEOUT_MS = 10_000;
-
 async function runFamily(family: FamilyName, context: CheckContext): Promise<CheckLine[]> {
   try {
     return await FAMILIES[family](context);
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    return [lineMaker(family).fail(`The check stopped on an unexpected error`, { error: message })];
+    return [
+      lineMaker(family).fail(`The check stopped on an unexpected error`, {
+        error: errorText(error),
+      }),
+    ];
   }
 }
 

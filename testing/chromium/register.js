@@ -1,5 +1,6 @@
-// Lets plain Node run the TypeScript of the app and of e2e/ (the benchmark is a script, not a
-// test), compiled with the project's Babel set-up as Jest compiles it, on Expo's URL.
+// Lets plain Node run the TypeScript of the app, of e2e/ (the benchmark is a script, not a
+// test) and of the site check (`npm run site-check`), compiled with the project's Babel set-up
+// as Jest compiles it, on Expo's URL.
 /* global __dirname */
 const babel = require('@babel/core');
 const path = require('node:path');

@@ -3,7 +3,7 @@
 import { TOOL_USER_AGENT, type CheckContext } from '../context';
 import { isRedirect } from '../http';
 import { jsonDiff } from '../jsonDiff';
-import { lineMaker, type CheckLine } from '../report';
+import { errorText, lineMaker, type CheckLine } from '../report';
 
 const line = lineMaker('appLinks');
 
@@ -70,7 +70,7 @@ export async function servedFile(
       line.fail(`${name} on ${host} is not valid JSON`, {
         url,
         status,
-        error: error instanceof Error ? error.message : String(error),
+        error: errorText(error),
         found: body.slice(0, 80),
       }),
     );

@@ -2,6 +2,7 @@
 // iOS opens the links in Safari.
 import { appleAppSiteAssociation } from '../../appLinkFiles';
 import type { CheckContext } from '../context';
+import { record } from '../jsonDiff';
 import { lineMaker, type CheckLine } from '../report';
 import { comparedWithWritten, servedFile } from './appLinkFile';
 
@@ -9,12 +10,6 @@ const line = lineMaker('appLinks');
 const NAME = 'apple-app-site-association';
 
 type Detail = Record<string, unknown>;
-
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
 
 function detailsOf(json: unknown): Detail[] {
   const details = record(record(json).applinks).details;
@@ -33,7 +28,7 @@ const EVERY_PATH = ['*', '/*'];
  * Whether the detail matches every path: iOS takes the first component (or path pattern)
  * that matches, so an exclusion before the catch-all leaves some paths to Safari.
  */
-export function coversEveryPath(detail: Detail): { covers: boolean; found: string[] } {
+function coversEveryPath(detail: Detail): { covers: boolean; found: string[] } {
   const found: string[] = [];
   if (Array.isArray(detail.components)) {
     for (const component of detail.components.map(record)) {

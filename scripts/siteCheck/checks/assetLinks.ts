@@ -2,6 +2,7 @@
 // every app-signing fingerprint, or Android opens the links in the browser.
 import { assetLinks } from '../../appLinkFiles';
 import type { CheckContext } from '../context';
+import { record } from '../jsonDiff';
 import { lineMaker, type CheckLine } from '../report';
 import { comparedWithWritten, servedFile } from './appLinkFile';
 
@@ -23,15 +24,10 @@ function strings(value: unknown): string[] {
 function statementsOf(json: unknown): Statement[] {
   if (!Array.isArray(json)) return [];
   return json.map((item) => {
-    const record = (typeof item === 'object' && item !== null ? item : {}) as Record<
-      string,
-      unknown
-    >;
-    const target = (
-      typeof record.target === 'object' && record.target !== null ? record.target : {}
-    ) as Record<string, unknown>;
+    const fields = record(item);
+    const target = record(fields.target);
     return {
-      relation: strings(record.relation),
+      relation: strings(fields.relation),
       namespace: target.namespace,
       packageName: target.package_name,
       fingerprints: strings(target.sha256_cert_fingerprints).map((print) => print.toUpperCase()),

@@ -1,8 +1,8 @@
 // The two hosts: the page view keeps only https pages of the "www." host, so the base URL must
 // answer there without leaving it; the bare domain may send readers on to it, not the reverse.
 // Both must present a valid certificate (both are app-link hosts).
-import { URL } from 'node:url';
 
+import { parseUrl } from '../addresses';
 import type { CheckContext } from '../context';
 import type { Followed, SiteClient } from '../http';
 import { lineMaker, type CheckLine } from '../report';
@@ -10,14 +10,6 @@ import { lineMaker, type CheckLine } from '../report';
 const line = lineMaker('hosts');
 const WARN_DAYS = 21;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-function resolved(location: string, base?: string): URL | null {
-  try {
-    return new URL(location, base);
-  } catch {
-    return null;
-  }
-}
 
 function checkWwwHost(context: CheckContext, followed: Followed): CheckLine {
   const [wwwHost, bareHost] = context.settings.siteHosts;
@@ -31,7 +23,7 @@ function checkWwwHost(context: CheckContext, followed: Followed): CheckLine {
   }
   const { answer, redirects } = followed;
   if (followed.kind === 'left') {
-    const toBare = resolved(followed.location)?.hostname === bareHost;
+    const toBare = parseUrl(followed.location)?.hostname === bareHost;
     const why = toBare
       ? `${wwwHost} redirects to the bare domain ${bareHost}: the page view keeps only ${wwwHost}, so the app would hand every page to the browser; redirect the bare domain to ${wwwHost} instead`
       : `${wwwHost} redirects away from itself: the page view keeps only https pages of ${wwwHost}, so the app would hand the page to the browser`;
@@ -70,7 +62,7 @@ async function checkBareHost(context: CheckContext, userAgent: string): Promise<
   const location = headers.get('location');
   if (location !== null && status >= 300 && status < 400) {
     const evidence = { url, status, header: { name: 'Location', value: location } };
-    const target = resolved(location, url);
+    const target = parseUrl(location, url);
     return target?.protocol === 'https:' && target.hostname === wwwHost
       ? line.pass(`${bareHost} redirects to ${wwwHost}`, evidence)
       : line.warn(`${bareHost} redirects, but not to https://${wwwHost}`, evidence);
@@ -84,11 +76,7 @@ async function checkBareHost(context: CheckContext, userAgent: string): Promise<
   return line.warn(`${bareHost} answers ${status}`, { url, status });
 }
 
-export async function checkCertificate(
-  client: SiteClient,
-  host: string,
-  now: Date,
-): Promise<CheckLine> {
+async function checkCertificate(client: SiteClient, host: string, now: Date): Promise<CheckLine> {
   const url = `https://${host}/`;
   const result = await client.tls(host);
   if (!result.ok) {

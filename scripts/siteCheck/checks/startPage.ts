@@ -1,7 +1,7 @@
 // The start page as the app loads it: a viewport for a phone screen, where its links lead,
 // http sub-resources (the page view blocks mixed content), and new windows.
-import { URL } from 'node:url';
 
+import { parseUrl } from '../addresses';
 import type { CheckContext } from '../context';
 import { groupLeavingLinks } from '../linkGroups';
 import { pageFacts, type PageFacts } from '../pageFacts';
@@ -10,14 +10,6 @@ import { lineMaker, type CheckLine } from '../report';
 const line = lineMaker('startPage');
 const WINDOW_OPEN = /\bwindow\s*\.\s*open\s*\(/;
 const SHOWN = 20;
-
-function resolve(address: string, base: string): URL | null {
-  try {
-    return new URL(address, base);
-  } catch {
-    return null;
-  }
-}
 
 const count = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
 
@@ -47,7 +39,7 @@ function linkLines(
   base: string,
   facts: PageFacts,
 ): CheckLine[] {
-  const links = facts.links.flatMap((link) => resolve(link.href, base) ?? []);
+  const links = facts.links.flatMap((link) => parseUrl(link.href, base) ?? []);
   const groups = groupLeavingLinks(links, context.settings.siteHosts, context.app.staysInApp);
   if (groups.length === 0) {
     return [
@@ -66,7 +58,7 @@ function linkLines(
 
 function mixedContentLine(url: string, base: string, facts: PageFacts): CheckLine {
   const insecure = facts.subResources.flatMap((resource) => {
-    const address = resolve(resource.address, base);
+    const address = parseUrl(resource.address, base);
     return address?.protocol === 'http:'
       ? [`<${resource.tag} ${resource.attribute}> ${address.href}`]
       : [];
@@ -82,7 +74,7 @@ function mixedContentLine(url: string, base: string, facts: PageFacts): CheckLin
 function newWindowLines(url: string, base: string, facts: PageFacts): CheckLine[] {
   const blank = facts.links
     .filter((link) => link.newWindow)
-    .map((link) => resolve(link.href, base)?.href ?? link.href);
+    .map((link) => parseUrl(link.href, base)?.href ?? link.href);
   const opens = facts.scripts
     .filter((script) => WINDOW_OPEN.test(script))
     .map((script) => {
@@ -127,7 +119,8 @@ export async function checkStartPage(context: CheckContext): Promise<CheckLine[]
   const { answer } = followed;
   const facts = pageFacts(answer.body);
   const base =
-    (facts.baseHref !== null ? resolve(facts.baseHref, answer.url)?.href : undefined) ?? answer.url;
+    (facts.baseHref !== null ? parseUrl(facts.baseHref, answer.url)?.href : undefined) ??
+    answer.url;
   return [
     viewportLine(answer.url, facts),
     ...linkLines(context, answer.url, base, facts),
