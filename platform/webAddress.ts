@@ -8,6 +8,9 @@ export function parseAddress(text: string | null | undefined): URL | null {
   }
 }
 
+/** Text that begins with an http(s) scheme, in any case: the cheap test, without a parse. */
+export const webScheme = /^https?:/i;
+
 /** An absolute http(s) address. The parser lower-cases the scheme, so "HTTPS:" counts as well. */
 export function isWebAddress(text: string): boolean {
   const protocol = parseAddress(text)?.protocol;

@@ -22,6 +22,10 @@ function siteHosts() {
   return platform().settings.siteHosts;
 }
 
+function logLeftAgain(address: string): void {
+  devLog(`[WebView] - ${address} left the site again within moments, not opened again`);
+}
+
 async function canOpen(link: string): Promise<boolean> {
   const answer: unknown = await launcher().canOpen(link);
   if (typeof answer !== 'boolean') {
@@ -49,7 +53,7 @@ export async function processWebViewLinks(url: URL): Promise<void> {
   const repeat = isRepeat(address);
   startDetached('return to the site', () => undoDeparture(controller, repeat));
   if (repeat) {
-    devLog(`[WebView] - ${address} left the site again within moments, not opened again`);
+    logLeftAgain(address);
     return;
   }
   await handOut(url);
@@ -71,7 +75,7 @@ export function mainFrameMayLoad(url: URL): boolean {
       startDetached('loadAsOnlyPage', () => controller.loadAsOnlyPage({ url: new URL(start) }));
     }
   }
-  if (repeat) devLog(`[WebView] - ${address} left the site again within moments, not opened again`);
+  if (repeat) logLeftAgain(address);
   else startDetached('processWebViewLinks', () => handOut(url));
   return false;
 }

@@ -3,6 +3,7 @@
  * and port exactly: a text prefix test would let "https://www.olvenda.com.evil.example/" or
  * "https://www.olvenda.com@evil.example/" through.
  */
+import { parseAddress } from '../../platform/webAddress';
 
 /** The site's hosts: the "www." host first, then the bare domain. */
 export type SiteHosts = readonly [www: string, bare: string];
@@ -23,21 +24,12 @@ export function isSitePath(link: string): boolean {
   return /^\/(?![/\\])/.test(link);
 }
 
-/** An absolute address parsed, or null where the parser refuses it. */
-export function parseAbsolute(link: string): URL | null {
-  try {
-    return new URL(link);
-  } catch {
-    return null;
-  }
-}
-
 /**
  * An absolute http(s) link to either host of the site, written in lower case as the site
  * writes its links; anything else (another scheme, host, port, user info, capitals) is outside.
  */
-export function isSiteLink(link: string, hosts: SiteHosts): boolean {
-  const url = parseAbsolute(link);
+function isSiteLink(link: string, hosts: SiteHosts): boolean {
+  const url = parseAddress(link);
   if (url === null || !hasNoUserInfo(url) || url.port !== '') return false;
   const scheme = url.protocol.slice(0, -1);
   if (scheme !== 'http' && scheme !== 'https') return false;

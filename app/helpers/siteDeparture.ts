@@ -24,7 +24,7 @@ import { states } from '../states';
  */
 
 /** A departure to the same address within this time is one and the same: not handed out again. */
-export const repeatWindowMs = 5_000;
+const repeatWindowMs = 5_000;
 
 interface Return {
   /** The site page the departure left: its load had started. */

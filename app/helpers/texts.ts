@@ -26,7 +26,7 @@ export function tabPositionText(texts: AppTexts, index: number, count: number): 
 }
 
 /** The brand's texts for a device language: Turkish for Turkish, English otherwise. */
-export function textsFor(languageCode: string | null): AppTexts {
+function textsFor(languageCode: string | null): AppTexts {
   const { texts } = platform().settings.brand;
   return languageCode === 'tr' ? texts.tr : texts.en;
 }

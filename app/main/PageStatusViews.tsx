@@ -40,7 +40,7 @@ export function PageArea({
 }
 
 /** A thin bar along the top of the page view while a page loads, as long as its progress. */
-export function LoadingBar({ status, color }: { status: PageStatus; color: string }) {
+function LoadingBar({ status, color }: { status: PageStatus; color: string }) {
   const { progress } = usePageStatus(status);
   if (progress === null) return null;
   const percent = Math.round(progress * 100);
@@ -58,7 +58,7 @@ export function LoadingBar({ status, color }: { status: PageStatus; color: strin
 }
 
 /** The app's own screen over the page view for a failed load; the tab bar stays usable. */
-export function LoadFailureScreen({ status }: { status: PageStatus }) {
+function LoadFailureScreen({ status }: { status: PageStatus }) {
   const { failure } = usePageStatus(status);
   if (failure === null) return null;
   const texts = appTexts();

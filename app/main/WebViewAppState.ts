@@ -2,6 +2,7 @@ import type { TimerHandle } from '../../platform/toolkit/contract';
 import { platform } from '../../platform/services';
 import type { WebViewController, PageViewDescription } from '../../platform/webView/contract';
 import { devLog } from '../../platform/diagnostics/devLog';
+import { parseAddress } from '../../platform/webAddress';
 import {
   mainFrameMayLoad,
   pageAtRest,
@@ -9,7 +10,6 @@ import {
   _launchURL,
 } from '../helpers/linkRouting';
 import { pageViewGone, whenStranded } from '../helpers/siteDeparture';
-import { parseAbsolute } from '../helpers/siteAddress';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { NavigationBarApp } from '../navigation/NavigationBarApp';
 import { PageStatus } from './pageStatus';
@@ -166,7 +166,7 @@ export class _WebViewAppState {
     const initialUrl = states.initialUrl;
     if (
       initialUrl === this.createdFromUrl ||
-      (url !== null && parseAbsolute(initialUrl)?.href === url.href)
+      (url !== null && parseAddress(initialUrl)?.href === url.href)
     ) {
       this.shownInitialUrl = initialUrl;
     }

@@ -13,7 +13,7 @@ const consoleSink: ErrorSink = (error, context) => {
 
 let sink: ErrorSink = consoleSink;
 
-export function describeError(error: unknown): string {
+function describeError(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }

@@ -2,5 +2,5 @@
 export { SafeScreen } from './SafeScreen';
 export { TabIcon } from './TabIcon';
 export { useBackKey } from './useBackKey';
-export { MessageScreen, type MessageScreenProps } from './MessageScreen';
+export { MessageScreen } from './MessageScreen';
 export { useKeyboardPadding } from './useKeyboardPadding';

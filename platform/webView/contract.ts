@@ -76,7 +76,8 @@ export interface PageViewEvents {
 
 /**
  * Settings shared by both platforms. Only settings the component has a switch for are here;
- * platform/webView/settingsTable.ts lists the rest, which keep the component's own behaviour.
+ * platform/webView/settingsTable.ts maps them to props; settingsWithoutProps.md lists the rest,
+ * which keep the component's own behaviour.
  */
 export interface CrossPlatformSettings {
   /** Replaces the system's user agent when not empty. */

@@ -1,4 +1,5 @@
 // No react-native imports: the node tests run this script in Chromium.
+import { parseAddress, webScheme } from '../webAddress';
 
 /** The message field that carries the page view's token. */
 export const linkTokenKey = 'olvendaLinkToken';
@@ -21,7 +22,7 @@ export function newLinkToken(): string {
 }
 
 /** How long after a reader's tap the page may still send the reader to an app. */
-export const tapWindowMs = 5_000;
+const tapWindowMs = 5_000;
 
 /**
  * Android: the script that tells a reader's tap in the page itself apart from a frame opening an
@@ -46,7 +47,7 @@ export function externalLinkScript(token: string): string {
   var token = ${JSON.stringify(token)};
   var key = ${JSON.stringify(linkTokenKey)};
   var own = ${ownAddress.toString()};
-  var web = /^https?:/i;
+  var web = ${webScheme.toString()};
   var tapWindowMs = ${tapWindowMs};
   var bridge = window.ReactNativeWebView;
   if (!bridge || typeof bridge.postMessage !== 'function') return;
@@ -112,11 +113,7 @@ export function readTokenMessage(data: unknown, token: string): Record<string, u
 export function readLinkMessage(data: unknown, token: string): URL | null {
   const fields = readTokenMessage(data, token);
   if (fields === null || typeof fields.href !== 'string') return null;
-  let url: URL;
-  try {
-    url = new URL(fields.href);
-  } catch {
-    return null;
-  }
+  const url = parseAddress(fields.href);
+  if (url === null) return null;
   return ownAddress.test(url.href) ? null : url;
 }

@@ -1,6 +1,7 @@
 import { reportError } from '../diagnostics/reportError';
 import type { PageViewEvents } from './contract';
 import type { NativePlatform } from './settingsProps';
+import { parseAddress, webScheme } from '../webAddress';
 
 /** What the library hands to `onShouldStartLoadWithRequest`; Android sends only `url`. */
 export interface NavigationRequest {
@@ -15,7 +16,6 @@ export interface NavigationDecision {
   readonly handOn: string | null;
 }
 
-const webAddress = /^https?:/i;
 // Frames the page fills itself; they load nothing from anywhere.
 const inlineFrames = new Set(['about:blank', 'about:srcdoc']);
 
@@ -28,12 +28,8 @@ export function decideMainFrameLoad(
   events: Pick<PageViewEvents, 'shouldLoadInMainFrame'>,
 ): boolean {
   if (events.shouldLoadInMainFrame === undefined) return true;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
+  const parsed = parseAddress(url);
+  if (parsed === null) return false;
   try {
     return events.shouldLoadInMainFrame(parsed) === true;
   } catch (error) {
@@ -62,7 +58,7 @@ export function decideNavigation(
 ): NavigationDecision {
   const { url } = request;
   const ownRequest = os === 'ios' && request.isTopFrame === true;
-  if (webAddress.test(url)) return { allow: true, handOn: null };
+  if (webScheme.test(url)) return { allow: true, handOn: null };
   if (inlineFrames.has(url)) return { allow: !ownRequest, handOn: null };
   return { allow: false, handOn: ownRequest ? url : null };
 }

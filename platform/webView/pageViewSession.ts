@@ -1,7 +1,7 @@
 import { devLog } from '../diagnostics/devLog';
 import { reportError, startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
-import { parseAddress } from '../webAddress';
+import { parseAddress, webScheme } from '../webAddress';
 import type { URLRequest, WebViewController, PageViewEvents } from './contract';
 import { newLinkToken, readLinkMessage } from './externalLinkScript';
 import { LoadOutcome } from './loadOutcome';
@@ -37,7 +37,7 @@ export interface PageEvent {
   readonly canGoBack?: boolean;
 }
 
-export interface PageProgressEvent extends PageEvent {
+interface PageProgressEvent extends PageEvent {
   readonly progress?: number;
 }
 
@@ -51,8 +51,6 @@ export interface PageViewPlatform {
   /** The native `loadUrl` command (Android). */
   loadUrlCommand(host: unknown, url: string): void;
 }
-
-const webAddress = /^https?:/i;
 
 /**
  * The logic between the library and the app: one per page view, alive as long as the component,
@@ -239,7 +237,7 @@ export class PageViewSession {
   /** Android: the system keeps the app alive, but this native view stays blank for good. */
   readonly onRenderProcessGone = (event: PageEvent & { didCrash?: boolean }): void => {
     if (!this.mounted) return;
-    const uri = event.url && webAddress.test(event.url) ? event.url : this.lastUrl;
+    const uri = event.url && webScheme.test(event.url) ? event.url : this.lastUrl;
     devLog(
       `[WebView] - renderer process gone (crashed: ${String(event.didCrash ?? false)}), re-creating the page view on ${uri}`,
     );
@@ -263,8 +261,7 @@ export class PageViewSession {
 
   private loadUrl({ url }: URLRequest): void {
     const href = url.href;
-    if (!webAddress.test(href))
-      throw new PlatformError(`loadUrl takes web addresses only: ${href}`);
+    if (!webScheme.test(href)) throw new PlatformError(`loadUrl takes web addresses only: ${href}`);
     if (!this.mounted) throw new PlatformError('loadUrl: the page view is gone');
     this.outcome.requested();
     if (this.platform.os === 'android') {
@@ -294,7 +291,7 @@ export class PageViewSession {
       this.onlyPage = href;
       return;
     }
-    if (!webAddress.test(href))
+    if (!webScheme.test(href))
       throw new PlatformError(`loadAsOnlyPage takes web addresses only: ${href}`);
     if (this.mounted && this.livePage && this.library !== null) {
       this.outcome.requested();
@@ -305,7 +302,7 @@ export class PageViewSession {
   }
 
   private dropOtherEntries(event: PageEvent): void {
-    if (this.onlyPage === null || !event.url || !webAddress.test(event.url)) return;
+    if (this.onlyPage === null || !event.url || !webScheme.test(event.url)) return;
     this.onlyPage = null;
     if (this.library?.clearHistory === undefined) {
       reportError(new PlatformError('No page view to clear the history of'), '[WebView] history');
@@ -321,7 +318,7 @@ export class PageViewSession {
   }
 
   private trackPage(event: PageEvent): void {
-    if (event.url && webAddress.test(event.url)) this.lastUrl = event.url;
+    if (event.url && webScheme.test(event.url)) this.lastUrl = event.url;
   }
 
   private trackCanGoBack(event: PageEvent): void {

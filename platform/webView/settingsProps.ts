@@ -8,7 +8,8 @@ export type { NativePlatform } from './settingsTable';
 /**
  * The settings as react-native-webview props for one platform, mapped by the rows of
  * settingsTable.ts. Every value is passed even where it equals the library's default today, so
- * a library update cannot change the page view; settings without a prop are listed there too.
+ * a library update cannot change the page view; settings without a prop are listed in
+ * settingsWithoutProps.md.
  */
 export function settingsProps(settings: PageViewSettings, os: NativePlatform): WebViewProps {
   const props: Record<string, unknown> = { ...fixedProps };
@@ -21,7 +22,7 @@ export function settingsProps(settings: PageViewSettings, os: NativePlatform): W
   return props as WebViewProps;
 }
 
+/** Shared settings reach both platforms; a platform's own settings only that one. */
 function appliesTo(row: PropRow, os: NativePlatform): boolean {
-  if (row.section === 'all') return row.only === undefined || row.only === os;
-  return row.section === os;
+  return row.section === 'all' || row.section === os;
 }

@@ -15,8 +15,6 @@ export interface PropRow {
   readonly field: string;
   /** The library prop, or null where another row's prop carries the setting. */
   readonly prop: keyof WebViewProps | null;
-  /** Shared settings reach both platforms unless this names one. */
-  readonly only?: NativePlatform;
   readonly toProp?: (value: never, settings: PageViewSettings) => unknown;
 }
 
@@ -25,7 +23,6 @@ function row<S extends Section, F extends keyof PageViewSettings[S] & string>(
   field: F,
   prop: keyof WebViewProps | null,
   options: {
-    only?: NativePlatform;
     toProp?: (value: PageViewSettings[S][F], settings: PageViewSettings) => unknown;
   } = {},
 ): PropRow {

@@ -1,17 +1,9 @@
 import { devLog } from '../diagnostics/devLog';
 import { reportError, startDetached } from '../diagnostics/reportError';
 import type { ShareContent } from '../share/contract';
+import { parseAddress } from '../webAddress';
 import type { PageViewEvents } from './contract';
 import { readShareMessage, shareAnswerScript, type ShareAnswer } from './shareScript';
-
-function parse(text: string | null | undefined): URL | null {
-  if (!text) return null;
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Android: the share script's requests, handed to the app, and the app's answer sent back to
@@ -32,7 +24,7 @@ export class ShareRequests {
   take(data: unknown, pageUrl: string | null | undefined): boolean {
     const request = readShareMessage(data, this.token);
     if (request === null) return false;
-    const page = parse(pageUrl);
+    const page = parseAddress(pageUrl);
     startDetached('[WebView] share', async () => {
       const answer = await this.answer(page, request.content);
       this.runInPage(shareAnswerScript(request.id, answer));

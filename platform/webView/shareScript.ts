@@ -4,10 +4,10 @@ import { isWebAddress } from '../webAddress';
 import { linkTokenKey, readTokenMessage } from './externalLinkScript';
 
 /** The message field of a share request. */
-export const shareRequestKey = 'olvendaShare';
+const shareRequestKey = 'olvendaShare';
 
 /** The page-side function the answer to a share request is delivered to. */
-export const shareAnswerFunction = '__olvendaShareAnswer';
+const shareAnswerFunction = '__olvendaShareAnswer';
 
 /** How the page's share promise settles: resolved, or rejected as the Web Share API does. */
 export type ShareAnswer = 'shared' | 'dismissed' | 'refused' | 'failed';
