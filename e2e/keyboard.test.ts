@@ -27,7 +27,7 @@ async function openComments(): Promise<RunningApp> {
   await app.waitForLine(`[WebView] - stopped loading ${home}`);
   await app.pageView.resize(window.width, pageHeight(0));
   const from = app.lines.length;
-  app.modules.states.webViewController.loadUrl({ url: new URL(comments) }).catch(() => {});
+  await app.modules.states.webViewController.loadUrl({ url: new URL(comments) });
   await app.waitForLine(`[WebView] - stopped loading ${comments}`, from);
   await app.pageView.idle();
   return app;

@@ -164,13 +164,13 @@ describe('links that leave the site are never left shown', () => {
   });
 });
 
-async function waitForCalls(app: RunningApp, count: number): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (app.urlLauncher.calls.length < count) {
-    if (Date.now() > deadline)
-      throw new Error(`launcher calls: ${app.urlLauncher.calls.join(', ')}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+function waitForCalls(app: RunningApp, count: number): Promise<void> {
+  return waitFor(
+    () => app.urlLauncher.calls.length >= count,
+    `${count} launcher calls`,
+    10_000,
+    () => `launcher calls: ${app.urlLauncher.calls.join(', ')}`,
+  );
 }
 
 describe('deep links and notification taps', () => {

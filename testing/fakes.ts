@@ -67,7 +67,7 @@ export class FakeController implements WebViewController {
     this.record(`loadUrl ${request.url.href}`);
   }
   async loadAsOnlyPage(request: URLRequest): Promise<void> {
-    this.calls.push(`loadAsOnlyPage ${request.url.href}`);
+    this.record(`loadAsOnlyPage ${request.url.href}`);
   }
   async stopLoading(): Promise<void> {
     this.record('stopLoading');

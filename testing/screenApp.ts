@@ -8,14 +8,19 @@ afterEach(() => {
   cleanup = undefined;
 });
 
-export function loadScreenApp() {
-  const app = loadApp();
-  app.states.isRealDevice = true;
-  app.states.userAgent = ' - Olvenda QuorvaMobileApp v1+1';
+/** The testing library for the copy of the app loaded last; its screens go after each test. */
+export function screenLibrary() {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const rntl =
     require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
   /* eslint-enable @typescript-eslint/no-require-imports */
   cleanup = rntl.cleanup;
-  return { app, rntl };
+  return rntl;
+}
+
+export function loadScreenApp() {
+  const app = loadApp();
+  app.states.isRealDevice = true;
+  app.states.userAgent = ' - Olvenda QuorvaMobileApp v1+1';
+  return { app, rntl: screenLibrary() };
 }

@@ -5,6 +5,7 @@
 import type { PageViewDescription } from '../../platform/webView/contract';
 import { FakeController } from '../../testing/fakes';
 import { loadApp, settle } from '../../testing/loadApp';
+import { screenLibrary } from '../../testing/screenApp';
 
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
@@ -24,26 +25,23 @@ class Page {
   constructor(readonly description: PageViewDescription) {}
   /** The page it shows: the last one loaded, else the one it was created from. */
   shows(): string {
-    const loads = this.controller.calls.filter((call) => call.startsWith('loadUrl '));
-    return loads.at(-1)?.slice(8) ?? this.description.initialRequest.url.href;
+    const load = this.controller.calls.findLast(
+      (call) => call.startsWith('loadUrl ') || call.startsWith('loadAsOnlyPage '),
+    );
+    return load?.slice(load.indexOf(' ') + 1) ?? this.description.initialRequest.url.href;
   }
 }
-
-let cleanup: (() => void) | undefined;
-afterEach(() => cleanup?.());
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 async function startApp() {
   const app = loadApp();
   // Required after the reset, so React, the toolkit's root and the screen share one copy.
-  const rntl =
-    require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+  const rntl = screenLibrary();
   const { useEffect, useState } = require('react') as typeof import('react');
   const services = require('../../platform/services') as typeof import('../../platform/services');
   const toolkit =
     require('../../platform/toolkit/reactNativeToolkit') as typeof import('../../platform/toolkit/reactNativeToolkit');
   const { main } = require('./main') as typeof import('./main');
-  cleanup = rntl.cleanup;
 
   const pages: Page[] = [];
   let broken = false;

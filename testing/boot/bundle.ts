@@ -2,42 +2,56 @@
 // kept by scripts/checkBundles.sh. A folder in OLVENDA_BUNDLES_DIR is reused (CI exports once
 // for the bundle check and this test); otherwise the bundles are exported now.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Os } from './reactNativeModules';
 
 const root = path.resolve(__dirname, '../..');
-let exported: string | undefined;
-
-function bundlesDir(): string {
-  const shared = process.env.OLVENDA_BUNDLES_DIR;
-  if (
-    shared &&
-    existsSync(path.join(shared, 'android.js')) &&
-    existsSync(path.join(shared, 'ios.js'))
-  ) {
-    return shared;
-  }
-  exported ??= mkdtempSync(path.join(tmpdir(), 'olvenda-boot-'));
-  if (!existsSync(path.join(exported, 'ios.js'))) {
-    // At low priority and with few workers: the other test suites run beside it.
-    execFileSync('nice', ['-n', '10', 'sh', path.join(root, 'scripts/checkBundles.sh')], {
-      cwd: root,
-      env: { ...process.env, OLVENDA_BUNDLES_DIR: exported, OLVENDA_EXPORT_MAX_WORKERS: '2' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-  }
-  return exported;
-}
+const oses: readonly Os[] = ['android', 'ios'];
 
 export interface ReleaseBundle {
   readonly code: string;
   readonly filename: string;
 }
 
+let bundles: Map<Os, ReleaseBundle> | undefined;
+
+function readBundles(dir: string): Map<Os, ReleaseBundle> {
+  return new Map(
+    oses.map((os) => {
+      const filename = path.join(dir, `${os}.js`);
+      return [os, { code: readFileSync(filename, 'utf8'), filename }];
+    }),
+  );
+}
+
+/** Exports both platforms into a throw-away folder and keeps only their JavaScript. */
+function exportBundles(): Map<Os, ReleaseBundle> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'olvenda-boot-'));
+  try {
+    // At low priority and with few workers: the other test suites run beside it.
+    execFileSync('nice', ['-n', '10', 'sh', path.join(root, 'scripts/checkBundles.sh')], {
+      cwd: root,
+      env: { ...process.env, OLVENDA_BUNDLES_DIR: dir, OLVENDA_EXPORT_MAX_WORKERS: '2' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    return readBundles(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function loadBundles(): Map<Os, ReleaseBundle> {
+  const shared = process.env.OLVENDA_BUNDLES_DIR;
+  if (shared && oses.every((os) => existsSync(path.join(shared, `${os}.js`)))) {
+    return readBundles(shared);
+  }
+  return exportBundles();
+}
+
 export function releaseBundle(os: Os): ReleaseBundle {
-  const filename = path.join(bundlesDir(), `${os}.js`);
-  return { code: readFileSync(filename, 'utf8'), filename };
+  bundles ??= loadBundles();
+  return bundles.get(os)!;
 }

@@ -35,14 +35,8 @@ export class Phone {
   readonly log = new CallLog(() => this.clock.now);
   readonly oneSignal = new OneSignalStandIn();
   readonly console: ConsoleLine[] = [];
-  readonly fatalErrors: unknown[] = [];
-  readonly unhandledRejections: unknown[] = [];
-  /** TurboModules the bundle asked for that this phone does not have. */
-  readonly missingModules = new Set<string>();
   private callable = new Map<string, () => Record<string, (...args: unknown[]) => unknown>>();
   private readonly context: vm.Context;
-  private rejectionTracker: { onUnhandled?: (id: number, error: unknown) => void } = {};
-  private rejectionIds = 0;
 
   constructor(private readonly options: PhoneOptions) {
     const canOpen = options.canOpen ?? (() => true);
@@ -61,11 +55,7 @@ export class Phone {
     const globals: Record<string, unknown> = {
       ...this.clock.globals,
       RN$Bridgeless: true,
-      __turboModuleProxy: (name: string) => {
-        const module = turboModules[name];
-        if (module === undefined) this.missingModules.add(name);
-        return module ?? null;
-      },
+      __turboModuleProxy: (name: string) => turboModules[name] ?? null,
       nativeModuleProxy: new Proxy({}, { get: () => undefined }),
       nativeFabricUIManager: this.fabric.binding,
       RN$registerCallableModule: (name: string, factory: () => never) => {
@@ -77,9 +67,8 @@ export class Phone {
       },
       HermesInternal: {
         hasPromise: () => true,
-        enablePromiseRejectionTracker: (tracker: typeof this.rejectionTracker) => {
-          this.rejectionTracker = tracker;
-        },
+        // A rejection left unhandled reaches Node's process, and Jest fails the test on it.
+        enablePromiseRejectionTracker: () => {},
       },
       expo,
       // Built into Hermes.
@@ -125,21 +114,15 @@ export class Phone {
   }
 
   /**
-   * Runs a step of the phone with the runtime's rejection tracking on: a rejection the host
-   * reports unhandled goes to the tracker the bundle installed, as Hermes does. (Under Jest,
-   * Jest itself also fails the test on one.)
+   * Runs a step of the phone to its end. A rejection the bundle leaves unhandled goes to Node's
+   * process (a VM context reports to it too), where Jest fails the running test on it: the
+   * step waits for Node to report one, so it fails the step that caused it.
    */
   async tracking(step: () => unknown): Promise<void> {
-    const onRejection = (reason: unknown) => this.rejected(reason);
-    process.on('unhandledRejection', onRejection);
-    try {
-      await step();
-      await settle();
-      // Node reports a rejection left unhandled after the microtask queue has drained.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    } finally {
-      process.off('unhandledRejection', onRejection);
-    }
+    await step();
+    await settle();
+    // Node reports a rejection left unhandled after the microtask queue has drained.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
   global(name: string): unknown {
@@ -160,8 +143,8 @@ export class Phone {
 
   /**
    * Everything that went wrong: errors handed to React Native's exception handler (a fatal one
-   * ends the app on a phone), console errors, the app's own error reports and unhandled
-   * rejections.
+   * ends the app on a phone), console errors and the app's own error reports. (Unhandled
+   * rejections fail the test through Jest: see `tracking`.)
    */
   problems(): string[] {
     return [
@@ -172,13 +155,6 @@ export class Phone {
       ...this.console
         .filter((line) => line.level === 'error' || line.text.startsWith('[Error]'))
         .map((line) => `console.${line.level}: ${line.text}`),
-      ...this.unhandledRejections.map((reason) => `unhandled rejection: ${String(reason)}`),
     ];
-  }
-
-  private rejected(reason: unknown): void {
-    this.unhandledRejections.push(reason);
-    this.rejectionIds += 1;
-    this.rejectionTracker.onUnhandled?.(this.rejectionIds, reason);
   }
 }

@@ -21,30 +21,43 @@ export function findChromium(): string {
   );
 }
 
+// Chromium's background services would call Google.
+const quietSwitches = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+];
+
+function launch(args: readonly string[]): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...args, ...quietSwitches],
+  });
+}
+
 /**
  * Chromium with the site's hosts and the outside hosts on the local site's port, every other
  * host unresolvable, and only the local certificate accepted by its key (no blanket
- * certificate-error switch). The background services are off: they would call Google.
+ * certificate-error switch). The background services are off.
  */
-export async function launchChromium(site: LocalSite): Promise<Browser> {
+export function launchChromium(site: LocalSite): Promise<Browser> {
   const rules = [
     ...site.hosts.map((host) => `MAP ${host} 127.0.0.1:${site.port}`),
     'MAP * ~NOTFOUND',
     'EXCLUDE localhost',
   ].join(', ');
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      `--host-resolver-rules=${rules}`,
-      `--ignore-certificate-errors-spki-list=${site.spkiHash}`,
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-    ],
-  });
+  return launch([
+    `--host-resolver-rules=${rules}`,
+    `--ignore-certificate-errors-spki-list=${site.spkiHash}`,
+  ]);
+}
+
+/** Chromium that reaches no host at all, for pages a test writes itself. */
+export function launchOfflineChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return launch(['--host-resolver-rules=MAP * ~NOTFOUND', ...extraArgs]);
 }
 
 /** The user agent this Chromium sends by itself: the system web view's own, on a phone. */

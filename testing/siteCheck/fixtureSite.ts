@@ -64,7 +64,7 @@ export interface FixtureSite {
   close(): Promise<void>;
 }
 
-const json = (value: unknown): Answer => ({
+export const json = (value: unknown): Answer => ({
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify(value),
 });

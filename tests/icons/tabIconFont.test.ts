@@ -3,7 +3,7 @@
 // exactly as the full font draws it, hinted and unhinted (Chromium's canvas: Skia and FreeType,
 // as on Android, whose text is drawn with light hinting, FreeType's auto-hinter).
 import { readFileSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { allTabIconNames, brandNames, readBrand } from '../../config/brand';
 import {
@@ -16,7 +16,7 @@ import {
   SOURCE_GLYPH_MAP,
   tabIconNames,
 } from '../../scripts/subsetIcons';
-import { findChromium } from '../../testing/chromium/browser';
+import { launchOfflineChromium } from '../../testing/chromium/browser';
 
 const fullFont = readFileSync(SOURCE_FONT);
 const subsetFont = readFileSync(OUT_FONT);
@@ -109,11 +109,7 @@ describe('tab icon font', () => {
     let page: Page;
 
     beforeAll(async () => {
-      browser = await chromium.launch({
-        executablePath: findChromium(),
-        headless: true,
-        args: ['--font-render-hinting=none'],
-      });
+      browser = await launchOfflineChromium(['--font-render-hinting=none']);
       page = await browser.newPage();
       await page.setContent('<!doctype html><canvas></canvas>');
       const fonts = { Full: fullFont.toString('base64'), Subset: subsetFont.toString('base64') };

@@ -7,7 +7,7 @@ import {
   only,
   TEAM_ID,
   wwwHost,
-  type Answer,
+  json,
 } from '../../testing/siteCheck/fixtureSite';
 import {
   CHECK_TEST_TIMEOUT_MS,
@@ -18,10 +18,6 @@ import {
 
 const ASSET_LINKS = '/.well-known/assetlinks.json';
 const AASA = '/.well-known/apple-app-site-association';
-const asJson = (value: unknown): Answer => ({
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(value),
-});
 const aasaWith = (components: unknown[]) => ({
   applinks: { details: [{ appIDs: [`${TEAM_ID}.com.olvenda.app`], components }] },
 });
@@ -76,7 +72,7 @@ const cases: CheckCase[] = [
   ),
   row(
     'a missing fingerprint',
-    { routes: only(wwwHost, ASSET_LINKS, asJson(assetLinks('com.olvenda.app', [KEY_A]))) },
+    { routes: only(wwwHost, ASSET_LINKS, json(assetLinks('com.olvenda.app', [KEY_A]))) },
     [
       [`assetlinks.json on ${wwwHost} misses 1 of the 2 app-signing fingerprints`, 'fail'],
       [`assetlinks.json on ${wwwHost} differs from what npm run app-links writes`, 'warn'],
@@ -90,7 +86,7 @@ const cases: CheckCase[] = [
       routes: only(
         wwwHost,
         ASSET_LINKS,
-        asJson(assetLinks('com.olvenda.app', [KEY_B.toLowerCase(), KEY_A])),
+        json(assetLinks('com.olvenda.app', [KEY_B.toLowerCase(), KEY_A])),
       ),
     },
     [
@@ -100,7 +96,7 @@ const cases: CheckCase[] = [
   ),
   row(
     'another package',
-    { routes: only(wwwHost, ASSET_LINKS, asJson(assetLinks('com.other.app', [KEY_A, KEY_B]))) },
+    { routes: only(wwwHost, ASSET_LINKS, json(assetLinks('com.other.app', [KEY_A, KEY_B]))) },
     [[`assetlinks.json on ${wwwHost} does not name the app's package`, 'fail']],
     { expected: 'com.olvenda.app', found: ['com.other.app'] },
   ),
@@ -110,7 +106,7 @@ const cases: CheckCase[] = [
       routes: only(
         wwwHost,
         ASSET_LINKS,
-        asJson([
+        json([
           {
             relation: ['delegate_permission/common.get_login_creds'],
             target: {
@@ -140,14 +136,14 @@ const cases: CheckCase[] = [
   row(
     'another team id',
     {
-      routes: only(wwwHost, AASA, asJson(appleAppSiteAssociation('ZZ99ZZ99ZZ', 'com.olvenda.app'))),
+      routes: only(wwwHost, AASA, json(appleAppSiteAssociation('ZZ99ZZ99ZZ', 'com.olvenda.app'))),
     },
     [[`apple-app-site-association on ${wwwHost} does not name the app`, 'fail']],
     { expected: `${TEAM_ID}.com.olvenda.app`, found: ['ZZ99ZZ99ZZ.com.olvenda.app'] },
   ),
   row(
     'paths of one section only',
-    { routes: only(wwwHost, AASA, asJson(aasaWith([{ '/': '/lezzetra/*' }]))) },
+    { routes: only(wwwHost, AASA, json(aasaWith([{ '/': '/lezzetra/*' }]))) },
     [
       [`apple-app-site-association on ${wwwHost} does not cover every path`, 'fail'],
       [
@@ -162,7 +158,7 @@ const cases: CheckCase[] = [
       routes: only(
         wwwHost,
         AASA,
-        asJson(aasaWith([{ '/': '/giris/*', exclude: true }, { '/': '*' }])),
+        json(aasaWith([{ '/': '/giris/*', exclude: true }, { '/': '*' }])),
       ),
     },
     [[`apple-app-site-association on ${wwwHost} does not cover every path`, 'fail']],
@@ -173,7 +169,7 @@ const cases: CheckCase[] = [
       routes: only(
         wwwHost,
         AASA,
-        asJson({
+        json({
           applinks: { apps: [], details: [{ appID: `${TEAM_ID}.com.olvenda.app`, paths: ['*'] }] },
         }),
       ),

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { testAuthority } from '../../testing/siteCheck/certificates';
 import {
   bareHost,
   checkedEnv,
@@ -37,10 +38,11 @@ function siteCheck(
     execFile(
       command,
       [...scriptArgs, ...args],
-      { cwd: PROJECT_ROOT, env: childEnv },
+      // Ends a hung run before Jest's own timeout, with a status no run of the tool gives.
+      { cwd: PROJECT_ROOT, env: childEnv, timeout: 25_000 },
       (error, stdout, stderr) =>
         resolve({
-          status: error ? Number(error.code) : 0,
+          status: error ? (typeof error.code === 'number' ? error.code : -1) : 0,
           stdout: String(stdout),
           stderr: String(stderr),
         }),
@@ -117,10 +119,8 @@ const cases: Case[] = [
 describe('npm run site-check', () => {
   let caFile: string;
   beforeAll(async () => {
-    const site = await startFixtureSite();
     caFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'site-check-')), 'ca.pem');
-    fs.writeFileSync(caFile, site.ca);
-    await site.close();
+    fs.writeFileSync(caFile, (await testAuthority()).cert);
   });
   afterAll(() => fs.rmSync(path.dirname(caFile), { recursive: true, force: true }));
 

@@ -1,13 +1,13 @@
 // Android's link script in a real Chromium: the main frame as the library runs it, the bridge
 // object in every frame, as Android's system web view exposes it.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   externalLinkScript,
   newLinkToken,
   readLinkMessage,
 } from '../../platform/webView/externalLinkScript';
-import { findChromium } from '../../testing/chromium/browser';
+import { launchOfflineChromium } from '../../testing/chromium/browser';
 
 jest.setTimeout(30_000);
 
@@ -45,24 +45,10 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND', '--disable-background-networking'],
-  });
+  browser = await launchOfflineChromium();
 });
 afterAll(async () => {
   await browser?.close();
-});
-
-beforeEach(async () => {
-  page = await browser.newPage();
-  await page.setContent(article);
-  for (const frame of page.frames()) await frame.evaluate(bridgeStub);
-  await runScript(page);
-});
-afterEach(async () => {
-  await page?.close();
 });
 
 async function recorded(): Promise<{ posted: string[]; prevented: boolean[] }[]> {
@@ -72,6 +58,17 @@ async function recorded(): Promise<{ posted: string[]; prevented: boolean[] }[]>
 }
 
 describe('the link script', () => {
+  // The article page, with the bridge in every frame and the script run.
+  beforeEach(async () => {
+    page = await browser.newPage();
+    await page.setContent(article);
+    for (const frame of page.frames()) await frame.evaluate(bridgeStub);
+    await runScript(page);
+  });
+  afterEach(async () => {
+    await page?.close();
+  });
+
   // A real tap at the link's place: Playwright's own click into a frame stalls under Jest here.
   const clickAd = async () => {
     const frame = await page.locator('#ad').boundingBox();
@@ -139,7 +136,7 @@ describe('apps opened by a script of the page', () => {
     );
     await sharePage.goto('https://haber.olvenda.example/paylas');
     for (const frame of sharePage.frames()) await frame.evaluate(bridgeStub);
-    await sharePage.evaluate(`(function() {\n${externalLinkScript(token)};\n})();`);
+    await runScript(sharePage);
   });
   afterEach(async () => {
     await sharePage?.close();
