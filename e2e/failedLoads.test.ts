@@ -12,13 +12,12 @@ const article = `${site}${articles['/son-dakika-haberleri']}`;
 
 async function startAtHome(): Promise<RunningApp> {
   const app = await env().start();
-  await app.waitForLine(`[WebView] - stopped loading ${home}`);
-  await app.pageView.idle();
+  await app.atRest(home);
   return app;
 }
 
 const requestsFor = (path: string) =>
-  env().site.requests.filter((request) => request.dest === 'document' && request.path === path);
+  env().site.documentRequests((request) => request.path === path);
 
 /** The site goes down, the reader taps the article: the failure screen shows for it. */
 async function failOpeningArticle(app: RunningApp): Promise<void> {
@@ -97,8 +96,7 @@ describe('pages the site answers', () => {
     const missing = `${site}${missingPath}`;
     const from = app.lines.length;
     await app.pageView.page.click('#missing');
-    await app.waitForLine(`[WebView] - stopped loading ${missing}`, from);
-    await app.pageView.idle();
+    await app.atRest(missing, from);
     expect(app.pageStatus.failure).toBeNull();
     expect(await app.pageView.page.textContent('h1')).toBe('Sayfa bulunamadı');
   });
@@ -108,8 +106,7 @@ describe('pages the site answers', () => {
     const from = app.lines.length;
     app.statusShown.length = 0;
     await app.pageView.page.click('#article');
-    await app.waitForLine(`[WebView] - stopped loading ${article}`, from);
-    await app.pageView.idle();
+    await app.atRest(article, from);
     const progress = app.statusShown.map((shown) => shown.progress);
     expect(progress[0]).toBe(0.1);
     expect(progress).toContain(0.7);

@@ -28,8 +28,7 @@ async function openComments(): Promise<RunningApp> {
   await app.pageView.resize(window.width, pageHeight(0));
   const from = app.lines.length;
   await app.modules.states.webViewController.loadUrl({ url: new URL(comments) });
-  await app.waitForLine(`[WebView] - stopped loading ${comments}`, from);
-  await app.pageView.idle();
+  await app.atRest(comments, from);
   return app;
 }
 

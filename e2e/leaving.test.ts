@@ -172,9 +172,6 @@ const ways: Record<string, Way> = {
   },
 };
 
-const committed = (app: RunningApp) =>
-  app.pageView.events.filter((e) => e.startsWith('started ')).map((e) => e.slice(8));
-
 async function deliver(app: RunningApp, way: Way): Promise<void> {
   if (way.intake === 'app link') app.linkSource.deliver(way.opens);
   else if (way.intake === 'notification') app.pushClient.tap(way.opens);
@@ -252,7 +249,7 @@ describe.each(['later page', 'first page'] as const)('leaving the site from the 
     expect(opened).toEqual(way.handedOut === null ? [] : [`open ${way.handedOut} ${mode}`]);
     // 4. Nothing but web pages ever in the main frame; where the page view asks first, nothing
     // outside is even fetched. Android has fetched it (a form: posted) before it is undone.
-    expect(committed(app).filter((url) => !/^https?:/.test(url))).toEqual([]);
+    expect(app.pageView.committed().filter((url) => !/^https?:/.test(url))).toEqual([]);
     const outsideRequests = env()
       .site.requests.filter((request) => request.host === outsideHost)
       .map((request) => `${request.method} ${request.path} ${request.body}`.trim());

@@ -39,8 +39,7 @@ const recipe = `${site}${articles['/lezzetra']}`;
 /** The app as opened from an app link to the page with the leaving links. */
 async function startOnLeavingPage(): Promise<RunningApp> {
   const app = await env().start({ initialLink: leaving });
-  await app.waitForLine(`[WebView] - stopped loading ${leaving}`);
-  await app.pageView.idle();
+  await app.atRest(leaving);
   return app;
 }
 
@@ -59,19 +58,12 @@ async function leavesFor(app: RunningApp, address: string, leave: () => Promise<
 }
 
 const documentsOf = (host: string) =>
-  env().site.requests.filter((request) => request.dest === 'document' && request.host === host);
-
-/** Every address the page view committed, from its own event record. */
-const committed = (app: RunningApp) =>
-  app.pageView.events
-    .filter((event) => event.startsWith('started '))
-    .map((event) => event.slice(8));
+  env().site.documentRequests((request) => request.host === host);
 
 describe('a link to another host from an article', () => {
   it('goes to the launcher, and the page view ends on the article with its history', async () => {
     const app = await env().start();
-    await app.waitForLine(`[WebView] - stopped loading ${home}`);
-    await app.pageView.idle();
+    await app.atRest(home);
     let from = app.lines.length;
     await app.pageView.page.click('#article');
     await app.waitForLine(`[WebView] - stopped loading ${newsArticle}`, from);
@@ -127,7 +119,9 @@ describe('links that leave the site are never left shown', () => {
     await app.waitForLine(`[WebView] - stopped loading ${site}/yazarlar`, from);
 
     // The redirect happens before commit: the app never sees the bare-domain address.
-    expect(committed(app).filter((url) => new URL(url).hostname === 'olvenda.com')).toEqual([]);
+    expect(
+      app.pageView.committed().filter((url) => new URL(url).hostname === 'olvenda.com'),
+    ).toEqual([]);
     expect(documentsOf('olvenda.com').map((request) => request.path)).toEqual(['/yazarlar']);
     expect(app.urlLauncher.calls).toEqual([]);
     expect(app.tabBar().currentIndex).toBe(3);
@@ -145,7 +139,7 @@ describe('links that leave the site are never left shown', () => {
     expect(app.urlLauncher.calls).toEqual([`canOpen ${address}`, `open ${address} External`]);
     expect(app.pageView.url).toBe(leaving);
     expect(await app.pageView.history()).toEqual(before);
-    expect(committed(app)).toEqual([leaving]);
+    expect(app.pageView.committed()).toEqual([leaving]);
   });
 
   it('target=_blank opens in the page view itself, with a history entry', async () => {
@@ -203,8 +197,7 @@ describe('deep links and notification taps', () => {
     '%s while a page shows opens in the page view',
     async (_, deliver) => {
       const app = await env().start();
-      await app.waitForLine(`[WebView] - stopped loading ${home}`);
-      await app.pageView.idle();
+      await app.atRest(home);
       const before = (await app.pageView.history()).entries;
       const from = app.lines.length;
       deliver(app, `${site}/yazarlar`);

@@ -14,8 +14,7 @@ const recipe = `${site}${articles['/lezzetra']}`;
 const start: readonly string[] = [home];
 async function startAtHome(): Promise<RunningApp> {
   const app = await env().start();
-  await app.waitForLine(`[WebView] - stopped loading ${home}`);
-  await app.pageView.idle();
+  await app.atRest(home);
   expect((await app.pageView.history()).entries).toEqual(start);
   return app;
 }
@@ -24,12 +23,11 @@ async function startAtHome(): Promise<RunningApp> {
 async function loads(app: RunningApp, url: string, act: () => unknown): Promise<void> {
   const from = app.lines.length;
   await act();
-  await app.waitForLine(`[WebView] - stopped loading ${url}`, from);
-  await app.pageView.idle();
+  await app.atRest(url, from);
 }
 
 const requestsFor = (path: string) =>
-  env().site.requests.filter((request) => request.dest === 'document' && request.path === path);
+  env().site.documentRequests((request) => request.path === path);
 
 describe('section tabs', () => {
   it('a tap loads the section, and the highlight moves when its load starts', async () => {

@@ -13,8 +13,7 @@ const sharing = `https://www.olvenda.com${sharingPath}`;
 
 async function startOn(address: string): Promise<RunningApp> {
   const app = await env().start({ initialLink: address });
-  await app.waitForLine(`[WebView] - stopped loading ${address}`);
-  await app.pageView.idle();
+  await app.atRest(address);
   // The scripts are injected at load; wait until the page has its share.
   await waitFor(
     () => app.pageView.page.evaluate(() => typeof navigator.share === 'function'),

@@ -1,13 +1,10 @@
 // Cold start against the local site: what the server receives, and with which user agent; for
 // the default brand and for another one, whose settings come from the real app config.
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { promisify } from 'node:util';
-
 import type { AppSettings } from '../platform/settings/contract';
 import { readAppSettings } from '../platform/settings/expoSettings';
 import { appVersion, emulator, physicalDevice } from '../testing/chromium/appUnderTest';
 import { environmentForFile } from '../testing/chromium/environment';
+import { expoConfig, PROJECT_ROOT } from '../testing/projectEnv';
 
 jest.mock('expo-constants', () => ({}));
 
@@ -16,13 +13,7 @@ const emulatorBase =
 
 /** The settings a build of the brand carries: `expo config` output, read as the app reads it. */
 async function settingsOfBrand(brand: string): Promise<AppSettings> {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const name of Object.keys(env)) if (name.startsWith('OLVENDA_')) delete env[name];
-  const { stdout } = await promisify(execFile)('npx', ['expo', 'config', '--json'], {
-    cwd: path.resolve(__dirname, '..'),
-    env: { ...env, OLVENDA_BRAND: brand },
-  });
-  return readAppSettings(JSON.parse(stdout).extra);
+  return readAppSettings((await expoConfig(PROJECT_ROOT, { OLVENDA_BRAND: brand })).extra);
 }
 
 describe.each([
@@ -57,8 +48,7 @@ describe.each([
     'on %s opens the home page, every request with the composed header',
     async (_, device, header) => {
       const app = await env().start({ device });
-      await app.waitForLine(`[WebView] - stopped loading ${home}`);
-      await app.pageView.idle();
+      await app.atRest(home);
 
       // One document request: the creation handler does not load the page a second time.
       expect(env().site.documents()).toEqual([home]);

@@ -296,8 +296,7 @@ export interface FakePlatform {
   readonly sharer: FakeSharer;
   readonly linkSource: FakeLinkSource;
   readonly pushClient: FakePushClient;
-  /** A keyboard that never shows, when not given. */
-  readonly keyboard?: FakeKeyboard;
+  readonly keyboard: FakeKeyboard;
   readonly connectivity: FakeConnectivity;
   readonly deviceLanguage: FakeDeviceLanguage;
 }
@@ -316,7 +315,7 @@ export function fakeServices(
     sharer: fakes.sharer,
     createLinkSource: () => fakes.linkSource,
     pushClient: fakes.pushClient,
-    keyboard: fakes.keyboard ?? new FakeKeyboard(),
+    keyboard: fakes.keyboard,
     packageInfo: { packageInfo },
     deviceInfo: { deviceInfo },
     PageView: () => null,

@@ -4,7 +4,9 @@ import type { DeviceProperties } from '../platform/deviceInfo/contract';
 import type { PackageInfo } from '../platform/packageInfo/contract';
 import {
   FakeConnectivity,
+  FakeController,
   FakeDeviceLanguage,
+  FakeKeyboard,
   FakeLinkSource,
   FakePushClient,
   FakeSharer,
@@ -32,6 +34,7 @@ export function loadApp(options: AppOptions = {}) {
     sharer: new FakeSharer(),
     linkSource: new FakeLinkSource(),
     pushClient: new FakePushClient(),
+    keyboard: new FakeKeyboard(),
     connectivity: new FakeConnectivity(),
     deviceLanguage: new FakeDeviceLanguage(),
   };
@@ -52,4 +55,27 @@ export function loadApp(options: AppOptions = {}) {
 /** Lets every pending promise callback run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+type LoadedApp = ReturnType<typeof loadApp>;
+
+/** A fresh app with the values start-up sets before the browser screen: a phone, its user agent. */
+export function loadStartedApp(): LoadedApp {
+  const app = loadApp();
+  app.states.isRealDevice = true;
+  app.states.userAgent = ' - Olvenda QuorvaMobileApp v1+1';
+  return app;
+}
+
+/**
+ * Creates a page view as the browser screen does, on `controller`: `loaded()` lists the
+ * addresses the app has loaded into it since, `page()` is the one it shows last.
+ */
+export function createPageView(app: LoadedApp, controller = new FakeController()) {
+  const { webView } = new app.screen._WebViewAppState(() => {}).build();
+  webView.events.onCreated(controller);
+  const loaded = () =>
+    controller.calls.filter((call) => call.startsWith('loadUrl ')).map((call) => call.slice(8));
+  const page = () => loaded().at(-1) ?? webView.initialRequest.url.href;
+  return { controller, webView, loaded, page };
 }

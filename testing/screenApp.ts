@@ -1,6 +1,6 @@
 // A fresh copy of the app for a screen test: start-up's values set, and the testing library
 // required after the module reset, so that React, the screen and the library share one copy.
-import { loadApp } from './loadApp';
+import { loadStartedApp } from './loadApp';
 
 let cleanup: (() => void) | undefined;
 afterEach(() => {
@@ -19,8 +19,5 @@ export function screenLibrary() {
 }
 
 export function loadScreenApp() {
-  const app = loadApp();
-  app.states.isRealDevice = true;
-  app.states.userAgent = ' - Olvenda QuorvaMobileApp v1+1';
-  return { app, rntl: screenLibrary() };
+  return { app: loadStartedApp(), rntl: screenLibrary() };
 }

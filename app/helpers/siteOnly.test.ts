@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 
 import { FakeController } from '../../testing/fakes';
-import { loadApp, settle } from '../../testing/loadApp';
+import { createPageView, loadStartedApp, settle } from '../../testing/loadApp';
 
 const siteOrigins = new Set([
   'https://www.olvenda.com',
@@ -62,27 +62,16 @@ const address = fc.oneof(
   fc.string(),
 );
 
-type App = ReturnType<typeof loadApp>;
+type App = ReturnType<typeof loadStartedApp>;
 
-/** Creates the page view as the screen would and returns every URL handed to it. */
-function createPageView(app: App, controller: FakeController): URL[] {
-  const state = new app.screen._WebViewAppState(() => {});
-  const { webView } = state.build();
-  webView.events.onCreated(controller);
-  return [webView.initialRequest.url, ...loadedUrls(controller)];
-}
-
-function loadedUrls(controller: FakeController): URL[] {
-  return controller.calls
-    .filter((call) => call.startsWith('loadUrl '))
-    .map((call) => new URL(call.slice(8)));
+/** Every URL handed to the page view: the one it was created from, then each one loaded. */
+function handedTo({ webView, loaded }: ReturnType<typeof createPageView>): URL[] {
+  return [webView.initialRequest.url, ...loaded().map((href) => new URL(href))];
 }
 
 function freshApp(): App {
-  const app = loadApp();
+  const app = loadStartedApp();
   app.urlLauncher.canOpenAnswer = async () => true;
-  app.states.isRealDevice = true;
-  app.states.userAgent = ' - Olvenda QuorvaMobileApp v1+1';
   return app;
 }
 
@@ -91,35 +80,33 @@ const arrivals: Record<string, (app: App, link: string) => Promise<URL[]>> = {
     app.linkSource.initial = async () => link;
     await app.deepLinks.initialDeepLink();
     await settle();
-    return createPageView(app, new FakeController());
+    return handedTo(createPageView(app));
   },
   'as a later link before the page view exists': async (app, link) => {
     await app.deepLinks.initialDeepLink();
     app.linkSource.deliver(link);
     await settle();
-    return createPageView(app, new FakeController());
+    return handedTo(createPageView(app));
   },
   'as a later link while the page view shows': async (app, link) => {
     await app.deepLinks.initialDeepLink();
-    const controller = new FakeController();
-    const created = createPageView(app, controller);
+    const view = createPageView(app);
     app.linkSource.deliver(link);
     await settle();
-    return [...created, ...loadedUrls(controller)];
+    return handedTo(view);
   },
   'as a tapped notification before the page view exists': async (app, link) => {
     await app.push.initialOneSignal();
     app.pushClient.tap(link);
     await settle();
-    return createPageView(app, new FakeController());
+    return handedTo(createPageView(app));
   },
   'as a tapped notification while the page view shows': async (app, link) => {
     await app.push.initialOneSignal();
-    const controller = new FakeController();
-    createPageView(app, controller);
+    const view = createPageView(app);
     app.pushClient.tap(link);
     await settle();
-    return loadedUrls(controller);
+    return handedTo(view);
   },
 };
 

@@ -2,7 +2,6 @@
 // system no longer resizes: the page view's area must end at the keyboard's top edge.
 import { Platform } from 'react-native';
 
-import { FakeKeyboard } from '../../testing/fakes';
 import { loadScreenApp } from '../../testing/screenApp';
 
 jest.mock('react-native-safe-area-context', () => ({
@@ -51,8 +50,8 @@ function startApp() {
   const toolkit =
     require('../../platform/toolkit/reactNativeToolkit') as typeof import('../../platform/toolkit/reactNativeToolkit');
   const { WebViewApp } = require('./WebViewApp') as typeof import('./WebViewApp');
-  const keyboard = new FakeKeyboard();
-  services.installPlatformServices({ ...services.platform(), PageView, keyboard });
+  const { keyboard } = app;
+  services.installPlatformServices({ ...services.platform(), PageView });
   rntl.render(<toolkit.Root />);
   const { act, screen, fireEvent } = rntl;
 

@@ -1,24 +1,10 @@
 // Every way in gives a link the same answer: which page the app ends on, and what goes outside.
-import { FakeController } from '../../testing/fakes';
-import { loadApp, settle } from '../../testing/loadApp';
+import { createPageView, loadStartedApp, settle } from '../../testing/loadApp';
 
-type App = ReturnType<typeof loadApp>;
+type App = ReturnType<typeof loadStartedApp>;
 
 const site = 'https://www.olvenda.com';
 const home = `${site}/`;
-
-/** Creates a page view as the screen does; `page()` is the page it shows last. */
-function createPageView(app: App) {
-  const controller = new FakeController();
-  const { webView } = new app.screen._WebViewAppState(() => {}).build();
-  webView.events.onCreated(controller);
-  const page = () =>
-    controller.calls
-      .filter((call) => call.startsWith('loadUrl '))
-      .at(-1)
-      ?.slice(8) ?? webView.initialRequest.url.href;
-  return { controller, page };
-}
 
 const routes: Record<string, (app: App, link: string) => Promise<void>> = {
   'start link': async (app, link) => {
@@ -61,9 +47,7 @@ const answers: [string, string, string[]][] = [
 
 describe.each(cases)('$route, page view exists: $exists', ({ route, exists }) => {
   it.each(answers)('%j ends on %s', async (link, page, outside) => {
-    const app = loadApp();
-    app.states.isRealDevice = true;
-    app.states.userAgent = ' - Olvenda QuorvaMobileApp v1+1';
+    const app = loadStartedApp();
     const before = exists ? createPageView(app) : undefined;
     await routes[route](app, link);
     await settle();

@@ -500,15 +500,15 @@ describe('addresses outside the web', () => {
   });
 });
 
-describe('the link script (Android)', () => {
-  /** The token, as the link script posts it for a reader's tap. */
-  function tokenOfPage(): string {
-    const before = world.posted.length;
-    tapLink(phone);
-    const message = JSON.parse(world.posted[before]!) as Record<string, unknown>;
-    return String(message.olvendaLinkToken);
-  }
+/** The page view's token, as the link script posts it for a reader's tap on a phone link. */
+function tokenOfPage(): string {
+  const before = world.posted.length;
+  tapLink(phone);
+  const message = JSON.parse(world.posted[before]!) as Record<string, unknown>;
+  return String(message.olvendaLinkToken);
+}
 
+describe('the link script (Android)', () => {
   onlyOn('android')('runs in the main frame only and carries a fresh token per page view', () => {
     renderPage();
     const token = tokenOfPage();
@@ -595,13 +595,6 @@ describe('the share script (Android)', () => {
     return asked;
   }
 
-  /** The token, as the page view's scripts carry it (see the link script). */
-  function tokenOf(): string {
-    const before = world.posted.length;
-    tapLink(phone);
-    return String((JSON.parse(world.posted[before]!) as Record<string, unknown>).olvendaLinkToken);
-  }
-
   async function post(data: string): Promise<void> {
     await act(async () => world.view.bridgePosts(data));
   }
@@ -610,7 +603,7 @@ describe('the share script (Android)', () => {
     'hands a request with the token to the app with the page address, and answers the page',
     async () => {
       const asked = sharingPage(async () => 'dismissed');
-      await post(shareRequest(tokenOf(), { title: 'Başlık', url: article }));
+      await post(shareRequest(tokenOfPage(), { title: 'Başlık', url: article }));
 
       expect(asked).toEqual([`${article} {"title":"Başlık","url":"${article}"}`]);
       expect(world.view.injected).toEqual([shareAnswerScript('r1', 'dismissed')]);
@@ -623,7 +616,7 @@ describe('the share script (Android)', () => {
       sharingPage(async () => {
         throw new Error('no activity');
       });
-      await post(shareRequest(tokenOf(), { text: 'Metin' }));
+      await post(shareRequest(tokenOfPage(), { text: 'Metin' }));
 
       expect(world.view.injected).toEqual([shareAnswerScript('r1', 'failed')]);
       expect(reports).toEqual(['[WebView] share: Error: no activity']);
@@ -646,7 +639,7 @@ describe('the share script (Android)', () => {
 
   onlyOn('android').each(forged)('ignores a request with %s', async (_name, data) => {
     const asked = sharingPage(async () => 'shared');
-    const token = tokenOf();
+    const token = tokenOfPage();
     devLines = [];
     await post(data(token));
 

@@ -89,7 +89,7 @@ export function expoGlobal(
   profile: PhoneProfile,
   log: CallLog,
   browser: BrowserAnswers,
-): { expo: Record<string, unknown>; modules: Record<string, EventEmitter & ModuleSpec> } {
+): Record<string, unknown> {
   const specs: Record<string, ModuleSpec> = {
     ExponentConstants: {
       manifest: JSON.stringify(profile.appConfig),
@@ -163,5 +163,5 @@ export function expoGlobal(
     cacheDir: 'file:///data/cache',
     documentsDir: 'file:///data/files',
   };
-  return { expo, modules };
+  return expo;
 }

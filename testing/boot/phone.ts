@@ -40,11 +40,11 @@ export class Phone {
 
   constructor(private readonly options: PhoneOptions) {
     const canOpen = options.canOpen ?? (() => true);
-    const rnModules = reactNativeModules(options.os, this.log, { canOpen });
-    const linking = rnModules[options.os === 'android' ? 'IntentAndroid' : 'LinkingManager'];
-    (linking as { getInitialURL: () => Promise<string | null> }).getInitialURL = async () =>
-      options.initialUrl;
-    const { expo } = expoGlobal(options, this.log, options.browser ?? { result: 'opened' });
+    const rnModules = reactNativeModules(options.os, this.log, {
+      initialUrl: options.initialUrl,
+      canOpen,
+    });
+    const expo = expoGlobal(options, this.log, options.browser ?? { result: 'opened' });
     const turboModules: Record<string, ModuleSpec> = {
       ...rnModules,
       ...libraryModules(this.log),

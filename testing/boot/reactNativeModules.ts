@@ -3,8 +3,12 @@ import type { CallLog, ModuleSpec } from './recorder';
 
 export type Os = 'android' | 'ios';
 
-/** What the launcher side of the phone answers: which addresses some app can open. */
-export interface LauncherAnswers {
+/**
+ * What the phone's linking side answers: the link that started the app, and which addresses
+ * some app can open.
+ */
+export interface LinkingAnswers {
+  readonly initialUrl: string | null;
   canOpen(url: string): boolean;
 }
 
@@ -13,13 +17,13 @@ const window = { width: 390, height: 844, scale: 3, fontScale: 1 };
 export function reactNativeModules(
   os: Os,
   log: CallLog,
-  launcher: LauncherAnswers,
+  answers: LinkingAnswers,
 ): Record<string, ModuleSpec> {
   const linking = {
-    getInitialURL: async () => null,
-    canOpenURL: async (url: string) => launcher.canOpen(url),
+    getInitialURL: async () => answers.initialUrl,
+    canOpenURL: async (url: string) => answers.canOpen(url),
     openURL: async (url: string) => {
-      if (!launcher.canOpen(url)) throw new Error(`Unable to open URL: ${url}`);
+      if (!answers.canOpen(url)) throw new Error(`Unable to open URL: ${url}`);
     },
     openSettings: async () => {},
     addListener: () => {},

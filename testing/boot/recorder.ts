@@ -49,8 +49,4 @@ export class NativeEventStream<T = unknown> {
   emit(value: T): void {
     [...this.listeners].forEach((listener) => listener(value));
   }
-
-  get size(): number {
-    return this.listeners.size;
-  }
 }

@@ -21,6 +21,7 @@ import {
   newLinkToken,
   readLinkMessage,
 } from '../../platform/webView/externalLinkScript';
+import { parseAddress } from '../../platform/webAddress';
 import { LoadOutcome } from '../../platform/webView/loadOutcome';
 import { decideNavigation, decideMainFrameLoad } from '../../platform/webView/navigationPolicy';
 import { ShareRequests } from '../../platform/webView/shareRequests';
@@ -54,7 +55,7 @@ const androidErrorCodes: readonly [RegExp, number][] = [
   [/^net::ERR_INVALID_URL$/, -12],
 ];
 
-export function androidErrorCode(errorText: string): number {
+function androidErrorCode(errorText: string): number {
   return androidErrorCodes.find(([pattern]) => pattern.test(errorText))?.[1] ?? -1;
 }
 
@@ -113,15 +114,6 @@ export interface PageViewOptions {
  * with this and succeeds once the new renderer is attached, as Android's calls would.
  */
 const detachedDuringCommit = /Not attached to an active page|Cannot find context|Target closed/;
-
-function parse(text: string | undefined): URL | null {
-  if (!text) return null;
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
 
 export class ChromiumPageView {
   readonly controller: WebViewController;
@@ -276,6 +268,13 @@ export class ChromiumPageView {
     return this.shownUrl;
   }
 
+  /** Every address whose load was reported started, in order. */
+  committed(): string[] {
+    return this.events
+      .filter((event) => event.startsWith('started '))
+      .map((event) => event.slice('started '.length));
+  }
+
   /** Resolves once the main frame has loaded nothing for `quietMs` (the tests' "page at rest"). */
   async idle(quietMs = 150, timeoutMs = 10_000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
@@ -340,7 +339,7 @@ export class ChromiumPageView {
   /** iOS: the adapter's decision on a main-frame request of an address that is not fetched. */
   private onTopFrameRequest(url: string): void {
     const { allow, handOn } = decideNavigation({ url, isTopFrame: true }, 'ios');
-    const address = handOn === null ? null : parse(handOn);
+    const address = handOn === null ? null : parseAddress(handOn);
     if (allow || address === null) {
       this.events.push(`refused ${url}`);
       return;
@@ -355,12 +354,18 @@ export class ChromiumPageView {
 
   private started(url: string): void {
     this.outcome.started(url);
-    this.report(`started ${url}`, () => this.handlers.onLoadStarted(this.controller, parse(url)));
+    this.report(`started ${url}`, () =>
+      this.handlers.onLoadStarted(this.controller, parseAddress(url)),
+    );
   }
   private stopped(url: string): void {
-    this.report(`stopped ${url}`, () => this.handlers.onLoadStopped(this.controller, parse(url)));
+    this.report(`stopped ${url}`, () =>
+      this.handlers.onLoadStopped(this.controller, parseAddress(url)),
+    );
     if (this.outcome.finished())
-      this.report(`shown ${url}`, () => this.handlers.onPageShown?.(this.controller, parse(url)));
+      this.report(`shown ${url}`, () =>
+        this.handlers.onPageShown?.(this.controller, parseAddress(url)),
+      );
   }
 
   /**
@@ -452,12 +457,12 @@ export class ChromiumPageView {
         if (android) this.stopped(url);
         this.outcome.failed(url);
         this.report(`failed ${url} ${code} ${event.errorText}`, () =>
-          this.handlers.onLoadFailed(this.controller, parse(url), code, event.errorText),
+          this.handlers.onLoadFailed(this.controller, parseAddress(url), code, event.errorText),
         );
         // iOS: the adapter's own stop after the failure, which shows no page.
         if (!android)
           this.report(`stopped ${url}`, () =>
-            this.handlers.onLoadStopped(this.controller, parse(url)),
+            this.handlers.onLoadStopped(this.controller, parseAddress(url)),
           );
       },
     );
@@ -476,7 +481,7 @@ export class ChromiumPageView {
         const { allow, handOn } = decideNavigation({ url, isTopFrame }, this.timing);
         if (allow) return;
         this.refused.add(url);
-        const address = handOn === null ? null : parse(handOn);
+        const address = handOn === null ? null : parseAddress(handOn);
         if (address !== null) {
           this.report(`handed on ${handOn}`, () =>
             this.handlers.onExternalSchemeRequest?.(address),

@@ -10,6 +10,7 @@ import type { AppSettings } from '../../platform/settings/contract';
 import {
   FakeConnectivity,
   FakeDeviceLanguage,
+  FakeKeyboard,
   FakeLinkSource,
   FakePushClient,
   FakeSharer,
@@ -53,6 +54,7 @@ export class RunningApp implements FakePlatform {
   readonly sharer = new FakeSharer();
   readonly linkSource = new FakeLinkSource();
   readonly pushClient = new FakePushClient();
+  readonly keyboard = new FakeKeyboard();
   readonly connectivity = new FakeConnectivity();
   readonly deviceLanguage = new FakeDeviceLanguage();
   /** Each build's highlighted tab, with the log line that came last before it. */
@@ -108,6 +110,15 @@ export class RunningApp implements FakePlatform {
       () => this.lines.join('\n'),
     );
     return from + this.lines.slice(from).findIndex(matches);
+  }
+
+  /**
+   * Waits until the load of `url` is reported stopped, after the first `from` log lines, and
+   * the page view is idle.
+   */
+  async atRest(url: string, from = 0): Promise<void> {
+    await this.waitForLine(`[WebView] - stopped loading ${url}`, from);
+    await this.pageView.idle();
   }
 
   async buildScreen(options: StartOptions): Promise<void> {

@@ -6,7 +6,7 @@ import { chromium, type Browser } from 'playwright-core';
 import type { LocalSite } from './site';
 
 /** CHROMIUM_PATH, else `chromium` on PATH, else Debian's place for it. */
-export function findChromium(): string {
+function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   try {

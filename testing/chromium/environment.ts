@@ -11,7 +11,7 @@ import { startLocalSite, type LocalSite, type PageTable } from './site';
  * The page view timing of this test run: the e2e suite runs once with Android's timing and
  * once with iOS's (a jest project that sets the global `pageViewTiming`).
  */
-export function timingOfRun(): PageViewTiming {
+function timingOfRun(): PageViewTiming {
   const configured = (globalThis as { pageViewTiming?: unknown }).pageViewTiming;
   return configured === 'ios' ? 'ios' : 'android';
 }
@@ -38,7 +38,7 @@ export interface Environment {
   close(): Promise<void>;
 }
 
-export async function startEnvironment(
+async function startEnvironment(
   fresh: () => void,
   options: EnvironmentOptions = {},
 ): Promise<Environment> {

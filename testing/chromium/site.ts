@@ -15,7 +15,7 @@ export const siteHost = 'www.olvenda.com';
 export const bareHost = 'olvenda.com';
 export const outsideHost = 'evil.example';
 /** A host that begins with the site's host text. */
-export const longerHost = 'www.olvenda.com.evil.example';
+export const longerHost = `${siteHost}.${outsideHost}`;
 
 export const sections = ['/son-dakika-haberleri', '/lezzetra', '/yazarlar'] as const;
 
@@ -148,6 +148,8 @@ export interface LocalSite {
   addPages(pages: PageTable): void;
   /** Page loads only, as "https://host/path". */
   documents(): string[];
+  /** The page loads, of those `match` picks when given. */
+  documentRequests(match?: (request: ReceivedRequest) => boolean): ReceivedRequest[];
   /** While on, the server closes every connection without an answer, as a site that is down. */
   dropConnections(on: boolean): void;
   close(): Promise<void>;
@@ -271,13 +273,20 @@ function handle(
   }
 }
 
+function documentRequests(
+  requests: readonly ReceivedRequest[],
+  match: (request: ReceivedRequest) => boolean = () => true,
+): ReceivedRequest[] {
+  return requests.filter((request) => request.dest === 'document' && match(request));
+}
+
 /** The site under the default brand's hosts, or under the given ones, with a test file's pages. */
 export async function startLocalSite(
   site: SiteHosts = { siteHost, bareHost },
   extraPages: PageTable = {},
 ): Promise<LocalSite> {
   const pages = new Map(Object.entries(extraPages));
-  const hosts = [site.siteHost, site.bareHost, outsideHost, `${site.siteHost}.evil.example`];
+  const hosts = [site.siteHost, site.bareHost, outsideHost, `${site.siteHost}.${outsideHost}`];
   const pems = await generate([{ name: 'commonName', value: site.siteHost }], {
     keyType: 'ec',
     curve: 'P-256',
@@ -320,8 +329,8 @@ export async function startLocalSite(
     addPages: (added) => {
       for (const [key, value] of Object.entries(added)) pages.set(key, value);
     },
-    documents: () =>
-      requests.filter((r) => r.dest === 'document').map((r) => `${r.scheme}://${r.host}${r.path}`),
+    documents: () => documentRequests(requests).map((r) => `${r.scheme}://${r.host}${r.path}`),
+    documentRequests: (match) => documentRequests(requests, match),
     dropConnections: (on) => {
       server.down = on;
     },

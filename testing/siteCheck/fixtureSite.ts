@@ -12,7 +12,7 @@ import { serverCertificate, testAuthority } from './certificates';
 
 export const wwwHost = 'www.olvenda.com';
 export const bareHost = 'olvenda.com';
-export const tabPaths = ['/', '/son-dakika-haberleri', '/lezzetra', '/yazarlar'] as const;
+const tabPaths = ['/', '/son-dakika-haberleri', '/lezzetra', '/yazarlar'] as const;
 
 const fingerprint = (byte: string) => Array(32).fill(byte).join(':');
 export const KEY_A = fingerprint('AB');

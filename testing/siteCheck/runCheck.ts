@@ -71,7 +71,7 @@ export function lineWith(report: Report, text: string): CheckLine {
 }
 
 /** Each expected line's outcome, as [text, outcome] pairs for a table's expectation. */
-export function outcomes(report: Report, texts: readonly string[]): [string, Outcome][] {
+function outcomes(report: Report, texts: readonly string[]): [string, Outcome][] {
   return texts.map((text) => [text, lineWith(report, text).outcome]);
 }
 

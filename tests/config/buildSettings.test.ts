@@ -1,10 +1,9 @@
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import { BuildSettingError, RULES, readBuildSettings } from '../../config/buildSettings';
-import { buildEnv, copyProject, expoConfig, PROJECT_ROOT } from './generatedProject';
+import { expoConfig, PROJECT_ROOT } from '../../testing/projectEnv';
+import { copyProject } from './generatedProject';
 
 jest.setTimeout(60_000);
 
@@ -157,10 +156,7 @@ describe('expo config with no settings', () => {
   ])(
     'fails on %s with its message printed once, without a stack trace',
     async (_, env, message) => {
-      const failure = await run('npx', ['expo', 'config', '--json'], {
-        cwd: PROJECT_ROOT,
-        env: buildEnv(env),
-      }).catch((error) => error);
+      const failure = await expoConfig(PROJECT_ROOT, env).catch((error) => error);
       expect(failure.code).toBe(1);
       expect(failure.stderr.split(message)).toHaveLength(2);
       expect(failure.stderr).not.toMatch(/^\s+at /m);
@@ -203,5 +199,3 @@ test('OLVENDA_EAS_PROJECT_ID becomes extra.eas.projectId', async () => {
   // What the OneSignal plugin adds for EAS stays beside it.
   expect(config.extra.eas.build.experimental.ios.appExtensions).toHaveLength(1);
 });
-
-const run = promisify(execFile);

@@ -8,9 +8,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { parseStringPromise } from 'xml2js';
 
-const run = promisify(execFile);
+import { buildEnv, expoConfig, PROJECT_ROOT, type Env } from '../../testing/projectEnv';
 
-export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+const run = promisify(execFile);
 
 // Generated or machine-local folders the copy must not carry along.
 const SKIPPED = new Set([
@@ -23,28 +23,6 @@ const SKIPPED = new Set([
   'coverage',
   '.well-known-out',
 ]);
-
-export type Env = Readonly<Record<string, string>>;
-
-/** The environment of a build with only the given OLVENDA_ settings. */
-export function buildEnv(settings: Env): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_OFFLINE: '1',
-  };
-  for (const name of Object.keys(env)) if (name.startsWith('OLVENDA_')) delete env[name];
-  return { ...env, ...settings };
-}
-
-export async function expoConfig(projectRoot: string, settings: Env = {}): Promise<any> {
-  const { stdout } = await run('npx', ['expo', 'config', '--json'], {
-    cwd: projectRoot,
-    env: buildEnv(settings),
-  });
-  return JSON.parse(stdout);
-}
 
 export interface GeneratedProject {
   readonly root: string;

@@ -5,9 +5,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { writeAppLinkFiles } from '../../scripts/appLinkFiles';
+import { PROJECT_ROOT, withoutSettings } from '../../testing/projectEnv';
 
 const run = promisify(execFile);
-const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
 const fingerprint = (byte: string) => Array(32).fill(byte).join(':');
 const KEY_A = fingerprint('AB');
@@ -139,11 +139,7 @@ describe('npm run app-links', () => {
     });
   const readOut = (...parts: string[]) =>
     JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, out, ...parts), 'utf8'));
-  const processEnv = (settings: Record<string, string>) => {
-    const env: NodeJS.ProcessEnv = { ...process.env };
-    for (const name of Object.keys(env)) if (name.startsWith('OLVENDA_')) delete env[name];
-    return { ...env, ...settings };
-  };
+  const processEnv = (settings: Record<string, string>) => ({ ...withoutSettings(), ...settings });
 
   it('writes the files from the environment and lists them', async () => {
     const { stdout } = await appLinks(processEnv(validEnv()));

@@ -3,17 +3,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { PROJECT_ROOT, withoutSettings } from '../../testing/projectEnv';
 import { testAuthority } from '../../testing/siteCheck/certificates';
 import {
   bareHost,
   checkedEnv,
+  only,
   startFixtureSite,
   wwwHost,
   type FixtureSite,
   type Routes,
 } from '../../testing/siteCheck/fixtureSite';
-
-const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
 interface Run {
   readonly status: number;
@@ -31,9 +31,7 @@ function siteCheck(
     .scripts['site-check'] as string;
   const [command, ...scriptArgs] = script.split(' ');
   // The settings are the test's own, whatever this shell has set.
-  const childEnv: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of Object.keys(childEnv)) if (name.startsWith('OLVENDA_')) delete childEnv[name];
-  Object.assign(childEnv, env, { NODE_EXTRA_CA_CERTS: caFile });
+  const childEnv = { ...withoutSettings(), ...env, NODE_EXTRA_CA_CERTS: caFile };
   return new Promise((resolve) => {
     execFile(
       command,
@@ -75,8 +73,7 @@ const cases: Case[] = [
   },
   {
     name: 'a tab that 404s, as text: exit status 1',
-    routes: (host, path) =>
-      host === wwwHost && path === '/lezzetra' ? { status: 404 } : undefined,
+    routes: only(wwwHost, '/lezzetra', { status: 404 }),
     args: (site) => [...connectTo(site.port), '--timeout', '5'],
     status: 1,
     check: ({ stdout }) => {

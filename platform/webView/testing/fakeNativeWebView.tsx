@@ -250,11 +250,7 @@ export class FakeNativeView {
       if (!answer) return;
     }
     this.emit('onLoadingStart', this.fields(url, true)); // history not yet changed
-    const navigation = {};
-    this.uncommitted = navigation;
-    this.world.schedule(() => {
-      if (this.uncommitted !== navigation || this.dead || this.unmounted) return;
-      this.uncommitted = null;
+    this.untilCommit(() => {
       if (failure) {
         // The page shown before stays, and stays live.
         this.emit('onLoadingError', {
@@ -277,16 +273,21 @@ export class FakeNativeView {
     if (this.world.os === 'ios') {
       // iOS reports the start before the step back, which a stop then cancels.
       this.emit('onLoadingStart', this.fields(url, true));
-      const navigation = {};
-      this.uncommitted = navigation;
-      this.world.schedule(() => {
-        if (this.uncommitted !== navigation) return;
-        this.uncommitted = null;
-        this.stepBack(url);
-      });
+      this.untilCommit(() => this.stepBack(url));
       return;
     }
     this.stepBack(url);
+  }
+
+  /** iOS: a navigation reported as started commits later, unless a stop or a newer one came. */
+  private untilCommit(commit: () => void): void {
+    const navigation = {};
+    this.uncommitted = navigation;
+    this.world.schedule(() => {
+      if (this.uncommitted !== navigation || this.dead || this.unmounted) return;
+      this.uncommitted = null;
+      commit();
+    });
   }
 
   private stepBack(url: string): void {
