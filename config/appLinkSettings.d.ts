@@ -12,7 +12,6 @@ export interface AppLinkSettings {
   readonly outDir: string;
 }
 
-export declare const DEFAULT_OUT_DIR: string;
 export declare const RULES: Readonly<Record<AppLinkSettingName, string>>;
 export declare function readAppLinkSettings(
   env?: Readonly<Record<string, string | undefined>>,

@@ -69,4 +69,4 @@ function readAppLinkSettings(env = process.env) {
   };
 }
 
-module.exports = { DEFAULT_OUT_DIR, RULES, readAppLinkSettings, readOptionalFingerprints };
+module.exports = { RULES, readAppLinkSettings, readOptionalFingerprints };

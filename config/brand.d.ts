@@ -1,16 +1,4 @@
-import type { TextKey } from './textKeys';
-
-export type { TextKey };
-export type Language = 'en' | 'tr';
-export type AppTexts = Readonly<Record<TextKey, string>>;
-
-export interface BrandTab {
-  readonly label: string;
-  /** Begins with "/"; the URL parser keeps it as written. */
-  readonly path: string;
-  /** A MaterialIcons glyph name. */
-  readonly icon: string;
-}
+import type { BrandSettings, TabSetting } from '../platform/settings/contract';
 
 export interface Brand {
   /** The folder name under brands/. */
@@ -18,16 +6,21 @@ export interface Brand {
   readonly appName: string;
   readonly slug: string;
   readonly siteBaseUrl: string;
-  readonly tabs: readonly [BrandTab, BrandTab, BrandTab, BrandTab];
+  /** Paths begin with "/" and the URL parser keeps them as written; icons are MaterialIcons names. */
+  readonly tabs: readonly [TabSetting, TabSetting, TabSetting, TabSetting];
   /** #RRGGBB */
   readonly highlightColor: string;
-  readonly userAgent: { readonly productName: string; readonly appToken: string };
-  readonly texts: Readonly<Record<Language, AppTexts>>;
+  readonly userAgent: BrandSettings['userAgent'];
+  readonly texts: BrandSettings['texts'];
   /** Absolute path of the source image of the icons and the splash logo. */
   readonly image: string;
 }
 
 export declare const BRANDS_DIR: string;
+/** The MaterialIcons glyph map of @expo/vector-icons: every icon name a tab may take. */
+export declare const MATERIAL_GLYPH_MAP: string;
+/** The glyph map of the tab icon font the app ships. */
+export declare const SHIPPED_GLYPHS: string;
 export declare const RULES: Readonly<Record<string, string>>;
 export declare function readBrand(
   env?: Readonly<Record<string, string | undefined>>,

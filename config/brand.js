@@ -6,7 +6,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { BuildSettingError } = require('./settingError');
+const { isPlainRgba, pngHeader } = require('./pngHeader');
+const { BuildSettingError, ConfigError } = require('./settingError');
 const { TEXT_KEYS, TEXT_PLACEHOLDERS } = require('./textKeys');
 
 const BRANDS_DIR = path.resolve(__dirname, '..', 'brands');
@@ -14,16 +15,16 @@ const DEFAULT_BRAND = 'olvenda';
 const BRAND_FILE = 'brand.json';
 
 // The icon set the tab bar draws with; its glyph map lists every name it has.
-const GLYPHS = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
+const MATERIAL_GLYPH_MAP =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
+const GLYPHS = require(MATERIAL_GLYPH_MAP);
 
 const LANGUAGES = Object.freeze(['en', 'tr']);
 const TAB_COUNT = 4;
 
-class BrandError extends Error {
+class BrandError extends ConfigError {
   constructor(file, field, rule, value) {
     super(`Brand file ${file}: ${field} ${rule} (got ${JSON.stringify(value)})`);
-    // Expo prints a "ConfigError" as its message alone: once, without a stack trace.
-    this.name = 'ConfigError';
     this.field = field;
   }
 }
@@ -87,24 +88,13 @@ const RULES = Object.freeze({
   field: 'is not a brand field',
 });
 
-/** Width, height, bit depth and colour type of a PNG file, or undefined when it is none. */
-function pngHeader(file) {
-  let bytes;
+/** The header of a PNG file, or undefined when it is none or cannot be read. */
+function pngFileHeader(file) {
   try {
-    bytes = fs.readFileSync(file);
+    return pngHeader(fs.readFileSync(file));
   } catch {
     return undefined;
   }
-  const signature = '89504e470d0a1a0a';
-  if (bytes.length < 33 || bytes.subarray(0, 8).toString('hex') !== signature) return undefined;
-  if (bytes.subarray(12, 16).toString('ascii') !== 'IHDR') return undefined;
-  return {
-    width: bytes.readUInt32BE(16),
-    height: bytes.readUInt32BE(20),
-    bitDepth: bytes[24],
-    colourType: bytes[25],
-    interlace: bytes[28],
-  };
 }
 
 function checkImage(folder, value) {
@@ -112,14 +102,12 @@ function checkImage(folder, value) {
   const file = path.resolve(folder, value);
   if (path.relative(folder, file).split(path.sep)[0] === '..' || !file.endsWith('.png'))
     return false;
-  const header = pngHeader(file);
+  const header = pngFileHeader(file);
   return (
     header !== undefined &&
     header.width === header.height &&
     header.width >= 1024 &&
-    header.bitDepth === 8 &&
-    header.colourType === 6 &&
-    header.interlace === 0
+    isPlainRgba(header)
   );
 }
 
@@ -273,7 +261,9 @@ function checkShippedIcons(brand, glyphMapFile = SHIPPED_GLYPHS) {
 
 module.exports = {
   BRANDS_DIR,
+  MATERIAL_GLYPH_MAP,
   RULES,
+  SHIPPED_GLYPHS,
   allTabIconNames,
   brandNames,
   checkShippedIcons,

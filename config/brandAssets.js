@@ -6,6 +6,8 @@ const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { ConfigError } = require('./settingError');
+
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const FILES = Object.freeze({
   icon: 'icon.png',
@@ -21,8 +23,13 @@ function sourceStamp(imageFile) {
   return createHash('sha256').update(fs.readFileSync(imageFile)).digest('hex');
 }
 
+/** The folder of a brand's generated assets, relative to the project. */
+function assetsFolder(brandId) {
+  return path.join('assets', brandId);
+}
+
 function brandAssets(brand, projectRoot = PROJECT_ROOT) {
-  const folder = path.join('assets', brand.id);
+  const folder = assetsFolder(brand.id);
   let stamp = '';
   try {
     stamp = fs.readFileSync(path.join(projectRoot, folder, STAMP), 'utf8').trim();
@@ -33,15 +40,13 @@ function brandAssets(brand, projectRoot = PROJECT_ROOT) {
     (file) => !fs.existsSync(path.join(projectRoot, folder, file)),
   );
   if (missing.length > 0 || stamp !== sourceStamp(brand.image)) {
-    const error = new Error(
+    throw new ConfigError(
       `The icons and splash logo in ${folder}/ ${missing.length > 0 ? 'are missing' : "were not drawn from the brand's image"}: run \`OLVENDA_BRAND=${brand.id} npm run assets\` and commit them`,
     );
-    error.name = 'ConfigError';
-    throw error;
   }
   return Object.fromEntries(
     Object.entries(FILES).map(([key, file]) => [key, `./${folder}/${file}`]),
   );
 }
 
-module.exports = { FILES, STAMP, brandAssets, sourceStamp };
+module.exports = { FILES, STAMP, assetsFolder, brandAssets, sourceStamp };

@@ -35,25 +35,10 @@ export declare class BuildSettingError extends Error {
   readonly variable: string;
 }
 
-/** Defaults of the settings that have one; the site's base URL defaults to the brand's. */
-export declare const DEFAULTS: Readonly<
-  Record<Exclude<SettingName, 'OLVENDA_SITE_BASE_URL'>, string>
->;
 export declare const RULES: Readonly<Record<SettingName, string>>;
-export declare const PLACEHOLDER_ONESIGNAL_APP_ID: string;
 export declare const TEAM_ID_RULE: string;
-export declare function readAppleTeamId(
-  env: Readonly<Record<string, string | undefined>>,
-): string | undefined;
-export declare function hostsOf(siteBaseUrl: string): readonly [string, string];
 export declare function readBuildSettings(
   env?: Readonly<Record<string, string | undefined>>,
 ): BuildSettings;
-/** One setting from the environment (empty counts as unset, then the default), validated. */
-export declare function readSetting(
-  env: Readonly<Record<string, string | undefined>>,
-  name: SettingName,
-  fallback?: string,
-): string;
 /** An eas.json build profile with its `extends` chain applied (env, android and ios merged). */
 export declare function resolveEasProfile(eas: unknown, name: string): any;

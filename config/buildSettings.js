@@ -75,7 +75,6 @@ function readAppleTeamId(env) {
 
 // OneSignal app ids are version-4 UUIDs (OneSignal's "Keys & IDs" documentation).
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-const ALL_ZERO = /^[0-]+$/;
 const OWN_ID_IN_PRODUCTION =
   'must be your own OneSignal app id in production mode, a version-4 UUID (the placeholder and the all-zero id only serve development builds)';
 
@@ -83,8 +82,8 @@ const OWN_ID_IN_PRODUCTION =
 function readOneSignalAppId(env, mode) {
   const name = 'OLVENDA_ONESIGNAL_APP_ID';
   const value = readSetting(env, name);
-  const unusable =
-    value === PLACEHOLDER_ONESIGNAL_APP_ID || ALL_ZERO.test(value) || !UUID_V4.test(value);
+  // The all-zero id is no version-4 UUID.
+  const unusable = value === PLACEHOLDER_ONESIGNAL_APP_ID || !UUID_V4.test(value);
   // A store build with such an id would ship without working push.
   if (mode === 'production' && unusable)
     throw new BuildSettingError(name, OWN_ID_IN_PRODUCTION, value);
@@ -176,13 +175,8 @@ function readBuildSettings(env = process.env) {
 
 module.exports = {
   BuildSettingError,
-  DEFAULTS,
-  PLACEHOLDER_ONESIGNAL_APP_ID,
   RULES,
   TEAM_ID_RULE,
-  hostsOf,
-  readAppleTeamId,
   readBuildSettings,
-  readSetting,
   resolveEasProfile,
 };

@@ -12,7 +12,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { readBrand } = require('../config/brand');
-const { FILES, STAMP, sourceStamp } = require('../config/brandAssets');
+const { FILES, STAMP, assetsFolder, sourceStamp } = require('../config/brandAssets');
 const { decodePng, encodePng } = require('./png');
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -104,7 +104,7 @@ function drawAsset(source, { size, logo, background, silhouette }) {
 
 /** The folder of a brand's generated assets. */
 function assetsDir(brandId, projectRoot = PROJECT_ROOT) {
-  return path.join(projectRoot, 'assets', brandId);
+  return path.join(projectRoot, assetsFolder(brandId));
 }
 
 function makeAssets(brand, outDir = assetsDir(brand.id)) {

@@ -3,7 +3,7 @@
 const { Buffer } = require('node:buffer');
 const zlib = require('node:zlib');
 
-const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const { SIGNATURE, isPlainRgba, pngHeader } = require('../config/pngHeader');
 
 function chunk(type, data) {
   const length = Buffer.alloc(4);
@@ -50,21 +50,17 @@ function paeth(a, b, c) {
 
 /** Width, height and RGBA pixels of an 8-bit RGBA, non-interlaced PNG. */
 function decodePng(bytes) {
-  if (!bytes.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG file');
+  const header = pngHeader(bytes);
+  if (header === undefined) throw new Error('not a PNG file');
+  if (!isPlainRgba(header)) throw new Error('only 8-bit RGBA PNGs without interlacing are read');
+  const { width, height } = header;
   let offset = 8;
-  let width = 0;
-  let height = 0;
   const data = [];
   while (offset < bytes.length) {
     const length = bytes.readUInt32BE(offset);
     const type = bytes.subarray(offset + 4, offset + 8).toString('ascii');
     const body = bytes.subarray(offset + 8, offset + 8 + length);
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      if (body[8] !== 8 || body[9] !== 6 || body[12] !== 0)
-        throw new Error('only 8-bit RGBA PNGs without interlacing are read');
-    } else if (type === 'IDAT') {
+    if (type === 'IDAT') {
       data.push(body);
     } else if (type === 'IEND') {
       break;

@@ -7,7 +7,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { allTabIconNames } = require('../config/brand');
+const { MATERIAL_GLYPH_MAP, SHIPPED_GLYPHS, allTabIconNames } = require('../config/brand');
 
 const root = path.join(__dirname, '..');
 const SOURCE_DIR = path.join(
@@ -15,9 +15,7 @@ const SOURCE_DIR = path.join(
   'build/vendor/react-native-vector-icons',
 );
 const SOURCE_FONT = path.join(SOURCE_DIR, 'Fonts/MaterialIcons.ttf');
-const SOURCE_GLYPH_MAP = path.join(SOURCE_DIR, 'glyphmaps/MaterialIcons.json');
 const OUT_FONT = path.join(root, 'assets/fonts/TabIcons.ttf');
-const OUT_GLYPH_MAP = path.join(root, 'assets/fonts/TabIcons.json');
 
 /** The icon names of every brand's tabs (the default brand's first), each once. */
 function tabIconNames() {
@@ -26,7 +24,7 @@ function tabIconNames() {
 
 /** The glyph map of the named icons, with MaterialIcons' code points. */
 function glyphMapOf(names) {
-  const source = JSON.parse(fs.readFileSync(SOURCE_GLYPH_MAP, 'utf8'));
+  const source = JSON.parse(fs.readFileSync(MATERIAL_GLYPH_MAP, 'utf8'));
   const map = {};
   for (const name of names) {
     if (!Object.hasOwn(source, name)) throw new Error(`MaterialIcons has no icon "${name}"`);
@@ -64,7 +62,7 @@ async function main() {
   const { font, glyphMap } = await buildTabIconFont();
   fs.mkdirSync(path.dirname(OUT_FONT), { recursive: true });
   fs.writeFileSync(OUT_FONT, font);
-  fs.writeFileSync(OUT_GLYPH_MAP, glyphMapText(glyphMap));
+  fs.writeFileSync(SHIPPED_GLYPHS, glyphMapText(glyphMap));
   const source = fs.statSync(SOURCE_FONT).size;
   console.log(
     `${path.relative(root, OUT_FONT)}: ${Object.keys(glyphMap).join(', ')} ` +
@@ -78,9 +76,9 @@ module.exports = {
   buildTabIconFont,
   glyphMapText,
   SOURCE_FONT,
-  SOURCE_GLYPH_MAP,
+  SOURCE_GLYPH_MAP: MATERIAL_GLYPH_MAP,
   OUT_FONT,
-  OUT_GLYPH_MAP,
+  OUT_GLYPH_MAP: SHIPPED_GLYPHS,
 };
 
 if (require.main === module) {
