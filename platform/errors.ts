@@ -18,10 +18,11 @@ export async function asPlatformCall<T>(what: string, call: () => Promise<T> | T
     return await call();
   } catch (error) {
     if (error instanceof PlatformError) throw error;
-    throw new PlatformError(`${what} failed: ${describe(error)}`, error);
+    throw new PlatformError(`${what} failed: ${errorMessage(error)}`, error);
   }
 }
 
-function describe(error: unknown): string {
+/** The message of a thrown value, for a log line or a report. */
+export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

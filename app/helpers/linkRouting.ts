@@ -1,3 +1,4 @@
+import { errorMessage } from '../../platform/errors';
 import { OpenMode } from '../../platform/urlLauncher/contract';
 import { platform } from '../../platform/services';
 import { isWebViewLoaded } from '../states/processState';
@@ -32,10 +33,6 @@ async function canOpen(link: string): Promise<boolean> {
     throw new TypeError(`canOpen answered ${String(answer)} for ${link}, not a truth value`);
   }
   return answer;
-}
-
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 /**
@@ -189,7 +186,7 @@ export async function _launchURL(link: string): Promise<void> {
     }
     await launcher().open(link, OpenMode.External);
   } catch (failure) {
-    devLog(`[LaunchURL] - ${failureText(failure)}`);
+    devLog(`[LaunchURL] - ${errorMessage(failure)}`);
   }
 }
 

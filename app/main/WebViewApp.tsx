@@ -19,8 +19,10 @@ export function WebViewApp() {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [state] = useState(() => new _WebViewAppState(rebuild));
   useBackKey(onBackKey);
-  useEffect(() => () => startDetached('dispose', () => state.dispose()), [state]);
-  useEffect(() => startDetached('connectivity watch', () => state.pageStatus.start()), [state]);
+  useEffect(() => {
+    startDetached('connectivity watch', () => state.pageStatus.start());
+    return () => startDetached('dispose', () => state.dispose());
+  }, [state]);
 
   // Android 15+ draws edge to edge and no longer resizes the window for the keyboard: the page
   // view ends at the keyboard's top edge, the tab bar stays below it, under the keyboard.

@@ -34,10 +34,13 @@ export interface BrowserScreenContent {
 
 const splashDurationMicroseconds = 1_000_000;
 
-/** A page view event handler whose failure goes to the error report instead of the caller. */
+/**
+ * A page view event handler whose failure, sync or async, goes to the error report instead of
+ * the caller.
+ */
 function reported<Args extends unknown[]>(
   context: string,
-  handler: (...args: Args) => void,
+  handler: (...args: Args) => unknown,
 ): (...args: Args) => void {
   return (...args) => startDetached(context, () => handler(...args));
 }
@@ -100,9 +103,7 @@ export class _WebViewAppState {
           this.pageStatus.onLoadProgress(progress),
         ),
         // A phone, mail or other app link tapped in a page goes to the operating system.
-        onExternalSchemeRequest: reported('onExternalSchemeRequest', (url) =>
-          startDetached('_launchURL', () => _launchURL(url.href)),
-        ),
+        onExternalSchemeRequest: reported('onExternalSchemeRequest', (url) => _launchURL(url.href)),
         // A share button of a page (Android): the system share sheet, for the site's pages only.
         onShareRequest: sharePage,
       },

@@ -1,7 +1,7 @@
 // `npm run site-check`: the pre-flight check of the live site before a release.
+import { errorMessage } from '../../platform/errors';
 import { parseCommandLine, USAGE, type CommandLine } from './options';
 import { formatReport } from './printer';
-import { errorText } from './report';
 import { runSiteCheck } from './runner';
 
 async function main(args: readonly string[]): Promise<number> {
@@ -9,7 +9,7 @@ async function main(args: readonly string[]): Promise<number> {
   try {
     commandLine = parseCommandLine(args);
   } catch (error) {
-    process.stderr.write(`site-check: ${errorText(error)}\n\n${USAGE}`);
+    process.stderr.write(`site-check: ${errorMessage(error)}\n\n${USAGE}`);
     return 2;
   }
   if (commandLine.help) {
@@ -23,7 +23,7 @@ async function main(args: readonly string[]): Promise<number> {
     );
     return report.summary.fail > 0 ? 1 : 0;
   } catch (error) {
-    process.stderr.write(`site-check: ${errorText(error)}\n`);
+    process.stderr.write(`site-check: ${errorMessage(error)}\n`);
     return 2;
   }
 }

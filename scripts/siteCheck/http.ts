@@ -21,8 +21,7 @@ export interface Answer {
 }
 
 export type Fetched =
-  | { readonly ok: true; readonly answer: Answer }
-  | { readonly ok: false; readonly url: string; readonly error: string };
+  { readonly ok: true; readonly answer: Answer } | { readonly ok: false; readonly error: string };
 
 /** Where a chain of redirects ended. */
 export type Followed =
@@ -239,7 +238,7 @@ export class SiteClient {
         answer: { url, status: response.status, headers: response.headers, body },
       };
     } catch (error) {
-      return { ok: false, url, error: describeError(error, this.options.timeoutMs) };
+      return { ok: false, error: describeError(error, this.options.timeoutMs) };
     }
   }
 }

@@ -51,8 +51,3 @@ export function summarise(lines: readonly CheckLine[]): Record<Outcome, number> 
   for (const line of lines) summary[line.outcome] += 1;
   return summary;
 }
-
-/** The text of a thrown value, for a report line or the command line. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -3,6 +3,7 @@
 // except for settings that are wrong before any request is made.
 import { readBuildSettings } from '../../config/buildSettings';
 import { readOptionalFingerprints } from '../../config/appLinkSettings';
+import { errorMessage } from '../../platform/errors';
 import type { ConnectMap } from './addresses';
 import { appModel, DEFAULT_SYSTEM_USER_AGENT } from './appModel';
 import { checkAppLinks } from './checks/appLinks';
@@ -12,14 +13,7 @@ import { checkTabs } from './checks/tabs';
 import type { CheckContext } from './context';
 import { SiteClient } from './http';
 import { DEFAULT_TIMEOUT_MS } from './options';
-import {
-  errorText,
-  lineMaker,
-  summarise,
-  type CheckLine,
-  type FamilyName,
-  type Report,
-} from './report';
+import { lineMaker, summarise, type CheckLine, type FamilyName, type Report } from './report';
 
 export interface SiteCheckOptions {
   /** The build settings' environment (default: this process's). */
@@ -46,7 +40,7 @@ async function runFamily(family: FamilyName, context: CheckContext): Promise<Che
   } catch (error) {
     return [
       lineMaker(family).fail(`The check stopped on an unexpected error`, {
-        error: errorText(error),
+        error: errorMessage(error),
       }),
     ];
   }

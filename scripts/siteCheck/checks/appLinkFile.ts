@@ -1,9 +1,10 @@
 // Fetching one app-link file the way the stores' verifiers do: https, no redirect, status 200,
 // Content-Type application/json, a JSON body.
+import { errorMessage } from '../../../platform/errors';
 import { TOOL_USER_AGENT, type CheckContext } from '../context';
 import { isRedirect } from '../http';
 import { jsonDiff } from '../jsonDiff';
-import { errorText, lineMaker, type CheckLine } from '../report';
+import { lineMaker, type CheckLine } from '../report';
 
 const line = lineMaker('appLinks');
 
@@ -70,7 +71,7 @@ export async function servedFile(
       line.fail(`${name} on ${host} is not valid JSON`, {
         url,
         status,
-        error: errorText(error),
+        error: errorMessage(error),
         found: body.slice(0, 80),
       }),
     );
