@@ -40,6 +40,11 @@ export type Followed =
       readonly redirects: readonly string[];
     };
 
+/** What a report line shows of a chain of redirects that ended without an answer. */
+export function failureEvidence(failed: Extract<Followed, { kind: 'failed' }>) {
+  return { url: failed.url, redirects: failed.redirects, error: failed.error };
+}
+
 export interface CertificateSeen {
   readonly subject: string;
   readonly altNames: string;

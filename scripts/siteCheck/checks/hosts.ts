@@ -4,7 +4,7 @@
 
 import { parseUrl } from '../addresses';
 import type { CheckContext } from '../context';
-import type { Followed, SiteClient } from '../http';
+import { failureEvidence, type Followed, type SiteClient } from '../http';
 import { lineMaker, type CheckLine } from '../report';
 
 const line = lineMaker('hosts');
@@ -15,11 +15,7 @@ function checkWwwHost(context: CheckContext, followed: Followed): CheckLine {
   const [wwwHost, bareHost] = context.settings.siteHosts;
   const url = `${context.settings.siteBaseUrl}/`;
   if (followed.kind === 'failed') {
-    return line.fail(`${wwwHost} does not answer`, {
-      url: followed.url,
-      redirects: followed.redirects,
-      error: followed.error,
-    });
+    return line.fail(`${wwwHost} does not answer`, failureEvidence(followed));
   }
   const { answer, redirects } = followed;
   if (followed.kind === 'left') {

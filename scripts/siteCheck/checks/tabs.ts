@@ -2,6 +2,7 @@
 // redirects that stay where the page view keeps pages.
 import type { SiteTab } from '../appModel';
 import type { CheckContext } from '../context';
+import { failureEvidence } from '../http';
 import { lineMaker, type CheckLine } from '../report';
 
 const line = lineMaker('tabs');
@@ -13,11 +14,7 @@ async function checkPage(context: CheckContext, tab: SiteTab): Promise<CheckLine
   // The header goes with a failure: a site may answer the app's user agent differently.
   const header = { name: 'User-Agent', value: userAgent };
   if (followed.kind === 'failed') {
-    return line.fail(`${name} does not answer`, {
-      url: followed.url,
-      redirects: followed.redirects,
-      error: followed.error,
-    });
+    return line.fail(`${name} does not answer`, failureEvidence(followed));
   }
   const { answer, redirects } = followed;
   if (followed.kind === 'left') {
