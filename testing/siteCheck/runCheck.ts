@@ -88,3 +88,23 @@ export function expectLines(
   ).toEqual(expected);
   if (evidence) expect(lineWith(report, expected[0][0]).evidence).toMatchObject(evidence);
 }
+
+/**
+ * One test per row: the family's report on the row's site has the row's lines; `also` adds what
+ * every row of the table must show.
+ */
+export function itChecksEachCase(
+  family: FamilyName,
+  cases: readonly CheckCase[],
+  also: (run: CheckRun, testCase: CheckCase) => void,
+): void {
+  it.each(cases)(
+    '$name',
+    async (testCase) => {
+      const run = await runAgainstFixture(family, testCase.options);
+      expectLines(run.report, testCase);
+      also(run, testCase);
+    },
+    CHECK_TEST_TIMEOUT_MS,
+  );
+}

@@ -9,12 +9,7 @@ import {
   wwwHost,
   json,
 } from '../../testing/siteCheck/fixtureSite';
-import {
-  CHECK_TEST_TIMEOUT_MS,
-  expectLines,
-  runAgainstFixture,
-  type CheckCase,
-} from '../../testing/siteCheck/runCheck';
+import { itChecksEachCase, type CheckCase } from '../../testing/siteCheck/runCheck';
 
 const ASSET_LINKS = '/.well-known/assetlinks.json';
 const AASA = '/.well-known/apple-app-site-association';
@@ -191,23 +186,17 @@ const cases: CheckCase[] = [
 ];
 
 describe('app-link files', () => {
-  it.each(cases)(
-    '$name',
-    async (testCase) => {
-      const { report, requests } = await runAgainstFixture('appLinks', testCase.options);
-      expectLines(report, testCase);
-      // Without the settings there is nothing to compare with.
-      if (testCase.options.env)
-        expect(report.lines.some((line) => line.message.includes('app-links writes'))).toBe(false);
-      // Both files on both hosts, each asked once, with GET only.
-      expect(
-        requests.map((request) => `${request.method} ${request.host}${request.path}`).sort(),
-      ).toEqual(
-        [bareHost, wwwHost]
-          .flatMap((host) => [ASSET_LINKS, AASA].map((path) => `GET ${host}${path}`))
-          .sort(),
-      );
-    },
-    CHECK_TEST_TIMEOUT_MS,
-  );
+  itChecksEachCase('appLinks', cases, ({ report, requests }, testCase) => {
+    // Without the settings there is nothing to compare with.
+    if (testCase.options.env)
+      expect(report.lines.some((line) => line.message.includes('app-links writes'))).toBe(false);
+    // Both files on both hosts, each asked once, with GET only.
+    expect(
+      requests.map((request) => `${request.method} ${request.host}${request.path}`).sort(),
+    ).toEqual(
+      [bareHost, wwwHost]
+        .flatMap((host) => [ASSET_LINKS, AASA].map((path) => `GET ${host}${path}`))
+        .sort(),
+    );
+  });
 });

@@ -1,10 +1,5 @@
 import { bareHost, only, startPage, wwwHost } from '../../testing/siteCheck/fixtureSite';
-import {
-  CHECK_TEST_TIMEOUT_MS,
-  expectLines,
-  runAgainstFixture,
-  type CheckCase,
-} from '../../testing/siteCheck/runCheck';
+import { itChecksEachCase, type CheckCase } from '../../testing/siteCheck/runCheck';
 
 const WWW = `${wwwHost} answers the base URL on its own host`;
 const BARE_REDIRECTS = `${bareHost} redirects to ${wwwHost}`;
@@ -121,13 +116,7 @@ const cases: CheckCase[] = [
 ];
 
 describe('hosts and certificates', () => {
-  it.each(cases)(
-    '$name',
-    async (testCase) => {
-      const { report, requests } = await runAgainstFixture('hosts', testCase.options);
-      expectLines(report, testCase);
-      expect(requests.every((request) => request.method === 'GET')).toBe(true);
-    },
-    CHECK_TEST_TIMEOUT_MS,
-  );
+  itChecksEachCase('hosts', cases, ({ requests }) => {
+    expect(requests.every((request) => request.method === 'GET')).toBe(true);
+  });
 });

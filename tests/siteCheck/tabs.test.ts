@@ -2,7 +2,7 @@ import { DEFAULT_SYSTEM_USER_AGENT } from '../../scripts/siteCheck/appModel';
 import { bareHost, checkedEnv, html, only, wwwHost } from '../../testing/siteCheck/fixtureSite';
 import {
   CHECK_TEST_TIMEOUT_MS,
-  expectLines,
+  itChecksEachCase,
   lineWith,
   runAgainstFixture,
   type CheckCase,
@@ -68,15 +68,9 @@ const cases: CheckCase[] = [
 ];
 
 describe('section tabs and the start page', () => {
-  it.each(cases)(
-    '$name',
-    async (testCase) => {
-      const { report, requests } = await runAgainstFixture('tabs', testCase.options);
-      expectLines(report, testCase);
-      expect(requests.every((request) => request.method === 'GET')).toBe(true);
-    },
-    CHECK_TEST_TIMEOUT_MS,
-  );
+  itChecksEachCase('tabs', cases, ({ requests }) => {
+    expect(requests.every((request) => request.method === 'GET')).toBe(true);
+  });
 
   it(
     "sends the app's header of a physical device with the version settings",
