@@ -5,8 +5,9 @@
 // template's one screen importing each of the app's libraries, and one of them also drawing a
 // MaterialIcons icon (which brings the whole icon font); it prints the app's Android export as
 // a multiple of each, also with the bytecode as the Android release build compiles it (the debug
-// info goes to the source map there). With --modules it lists what the app's own modules weigh in the Android
-// bundle, minified, through its source map (bytecode runs about twice that). Runs offline.
+// info goes to the source map there). With --modules it lists what the app's own modules weigh
+// in the Android bundle, minified, through its source map (bytecode runs about twice that).
+// Runs offline.
 /* global __dirname */
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -53,13 +54,16 @@ function exportProject(projectDir, platform, outDir) {
   return exportSizes(outDir);
 }
 
+/** Where an export keeps its Android bundle (and, with --source-maps, its map). */
+const androidJsDir = (outDir) => path.join(outDir, '_expo', 'static', 'js', 'android');
+
 /**
  * Bytes of Android bytecode as the release build compiles it: React Native's Gradle plugin runs
  * hermesc with -output-source-map, which moves the debug info out of the bytecode into the map.
  */
 function releaseBytecode(projectDir, outDir) {
   runExport(projectDir, 'android', outDir, ['--source-maps']);
-  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  const jsDir = androidJsDir(outDir);
   return fs
     .readdirSync(jsDir)
     .filter((name) => name.endsWith('.hbc'))
@@ -134,7 +138,7 @@ function makeBlankApp(dir, withIcon) {
  */
 function bytesPerSource(outDir) {
   const { SourceMapConsumer } = require('source-map-js');
-  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  const jsDir = androidJsDir(outDir);
   const bundle = fs.readdirSync(jsDir).find((name) => name.endsWith('.js'));
   const code = fs.readFileSync(path.join(jsDir, bundle), 'utf8').split('\n');
   const map = new SourceMapConsumer(

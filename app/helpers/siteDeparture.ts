@@ -80,9 +80,15 @@ export function hasReaderPage(): boolean {
   return readerPage !== null;
 }
 
+/** The page the reader is on, unless it is one that leaves the site by itself. */
+function returnablePage(): string | null {
+  return readerPage !== null && !keptAway.has(readerPage) ? readerPage : null;
+}
+
 /** The page the page view starts over on when the first page left the site. */
 export function fallbackPage(): string | null {
-  if (readerPage !== null && !keptAway.has(readerPage)) return readerPage;
+  const page = returnablePage();
+  if (page !== null) return page;
   const start = startPage();
   return keptAway.has(start) ? null : start;
 }
@@ -94,7 +100,7 @@ export function fallbackPage(): string | null {
  * stays known.
  */
 export function pageViewGone(): string | null {
-  const page = readerPage !== null && !keptAway.has(readerPage) ? readerPage : null;
+  const page = returnablePage();
   readerPage = null;
   startedPage = null;
   pendingReturn = null;

@@ -1,12 +1,10 @@
 import Constants from 'expo-constants';
 
-import { TEXT_KEYS as textKeys } from '../../config/textKeys';
+import { TEXT_KEYS } from '../../config/textKeys';
 import type { AppSettings, AppTexts, BrandSettings, TabSetting } from './contract';
 
 // The app config validated every value against its rules; this only makes sure that what
 // arrived in `extra` has the shape the app reads.
-const TEXT_KEYS: readonly (keyof AppTexts)[] = textKeys;
-
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
