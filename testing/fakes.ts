@@ -226,6 +226,8 @@ export class FakeToolkit implements Toolkit {
   }
   startOneShotTimer(durationMs: number, callback: () => void): TimerHandle {
     const timer = setTimeout(callback, durationMs);
+    // The app's splash timer outlives many screen tests; it must not keep Jest's worker alive.
+    (timer as { unref?: () => void }).unref?.();
     this.timers.push({ ms: durationMs, callback });
     return { cancel: () => clearTimeout(timer) };
   }
