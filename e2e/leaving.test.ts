@@ -249,7 +249,7 @@ describe.each(['later page', 'first page'] as const)('leaving the site from the 
     expect(opened).toEqual(way.handedOut === null ? [] : [`open ${way.handedOut} ${mode}`]);
     // 4. Nothing but web pages ever in the main frame; where the page view asks first, nothing
     // outside is even fetched. Android has fetched it (a form: posted) before it is undone.
-    expect(app.pageView.committed().filter((url) => !/^https?:/.test(url))).toEqual([]);
+    expect(app.pageView.loadsStarted().filter((url) => !/^https?:/.test(url))).toEqual([]);
     const outsideRequests = env()
       .site.requests.filter((request) => request.host === outsideHost)
       .map((request) => `${request.method} ${request.path} ${request.body}`.trim());

@@ -120,7 +120,7 @@ describe('links that leave the site are never left shown', () => {
 
     // The redirect happens before commit: the app never sees the bare-domain address.
     expect(
-      app.pageView.committed().filter((url) => new URL(url).hostname === 'olvenda.com'),
+      app.pageView.loadsStarted().filter((url) => new URL(url).hostname === 'olvenda.com'),
     ).toEqual([]);
     expect(documentsOf('olvenda.com').map((request) => request.path)).toEqual(['/yazarlar']);
     expect(app.urlLauncher.calls).toEqual([]);
@@ -139,7 +139,7 @@ describe('links that leave the site are never left shown', () => {
     expect(app.urlLauncher.calls).toEqual([`canOpen ${address}`, `open ${address} External`]);
     expect(app.pageView.url).toBe(leaving);
     expect(await app.pageView.history()).toEqual(before);
-    expect(app.pageView.committed()).toEqual([leaving]);
+    expect(app.pageView.loadsStarted()).toEqual([leaving]);
   });
 
   it('target=_blank opens in the page view itself, with a history entry', async () => {

@@ -269,7 +269,7 @@ export class ChromiumPageView {
   }
 
   /** Every address whose load was reported started, in order. */
-  committed(): string[] {
+  loadsStarted(): string[] {
     return this.events
       .filter((event) => event.startsWith('started '))
       .map((event) => event.slice('started '.length));
