@@ -3,7 +3,9 @@
 // replaces the trusted roots (tests), NODE_EXTRA_CA_CERTS adds to them.
 import { connect as tlsConnect, type PeerCertificate } from 'node:tls';
 import { URL } from 'node:url';
-import { Agent, buildConnector } from 'undici';
+// undici's own fetch with its own Agent: Node's built-in fetch bundles another undici, whose
+// dispatcher interface differs from this one's on some Node lines (Node 26 refuses it).
+import { Agent, buildConnector, fetch, type Headers } from 'undici';
 
 import { connectTarget, parseUrl, type ConnectMap } from './addresses';
 
@@ -97,7 +99,7 @@ export function describeError(error: unknown, timeoutMs: number): string {
     : message;
 }
 
-async function readBody(response: Response): Promise<string> {
+async function readBody(response: Awaited<ReturnType<typeof fetch>>): Promise<string> {
   if (response.body === null) return '';
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
@@ -234,7 +236,7 @@ export class SiteClient {
         headers: { 'user-agent': userAgent, accept: '*/*' },
         signal: AbortSignal.timeout(this.options.timeoutMs),
         dispatcher: this.agent,
-      } as RequestInit);
+      });
       const body = isRedirect(response.status)
         ? (await response.body?.cancel(), '')
         : await readBody(response);
