@@ -130,7 +130,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withSuppressLaunchUrls',
       './plugins/withLinkQueries',
       './plugins/withoutUrlScheme',
-      './plugins/withLightAndroidTheme',
       './plugins/withLegacyDownloadPermission',
     ],
     extra: extraOf(config.extra, settings),

@@ -30,6 +30,8 @@ export interface GeneratedProject {
   readonly manifest: any;
   readonly infoPlist: Record<string, any>;
   readonly entitlements: Record<string, any>;
+  /** What `expo prebuild` printed, stdout then stderr. */
+  readonly output: string;
   read(relativePath: string): string;
   /** Every text file under android/ and ios/, relative path to content. */
   textFiles(): Map<string, string>;
@@ -49,7 +51,7 @@ export function copyProject(): string {
 
 export async function generateProject(settings: Env = {}): Promise<GeneratedProject> {
   const root = copyProject();
-  await run('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+  const { stdout, stderr } = await run('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
     cwd: root,
     env: buildEnv(settings),
   });
@@ -65,6 +67,7 @@ export async function generateProject(settings: Env = {}): Promise<GeneratedProj
     manifest: await parseStringPromise(read('android/app/src/main/AndroidManifest.xml')),
     infoPlist: plist.parse(read(`ios/${appName}/Info.plist`)),
     entitlements: plist.parse(read(`ios/${appName}/${appName}.entitlements`)),
+    output: `${stdout}${stderr}`,
     read,
     textFiles: () => {
       const files = new Map<string, string>();

@@ -343,12 +343,23 @@ describe.each([
   });
 });
 
+test('prebuild warns of no feature left out for want of a package', () => {
+  for (const project of [standard, other]) {
+    expect(project.output).toContain('Finished prebuild');
+    expect(project.output).not.toMatch(/Install [\w@/.-]+ in your project/);
+  }
+});
+
 describe('look', () => {
   it('the interface is light on both platforms', () => {
     expect(standard.infoPlist.UIUserInterfaceStyle).toBe('Light');
-    expect(standard.read('android/app/src/main/res/values/styles.xml')).toMatch(
-      /<style name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar">/,
-    );
+    // expo-system-ui reads this at start and sets the app's night mode to "no": the system UI
+    // and the page view (which follows the configuration's night flag) stay light.
+    for (const project of [standard, other]) {
+      expect(project.read('android/app/src/main/res/values/strings.xml')).toMatch(
+        /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+      );
+    }
   });
 
   it('the development region is en-US', () => {
