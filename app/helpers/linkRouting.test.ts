@@ -39,7 +39,6 @@ describe('processWebViewLinks', () => {
     'https://olvenda.com/',
     'https://www.olvenda.com.evil.example/',
     'https://www.olvenda.com@evil.example/',
-    'https://www.olvenda.com:8443/',
     'https://evil.example/',
   ])('stops %s, goes back and opens it in the browser view', async (address) => {
     const { app, controller } = withController();
@@ -52,6 +51,23 @@ describe('processWebViewLinks', () => {
     await settle();
     expect(controller.calls).toEqual(['stopLoading', 'canGoBack', 'goBack']);
     expect(app.urlLauncher.calls).toEqual([`canOpen ${url.href}`, `open ${url.href} Default`]);
+  });
+
+  // The system would hand these back to the app through its app links, which would hand them out.
+  it.each([
+    'https://www.olvenda.com:8443/',
+    'https://evil@www.olvenda.com/x',
+    'http://user:pw@olvenda.com/',
+  ])('stops %s, goes back and never hands it out', async (address) => {
+    const { app, controller } = withController();
+    controller.history = true;
+    await app.linkRouting.processWebViewLinks(new URL(address), true);
+    await settle();
+    expect(controller.calls).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+    expect(app.urlLauncher.calls).toEqual([]);
+    expect(app.lines).toContain(
+      `[WebView] - the site's host with another port or user info, not opened: ${new URL(address).href}`,
+    );
   });
 
   it('hands an address no browser claims to another app, whose failure reaches the caller; the step back is not stopped', async () => {
@@ -160,7 +176,7 @@ describe('the page view back on the site (load start at commit)', () => {
     expect(await lands(setup, home)).toEqual([]);
     expect(setup.app.urlLauncher.calls).toEqual([`canOpen ${outside}`, `open ${outside} Default`]);
     expect(setup.app.lines).toContain(
-      `[WebView] - ${outside} left the site again within moments, not opened again`,
+      `[WebView] - ${article} left the site again by itself, not showing it again`,
     );
   });
 
@@ -179,14 +195,43 @@ describe('the page view back on the site (load start at commit)', () => {
     expect(stranded).toEqual([home]);
   });
 
-  it('hands the same address out again once the moment has passed', async () => {
+  it('a page that keeps leaving by itself, to fresh addresses too, goes out once per page load', async () => {
+    const setup = readerOn(home, article);
+    await leaves(setup, outside, true);
+    await lands(setup, article);
+    // Brought back, it leaves again to somewhere new: kept away, nothing handed out.
+    await leaves(setup, 'https://evil.example/kampanya-2', true);
+    await lands(setup, article);
+    await lands(setup, home);
+    expect(setup.app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toEqual([
+      `open ${outside} Default`,
+    ]);
+  });
+
+  it("hands the reader's own departure out every time, a double tap once", async () => {
     jest.useFakeTimers({ now: 0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const setup = readerOn(home, article);
-      await leaves(setup, outside, true);
-      jest.setSystemTime(5_001);
-      await leaves(setup, outside, true);
-      expect(setup.app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toHaveLength(2);
+      const steps: string[][] = [];
+      const readerLeaves = async () => {
+        setup.controller.calls.length = 0;
+        setup.controller.history = true;
+        await setup.app.linkRouting.processWebViewLinks(new URL(outside), true);
+        await settle();
+        steps.push([...setup.controller.calls]);
+        await lands(setup, article);
+      };
+      await readerLeaves();
+      jest.setSystemTime(300);
+      await readerLeaves();
+      jest.setSystemTime(2_300);
+      await readerLeaves();
+      await setup.app.linkRouting.openTappedLink(new URL(outside));
+      jest.setSystemTime(4_300);
+      await setup.app.linkRouting.openTappedLink(new URL(outside));
+      expect(setup.app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toHaveLength(3);
+      // Each time one step back, to the page the reader left: never kept away.
+      expect(steps).toEqual(Array(3).fill(['stopLoading', 'canGoBack', 'goBack']));
     } finally {
       jest.useRealTimers();
     }
@@ -196,8 +241,9 @@ describe('the page view back on the site (load start at commit)', () => {
 describe('mainFrameMayLoad (asked before a load starts)', () => {
   const outside = 'https://evil.example/kampanya';
 
-  it('lets site pages load, and refuses the rest, handing each out once', async () => {
+  it('lets site pages load, and refuses the rest, handing out one per page load by itself', async () => {
     const { app, controller } = withController();
+    app.linkRouting.processWebViewLinks(new URL(`${site}/`));
     app.linkRouting.pageAtRest(new URL(`${site}/`));
     expect(app.linkRouting.mainFrameMayLoad(new URL(`${site}/yazarlar`))).toBe(true);
     expect(app.linkRouting.mainFrameMayLoad(new URL(outside))).toBe(false);
@@ -205,11 +251,20 @@ describe('mainFrameMayLoad (asked before a load starts)', () => {
     expect(app.linkRouting.mainFrameMayLoad(new URL('http://www.olvenda.com/'))).toBe(false);
     await settle();
     expect(controller.calls).toEqual([]);
-    expect(app.urlLauncher.calls).toEqual([
-      `canOpen ${outside}`,
-      'canOpen http://www.olvenda.com/',
+    expect(app.urlLauncher.calls).toEqual([`canOpen ${outside}`, `open ${outside} Default`]);
+  });
+
+  it('hands out each departure the reader started, a double tap once', async () => {
+    const { app } = withController();
+    app.linkRouting.processWebViewLinks(new URL(`${site}/`));
+    app.linkRouting.pageAtRest(new URL(`${site}/`));
+    expect(app.linkRouting.mainFrameMayLoad(new URL(outside), true)).toBe(false);
+    expect(app.linkRouting.mainFrameMayLoad(new URL(outside), true)).toBe(false);
+    expect(app.linkRouting.mainFrameMayLoad(new URL('https://evil.example/b'), true)).toBe(false);
+    await settle();
+    expect(app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toEqual([
       `open ${outside} Default`,
-      'open http://www.olvenda.com/ Default',
+      'open https://evil.example/b Default',
     ]);
   });
 

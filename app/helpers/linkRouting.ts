@@ -5,14 +5,15 @@ import { isWebViewLoaded } from '../states/processState';
 import { devLog } from '../../platform/diagnostics/devLog';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import {
-  fallbackPage,
-  hasReaderPage,
-  isRepeat,
+  leaveSite,
+  readerHandOut,
   sitePageAtRest,
   sitePageStarted,
+  startOverIfNoPage,
   undoDeparture,
+  type Departure,
 } from './siteDeparture';
-import { isSiteAddress, isSitePageUrl, isSitePath } from './siteAddress';
+import { isOnSiteHostElsewhere, isSiteAddress, isSitePageUrl, isSitePath } from './siteAddress';
 import { states } from '../states';
 
 function launcher() {
@@ -23,8 +24,12 @@ function siteHosts() {
   return platform().settings.siteHosts;
 }
 
-function logLeftAgain(address: string): void {
-  devLog(`[WebView] - ${address} left the site again within moments, not opened again`);
+function logNotHandedOut(address: string, departure: Departure): void {
+  if (departure.returning) {
+    devLog(`[WebView] - ${address} left on the way back to the site, not opened`);
+  } else {
+    devLog(`[WebView] - ${address} left the site by itself, not opened again`);
+  }
 }
 
 async function canOpen(link: string): Promise<boolean> {
@@ -37,20 +42,20 @@ async function canOpen(link: string): Promise<boolean> {
 
 /**
  * Load-start interception: a load that leaves the site is stopped, the page view is taken back
- * to the site (see siteDeparture), and the address is handed to the operating system, once.
+ * to the site, and the address is handed to the operating system when siteDeparture says so.
+ * `byReader`: the reader tapped in the site page just before the page asked for this load.
  */
-export async function processWebViewLinks(url: URL): Promise<void> {
+export async function processWebViewLinks(url: URL, byReader = false): Promise<void> {
   if (isSitePageUrl(url, siteHosts())) {
-    sitePageStarted(url.href);
+    sitePageStarted(url.href, byReader);
     return;
   }
   const controller = states.webViewController;
   startDetached('stopLoading', () => controller.stopLoading());
-  const address = url.href;
-  const repeat = isRepeat(address);
-  startDetached('return to the site', () => undoDeparture(controller, repeat));
-  if (repeat) {
-    logLeftAgain(address);
+  const departure = leaveSite(url.href, byReader);
+  startDetached('return to the site', () => undoDeparture(controller, departure));
+  if (!departure.handOut) {
+    logNotHandedOut(url.href, departure);
     return;
   }
   await handOut(url);
@@ -58,23 +63,27 @@ export async function processWebViewLinks(url: URL): Promise<void> {
 
 /**
  * Asked before a main-frame load where the page view can refuse it (iOS): site pages load,
- * anything else is refused, so nothing has to be undone, and handed out once. When no site page
- * has come to rest yet (the first page left), the page view starts over on the start page.
+ * anything else is refused, so nothing has to be undone, and handed out when siteDeparture says
+ * so. When no site page has come to rest yet (the first page left), the page view starts over.
  */
-export function mainFrameMayLoad(url: URL): boolean {
+export function mainFrameMayLoad(url: URL, byReader = false): boolean {
   if (isSitePageUrl(url, siteHosts())) return true;
-  const address = url.href;
-  const repeat = isRepeat(address);
-  if (!hasReaderPage()) {
-    const start = fallbackPage();
-    const controller = states.webViewController;
-    if (start !== null && !repeat) {
-      startDetached('loadAsOnlyPage', () => controller.loadAsOnlyPage({ url: new URL(start) }));
-    }
-  }
-  if (repeat) logLeftAgain(address);
-  else startDetached('processWebViewLinks', () => handOut(url));
+  const departure = leaveSite(url.href, byReader);
+  const controller = states.webViewController;
+  if (!departure.returning)
+    startDetached('return to the site', () => startOverIfNoPage(controller));
+  if (departure.handOut) startDetached('processWebViewLinks', () => handOut(url));
+  else logNotHandedOut(url.href, departure);
   return false;
+}
+
+/** The reader tapped a link in a site page that leaves the site: out it goes, once per tap. */
+export async function openTappedLink(url: URL): Promise<void> {
+  if (!readerHandOut(url.href)) {
+    devLog(`[WebView] - ${url.href} tapped twice at once, opened once`);
+    return;
+  }
+  await handOut(url);
 }
 
 /** A page the load started for in the page view came to rest. */
@@ -92,6 +101,7 @@ async function handOut(url: URL): Promise<void> {
     devLog(`[WebView] - not opening ${url.href}`);
     return;
   }
+  if (refusedAsSiteElsewhere(url.href, '[WebView]')) return;
   const address = url.href;
   if (await canOpen(address)) {
     await launcher().open(address, OpenMode.Default);
@@ -178,8 +188,19 @@ export function processDeepLink(link: string): void {
   openFromOutside(link, laterLink);
 }
 
+/**
+ * The site's own hosts with another port or user info are not the site, but the system would
+ * hand them back to the app through its app links, which hands them out again: never out.
+ */
+function refusedAsSiteElsewhere(link: string, tag: string): boolean {
+  if (!isOnSiteHostElsewhere(link, siteHosts())) return false;
+  devLog(`${tag} - the site's host with another port or user info, not opened: ${link}`);
+  return true;
+}
+
 /** Opens a link outside the app. Never fails: every failure is logged. */
 export async function _launchURL(link: string): Promise<void> {
+  if (refusedAsSiteElsewhere(link, '[LaunchURL]')) return;
   try {
     if (!(await canOpen(link))) {
       throw new Error(`[LaunchURL] - Could not launch ${link}`);

@@ -41,6 +41,16 @@ function writesHost(link: string, prefix: string): boolean {
   return link.startsWith(prefix) && /^([/:?#\\]|$)/.test(link.slice(prefix.length));
 }
 
+/**
+ * An http(s) address on one of the site's hosts that is no site link: with a port or user info
+ * (in any case of the host, as the parser lower-cases it).
+ */
+export function isOnSiteHostElsewhere(link: string, hosts: SiteHosts): boolean {
+  const url = parseAddress(link);
+  if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) return false;
+  return hosts.includes(url.hostname) && (url.port !== '' || !hasNoUserInfo(url));
+}
+
 /** A path on the site or a site link: what may open in the page view. */
 export function isSiteAddress(link: string, hosts: SiteHosts): boolean {
   return isSitePath(link) || isSiteLink(link, hosts);

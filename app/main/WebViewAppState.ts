@@ -5,6 +5,7 @@ import { devLog } from '../../platform/diagnostics/devLog';
 import { parseAddress } from '../../platform/webAddress';
 import {
   mainFrameMayLoad,
+  openTappedLink,
   pageAtRest,
   processWebViewLinks,
   _launchURL,
@@ -80,13 +81,15 @@ export class _WebViewAppState {
   createWebView(urlText: string): PageViewDescription {
     const url = new URL(urlText);
     const customUserAgent = states.isRealDevice ? '' : states.userAgent;
+    const { siteBaseUrl, siteHosts } = platform().settings;
     return {
       initialRequest: { url },
+      site: { origin: new URL(siteBaseUrl).origin, hosts: siteHosts },
       settings: pageViewSettings(customUserAgent, states.userAgent),
       events: {
         onCreated: reported('onCreated', (controller) => this.onCreated(controller)),
-        onLoadStarted: reported('onLoadStarted', (controller, url) =>
-          this.onLoadStarted(controller, url),
+        onLoadStarted: reported('onLoadStarted', (controller, url, byReader) =>
+          this.onLoadStarted(controller, url, byReader ?? false),
         ),
         onLoadStopped: reported('onLoadStopped', (controller, url) =>
           this.onLoadStopped(controller, url),
@@ -95,7 +98,7 @@ export class _WebViewAppState {
           this.onLoadFailed(controller, url, code, message),
         ),
         // Where the page view asks first (iOS), a page load that leaves the site never starts.
-        shouldLoadInMainFrame: (url) => mainFrameMayLoad(url),
+        shouldLoadInMainFrame: (url, byReader) => mainFrameMayLoad(url, byReader ?? false),
         onPageShown: reported('onPageShown', (_controller, url) =>
           this.pageStatus.onPageShown(url),
         ),
@@ -104,6 +107,8 @@ export class _WebViewAppState {
         ),
         // A phone, mail or other app link tapped in a page goes to the operating system.
         onExternalSchemeRequest: reported('onExternalSchemeRequest', (url) => _launchURL(url.href)),
+        // A tapped link that leaves the site never loads in the page view: out it goes.
+        onOutsideLinkTapped: reported('onOutsideLinkTapped', (url) => openTappedLink(url)),
         // A share button of a page (Android): the system share sheet, for the site's pages only.
         onShareRequest: sharePage,
       },
@@ -128,11 +133,11 @@ export class _WebViewAppState {
     this.splashTimeout();
   }
 
-  onLoadStarted(_controller: WebViewController, url: URL | null): void {
+  onLoadStarted(_controller: WebViewController, url: URL | null, byReader = false): void {
     if (url === null) throw new Error('A page load started without a URL');
     setCurrentPath(url.pathname);
     devLog(`[WebView] - started loading ${url.href}`);
-    startDetached('processWebViewLinks', () => processWebViewLinks(url));
+    startDetached('processWebViewLinks', () => processWebViewLinks(url, byReader));
     this.setState(() => {
       this.loadingUrl = url.href;
     });

@@ -13,10 +13,8 @@ import WebView, { type WebViewProps } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import type { PageViewComponent, PageViewDescription } from './contract';
-import { externalLinkScript } from './externalLinkScript';
 import { PageViewSession, type LibraryHandle, type NativeViewState } from './pageViewSession';
 import { settingsProps, type NativePlatform } from './settingsProps';
-import { shareScript } from './shareScript';
 
 const os: NativePlatform = Platform.OS === 'android' ? 'android' : 'ios';
 
@@ -50,22 +48,10 @@ function libraryProps(session: PageViewSession, description: PageViewDescription
     os === 'android'
       ? {
           onRenderProcessGone: (e) => session.onRenderProcessGone(e.nativeEvent),
-          /*
-           * The one user script, against the settings, which ask for none: on Android it is the
-           * only way to tell a reader's tap on a phone or mail link (or a share button's script
-           * sending the page to such an address) from a frame (an ad, a player) opening an app by
-           * itself. Main frame only: the library injects by evaluateJavascript, which reaches no
-           * other frame. Both at page start, so a tap while the page loads already counts, and
-           * at the end of the load, since the start call can still land in the previous
-           * document; the script is harmless twice in one document.
-           */
-          injectedJavaScriptBeforeContentLoaded: externalLinkScript(session.linkToken),
-          injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-          // With the link script, the Web Share API the system web view lacks (shareScript).
-          injectedJavaScript: `${externalLinkScript(session.linkToken)}\n${shareScript(session.linkToken)}`,
+          // Android runs the start script by evaluateJavascript at page start, which can still
+          // land in the previous document: once more at the end of the load (it installs once).
+          injectedJavaScript: session.pageScript,
           injectedJavaScriptForMainFrameOnly: true,
-          // Turns on the bridge object the script posts through; nothing else changes.
-          onMessage: (e) => session.onMessage(e.nativeEvent),
         }
       : {
           onContentProcessDidTerminate: (e) => session.onContentProcessDidTerminate(e.nativeEvent),
@@ -73,6 +59,15 @@ function libraryProps(session: PageViewSession, description: PageViewDescription
   return {
     ...settingsProps(description.settings, os),
     ...platformHandlers,
+    /*
+     * The one user script, against the settings, which ask for none: neither platform tells the
+     * app reliably whether the reader tapped, and only a tap may open another app (see
+     * pageScript). Main frame only; at page start, so a tap while the page loads counts.
+     */
+    injectedJavaScriptBeforeContentLoaded: session.pageScript,
+    injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    // Turns on the bridge object the script posts through; nothing else changes.
+    onMessage: (e) => session.onMessage(e.nativeEvent),
     // Every address reaches the page view's own decision; the library would open the rest itself.
     originWhitelist: ['*'],
     onShouldStartLoadWithRequest: session.onShouldStartLoadWithRequest,
@@ -122,6 +117,7 @@ export const PageView: PageViewComponent = function PageView({ description }) {
       platformAccess,
       description.events,
       description.initialRequest,
+      description.site,
     );
     return { session, props: libraryProps(session, description) };
   });

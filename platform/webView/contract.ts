@@ -32,7 +32,11 @@ export interface WebViewController {
 export interface PageViewEvents {
   /** Once, when the native view exists, before any other event. */
   onCreated(controller: WebViewController): void;
-  onLoadStarted(controller: WebViewController, url: URL | null): void;
+  /**
+   * `byReader`: the reader tapped or pressed a key in the site page a moment before the page
+   * asked for this load (Android; iOS asks `shouldLoadInMainFrame` first and reports nothing here); absent is false.
+   */
+  onLoadStarted(controller: WebViewController, url: URL | null, byReader?: boolean): void;
   /** Once per load, also for a failed one (Android reports it before the failure, iOS after). */
   onLoadStopped(controller: WebViewController, url: URL | null): void;
   /** Once per failed load. */
@@ -50,22 +54,29 @@ export interface PageViewEvents {
   /**
    * The page asked to open an address the page view never loads (tel:, mailto:, an app's own
    * scheme). The page view has cancelled it; the app routes the address through its link logic.
-   * Only requests of the page itself arrive here, never those of frames inside it (ads,
-   * players); on Android only within a few seconds of a reader's tap in the page itself (a link,
-   * or a button whose script sets the address). Without a handler nothing opens.
+   * Only a site page's own requests arrive here, never those of frames inside it (ads, players)
+   * or of other pages, and only for a reader's tap on a link, or within moments of one (a button
+   * whose script sets the address). Without a handler nothing opens.
    */
   onExternalSchemeRequest?(url: URL): void;
+  /**
+   * The reader tapped a link in a site page to a web address on none of the site's hosts; the
+   * page view has not followed it. Once per tap, from the site page itself only.
+   */
+  onOutsideLinkTapped?(url: URL): void;
   /**
    * Asked before a main-frame navigation to a web address starts, where the platform says which
    * frame navigates (iOS): the page's own, the app's loads, each redirect, a step back. False
    * cancels it before anything is fetched, and none of its load events follow. Android never
-   * asks: there every load is reported at its start, once it is in the history.
+   * asks: there every load is reported at its start, once it is in the history. `byReader`: the
+   * reader tapped or pressed a key in the site page a moment before.
    */
-  shouldLoadInMainFrame?(url: URL): boolean;
+  shouldLoadInMainFrame?(url: URL, byReader?: boolean): boolean;
   /**
-   * Android: the page itself (never a frame) called `navigator.share` on a reader's tap. `page`
-   * is the address the page view showed at that moment. The answer settles the page's promise
-   * ("failed", also for a failing handler: the sheet could not be shown). Without a handler
+   * Android: a site page itself (never a frame) called `navigator.share` on a reader's tap.
+   * `page` is the address the page view showed at that moment. The answer settles the page's
+   * promise ("failed", also for a failing handler: the sheet could not be shown). Never while
+   * an earlier request is unanswered: that one is refused by the page view. Without a handler
    * every request is refused. iOS pages use the system web view's own share.
    */
   onShareRequest?(
@@ -160,9 +171,18 @@ export interface PageViewSettings {
   readonly ios: IosSettings;
 }
 
+/** The site whose pages the page view trusts a little: with a bridge to the app. */
+export interface PageViewSite {
+  /** Its pages' origin: "https://www.olvenda.com". Only these may message the app. */
+  readonly origin: string;
+  /** Hosts whose links the page view follows itself; a tapped link to any other leaves. */
+  readonly hosts: readonly string[];
+}
+
 /** Everything the page view is created from. Only the first description reaches the native view. */
 export interface PageViewDescription {
   readonly initialRequest: URLRequest;
+  readonly site: PageViewSite;
   readonly settings: PageViewSettings;
   readonly events: PageViewEvents;
 }

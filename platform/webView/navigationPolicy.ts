@@ -26,12 +26,13 @@ const inlineFrames = new Set(['about:blank', 'about:srcdoc']);
 export function decideMainFrameLoad(
   url: string,
   events: Pick<PageViewEvents, 'shouldLoadInMainFrame'>,
+  byReader: boolean,
 ): boolean {
   if (events.shouldLoadInMainFrame === undefined) return true;
   const parsed = parseAddress(url);
   if (parsed === null) return false;
   try {
-    return events.shouldLoadInMainFrame(parsed) === true;
+    return events.shouldLoadInMainFrame(parsed, byReader) === true;
   } catch (error) {
     reportError(error, '[WebView] shouldLoadInMainFrame');
     return false;
@@ -44,10 +45,12 @@ export function decideMainFrameLoad(
  * before any load event. So the page view always decides: web addresses load at once (Android
  * waits at most 250 ms for this answer), every other address is cancelled.
  *
- * Only iOS says which frame asked, so only iOS hands on a request of the page itself. Android's
- * request carries neither the frame nor the user gesture, so it hands on nothing: a reader's tap
- * on such a link reaches the app through the page view's link script instead
- * (externalLinkScript.ts), and a frame opens nothing.
+ * A reader's tap on such a link reaches the app through the page script (pageScript.ts), which
+ * keeps the page from following it. What is left here is a page's own script sending the main
+ * frame to another app: only iOS says which frame asked, so only iOS hands on such a request, and
+ * only when the reader tapped in the site page a moment before (`byReader`); a script alone, or
+ * a frame, opens nothing. Android's request carries neither the frame nor the gesture, so it
+ * hands on nothing.
  *
  * A frame may fill itself with about:blank or about:srcdoc; the page itself never: on iOS such
  * a main-frame request is refused (Android cannot tell, and the app takes the page view back).
@@ -55,10 +58,11 @@ export function decideMainFrameLoad(
 export function decideNavigation(
   request: NavigationRequest,
   os: NativePlatform,
+  byReader: boolean,
 ): NavigationDecision {
   const { url } = request;
   const ownRequest = os === 'ios' && request.isTopFrame === true;
   if (webScheme.test(url)) return { allow: true, handOn: null };
   if (inlineFrames.has(url)) return { allow: !ownRequest, handOn: null };
-  return { allow: false, handOn: ownRequest ? url : null };
+  return { allow: false, handOn: ownRequest && byReader ? url : null };
 }

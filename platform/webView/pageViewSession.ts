@@ -2,10 +2,11 @@ import { devLog } from '../diagnostics/devLog';
 import { reportError, startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import { parseAddress, webScheme } from '../webAddress';
-import type { URLRequest, WebViewController, PageViewEvents } from './contract';
-import { newLinkToken, readLinkMessage } from './externalLinkScript';
+import type { PageViewSite, URLRequest, WebViewController, PageViewEvents } from './contract';
 import { LoadOutcome } from './loadOutcome';
 import { decideMainFrameLoad, decideNavigation, type NavigationRequest } from './navigationPolicy';
+import { PageBridge } from './pageBridge';
+import { pageScript } from './pageScript';
 import { ShareRequests } from './shareRequests';
 import type { NativePlatform } from './settingsProps';
 
@@ -67,10 +68,13 @@ export interface PageViewPlatform {
  *   The native side still skips an address equal to the one being shown, which then is the load
  *   already under way (first page, reload after the process died).
  */
+/** A navigation the reader started (a tap a moment before it was asked) commits within this. */
+const readerNavigationMs = 10_000;
+
 export class PageViewSession {
   readonly controller: WebViewController;
-  /** Android: the link script's token, for the page view's whole life: re-created views keep it. */
-  readonly linkToken = newLinkToken();
+  /** The script put into every main-frame document (see pageScript). */
+  readonly pageScript: string;
   private created = false;
   private mounted = false;
   private view: NativeViewState;
@@ -85,21 +89,25 @@ export class PageViewSession {
   /** Android: at the next commit (this address, or where it redirected), every other entry goes. */
   private onlyPage: string | null = null;
   private readonly outcome: LoadOutcome;
-  /** Android: the share script's requests. */
+  /** Android: the page script's share requests. */
   private readonly shares: ShareRequests;
+  private readonly bridge: PageBridge;
+  /** Android: when a navigation the reader started was asked for, until a load starts. */
+  private readerNavigationAt: number | null = null;
 
   constructor(
     private readonly platform: PageViewPlatform,
     private readonly events: PageViewEvents,
     initialRequest: URLRequest,
+    site: PageViewSite,
   ) {
     const uri = initialRequest.url.href;
     this.lastUrl = uri;
     this.outcome = new LoadOutcome(platform.os);
     this.view = { generation: 0, source: { uri } };
-    this.shares = new ShareRequests(this.linkToken, events, (script) =>
-      this.library?.injectJavaScript(script),
-    );
+    this.bridge = new PageBridge(site.origin);
+    this.pageScript = pageScript({ siteHosts: site.hosts, share: platform.os === 'android' });
+    this.shares = new ShareRequests(events, (script) => this.runInPage(script));
     this.controller = {
       loadUrl: async (request) => this.loadUrl(request),
       loadAsOnlyPage: async (request) => this.loadAsOnlyPage(request),
@@ -142,14 +150,18 @@ export class PageViewSession {
   readonly onLoadStart = (event: PageEvent): void => {
     this.ensureCreated();
     // On iOS this fires before the navigation, when the history is still the old one.
+    let byReader = false;
     if (this.platform.os === 'android') {
       this.trackCanGoBack(event);
       this.trackPage(event);
       this.dropOtherEntries(event);
+      // Committed: a new page load is shown, with a token of its own.
+      this.runInPage(this.bridge.pageShown(event.url));
+      byReader = this.takeReaderNavigation();
     }
     this.outcome.started(event.url);
     this.deliver('onLoadStarted', () =>
-      this.events.onLoadStarted(this.controller, parseAddress(event.url)),
+      this.events.onLoadStarted(this.controller, parseAddress(event.url), byReader),
     );
   };
 
@@ -158,6 +170,13 @@ export class PageViewSession {
     this.trackCanGoBack(event);
     this.livePage = true;
     this.trackPage(event);
+    // iOS reports no commit: the page load shown changes here. Android: the page script may
+    // not have been in the page yet when the token was first handed over.
+    const script =
+      this.platform.os === 'ios'
+        ? this.bridge.pageShown(event.url)
+        : this.bridge.currentTokenScript();
+    if (script !== null) this.runInPage(script);
     const url = parseAddress(event.url);
     this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, url));
     if (this.outcome.finished()) {
@@ -197,12 +216,19 @@ export class PageViewSession {
   };
 
   readonly onShouldStartLoadWithRequest = (request: NavigationRequest): boolean => {
-    const { allow, handOn } = decideNavigation(request, this.platform.os);
+    const byReader = this.bridge.readerActedWithin();
+    const { allow, handOn } = decideNavigation(request, this.platform.os, byReader);
     if (allow) {
+      // Android asks only for the page's own navigations, of any frame: one asked just after
+      // a tap may be the reader's, and its load start says so.
+      if (this.platform.os === 'android') {
+        if (byReader) this.readerNavigationAt = Date.now();
+        return true;
+      }
       // iOS names the frame: the app decides a main-frame load before it starts.
-      if (this.platform.os !== 'ios' || request.isTopFrame !== true) return true;
+      if (request.isTopFrame !== true) return true;
       this.ensureCreated();
-      return decideMainFrameLoad(request.url, this.events);
+      return decideMainFrameLoad(request.url, this.events, byReader);
     }
     if (handOn === null) {
       devLog(`[WebView] - not opening ${request.url}`);
@@ -220,18 +246,28 @@ export class PageViewSession {
   };
 
   /**
-   * Android: a reader tapped a non-web link in the page itself; the link script has kept the
-   * page from following it. Anything else the page or its frames post is dropped.
+   * The page script of the site page shown (see PageBridge for what is checked): a reader's tap
+   * on a link that leaves the site or opens an app, which the page has not followed, a note of
+   * a tap, or (Android) a share request. Anything else the page or its frames post is dropped.
    */
-  readonly onMessage = (event: { data?: unknown; url?: string }): void => {
-    if (this.shares.take(event.data, event.url)) return;
-    const url = readLinkMessage(event.data, this.linkToken);
-    if (url === null) {
-      devLog('[WebView] - ignored a message that is not from the link script');
+  readonly onMessage = (event: { data?: unknown; url?: string | null }): void => {
+    const message = this.bridge.read(event.data, event.url);
+    if (message === null || message.kind === 'gesture') return;
+    if (message.kind === 'bad share') {
+      this.shares.refuse(message.id);
+      return;
+    }
+    if (message.kind === 'share') {
+      this.shares.take(message.request, parseAddress(this.lastUrl));
       return;
     }
     this.ensureCreated();
-    this.deliver('onExternalSchemeRequest', () => this.events.onExternalSchemeRequest?.(url));
+    const { url } = message;
+    if (webScheme.test(url.href)) {
+      this.deliver('onOutsideLinkTapped', () => this.events.onOutsideLinkTapped?.(url));
+    } else {
+      this.deliver('onExternalSchemeRequest', () => this.events.onExternalSchemeRequest?.(url));
+    }
   };
 
   /** Android: the system keeps the app alive, but this native view stays blank for good. */
@@ -299,6 +335,18 @@ export class PageViewSession {
       return;
     }
     this.loadUrl({ url });
+  }
+
+  /** Android: whether the load starting now is one the reader asked for a moment ago. */
+  private takeReaderNavigation(): boolean {
+    const at = this.readerNavigationAt;
+    this.readerNavigationAt = null;
+    return at !== null && Date.now() - at <= readerNavigationMs;
+  }
+
+  /** Runs a script in the page shown, if there is one to run it in. */
+  private runInPage(script: string): void {
+    this.library?.injectJavaScript(script);
   }
 
   private dropOtherEntries(event: PageEvent): void {

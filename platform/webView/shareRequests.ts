@@ -1,35 +1,48 @@
 import { devLog } from '../diagnostics/devLog';
 import { reportError, startDetached } from '../diagnostics/reportError';
 import type { ShareContent } from '../share/contract';
-import { parseAddress } from '../webAddress';
 import type { PageViewEvents } from './contract';
-import { readShareMessage, shareAnswerScript, type ShareAnswer } from './shareScript';
+import { shareAnswerScript, type ShareAnswer, type ShareRequest } from './shareScript';
 
 /**
- * Android: the share script's requests, handed to the app, and the app's answer sent back to
- * the page. One per page view, with the link script's token.
+ * Android: the page script's share requests, handed to the app, and the app's answer sent back
+ * to the page. One system share sheet at a time, whatever the page sends: the page-side check
+ * is the page's to keep, this one the app's.
  */
 export class ShareRequests {
+  private showing = false;
+
   constructor(
-    private readonly token: string,
     private readonly events: PageViewEvents,
     /** Runs a script in the page view's main frame; nothing when there is no page. */
     private readonly runInPage: (script: string) => void,
   ) {}
 
-  /**
-   * Takes a message of the bridge: true when it was a share request (answered later), false
-   * for anything else. `pageUrl` is the page view's address when the message arrived.
-   */
-  take(data: unknown, pageUrl: string | null | undefined): boolean {
-    const request = readShareMessage(data, this.token);
-    if (request === null) return false;
-    const page = parseAddress(pageUrl);
+  /** A checked request of the site page shown; `page` is its address. Answered later. */
+  take(request: ShareRequest, page: URL | null): void {
+    if (this.showing) {
+      devLog('[WebView] - a share is showing already, the page is refused');
+      this.settle(request.id, 'busy');
+      return;
+    }
+    this.showing = true;
     startDetached('[WebView] share', async () => {
-      const answer = await this.answer(page, request.content);
-      this.runInPage(shareAnswerScript(request.id, answer));
+      try {
+        this.settle(request.id, await this.answer(page, request.content));
+      } finally {
+        this.showing = false;
+      }
     });
-    return true;
+  }
+
+  /** A request the page view does not take: its promise still settles. */
+  refuse(id: string | null): void {
+    devLog("[WebView] - a share request without the page load's token, refused");
+    if (id !== null) this.settle(id, 'refused');
+  }
+
+  private settle(id: string, answer: ShareAnswer): void {
+    this.runInPage(shareAnswerScript(id, answer));
   }
 
   private async answer(page: URL | null, content: ShareContent): Promise<ShareAnswer> {
