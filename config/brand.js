@@ -6,7 +6,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { isPlainRgba, pngHeader } = require('./pngHeader');
+const { PNG } = require('pngjs');
+
 const { BuildSettingError, ConfigError } = require('./settingError');
 const { TEXT_KEYS, TEXT_PLACEHOLDERS } = require('./textKeys');
 
@@ -88,10 +89,13 @@ const RULES = Object.freeze({
   field: 'is not a brand field',
 });
 
-/** The header of a PNG file, or undefined when it is none or cannot be read. */
-function pngFileHeader(file) {
+/** The PNG's size and format, or undefined when the file is no readable PNG. */
+function readPng(file) {
   try {
-    return pngHeader(fs.readFileSync(file));
+    // Synchronous, as the app config is read: the whole file is decoded, so a damaged image
+    // is refused here and not when the assets are drawn.
+    const { width, height, depth, colorType } = PNG.sync.read(fs.readFileSync(file));
+    return { width, height, depth, colorType };
   } catch {
     return undefined;
   }
@@ -102,12 +106,14 @@ function checkImage(folder, value) {
   const file = path.resolve(folder, value);
   if (path.relative(folder, file).split(path.sep)[0] === '..' || !file.endsWith('.png'))
     return false;
-  const header = pngFileHeader(file);
+  const png = readPng(file);
+  // 8-bit RGBA: full colour, and the transparency the logo stands on.
   return (
-    header !== undefined &&
-    header.width === header.height &&
-    header.width >= 1024 &&
-    isPlainRgba(header)
+    png !== undefined &&
+    png.width === png.height &&
+    png.width >= 1024 &&
+    png.depth === 8 &&
+    png.colorType === 6
   );
 }
 

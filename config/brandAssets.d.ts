@@ -9,3 +9,5 @@ export interface BrandAssets {
 
 /** Project-relative paths of the brand's generated assets; throws when they are stale or missing. */
 export declare function brandAssets(brand: Brand, projectRoot?: string): BrandAssets;
+/** The asset file names, by the config's name for each. */
+export declare const FILES: Readonly<Record<keyof BrandAssets, string>>;

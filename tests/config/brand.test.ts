@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PNG } from 'pngjs';
 
 import { BRANDS_DIR, RULES, checkShippedIcons, readBrand, validateBrand } from '../../config/brand';
-import { encodePng } from '../../scripts/png';
 
 const olvenda = JSON.parse(fs.readFileSync(path.join(BRANDS_DIR, 'olvenda', 'brand.json'), 'utf8'));
 const FILE = 'brands/test/brand.json';
@@ -13,16 +13,10 @@ let folder: string;
 beforeAll(() => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenda-brand-'));
   fs.copyFileSync(path.join(BRANDS_DIR, 'olvenda', 'logo.png'), path.join(folder, 'logo.png'));
-  const small = 512;
-  fs.writeFileSync(
-    path.join(folder, 'small.png'),
-    encodePng(small, Buffer.alloc(small * small * 4), false),
-  );
-  const opaque = 1024;
-  fs.writeFileSync(
-    path.join(folder, 'opaque.png'),
-    encodePng(opaque, Buffer.alloc(opaque * opaque * 4), true),
-  );
+  const blank = (side: number, colorType: 2 | 6) =>
+    PNG.sync.write(new PNG({ width: side, height: side }), { colorType });
+  fs.writeFileSync(path.join(folder, 'small.png'), blank(512, 6));
+  fs.writeFileSync(path.join(folder, 'opaque.png'), blank(1024, 2));
   fs.writeFileSync(path.join(folder, 'text.png'), 'not a picture');
 });
 afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
