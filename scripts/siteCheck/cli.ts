@@ -1,4 +1,6 @@
 // `npm run site-check`: the pre-flight check of the live site before a release.
+import './expoUrl';
+
 import { errorMessage } from '../../platform/errors';
 import { parseCommandLine, USAGE, type CommandLine } from './options';
 import { formatReport } from './printer';

@@ -1,4 +1,6 @@
 // The command line of `npm run site-check`.
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+
 import { parseConnectTo, parseResolve, type ConnectMap, type ConnectTarget } from './addresses';
 
 export const DEFAULT_TIMEOUT_MS = 10_000;
@@ -27,52 +29,68 @@ Exit status: 0 when no check failed, 1 when one did, 2 on a usage or settings er
 Extra trusted certificates (a staging CA): NODE_EXTRA_CA_CERTS=/path/to/ca.pem.
 `;
 
+const OPTIONS = {
+  json: { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+  resolve: { type: 'string', multiple: true },
+  'connect-to': { type: 'string', multiple: true },
+  timeout: { type: 'string' },
+  'system-user-agent': { type: 'string' },
+} as const satisfies ParseArgsConfig['options'];
+
+function parseTimeout(text: string): number {
+  const seconds = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text) || seconds <= 0)
+    throw new Error(`--timeout: "${text}" is not a number of seconds`);
+  return Math.round(seconds * 1000);
+}
+
 export function parseCommandLine(args: readonly string[]): CommandLine {
+  // Not strict: Node's own messages name neither the argument as given nor our rules, so every
+  // token is checked here, in the order given.
+  const { tokens } = parseArgs({
+    args: [...args],
+    options: OPTIONS,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
   let json = false;
   let help = false;
   let timeoutMs = DEFAULT_TIMEOUT_MS;
   let systemUserAgent: string | undefined;
   const connectTo = new Map<string, ConnectTarget>();
-  const rest = [...args];
-  const valueOf = (option: string): string => {
-    const value = rest.shift();
-    if (value === undefined) throw new Error(`${option} needs a value`);
-    return value;
-  };
-  while (rest.length > 0) {
-    const arg = rest.shift() as string;
-    const [option, inline] =
-      arg.startsWith('--') && arg.includes('=')
-        ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
-        : [arg, undefined];
-    if (inline !== undefined) rest.unshift(inline);
-    switch (option) {
-      case '--json':
+  for (const token of tokens) {
+    if (token.kind !== 'option' || !Object.hasOwn(OPTIONS, token.name)) {
+      throw new Error(`unknown option "${args[token.index]}"`);
+    }
+    const option = `--${token.name}`;
+    const { type } = OPTIONS[token.name as keyof typeof OPTIONS];
+    if (type === 'boolean') {
+      if (token.value !== undefined) throw new Error(`${option} takes no value`);
+    } else if (token.value === undefined) {
+      throw new Error(`${option} needs a value`);
+    }
+    const value = token.value as string;
+    switch (token.name) {
+      case 'json':
         json = true;
         break;
-      case '--help':
-      case '-h':
+      case 'help':
         help = true;
         break;
-      case '--resolve':
-        connectTo.set(...parseResolve(valueOf(option)));
+      case 'resolve':
+        connectTo.set(...parseResolve(value));
         break;
-      case '--connect-to':
-        connectTo.set(...parseConnectTo(valueOf(option)));
+      case 'connect-to':
+        connectTo.set(...parseConnectTo(value));
         break;
-      case '--timeout': {
-        const text = valueOf(option);
-        const seconds = Number(text);
-        if (!/^\d+(\.\d+)?$/.test(text) || seconds <= 0)
-          throw new Error(`--timeout: "${text}" is not a number of seconds`);
-        timeoutMs = Math.round(seconds * 1000);
+      case 'timeout':
+        timeoutMs = parseTimeout(value);
         break;
-      }
-      case '--system-user-agent':
-        systemUserAgent = valueOf(option);
+      case 'system-user-agent':
+        systemUserAgent = value;
         break;
-      default:
-        throw new Error(`unknown option "${arg}"`);
     }
   }
   return { json, help, connectTo, timeoutMs, systemUserAgent };

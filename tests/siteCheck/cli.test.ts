@@ -137,3 +137,24 @@ describe('npm run site-check', () => {
     30_000,
   );
 });
+
+test('the site check loads nothing of the test helpers', async () => {
+  // A preload records every module the run loaded, as it exits.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'site-check-modules-'));
+  try {
+    const listFile = path.join(dir, 'modules.json');
+    const preload = path.join(dir, 'record.js');
+    fs.writeFileSync(
+      preload,
+      `process.on('exit', () => require('node:fs').writeFileSync(${JSON.stringify(listFile)}, JSON.stringify(Object.keys(require.cache))));`,
+    );
+    const run = await siteCheck(['--help'], { NODE_OPTIONS: `--require ${preload}` }, '/dev/null');
+    expect(run.status).toBe(0);
+    const loaded: string[] = JSON.parse(fs.readFileSync(listFile, 'utf8'));
+    const own = loaded.filter((file) => !file.includes(`${path.sep}node_modules${path.sep}`));
+    expect(own).toContainEqual(path.join(PROJECT_ROOT, 'scripts', 'siteCheck', 'runner.ts'));
+    expect(own.filter((file) => file.startsWith(path.join(PROJECT_ROOT, 'testing')))).toEqual([]);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

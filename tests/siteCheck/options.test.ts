@@ -13,6 +13,12 @@ describe('the command line', () => {
       { connectTo: new Map([['www.olvenda.com:443', { address: '::1', port: 8443 }]]) },
     ],
     ['--timeout in seconds', ['--timeout', '2.5', '--json'], { timeoutMs: 2500, json: true }],
+    ['-h for help', ['-h'], { help: true, json: false }],
+    [
+      'a user agent that begins like an option',
+      ['--system-user-agent', '-Mozilla/5.0'],
+      { systemUserAgent: '-Mozilla/5.0' },
+    ],
   ])('%s', (_name, args, expected) => {
     expect(parseCommandLine(args)).toMatchObject(expected);
   });
@@ -29,6 +35,8 @@ describe('the command line', () => {
     ],
     [['--timeout', '0'], '--timeout: "0" is not a number of seconds'],
     [['--timeout'], '--timeout needs a value'],
+    [['--json=yes'], '--json takes no value'],
+    [['--resolv=x'], 'unknown option "--resolv=x"'],
     [['https://www.olvenda.com'], 'unknown option "https://www.olvenda.com"'],
   ])('refuses %j', (args, message) => {
     expect(() => parseCommandLine(args)).toThrow(message);
