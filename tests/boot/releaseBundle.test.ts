@@ -275,9 +275,10 @@ describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
     const asked = () =>
       os === 'android'
         ? commands(view, 'loadUrl').map(([url]) => url)
-        : commands(view, 'injectJavaScript').map(
-            ([script]) => /location\.assign\("([^"]+)"\)/.exec(String(script))?.[1],
-          );
+        : commands(view, 'injectJavaScript')
+            .map(([script]) => /location\.assign\("([^"]+)"\)/.exec(String(script))?.[1])
+            // The page view also hands each page load its token by script.
+            .filter((url) => url !== undefined);
     phone.deviceEvent('url', { url: `${site}/yazarlar` });
     await phone.wait(10);
     expect(asked()).toEqual([`${site}/yazarlar`]);

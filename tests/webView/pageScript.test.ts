@@ -1,0 +1,227 @@
+// The page script in a real Chromium, as Android's library runs it (wrapped in a function, main
+// frame only), with the bridge object in every frame as the system web view exposes it, and
+// hostile scripts of the page itself before and after it.
+import type { Browser, Page } from 'playwright-core';
+
+import { messageFields, messageToken, readPageMessage } from '../../platform/webView/pageMessages';
+import { pageScript, tokenScript } from '../../platform/webView/pageScript';
+import { launchOfflineChromium } from '../../testing/chromium/browser';
+
+jest.setTimeout(30_000);
+
+const token = 'c0ffee00c0ffee00c0ffee00c0ffee00';
+const site = 'https://www.olvenda.example';
+const phone = 'tel:+902125550101';
+const mail = 'mailto:okur@olvenda.example?subject=Haber';
+const premium = 'tel:+909001234567';
+const outside = 'https://haber.elsewhere.example/yazi';
+
+// The ad frame has an opaque origin, like one from another site.
+const article = `<!doctype html><body>
+  <a id="phone" href="${phone}"><span id="phoneText">Ara</span></a>
+  <a id="mail" href=" ${mail}">Yaz</a>
+  <a id="web" href="${site}/yazarlar">Yazarlar</a>
+  <a id="bare" href="https://olvenda.example/yazarlar">Yazarlar</a>
+  <a id="outside" href="${outside}" target="_blank">Başka site</a>
+  <a id="blank" href="about:blank">Boş</a>
+  <a id="script" href="javascript:void 0">Betik</a>
+  <button id="share" onclick="location.href = 'whatsapp://send?text=Haber'">Paylaş</button>
+  <iframe id="ad" sandbox="allow-scripts" srcdoc="<a id=adPhone href='${premium}'>Reklam</a>"></iframe>
+</body>`;
+
+// Each frame records what reached the bridge; every click is stopped at the document, so
+// nothing leaves the page.
+const bridgeStub = `
+  window.posted = [];
+  window.stolen = [];
+  window.ReactNativeWebView = { postMessage: (data) => window.posted.push(String(data)) };
+  document.addEventListener('click', (event) => event.preventDefault());
+`;
+
+const options = { siteHosts: ['www.olvenda.example', 'olvenda.example'], share: true };
+const wrapped = `(function() {\n${pageScript(options)};\n})();`;
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchOfflineChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await page?.close();
+});
+
+/** The article at a real address, with `before` run ahead of the page script. */
+async function openArticle(before = ''): Promise<void> {
+  page = await browser.newPage();
+  await page.addInitScript(bridgeStub);
+  if (before) await page.addInitScript(`if (window.top === window) { ${before} }`);
+  await page.route(`${site}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: article }),
+  );
+  await page.goto(`${site}/haber`);
+  await page.evaluate(wrapped);
+  await page.evaluate(tokenScript(token));
+}
+
+interface Posted {
+  readonly links: string[];
+  readonly gestures: number;
+  /** Messages carrying the token that are none of the script's. */
+  readonly other: number;
+}
+
+async function postedIn(frameIndex = 0): Promise<Posted> {
+  const data = (await page.frames()[frameIndex]!.evaluate('posted')) as string[];
+  const result = { links: [] as string[], gestures: 0, other: 0 };
+  for (const item of data) {
+    const fields = messageFields(item);
+    if (fields === null || messageToken(fields) !== token) continue;
+    const message = readPageMessage(fields);
+    if (message?.kind === 'link') result.links.push(message.url.href);
+    else if (message?.kind === 'gesture') result.gestures += 1;
+    else result.other += 1;
+  }
+  return result;
+}
+
+const stolen = async () => ((await page.evaluate('stolen')) as string[]).join('\n');
+
+describe('the reader taps in the page', () => {
+  beforeEach(() => openArticle());
+
+  // A real tap at the link's place: Playwright's own click into a frame stalls under Jest here.
+  const tapAd = async () => {
+    const frame = await page.locator('#ad').boundingBox();
+    await page.mouse.click(frame!.x + 10, frame!.y + 10);
+  };
+
+  it.each([
+    // [what the reader taps, action, address posted]
+    ['a phone link', () => page.click('#phoneText'), phone],
+    ['a mail link', () => page.click('#mail'), mail],
+    ['a link to another site', () => page.click('#outside'), outside],
+    ['a link on the site', () => page.click('#web'), null],
+    ['a link to the bare domain', () => page.click('#bare'), null],
+    ['an empty-page link', () => page.click('#blank'), null],
+    ['a script link', () => page.click('#script'), null],
+    ['a phone link in an ad frame', tapAd, null],
+  ] as const)('%s', async (_name, tap, address) => {
+    await tap();
+    expect((await postedIn()).links).toEqual(address === null ? [] : [address]);
+    expect(await page.frames()[1]!.evaluate('posted')).toEqual([]);
+  });
+
+  it('notes taps and key presses, a burst as one', async () => {
+    await page.click('#web');
+    await page.click('#web');
+    await page.waitForTimeout(350);
+    await page.keyboard.press('Tab');
+    expect((await postedIn()).gestures).toBe(2);
+  });
+
+  it('installs once per document, posting once per tap', async () => {
+    await page.evaluate(wrapped);
+    await page.evaluate(tokenScript(token));
+    await page.click('#phone');
+    expect((await postedIn()).links).toEqual([phone]);
+  });
+
+  it('posts nothing before its token arrives, or once it is cleared', async () => {
+    await page.evaluate(tokenScript(null));
+    await page.click('#phone');
+    const data = (await page.evaluate('posted')) as string[];
+    expect(data.filter((item) => item.includes('tel:'))).toEqual([]);
+  });
+
+  it('a share button the reader taps opens its app; the same script alone, or again, does not', async () => {
+    await page.evaluate(`location.href = 'whatsapp://send?text=Haber'`);
+    await page.click('#share');
+    await page.evaluate(`location.href = 'whatsapp://send?text=Haber'`);
+    expect((await postedIn()).links).toEqual(['whatsapp://send?text=Haber']);
+    expect(await page.evaluate('location.href')).toBe(`${site}/haber`);
+  });
+});
+
+// What a page's own script tries: read the token, or make the script post without a tap.
+const hostileScripts = {
+  'replaces addEventListener and walks up its caller': `
+    const add = EventTarget.prototype.addEventListener;
+    window.listeners = [];
+    EventTarget.prototype.addEventListener = function (type, listener, options) {
+      try { stolen.push(String(arguments.callee.caller)); } catch (e) {}
+      stolen.push(String(listener));
+      listeners.push(listener);
+      return add.call(this, type, listener, options);
+    };`,
+  "replaces the bridge's postMessage": `
+    const post = ReactNativeWebView.postMessage;
+    ReactNativeWebView.postMessage = (data) => { stolen.push(String(data)); post(data); };`,
+  'replaces Function.prototype.toString': `
+    const toText = Function.prototype.toString;
+    Function.prototype.toString = function () {
+      const text = toText.call(this);
+      stolen.push(text);
+      return text;
+    };`,
+  'replaces JSON.stringify and Object.prototype.toJSON': `
+    const stringify = JSON.stringify;
+    JSON.stringify = function (value) { const text = stringify(value); stolen.push(text); return text; };
+    Object.defineProperty(Object.prototype, 'toJSON', {
+      configurable: true,
+      value: function () { stolen.push(stringify(Object.assign({}, this))); return this; },
+    });`,
+  'replaces closest to turn any tap into a premium number': `
+    Element.prototype.closest = function () {
+      const link = document.createElement('a');
+      link.href = '${premium}';
+      return link;
+    };`,
+};
+
+/** After the script and its token: the page tries to drive it, then the reader taps. */
+const drive = `(() => {
+  const phoneLink = document.querySelector('#phone');
+  const fake = { isTrusted: true, target: phoneLink, defaultPrevented: false, preventDefault() {} };
+  for (const listener of window.listeners || []) {
+    try { listener(fake); } catch (e) {}
+    try { listener(new Proxy(new MouseEvent('click'), {})); } catch (e) {}
+  }
+  phoneLink.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  phoneLink.click();
+  try { stolen.push(String(window.__olvendaPage)); } catch (e) {}
+  try { window.__olvendaPage = () => {}; } catch (e) {}
+  try { window.__olvendaPage.call = () => {}; } catch (e) {}
+  location.href = '${premium}';
+})()`;
+
+describe('a hostile script of the page', () => {
+  const cases = Object.entries(hostileScripts).flatMap(([name, script]) => [
+    { name, when: 'after', script, tokenRead: false, taps: [phone] },
+    {
+      name,
+      when: 'before',
+      script,
+      // Run ahead of the page script, a replaced bridge or JSON.stringify sees what it posts,
+      // and a replaced closest picks what a real tap opens: what the app itself has to check.
+      tokenRead: /postMessage|JSON/.test(name),
+      taps: /closest/.test(name) ? [premium] : [phone],
+    },
+  ]);
+
+  it.each(cases)('$name, run $when the page script', async ({ when, script, tokenRead, taps }) => {
+    await openArticle(when === 'before' ? script : '');
+    if (when === 'after') await page.evaluate(`(() => { ${script} })()`);
+    await page.evaluate(drive);
+    await page.click('#phoneText');
+
+    expect((await stolen()).includes(token)).toBe(tokenRead);
+    // Only the reader's one tap is posted, whatever the page did before it.
+    const posted = await postedIn();
+    expect(posted.links).toEqual(taps);
+    expect(posted.other).toBe(0);
+  });
+});
