@@ -4,6 +4,7 @@
 const path = require('node:path');
 
 const { BuildSettingError, TEAM_ID_RULE, readBuildSettings } = require('./buildSettings');
+const { settingProblems } = require('./settingError');
 
 const DEFAULT_OUT_DIR = '.well-known-out';
 
@@ -55,17 +56,26 @@ function readOptionalFingerprints(env = process.env) {
   return (env.OLVENDA_ANDROID_CERT_SHA256 ?? '').trim() === '' ? undefined : readFingerprints(env);
 }
 
-/** Everything the app-link files need; the app's ids and hosts come from the build settings. */
+/**
+ * Everything the app-link files need; the app's ids and hosts come from the build settings.
+ * Throws one error that names every missing or bad value.
+ */
 function readAppLinkSettings(env = process.env) {
-  const build = readBuildSettings(env);
-  required(env, 'OLVENDA_APPLE_TEAM_ID');
+  const problems = settingProblems();
+  const build = problems.read(() => readBuildSettings(env));
+  // A team id that is set but malformed is already named by the build settings.
+  if ((env.OLVENDA_APPLE_TEAM_ID ?? '').trim() === '')
+    problems.read(() => required(env, 'OLVENDA_APPLE_TEAM_ID'));
+  const certFingerprints = problems.read(() => readFingerprints(env));
+  const outDir = problems.read(() => readOutDir(env));
+  problems.throwIfAny();
   return {
     siteHosts: build.siteHosts,
     androidPackage: build.androidPackage,
     iosBundleId: build.iosBundleId,
-    certFingerprints: readFingerprints(env),
+    certFingerprints,
     appleTeamId: build.appleTeamId,
-    outDir: readOutDir(env),
+    outDir,
   };
 }
 

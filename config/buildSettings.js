@@ -7,7 +7,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { checkShippedIcons, readBrand } = require('./brand');
-const { BuildSettingError } = require('./settingError');
+const { BuildSettingError, settingProblems } = require('./settingError');
 const { RULES: SITE_RULES, hostsOf, isSiteBaseUrl } = require('./siteBaseUrl');
 
 /** Placeholder OneSignal app id; the publisher replaces it with their own. */
@@ -150,26 +150,43 @@ function checkEasDistribution(env, oneSignalMode, easJson = EAS_JSON) {
   }
 }
 
+/** Every build setting, checked; throws one error that names every bad value. */
 function readBuildSettings(env = process.env) {
-  const brand = readBrand(env);
-  checkShippedIcons(brand);
-  const siteBaseUrl = readSetting(env, 'OLVENDA_SITE_BASE_URL', brand.siteBaseUrl);
-  const oneSignalMode = readSetting(env, 'OLVENDA_ONESIGNAL_MODE');
-  const oneSignalAppId = readOneSignalAppId(env, oneSignalMode);
-  checkEasDistribution(env, oneSignalMode);
+  const problems = settingProblems();
+  const brand = problems.read(() => {
+    const read = readBrand(env);
+    checkShippedIcons(read);
+    return read;
+  });
+  // Without a brand there is no default base URL to check; a given one is still checked.
+  const givenBaseUrl = env.OLVENDA_SITE_BASE_URL !== undefined && env.OLVENDA_SITE_BASE_URL !== '';
+  const siteBaseUrl =
+    brand === undefined && !givenBaseUrl
+      ? undefined
+      : problems.read(() => readSetting(env, 'OLVENDA_SITE_BASE_URL', brand?.siteBaseUrl));
+  const oneSignalMode = problems.read(() => readSetting(env, 'OLVENDA_ONESIGNAL_MODE'));
+  const oneSignalAppId = problems.read(() => readOneSignalAppId(env, oneSignalMode));
+  if (oneSignalMode !== undefined) problems.read(() => checkEasDistribution(env, oneSignalMode));
+  const versionName = problems.read(() => readSetting(env, 'OLVENDA_VERSION_NAME'));
+  const buildNumber = problems.read(() => readSetting(env, 'OLVENDA_BUILD_NUMBER'));
+  const androidPackage = problems.read(() => readSetting(env, 'OLVENDA_ANDROID_PACKAGE'));
+  const iosBundleId = problems.read(() => readSetting(env, 'OLVENDA_IOS_BUNDLE_ID'));
+  const appleTeamId = problems.read(() => readAppleTeamId(env));
+  const easProjectId = problems.read(() => readEasProjectId(env));
+  problems.throwIfAny();
   return {
     brand,
     siteBaseUrl,
     siteHosts: hostsOf(siteBaseUrl),
     oneSignalAppId,
     appName: brand.appName,
-    versionName: readSetting(env, 'OLVENDA_VERSION_NAME'),
-    buildNumber: Number(readSetting(env, 'OLVENDA_BUILD_NUMBER')),
-    androidPackage: readSetting(env, 'OLVENDA_ANDROID_PACKAGE'),
-    iosBundleId: readSetting(env, 'OLVENDA_IOS_BUNDLE_ID'),
+    versionName,
+    buildNumber: Number(buildNumber),
+    androidPackage,
+    iosBundleId,
     oneSignalMode,
-    appleTeamId: readAppleTeamId(env),
-    easProjectId: readEasProjectId(env),
+    appleTeamId,
+    easProjectId,
   };
 }
 

@@ -15,4 +15,36 @@ class BuildSettingError extends ConfigError {
   }
 }
 
-module.exports = { BuildSettingError, ConfigError };
+/** Several bad settings found in one read: one message, a line for each. */
+class SettingErrors extends ConfigError {
+  constructor(errors) {
+    super(errors.map((error) => error.message).join('\n'));
+    this.errors = errors;
+  }
+}
+
+/**
+ * Reads several settings and reports every bad one, not only the first: `read` runs one read
+ * and keeps its ConfigError (undefined is its result then), `throwIfAny` throws what was kept,
+ * the one error as it is or all of them as SettingErrors.
+ */
+function settingProblems() {
+  const errors = [];
+  return {
+    read(readOne) {
+      try {
+        return readOne();
+      } catch (error) {
+        if (!(error instanceof ConfigError)) throw error;
+        errors.push(...(error instanceof SettingErrors ? error.errors : [error]));
+        return undefined;
+      }
+    },
+    throwIfAny() {
+      if (errors.length === 1) throw errors[0];
+      if (errors.length > 1) throw new SettingErrors(errors);
+    },
+  };
+}
+
+module.exports = { BuildSettingError, ConfigError, SettingErrors, settingProblems };

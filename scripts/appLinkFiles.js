@@ -85,7 +85,9 @@ if (require.main === module) {
         'Content-Type application/json.',
     );
   } catch (error) {
-    console.error(`app-links: ${error instanceof Error ? error.message : String(error)}`);
+    // Every bad setting on a line of its own.
+    const message = error instanceof Error ? error.message : String(error);
+    for (const line of message.split('\n')) console.error(`app-links: ${line}`);
     process.exit(1);
   }
 }

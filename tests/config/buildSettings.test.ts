@@ -164,6 +164,22 @@ describe('expo config with no settings', () => {
   );
 });
 
+test('every bad setting is named at once, one line each, and the build still stops', async () => {
+  const failure = await expoConfig(PROJECT_ROOT, {
+    OLVENDA_ONESIGNAL_MODE: 'staging',
+    OLVENDA_BUILD_NUMBER: '0',
+  }).catch((error) => error);
+  expect(failure.code).toBe(1);
+  const lines: string[] = failure.stderr.split('\n');
+  for (const message of [
+    `OLVENDA_ONESIGNAL_MODE ${RULES.OLVENDA_ONESIGNAL_MODE} (got "staging")`,
+    `OLVENDA_BUILD_NUMBER ${RULES.OLVENDA_BUILD_NUMBER} (got "0")`,
+  ]) {
+    expect(lines.filter((line) => line.includes(message))).toHaveLength(1);
+  }
+  expect(failure.stderr).not.toMatch(/^\s+at /m);
+});
+
 describe('a project with app.json', () => {
   const projectId = '5c3a2b1d-0e4f-4a6b-8c7d-9e0f1a2b3c4d';
   let root: string;

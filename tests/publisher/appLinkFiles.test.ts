@@ -159,4 +159,14 @@ describe('npm run app-links', () => {
     ]);
     expect(fs.existsSync(path.join(PROJECT_ROOT, out))).toBe(false);
   });
+
+  it('names every missing setting at once, one line each', async () => {
+    const failure = await appLinks(processEnv({})).catch((error) => error);
+    expect(failure).toMatchObject({ code: 1 });
+    expect(failure.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^app-links: OLVENDA_APPLE_TEAM_ID is not set; it must be/),
+      expect.stringMatching(/^app-links: OLVENDA_ANDROID_CERT_SHA256 is not set; it must list/),
+    ]);
+    expect(fs.existsSync(path.join(PROJECT_ROOT, out))).toBe(false);
+  });
 });
