@@ -64,11 +64,52 @@ describe('push intake', () => {
     await settle();
     expect(app.states.initialUrl).toBe(`${site}/yazarlar/yazi`);
     expect(controller.calls).toEqual([`loadUrl ${site}/yazarlar/yazi`]);
-    expect(app.lines.slice(0, 2)).toEqual([
+    expect(app.lines.slice(0, 4)).toEqual([
       `[OneSignal] - Opened notification: ${site}/yazarlar/yazi`,
       `[OneSignal] - WebView is loaded, navigating to: ${site}/yazarlar/yazi`,
+      `[Deeplink] - Processing deeplink: ${site}/yazarlar/yazi`,
+      `[DeepLink] - launching internal link: ${site}/yazarlar/yazi`,
     ]);
+    expect(app.urlLauncher.calls).toEqual([]);
   });
+
+  it.each([
+    // [launch URL, what opens, the app-link lines after the notification's]
+    [
+      '/son-dakika',
+      `loadUrl ${site}/son-dakika`,
+      [`[DeepLink] - launching internal link: ${site}/son-dakika`],
+    ],
+    // The parser drops the tab: another host, not a path on the site.
+    [
+      '/\t/evil.example/x',
+      null,
+      ['[Deeplink] - not a page of the site, refused: /\t/evil.example/x'],
+    ],
+    [
+      'https://evil.example/promo',
+      'open https://evil.example/promo External',
+      ['[Deeplink] - external link : https://evil.example/promo'],
+    ],
+  ])(
+    'takes a tapped %s through the app links while the page view shows',
+    async (link, opens, lines) => {
+      const app = await started();
+      const controller = showPage(app);
+      app.pushClient.tap(link);
+      await settle();
+      expect(app.lines.slice(1)).toEqual([
+        `[OneSignal] - WebView is loaded, navigating to: ${link}`,
+        `[Deeplink] - Processing deeplink: ${link}`,
+        ...lines,
+      ]);
+      const opened = [
+        ...controller.calls,
+        ...app.urlLauncher.calls.filter((c) => c.startsWith('open')),
+      ];
+      expect(opened).toEqual(opens === null ? [] : [opens]);
+    },
+  );
 
   it('opens initialUrl again for a notification without a launch URL', async () => {
     const app = await started();

@@ -5,7 +5,8 @@ import type {
 } from '../../platform/pushClient/contract';
 import { platform } from '../../platform/services';
 import { devLog } from '../../platform/diagnostics/devLog';
-import { openFromOutside, type LinkIntake } from '../helpers/linkRouting';
+import { openFromOutside, processDeepLink, type LinkIntake } from '../helpers/linkRouting';
+import { isWebViewLoaded } from '../states/processState';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { states } from '../states';
 
@@ -24,7 +25,14 @@ function onNotificationClick(event: NotificationClickEvent): void {
   const launchURL = event.notification.launchURL;
   devLog(`[OneSignal] - Opened notification: ${launchURL ?? 'null'}`);
   // Without a launch URL the tap opens initialUrl again.
-  openFromOutside(launchURL ?? states.initialUrl, notificationIntake);
+  const link = launchURL ?? states.initialUrl;
+  if (!isWebViewLoaded) {
+    openFromOutside(link, notificationIntake);
+    return;
+  }
+  // With a page view, a tap is one more link from outside: the app link's way in.
+  devLog(notificationIntake.loading(link));
+  processDeepLink(link);
 }
 
 /** The client's listeners live as long as the process: a second set would handle each tap twice. */
