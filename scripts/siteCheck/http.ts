@@ -23,7 +23,8 @@ export interface Answer {
 }
 
 export type Fetched =
-  { readonly ok: true; readonly answer: Answer } | { readonly ok: false; readonly error: string };
+  | { readonly ok: true; readonly answer: Answer }
+  | { readonly ok: false; readonly error: string; readonly kind: FailureKind };
 
 /** Where a chain of redirects ended. */
 export type Followed =
@@ -56,7 +57,7 @@ export interface CertificateSeen {
 
 export type TlsResult =
   | { readonly ok: true; readonly certificate: CertificateSeen }
-  | { readonly ok: false; readonly error: string };
+  | { readonly ok: false; readonly error: string; readonly kind: FailureKind };
 
 const BODY_LIMIT = 4 * 1024 * 1024;
 const MAX_REDIRECTS = 10;
@@ -85,18 +86,57 @@ const TIMEOUTS = [
   'BodyTimeoutError',
 ];
 
-/** A network error as a reader can act on it: the cause's message and code, no stack. */
-export function describeError(error: unknown, timeoutMs: number): string {
+/** What kind of failure a network error is, in the words a report line uses. */
+export type FailureKind =
+  | 'host not found'
+  | 'connection refused'
+  | 'connection reset'
+  | 'host unreachable'
+  | 'timed out'
+  | 'TLS'
+  | 'network error';
+
+const KIND_OF_CODE: Readonly<Record<string, FailureKind>> = {
+  ENOTFOUND: 'host not found',
+  EAI_AGAIN: 'host not found',
+  EAI_NONAME: 'host not found',
+  ECONNREFUSED: 'connection refused',
+  ECONNRESET: 'connection reset',
+  EPIPE: 'connection reset',
+  EHOSTUNREACH: 'host unreachable',
+  ENETUNREACH: 'host unreachable',
+  ETIMEDOUT: 'timed out',
+  UND_ERR_CONNECT_TIMEOUT: 'timed out',
+};
+
+// OpenSSL's certificate codes (CERT_HAS_EXPIRED, DEPTH_ZERO_SELF_SIGNED_CERT, ...) and Node's.
+const TLS_CODE = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|SELF_SIGNED_|DEPTH_ZERO_|HOSTNAME_MISMATCH)/;
+
+export interface Failure {
+  readonly kind: FailureKind;
+  /** The kind, then what the error said (message and code), no stack. */
+  readonly text: string;
+}
+
+/** A network error as a reader can act on it: what failed, then the cause's message and code. */
+export function describeFailure(error: unknown, timeoutMs: number): Failure {
   const outer = errorLike(error);
   const inner = errorLike(outer?.cause) ?? outer;
   if ([outer?.name, inner?.name].some((name) => TIMEOUTS.includes(String(name)))) {
-    return `no answer within ${timeoutMs / 1000} s`;
+    return { kind: 'timed out', text: `no answer within ${timeoutMs / 1000} s` };
   }
-  if (inner === null) return String(error);
+  if (inner === null) return { kind: 'network error', text: String(error) };
+  const code = typeof inner.code === 'string' ? inner.code : undefined;
   const message = String(inner.message ?? inner.name ?? 'unknown error');
-  return typeof inner.code === 'string' && !message.includes(inner.code)
-    ? `${message} (${inner.code})`
-    : message;
+  const detail = code !== undefined && !message.includes(code) ? `${message} (${code})` : message;
+  if (code === 'ETIMEDOUT' || code === 'UND_ERR_CONNECT_TIMEOUT') {
+    return { kind: 'timed out', text: `no answer within ${timeoutMs / 1000} s (${detail})` };
+  }
+  const kind =
+    (code && KIND_OF_CODE[code]) ||
+    (code && TLS_CODE.test(code) ? 'TLS' : undefined) ||
+    (/certificate|ssl|tls/i.test(message) ? 'TLS' : 'network error');
+  return { kind, text: kind === 'network error' ? detail : `${kind}: ${detail}` };
 }
 
 async function readBody(response: Awaited<ReturnType<typeof fetch>>): Promise<string> {
@@ -204,11 +244,16 @@ export class SiteClient {
         resolve(result);
       };
       socket.setTimeout(this.options.timeoutMs, () =>
-        finish({ ok: false, error: `no answer within ${this.options.timeoutMs / 1000} s` }),
+        finish({
+          ok: false,
+          kind: 'timed out',
+          error: `no answer within ${this.options.timeoutMs / 1000} s`,
+        }),
       );
-      socket.once('error', (error) =>
-        finish({ ok: false, error: describeError(error, this.options.timeoutMs) }),
-      );
+      socket.once('error', (error) => {
+        const { kind, text } = describeFailure(error, this.options.timeoutMs);
+        finish({ ok: false, kind, error: text });
+      });
       socket.once('secureConnect', () => {
         const peer: PeerCertificate = socket.getPeerCertificate();
         finish({
@@ -245,7 +290,8 @@ export class SiteClient {
         answer: { url, status: response.status, headers: response.headers, body },
       };
     } catch (error) {
-      return { ok: false, error: describeError(error, this.options.timeoutMs) };
+      const { kind, text } = describeFailure(error, this.options.timeoutMs);
+      return { ok: false, kind, error: text };
     }
   }
 }

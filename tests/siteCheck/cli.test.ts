@@ -90,8 +90,31 @@ const cases: Case[] = [
     status: 1,
     check: ({ stdout, stderr }) => {
       expect(stderr).toBe('');
-      expect(stdout).toContain('error: connect ECONNREFUSED 127.0.0.1:1');
+      expect(stdout).toContain('error: connection refused: connect ECONNREFUSED 127.0.0.1:1');
+      expect(stdout).toContain(
+        `FAIL  The TLS certificate of ${wwwHost} could not be checked: connection refused\n`,
+      );
       expect(stdout).not.toMatch(/^\s+at /m);
+    },
+  },
+  {
+    // .invalid never resolves (RFC 6761), online or not.
+    name: 'a host that does not resolve: host not found, not a certificate problem',
+    args: () => ['--timeout=5'],
+    env: { OLVENDA_SITE_BASE_URL: 'https://www.olvenda.invalid' },
+    status: 1,
+    check: ({ stdout, stderr }) => {
+      expect(stderr).toBe('');
+      for (const host of ['www.olvenda.invalid', 'olvenda.invalid']) {
+        expect(stdout).toContain(
+          `FAIL  The TLS certificate of ${host} could not be checked: host not found\n`,
+        );
+        // EAI_AGAIN where no name server answers at all.
+        expect(stdout).toMatch(
+          new RegExp(`error: host not found: getaddrinfo (ENOTFOUND|EAI_AGAIN) ${host}\n`),
+        );
+      }
+      expect(stdout).not.toContain('could not be verified');
     },
   },
   {

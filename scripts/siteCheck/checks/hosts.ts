@@ -76,10 +76,12 @@ async function checkCertificate(client: SiteClient, host: string, now: Date): Pr
   const url = `https://${host}/`;
   const result = await client.tls(host);
   if (!result.ok) {
-    return line.fail(`The TLS certificate of ${host} could not be verified`, {
-      url,
-      error: result.error,
-    });
+    // Only a TLS failure says anything about the certificate; the others never reached it.
+    const title =
+      result.kind === 'TLS'
+        ? `The TLS certificate of ${host} could not be verified`
+        : `The TLS certificate of ${host} could not be checked: ${result.kind}`;
+    return line.fail(title, { url, error: result.error });
   }
   const { subject, altNames, issuer, validTo } = result.certificate;
   const days = Math.floor((validTo.getTime() - now.getTime()) / DAY_MS);
