@@ -1,5 +1,6 @@
 // No react-native imports: the node tests run this script in Chromium.
 import { shareFragment } from './shareScript';
+import { zoomLockFragment } from './zoomLock';
 
 /** The page-side function the page view hands each page load's token to. */
 export const tokenSetterName = '__olvendaPage';
@@ -15,6 +16,8 @@ export interface PageScriptOptions {
   readonly siteHosts: readonly string[];
   /** Adds the Web Share API where the system web view lacks it (Android). */
   readonly share: boolean;
+  /** Keeps page zoom at 1.0 whatever the page's viewport says (iOS, see zoomLock). */
+  readonly lockZoom: boolean;
 }
 
 /**
@@ -45,6 +48,7 @@ export function pageScript(options: PageScriptOptions): string {
   'use strict';
   var setterName = ${JSON.stringify(tokenSetterName)};
   if (Object.getOwnPropertyDescriptor(window, setterName)) return;
+${options.lockZoom ? zoomLockFragment : ''}
   var bridge = window.ReactNativeWebView;
   if (!bridge || typeof bridge.postMessage !== 'function') return;
   // iOS: the library's bridge looks the message handler up at each call; take it now.

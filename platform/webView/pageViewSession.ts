@@ -106,7 +106,8 @@ export class PageViewSession {
     this.outcome = new LoadOutcome(platform.os);
     this.view = { generation: 0, source: { uri } };
     this.bridge = new PageBridge(site.origin);
-    this.pageScript = pageScript({ siteHosts: site.hosts, share: platform.os === 'android' });
+    const android = platform.os === 'android';
+    this.pageScript = pageScript({ siteHosts: site.hosts, share: android, lockZoom: !android });
     this.shares = new ShareRequests(events, (script) => this.runInPage(script));
     this.controller = {
       loadUrl: async (request) => this.loadUrl(request),

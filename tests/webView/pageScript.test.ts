@@ -38,7 +38,11 @@ const bridgeStub = `
   document.addEventListener('click', (event) => event.preventDefault());
 `;
 
-const options = { siteHosts: ['www.olvenda.example', 'olvenda.example'], share: true };
+const options = {
+  siteHosts: ['www.olvenda.example', 'olvenda.example'],
+  share: true,
+  lockZoom: false,
+};
 const wrapped = `(function() {\n${pageScript(options)};\n})();`;
 
 let browser: Browser;
