@@ -79,4 +79,4 @@ function readAppLinkSettings(env = process.env) {
   };
 }
 
-module.exports = { RULES, readAppLinkSettings, readOptionalFingerprints };
+module.exports = { DEFAULT_OUT_DIR, RULES, readAppLinkSettings, readOptionalFingerprints };

@@ -4,10 +4,11 @@
 // <out>/<host>/.well-known/apple-app-site-association (iOS, no extension).
 // Settings: see "Verify app links" in the README. Run with `npm run app-links`.
 /* global __dirname */
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { readAppLinkSettings } = require('../config/appLinkSettings');
+const { DEFAULT_OUT_DIR, readAppLinkSettings } = require('../config/appLinkSettings');
 const { BuildSettingError } = require('../config/buildSettings');
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -75,11 +76,37 @@ function writeAppLinkFiles(env = process.env, projectRoot = PROJECT_ROOT) {
   return written;
 }
 
-module.exports = { appleAppSiteAssociation, assetLinks, writeAppLinkFiles };
+/**
+ * Whether git would list files written to `dir` (inside `projectRoot`) as new: true only when
+ * git runs and answers that the folder is not ignored. Without git, or outside a repository,
+ * there is nothing to warn about.
+ */
+function gitWouldPickUp(projectRoot, dir) {
+  const result = spawnSync(
+    'git',
+    ['check-ignore', '--quiet', '--', path.relative(projectRoot, dir)],
+    {
+      cwd: projectRoot,
+      env: process.env,
+      stdio: 'ignore',
+    },
+  );
+  // 0: ignored, 1: not ignored, 128 and spawn errors: no answer.
+  return result.error === undefined && result.status === 1;
+}
+
+module.exports = { appleAppSiteAssociation, assetLinks, gitWouldPickUp, writeAppLinkFiles };
 
 if (require.main === module) {
   try {
-    for (const file of writeAppLinkFiles()) console.log(path.relative(process.cwd(), file));
+    const files = writeAppLinkFiles();
+    for (const file of files) console.log(path.relative(process.cwd(), file));
+    const outDir = path.resolve(PROJECT_ROOT, readAppLinkSettings(process.env).outDir);
+    if (gitWouldPickUp(PROJECT_ROOT, outDir)) {
+      console.error(
+        `app-links: warning: ${path.relative(PROJECT_ROOT, outDir)} is not git-ignored, so git would pick up these files; add it to .gitignore or leave OLVENDA_APP_LINKS_OUT unset (${DEFAULT_OUT_DIR})`,
+      );
+    }
     console.log(
       'Serve each file at https://<host>/.well-known/<name> with status 200, no redirect, ' +
         'Content-Type application/json.',

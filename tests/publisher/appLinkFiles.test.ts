@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { writeAppLinkFiles } from '../../scripts/appLinkFiles';
+import { gitWouldPickUp, writeAppLinkFiles } from '../../scripts/appLinkFiles';
 import { PROJECT_ROOT, withoutSettings } from '../../testing/projectEnv';
 
 const run = promisify(execFile);
@@ -142,7 +142,9 @@ describe('npm run app-links', () => {
   const processEnv = (settings: Record<string, string>) => ({ ...withoutSettings(), ...settings });
 
   it('writes the files from the environment and lists them', async () => {
-    const { stdout } = await appLinks(processEnv(validEnv()));
+    const { stdout, stderr } = await appLinks(processEnv(validEnv()));
+    // The default folder is git-ignored: no warning.
+    expect(stderr).toBe('');
     expect(stdout).toContain(path.join('www.olvenda.com', '.well-known', 'assetlinks.json'));
     expect(readOut('olvenda.com', '.well-known', 'apple-app-site-association')).toBeDefined();
   });
@@ -168,5 +170,49 @@ describe('npm run app-links', () => {
       expect.stringMatching(/^app-links: OLVENDA_ANDROID_CERT_SHA256 is not set; it must list/),
     ]);
     expect(fs.existsSync(path.join(PROJECT_ROOT, out))).toBe(false);
+  });
+
+  it('warns when git would pick up the files, and still writes them', async () => {
+    const unignored = `app-links-test-${process.pid}`;
+    try {
+      const { stdout, stderr } = await run('npm', ['run', '--silent', 'app-links'], {
+        cwd: PROJECT_ROOT,
+        env: { ...processEnv(validEnv()), OLVENDA_APP_LINKS_OUT: unignored },
+      });
+      expect(stdout).toContain(path.join(unignored, 'olvenda.com', '.well-known'));
+      expect(stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(`^app-links: warning: ${unignored} is not git-ignored`),
+      ]);
+    } finally {
+      fs.rmSync(path.join(PROJECT_ROOT, unignored), { recursive: true, force: true });
+    }
+  });
+});
+
+describe('whether git would pick up the files', () => {
+  it.each([
+    ['an ignored folder', 'ignored/out', true, false],
+    ['the ignored folder itself', 'ignored', true, false],
+    ['a folder git would list', 'out', true, true],
+    ['a folder outside any repository', 'out', false, false],
+  ])('%s (%s)', async (_, dir, inRepository, picked) => {
+    if (inRepository) {
+      await run('git', ['init', '--quiet'], { cwd: projectRoot });
+      fs.writeFileSync(path.join(projectRoot, '.gitignore'), 'ignored/\n');
+    }
+    // As the tool asks: after writing, when the folder exists.
+    fs.mkdirSync(path.join(projectRoot, dir), { recursive: true });
+    expect(gitWouldPickUp(projectRoot, path.join(projectRoot, dir))).toBe(picked);
+  });
+
+  it('says nothing when git cannot be run', () => {
+    const searched = process.env.PATH;
+    // A PATH of one empty folder: no git on it.
+    process.env.PATH = outDir;
+    try {
+      expect(gitWouldPickUp(PROJECT_ROOT, path.join(PROJECT_ROOT, 'out'))).toBe(false);
+    } finally {
+      process.env.PATH = searched;
+    }
   });
 });
