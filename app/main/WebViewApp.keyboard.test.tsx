@@ -3,6 +3,8 @@
 import { Platform } from 'react-native';
 
 import { loadScreenApp } from '../../testing/screenApp';
+import { chromiumForFile } from '../../platform/webView/testing/chromiumForTests';
+import { nativeViews } from '../../platform/webView/testing/nativeWebViewMocks';
 
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
@@ -14,15 +16,18 @@ jest.mock('react-native-safe-area-context', () => ({
   },
 }));
 jest.mock('../../platform/toolkit/TabIcon', () => ({ TabIcon: () => null }));
-// Only the page view's native side is fake: the library's own JS wrapper runs.
+// Only the page view's native side is a stand-in, played by Chromium: the library's own JS
+// wrapper runs.
 jest.mock(
   'react-native-webview/src/NativeRNCWebViewModule',
-  () => jest.requireActual('../../platform/webView/testing/fakeNativeWebView').nativeModuleMock,
+  () => jest.requireActual('../../platform/webView/testing/nativeWebViewMocks').nativeModuleMock,
 );
 jest.mock(
   'react-native-webview/src/RNCWebViewNativeComponent',
-  () => jest.requireActual('../../platform/webView/testing/fakeNativeWebView').nativeComponentMock,
+  () => jest.requireActual('../../platform/webView/testing/nativeWebViewMocks').nativeComponentMock,
 );
+
+chromiumForFile();
 
 // The bar is a tab list on Android and a tab bar on iOS.
 const barRole = Platform.OS === 'ios' ? 'tabbar' : 'tablist';
@@ -41,9 +46,6 @@ interface ReactTestInstance {
 /* eslint-disable @typescript-eslint/no-require-imports */
 function startApp() {
   const { app, rntl } = loadScreenApp();
-  const fakeNative =
-    require('../../platform/webView/testing/fakeNativeWebView') as typeof import('../../platform/webView/testing/fakeNativeWebView');
-  const world = fakeNative.resetFakeNative();
   const services = require('../../platform/services') as typeof import('../../platform/services');
   const { PageView } =
     require('../../platform/webView/PageView') as typeof import('../../platform/webView/PageView');
@@ -94,19 +96,20 @@ function startApp() {
     return { top: style.paddingTop as number, bottom };
   };
 
-  return { app, act, screen, world, keyboard, toolkit, showBrowser, layOut, pageArea };
+  return { app, act, screen, keyboard, toolkit, showBrowser, layOut, pageArea };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 describe('WebViewApp and the keyboard', () => {
-  it('ends the page view at the keyboard, back on hide, anew on rotation; native props untouched', () => {
-    const { app, act, world, keyboard, showBrowser, layOut, pageArea } = startApp();
+  it('ends the page view at the keyboard, back on hide, anew on rotation; native props untouched', async () => {
+    const { app, act, keyboard, showBrowser, layOut, pageArea } = startApp();
     showBrowser();
+    await nativeViews.settle();
     layOut();
     const full = { top: topInset, bottom: screenHeight - bottomInset - barHeight };
     expect(pageArea()).toEqual(full);
-    const nativeProps = world.view.props;
-    const renders = () => world.view.renders.length;
+    const nativeProps = nativeViews.view.props;
+    const renders = () => nativeViews.view.renders.length;
     const rendersBefore = renders();
 
     // Android reports the keyboard's top edge; the bar and the inset stay under it.
@@ -124,24 +127,26 @@ describe('WebViewApp and the keyboard', () => {
     act(() => keyboard.hide());
 
     // Only the container's layout changed: the native page view was not rendered again.
-    expect(world.views).toHaveLength(1);
+    await nativeViews.settle();
+    expect(nativeViews.all).toHaveLength(1);
     expect(renders()).toBe(rendersBefore);
-    expect(world.view.props).toBe(nativeProps);
+    expect(nativeViews.view.props).toBe(nativeProps);
+    expect(nativeViews.view.url).toBe('https://www.olvenda.com/');
     expect(app.reported).toEqual([]);
   });
 
-  it('adds nothing where the system resized the window for the keyboard', () => {
+  it('adds nothing where the system resized the window for the keyboard', async () => {
     const { act, keyboard, showBrowser, layOut, pageArea } = startApp();
     showBrowser();
+    await nativeViews.settle();
     act(() => keyboard.show(500, 276));
     // Android before 15 without edge to edge: the window ends where the keyboard begins.
     layOut(500);
     expect(pageArea().bottom).toBe(screenHeight - bottomInset - barHeight);
   });
 
-  it('takes a keyboard shown over the start-up failure screen into the browser screen', () => {
-    const { app, act, screen, world, keyboard, toolkit, showBrowser, layOut, pageArea } =
-      startApp();
+  it('takes a keyboard shown over the start-up failure screen into the browser screen', async () => {
+    const { app, act, screen, keyboard, toolkit, showBrowser, layOut, pageArea } = startApp();
     act(() =>
       toolkit.reactNativeToolkit.showStartupFailure(() => {}, {
         message: 'Olvenda could not start.',
@@ -150,10 +155,11 @@ describe('WebViewApp and the keyboard', () => {
     );
     act(() => keyboard.show(500, 276));
     expect(screen.getByText('Olvenda could not start.')).toBeTruthy();
-    expect(world.views).toHaveLength(0);
+    expect(nativeViews.all).toHaveLength(0);
     expect(keyboard.watchers).toBe(0);
 
     showBrowser();
+    await nativeViews.settle();
     layOut();
     expect(pageArea()).toEqual({ top: topInset, bottom: 500 });
     act(() => keyboard.hide());

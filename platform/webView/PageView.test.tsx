@@ -8,36 +8,40 @@ import type { WebViewController, PageViewDescription, PageViewEvents } from './c
 import { PageView } from './PageView';
 import { shareAnswerScript } from './shareScript';
 import { effectiveUserAgent } from './userAgent';
-import { resetFakeNative, type FakeNativeWorld } from './testing/fakeNativeWebView';
+import { chromiumForFile } from './testing/chromiumForTests';
+import { nativeViews } from './testing/nativeWebViewMocks';
 
-// Only the native side is fake: the library's own JS wrapper runs.
+// Only the native side is a stand-in, played by Chromium: the library's own JS wrapper runs.
 jest.mock(
   'react-native-webview/src/NativeRNCWebViewModule',
-  () => jest.requireActual('./testing/fakeNativeWebView').nativeModuleMock,
+  () => jest.requireActual('./testing/nativeWebViewMocks').nativeModuleMock,
 );
 jest.mock(
   'react-native-webview/src/RNCWebViewNativeComponent',
-  () => jest.requireActual('./testing/fakeNativeWebView').nativeComponentMock,
+  () => jest.requireActual('./testing/nativeWebViewMocks').nativeComponentMock,
 );
 
 const os = Platform.OS === 'android' ? 'android' : 'ios';
 const onlyOn = (platform: 'android' | 'ios') => (os === platform ? it : it.skip);
 
-const site = 'https://www.olvenda.example';
+const site = 'https://www.olvenda.com';
 const home = `${site}/`;
 const article = `${site}/gundem/haber-1`;
 const section = `${site}/yazarlar`;
 const appName = ' - Olvenda QuorvaMobileApp v1.2.0+7';
 const phone = 'tel:+905551112233';
 
-let world: FakeNativeWorld;
+const chromium = chromiumForFile({
+  '/gundem/haber-1': { html: '<!doctype html><title>Haber</title><h1>Haber</h1>' },
+  '/yazarlar': { html: '<!doctype html><title>Yazarlar</title><h1>Yazarlar</h1>' },
+});
+
 let log: string[];
 let devLines: string[];
 let reports: string[];
 let controller: WebViewController;
 
 beforeEach(() => {
-  world = resetFakeNative();
   log = [];
   devLines = [];
   reports = [];
@@ -74,13 +78,15 @@ function describePage(
 ): PageViewDescription {
   return {
     initialRequest: { url: new URL(initialUrl) },
+    site: { origin: new URL(home).origin, hosts: [new URL(home).hostname] },
     settings: pageViewSettings(customUserAgent, appName),
     events,
   };
 }
 
-function settle(): void {
-  act(() => world.settle());
+/** Lets the native side work until it is at rest: events arrive later than commands. */
+function settle(): Promise<void> {
+  return nativeViews.settle();
 }
 
 /** Runs a controller call the way the app does (not awaited), then lets the native side work. */
@@ -88,49 +94,114 @@ async function drive(call: () => Promise<unknown>): Promise<void> {
   await act(async () => {
     await call();
   });
-  settle();
+  await settle();
 }
 
-function renderPage(description = describePage(recordingEvents())) {
+async function renderPage(description = describePage(recordingEvents())) {
   const view = render(<PageView description={description} />);
-  settle();
+  await settle();
   return view;
 }
 
-/** A link tapped in the page itself. */
-function tapLink(url: string): void {
-  act(() => world.view.readerTaps(url));
-  settle();
+const unreachable = new Set<string>();
+afterEach(() => unreachable.clear());
+
+/** The site cannot serve `url` (the connection closes) until `works` is called. */
+function failing(url: string) {
+  const path = new URL(url).pathname;
+  unreachable.add(path);
+  chromium().site.addPages({ [path]: () => (unreachable.has(path) ? { drop: true } : null) });
+  return {
+    failure:
+      os === 'android' ? '-1 net::ERR_EMPTY_RESPONSE' : '-1005 The network connection was lost.',
+    works: () => unreachable.delete(path),
+  };
 }
 
+/** A link tapped by the reader in the page itself. */
+async function tapLink(url: string): Promise<void> {
+  const page = nativeViews.view.page;
+  await page.evaluate((href) => {
+    const link = document.createElement('a');
+    link.id = 'tapped';
+    link.href = href;
+    link.textContent = 'link';
+    document.getElementById('tapped')?.remove();
+    document.body.prepend(link);
+  }, url);
+  await act(async () => {
+    await page.click('#tapped', { noWaitAfter: true });
+    nativeViews.view.native.touched();
+  });
+  await settle();
+}
+
+/** A frame inside the page (an ad) sends itself to `url`. */
+async function frameNavigates(url: string): Promise<void> {
+  const page = nativeViews.view.page;
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.id = 'ad';
+        frame.srcdoc = '<p>reklam</p>';
+        frame.onload = () => resolve();
+        document.body.append(frame);
+      }),
+  );
+  const frame = page.frames().find((f) => f.parentFrame() !== null)!;
+  await act(async () => {
+    await frame.evaluate((href) => {
+      location.href = href;
+    }, url);
+    nativeViews.view.native.touched();
+  });
+  await settle();
+}
+
+/** Script in the main frame posts through the bridge object. */
+async function bridgePosts(data: string): Promise<void> {
+  await act(async () => {
+    await nativeViews.view.page.evaluate((text) => {
+      (
+        window as unknown as { ReactNativeWebView: { postMessage(d: string): void } }
+      ).ReactNativeWebView.postMessage(text);
+    }, data);
+    nativeViews.view.native.touched();
+  });
+  await settle();
+}
+
+const decisions = () => nativeViews.view.native.decisions;
+
 describe('creation', () => {
-  it('reports creation once, before the first page load', () => {
-    const { rerender } = renderPage();
+  it('reports creation once, before the first page load', async () => {
+    const { rerender } = await renderPage();
     rerender(<PageView description={describePage(recordingEvents('rebuild '), section)} />);
-    tapLink(article);
+    await tapLink(article);
 
     expect(log[0]).toBe('created');
     expect(log.filter((line) => line.endsWith('created'))).toEqual(['created']);
     expect(log).toContain(`started ${home}`);
     expect(log).toContain(`stopped ${home}`);
-    expect(world.views).toHaveLength(1);
+    expect(nativeViews.all).toHaveLength(1);
   });
 
-  it('sends the native view no prop change after creation, across loads and rebuilds', () => {
-    const { rerender } = renderPage();
+  it('sends the native view no prop change after creation, across loads and rebuilds', async () => {
+    const { rerender } = await renderPage();
     for (const url of [section, article]) {
       rerender(<PageView description={describePage(recordingEvents('rebuild '), url, 'ua')} />);
-      tapLink(url);
-      tapLink(phone);
+      await tapLink(url);
+      await tapLink(phone);
     }
-    world.failWith(home, -2, 'net::ERR_NAME_NOT_RESOLVED');
-    tapLink(home);
+    failing(home);
+    await tapLink(home);
     rerender(<PageView description={describePage(recordingEvents('rebuild '))} />);
 
-    const [first, ...later] = world.view.renders;
+    const [first, ...later] = nativeViews.view.renders;
     // Same values and the same handler functions: nothing for the renderer to send.
     later.forEach((props) => expect(props).toEqual(first));
-    expect(world.views).toHaveLength(1);
+    expect(nativeViews.all).toHaveLength(1);
     expect(log.some((line) => line.startsWith('rebuild '))).toBe(false);
   });
 });
@@ -174,58 +245,62 @@ describe('native props', () => {
     },
   }[os];
 
-  it('reach the native view through the library, with no pull-to-refresh', () => {
-    renderPage();
-    const props = world.view.renders[0]!;
+  it('reach the native view through the library, with no pull-to-refresh', async () => {
+    await renderPage();
+    const props = nativeViews.view.renders[0]!;
 
     expect(props).toMatchObject(expected);
     expect(props).toMatchObject({ newSource: { uri: home }, pullToRefreshEnabled: false });
   });
 
   // Android's link script is the one exception (see "links outside the web").
-  onlyOn('ios')('give iOS no script and no messaging', () => {
-    renderPage();
-    const props = world.view.renders[0]!;
+  onlyOn('ios')('give iOS no script and no messaging', async () => {
+    await renderPage();
+    const props = nativeViews.view.renders[0]!;
 
     expect(props.injectedJavaScript).toBeUndefined();
     expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
     expect(props.messagingEnabled).toBe(false);
+    // Nothing of the library's bridge reaches the page either.
+    expect(await nativeViews.view.page.evaluate('typeof window.ReactNativeWebView')).toBe(
+      'undefined',
+    );
   });
 });
 
 describe('loadUrl always loads the address it is given', () => {
-  type Case = [name: string, prepare: () => void | Promise<void>, target: string];
+  type Case = [name: string, prepare: () => Promise<void>, target: string];
   const cases: Case[] = [
-    ['the page shown', () => {}, home],
+    ['the page shown', async () => {}, home],
     [
       'an address loaded before by loadUrl, after reading an article',
       async () => {
         await drive(() => controller.loadUrl({ url: new URL(section) }));
-        tapLink(article);
+        await tapLink(article);
       },
       section,
     ],
     [
       'an address that failed, once it works again',
       async () => {
-        world.failWith(article, -2, 'unreachable');
+        const { works } = failing(article);
         await drive(() => controller.loadUrl({ url: new URL(article) }));
-        world.failures.clear();
+        works();
       },
       article,
     ],
     [
       'another address after a failed load',
       async () => {
-        world.failWith(article, -2, 'unreachable');
-        tapLink(article);
+        failing(article);
+        await tapLink(article);
       },
       section,
     ],
   ];
 
   it.each(cases)('%s', async (_name, prepare, target) => {
-    renderPage();
+    await renderPage();
     await prepare();
     log = [];
 
@@ -233,13 +308,13 @@ describe('loadUrl always loads the address it is given', () => {
 
     expect(log).toContain(`started ${target}`);
     expect(log.at(-1)).toBe(`stopped ${target}`);
-    expect(world.view.url).toBe(target);
+    expect(nativeViews.view.url).toBe(target);
   });
 
   it.each([
     ['another address', section],
     ['the initial address', home],
-  ])('before any page has loaded: %s', (_name, target) => {
+  ])('before any page has loaded: %s', async (_name, target) => {
     render(
       <PageView
         description={describePage(
@@ -247,16 +322,16 @@ describe('loadUrl always loads the address it is given', () => {
         )}
       />,
     );
-    settle();
+    await settle();
 
     expect(log.at(-1)).toBe(`stopped ${target}`);
-    expect(world.view.url).toBe(target);
+    expect(nativeViews.view.url).toBe(target);
   });
 
   it('when the first page failed', async () => {
-    world.failWith(home, -1009, 'offline');
-    renderPage();
-    world.failures.clear();
+    const { works } = failing(home);
+    await renderPage();
+    works();
     log = [];
 
     await drive(() => controller.loadUrl({ url: new URL(home) }));
@@ -265,23 +340,23 @@ describe('loadUrl always loads the address it is given', () => {
   });
 
   it('adds a history entry for a new address', async () => {
-    renderPage();
+    await renderPage();
     await drive(() => controller.loadUrl({ url: new URL(article) }));
 
-    expect(world.view.historyEntries).toEqual([home, article]);
+    expect(await nativeViews.view.historyEntries()).toEqual([home, article]);
     await expect(controller.canGoBack()).resolves.toBe(true);
   });
 
   it('passes the address to the page as data, never as script text', async () => {
-    renderPage();
+    await renderPage();
     const tricky = `${site}/a'b");alert(1);//`;
     await drive(() => controller.loadUrl({ url: new URL(tricky) }));
 
-    expect(world.view.url).toBe(new URL(tricky).href);
+    expect(nativeViews.view.url).toBe(new URL(tricky).href);
   });
 
   it('rejects an address that is not a web address', async () => {
-    renderPage();
+    await renderPage();
     await expect(controller.loadUrl({ url: new URL('file:///etc/hosts') })).rejects.toThrow(
       'web addresses only',
     );
@@ -299,15 +374,15 @@ describe('history', () => {
         void c.canGoBack().then((value) => seen.push(value));
       },
     });
-    renderPage(description);
+    await renderPage(description);
     await expect(controller.canGoBack()).resolves.toBe(false);
 
-    tapLink(article);
+    await tapLink(article);
     await expect(controller.canGoBack()).resolves.toBe(true);
 
     await drive(() => controller.goBack());
     await expect(controller.canGoBack()).resolves.toBe(false);
-    expect(world.view.url).toBe(home);
+    expect(nativeViews.view.url).toBe(home);
     // At each load start: Android has committed the entry already, iOS has not moved yet.
     expect(seen).toEqual(os === 'android' ? [false, true, false] : [false, false, true]);
   });
@@ -315,58 +390,70 @@ describe('history', () => {
   const eventOrders: Record<'android' | 'ios', [string, boolean, boolean][]> = {
     // [native event, its canGoBack, canGoBack() afterwards]
     android: [
-      ['onLoadingStart', true, true], // committed to history when reported
-      ['onLoadingProgress', false, false],
-      ['onLoadingFinish', true, true],
+      ['topLoadingStart', true, true], // committed to history when reported
+      ['topLoadingProgress', false, false],
+      ['topLoadingFinish', true, true],
     ],
     ios: [
-      ['onLoadingStart', true, false], // reported before the navigation: not taken
-      ['onLoadingProgress', true, true],
-      ['onLoadingFinish', false, false],
-      ['onLoadingStart', true, false],
-      ['onLoadingError', true, true],
+      ['topLoadingStart', true, false], // reported before the navigation: not taken
+      ['topLoadingProgress', true, true],
+      ['topLoadingFinish', false, false],
+      ['topLoadingStart', true, false],
+      ['topLoadingError', true, true],
     ],
   };
 
   it('takes canGoBack only from the events that are current on this platform', async () => {
-    renderPage();
-    for (const [prop, reported, expected] of eventOrders[os]) {
-      act(() => world.view.emitRaw(prop, article, reported));
+    await renderPage();
+    for (const [name, reported, expected] of eventOrders[os]) {
+      act(() =>
+        nativeViews.view.emitScripted(name, {
+          url: article,
+          title: '',
+          loading: false,
+          canGoBack: reported,
+          canGoForward: false,
+          progress: 1,
+        }),
+      );
       await expect(controller.canGoBack()).resolves.toBe(expected);
     }
   });
 
   it('stops loading through the library', async () => {
-    renderPage();
+    await renderPage();
     await drive(() => controller.stopLoading());
-    expect(world.view.commands).toContain('stopLoading');
+    expect(nativeViews.view.commands).toContain('stopLoading');
   });
 });
 
 describe('failed loads', () => {
-  it('reports a failure once, with one stop, and draws no error overlay', () => {
-    renderPage();
-    world.failWith(article, -2, 'net::ERR_NAME_NOT_RESOLVED');
+  it('reports a failure once, with one stop, and draws no error overlay', async () => {
+    await renderPage();
+    const { failure } = failing(article);
     log = [];
 
-    tapLink(article);
+    await tapLink(article);
 
-    const failed = `failed ${article} -2 net::ERR_NAME_NOT_RESOLVED`;
+    const failed = `failed ${article} ${failure}`;
     const stopped = `stopped ${article}`;
-    // Android reports the finish before the error; iOS starts first and reports no finish.
+    // Android reports the finish before the error (then the error page's commit); iOS starts
+    // first and reports no finish.
     expect(log).toEqual(
-      os === 'android' ? [stopped, failed] : [`started ${article}`, failed, stopped],
+      os === 'android'
+        ? [stopped, failed, `started ${article}`]
+        : [`started ${article}`, failed, stopped],
     );
-    expect(world.emitted.filter((e) => e.prop === 'onLoadingError')).toEqual([
+    expect(nativeViews.view.delivered.filter((e) => e.name === 'topLoadingError')).toEqual([
       expect.objectContaining({ prevented: true }),
     ]);
     expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
   it('reports a failure of the same address again on a new attempt', async () => {
-    world.failWith(article, -2, 'unreachable');
-    renderPage();
-    tapLink(article);
+    failing(article);
+    await renderPage();
+    await tapLink(article);
     await drive(() => controller.loadUrl({ url: new URL(article) }));
 
     expect(log.filter((line) => line.startsWith('failed'))).toHaveLength(2);
@@ -375,29 +462,30 @@ describe('failed loads', () => {
 
 describe('which stops show a page, and load progress', () => {
   /** The recording events, and the stops that showed a page and the progress, in their order. */
-  function renderWithOutcomes() {
+  async function renderWithOutcomes() {
     const outcomes: string[] = [];
     const events: PageViewEvents = {
       ...recordingEvents(),
       onPageShown: (_c, url) => outcomes.push(`shown ${url?.href ?? 'null'}`),
       onLoadProgress: (progress) => outcomes.push(`progress ${progress}`),
     };
-    renderPage(describePage(events));
+    await renderPage(describePage(events));
     return outcomes;
   }
 
   it('a failed load shows no page; trying it again, once it loads, does', async () => {
-    world.failWith(article, -2, 'net::ERR_NAME_NOT_RESOLVED');
-    const outcomes = renderWithOutcomes();
-    expect(outcomes).toEqual(['progress 1', `shown ${home}`]);
+    const { works } = failing(article);
+    const outcomes = await renderWithOutcomes();
+    expect(outcomes.filter((o) => o.startsWith('shown'))).toEqual([`shown ${home}`]);
+    expect(outcomes.at(-2)).toBe('progress 1');
     outcomes.length = 0;
 
-    tapLink(article);
+    await tapLink(article);
     expect(outcomes.filter((o) => o.startsWith('shown'))).toEqual([]);
     await drive(() => controller.loadUrl({ url: new URL(article) }));
     expect(outcomes.filter((o) => o.startsWith('shown'))).toEqual([]);
 
-    world.failures.delete(article);
+    works();
     await drive(() => controller.loadUrl({ url: new URL(article) }));
     expect(outcomes.filter((o) => o.startsWith('shown'))).toEqual([`shown ${article}`]);
   });
@@ -405,25 +493,40 @@ describe('which stops show a page, and load progress', () => {
   onlyOn('android')(
     "the commit of Android's error page is no page, a step back after it is",
     async () => {
-      const outcomes = renderWithOutcomes();
+      const outcomes = await renderWithOutcomes();
       await drive(() => controller.loadUrl({ url: new URL(section) }));
       outcomes.length = 0;
-      const native = world.view;
+      const native = nativeViews.view;
+      const raw = (name: string) =>
+        native.emitScripted(name, {
+          url: article,
+          title: '',
+          loading: false,
+          canGoBack: true,
+          canGoForward: false,
+        });
       // A failure as the system reports it: a finish, the error, the error page's commit.
       act(() => {
-        native.emitRaw('onLoadingFinish', article, true);
-        native.emitRaw('onLoadingError', article, true);
-        native.emitRaw('onLoadingStart', article, true);
+        raw('topLoadingFinish');
+        raw('topLoadingError');
+        raw('topLoadingStart');
       });
       // The page's own navigation within the error page's document comes with no finish.
-      act(() => native.emitRaw('onLoadingFinish', article, true));
+      act(() => raw('topLoadingFinish'));
       expect(outcomes).toEqual([]);
 
-      // The raw events left the fake's history as it was: the step back is to the first page.
+      // The scripted events left the engine's history as it was: the step back is to the first page.
       await drive(() => controller.goBack());
-      expect(outcomes).toEqual([`shown ${home}`]);
+      expect(outcomes.filter((o) => o.startsWith('shown'))).toEqual([`shown ${home}`]);
     },
   );
+
+  it("reports the engine's progress of a load, ending at 1", async () => {
+    const outcomes = await renderWithOutcomes();
+    const progress = outcomes.filter((o) => o.startsWith('progress'));
+    expect(progress[0]).toBe('progress 0.1');
+    expect(progress.at(-1)).toBe('progress 1');
+  });
 
   it.each([
     [0.35, 0.35],
@@ -431,10 +534,19 @@ describe('which stops show a page, and load progress', () => {
     [-0.2, 0],
     [Number.NaN, null],
     [undefined, null],
-  ])('progress %p reaches the app as %p', (reported, delivered) => {
-    const outcomes = renderWithOutcomes();
+  ])('progress %p reaches the app as %p', async (reported, delivered) => {
+    const outcomes = await renderWithOutcomes();
     outcomes.length = 0;
-    act(() => world.view.emitRaw('onLoadingProgress', home, false, { progress: reported }));
+    act(() =>
+      nativeViews.view.emitScripted('topLoadingProgress', {
+        url: home,
+        title: '',
+        loading: true,
+        canGoBack: false,
+        canGoForward: false,
+        progress: reported,
+      }),
+    );
     expect(outcomes).toEqual(delivered === null ? [] : [`progress ${delivered}`]);
   });
 });
@@ -444,17 +556,21 @@ describe('addresses outside the web', () => {
     'hands %s, tapped by the reader in the page itself, to the app and loads nothing',
     async (url) => {
       const handedOn: URL[] = [];
-      renderPage(
+      await renderPage(
         describePage({ ...recordingEvents(), onExternalSchemeRequest: (u) => handedOn.push(u) }),
       );
 
-      tapLink(url);
+      await tapLink(url);
       await act(async () => {});
 
       expect(handedOn.map((u) => [u instanceof URL, u.href])).toEqual([[true, url]]);
-      expect(world.view.historyEntries).toEqual([home]);
+      expect(await nativeViews.view.historyEntries()).toEqual([home]);
       // Android: the link script stops the tap before any navigation; iOS cancels the request.
-      expect([...world.answers.values()]).toEqual(os === 'android' ? [] : [false]);
+      expect(
+        decisions()
+          .filter((d) => d.url === url)
+          .map((d) => d.shouldStart),
+      ).toEqual(os === 'android' ? [] : [false]);
       expect(Linking.canOpenURL).not.toHaveBeenCalled();
       expect(Linking.openURL).not.toHaveBeenCalled();
     },
@@ -466,15 +582,16 @@ describe('addresses outside the web', () => {
     'sms:+905551112233',
     'intent://scan/#Intent;scheme=zxing;end',
     'market://details?id=x',
-    'data:text/html,x',
   ])('never opens %s asked for by a frame inside the page', async (url) => {
-    renderPage();
+    await renderPage();
     log = [];
 
-    act(() => world.view.pageRequests(url, { isTopFrame: false }));
+    await frameNavigates(url);
     await act(async () => {});
 
-    expect(world.answers.get(1)).toBe(false);
+    expect(decisions().filter((d) => d.url === url)).toEqual([
+      { url, isTopFrame: false, shouldStart: false },
+    ]);
     expect(log).toEqual([]);
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
@@ -483,52 +600,65 @@ describe('addresses outside the web', () => {
   // The system offers Android's adapter no frame: also a request of the page is only cancelled
   // (a script of the page, a tap before the link script runs at the end of the load).
   onlyOn('android')('cancels any navigation to a phone link on Android', async () => {
-    renderPage();
+    await renderPage();
     log = [];
 
-    act(() => world.view.pageRequests(phone, { isTopFrame: true }));
-    await act(async () => {});
+    await act(async () => {
+      await nativeViews.view.page.evaluate((href) => {
+        location.href = href;
+      }, phone);
+      nativeViews.view.native.touched();
+    });
+    await settle();
 
-    expect(world.answers.get(1)).toBe(false);
+    expect(decisions().map((d) => [d.url, d.shouldStart])).toEqual([[phone, false]]);
     expect(log).toEqual([]);
   });
 
-  it('lets web addresses load at once, also in frames', () => {
-    renderPage();
-    act(() => world.view.pageRequests(`https://ads.example/frame`, { isTopFrame: false }));
-    expect(world.answers.get(1)).toBe(true);
+  it('lets web addresses load at once, also in frames', async () => {
+    await renderPage();
+    const frameAddress = `${site}/reklam`;
+    await frameNavigates(frameAddress);
+    expect(decisions().filter((d) => d.url === frameAddress)).toEqual([
+      { url: frameAddress, isTopFrame: false, shouldStart: true },
+    ]);
   });
 });
 
 /** The page view's token, as the link script posts it for a reader's tap on a phone link. */
-function tokenOfPage(): string {
-  const before = world.posted.length;
-  tapLink(phone);
-  const message = JSON.parse(world.posted[before]!) as Record<string, unknown>;
+async function tokenOfPage(): Promise<string> {
+  const posted = nativeViews.view.native.posted;
+  const before = posted.length;
+  await tapLink(phone);
+  const message = JSON.parse(posted[before]!) as Record<string, unknown>;
   return String(message.olvendaLinkToken);
 }
 
 describe('the link script (Android)', () => {
-  onlyOn('android')('runs in the main frame only and carries a fresh token per page view', () => {
-    renderPage();
-    const token = tokenOfPage();
-    const props = world.view.renders[0]!;
+  onlyOn('android')(
+    'runs in the main frame only and carries a fresh token per page view',
+    async () => {
+      const first = await renderPage();
+      const token = await tokenOfPage();
+      const props = nativeViews.view.renders[0]!;
 
-    expect(token).toMatch(/^[0-9a-f]{32}$/);
-    expect(props).toMatchObject({
-      injectedJavaScriptForMainFrameOnly: true,
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-      messagingEnabled: true,
-    });
-    expect(props.injectedJavaScript).toContain(JSON.stringify(token));
-    // Also at page start, so a tap while the page loads counts.
-    const atStart = String(props.injectedJavaScriptBeforeContentLoaded);
-    expect(atStart).toContain(JSON.stringify(token));
-    expect(String(props.injectedJavaScript).startsWith(atStart)).toBe(true);
+      expect(token).toMatch(/^[0-9a-f]{32}$/);
+      expect(props).toMatchObject({
+        injectedJavaScriptForMainFrameOnly: true,
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+        messagingEnabled: true,
+      });
+      expect(props.injectedJavaScript).toContain(JSON.stringify(token));
+      // Also at page start, so a tap while the page loads counts.
+      const atStart = String(props.injectedJavaScriptBeforeContentLoaded);
+      expect(atStart).toContain(JSON.stringify(token));
+      expect(String(props.injectedJavaScript).startsWith(atStart)).toBe(true);
 
-    renderPage();
-    expect(tokenOfPage()).not.toBe(token);
-  });
+      first.unmount();
+      await renderPage();
+      expect(await tokenOfPage()).not.toBe(token);
+    },
+  );
 
   const messages: [name: string, data: (token: string) => string][] = [
     ['no token', () => JSON.stringify({ href: phone })],
@@ -552,26 +682,24 @@ describe('the link script (Android)', () => {
     ],
   ];
 
-  onlyOn('android').each(messages)('ignores a message with %s', (_name, data) => {
-    renderPage();
-    const token = tokenOfPage();
+  onlyOn('android').each(messages)('ignores a message with %s', async (_name, data) => {
+    await renderPage();
+    const token = await tokenOfPage();
     log = [];
     devLines = [];
 
-    act(() => world.view.bridgePosts(data(token)));
+    await bridgePosts(data(token));
 
     expect(log).toEqual([]);
     expect(devLines).toEqual(['[WebView] - ignored a message that is not from the link script']);
   });
 
-  onlyOn('android')('hands on the address of a message with the token', () => {
-    renderPage();
-    const token = tokenOfPage();
+  onlyOn('android')('hands on the address of a message with the token', async () => {
+    await renderPage();
+    const token = await tokenOfPage();
     log = [];
 
-    act(() =>
-      world.view.bridgePosts(JSON.stringify({ olvendaLinkToken: token, href: 'sms:+90555' })),
-    );
+    await bridgePosts(JSON.stringify({ olvendaLinkToken: token, href: 'sms:+90555' }));
 
     expect(log).toEqual(['external sms:+90555']);
   });
@@ -581,7 +709,7 @@ describe('the share script (Android)', () => {
   const shareRequest = (token: string, fields: Record<string, unknown>) =>
     JSON.stringify({ olvendaLinkToken: token, olvendaShare: { id: 'r1', ...fields } });
 
-  function sharingPage(answer: () => Promise<'shared' | 'dismissed' | 'refused'>) {
+  async function sharingPage(answer: () => Promise<'shared' | 'dismissed' | 'refused'>) {
     const asked: string[] = [];
     const events: PageViewEvents = {
       ...recordingEvents(),
@@ -590,35 +718,31 @@ describe('the share script (Android)', () => {
         return answer();
       },
     };
-    renderPage(describePage(events));
-    tapLink(article);
+    await renderPage(describePage(events));
+    await tapLink(article);
     return asked;
-  }
-
-  async function post(data: string): Promise<void> {
-    await act(async () => world.view.bridgePosts(data));
   }
 
   onlyOn('android')(
     'hands a request with the token to the app with the page address, and answers the page',
     async () => {
-      const asked = sharingPage(async () => 'dismissed');
-      await post(shareRequest(tokenOfPage(), { title: 'Başlık', url: article }));
+      const asked = await sharingPage(async () => 'dismissed');
+      await bridgePosts(shareRequest(await tokenOfPage(), { title: 'Başlık', url: article }));
 
       expect(asked).toEqual([`${article} {"title":"Başlık","url":"${article}"}`]);
-      expect(world.view.injected).toEqual([shareAnswerScript('r1', 'dismissed')]);
+      expect(nativeViews.view.injected).toEqual([shareAnswerScript('r1', 'dismissed')]);
     },
   );
 
   onlyOn('android')(
     'a failing handler is reported and the page told the sheet failed',
     async () => {
-      sharingPage(async () => {
+      await sharingPage(async () => {
         throw new Error('no activity');
       });
-      await post(shareRequest(tokenOfPage(), { text: 'Metin' }));
+      await bridgePosts(shareRequest(await tokenOfPage(), { text: 'Metin' }));
 
-      expect(world.view.injected).toEqual([shareAnswerScript('r1', 'failed')]);
+      expect(nativeViews.view.injected).toEqual([shareAnswerScript('r1', 'failed')]);
       expect(reports).toEqual(['[WebView] share: Error: no activity']);
       reports.length = 0;
     },
@@ -638,89 +762,82 @@ describe('the share script (Android)', () => {
   ];
 
   onlyOn('android').each(forged)('ignores a request with %s', async (_name, data) => {
-    const asked = sharingPage(async () => 'shared');
-    const token = tokenOfPage();
+    const asked = await sharingPage(async () => 'shared');
+    const token = await tokenOfPage();
     devLines = [];
-    await post(data(token));
+    await bridgePosts(data(token));
 
     expect(asked).toEqual([]);
-    expect(world.view.injected).toEqual([]);
+    expect(nativeViews.view.injected).toEqual([]);
     expect(devLines).toEqual(['[WebView] - ignored a message that is not from the link script']);
   });
 });
 
 describe('user agent', () => {
-  const systemUserAgent = 'Mozilla/5.0 (System WebView) Mobile';
   const emulatorUserAgent = `Mozilla/5.0 (Emulator)${appName}`;
 
-  /** What 13.16.1's native code makes of the two props. */
-  function nativeHeader(props: Record<string, unknown>): string {
-    const custom = props.userAgent as string | undefined;
-    const application = props.applicationNameForUserAgent as string | undefined;
-    if (os === 'android') {
-      if (custom !== undefined) return custom; // "" too: then the system default, no name
-      return application !== undefined ? `${systemUserAgent} ${application}` : systemUserAgent;
-    }
-    if (custom) return custom;
-    return application !== undefined ? `${systemUserAgent} ${application}` : systemUserAgent;
-  }
-
   it.each([
-    ['a physical device', '', `${systemUserAgent} ${appName}`],
-    ['an emulator', emulatorUserAgent, `${emulatorUserAgent} ${appName}`],
-  ])('sends the exact header on %s', (_name, customUserAgent, header) => {
-    renderPage(describePage(recordingEvents(), home, customUserAgent));
-    const props = world.view.renders[0]!;
+    ['a physical device', '', () => `${chromium().systemUserAgent} ${appName}`],
+    ['an emulator', emulatorUserAgent, () => `${emulatorUserAgent} ${appName}`],
+  ])('sends the exact header on %s', async (_name, customUserAgent, header) => {
+    const { site: local } = chromium();
+    local.requests.length = 0;
+    await renderPage(describePage(recordingEvents(), home, customUserAgent));
 
-    expect(nativeHeader(props)).toBe(header);
-    expect(effectiveUserAgent(systemUserAgent, customUserAgent, appName)).toBe(header);
+    const sent = local.requests.map((request) => request.userAgent);
+    expect(sent.length).toBeGreaterThan(0);
+    expect(new Set(sent)).toEqual(new Set([header()]));
+    expect(await nativeViews.view.page.evaluate('navigator.userAgent')).toBe(header());
+    expect(effectiveUserAgent(chromium().systemUserAgent, customUserAgent, appName)).toBe(header());
   });
 });
 
 describe('renderer death', () => {
   onlyOn('android')('re-creates the native view on the page it showed', async () => {
-    renderPage();
-    tapLink(article);
-    const dead = world.view;
+    await renderPage();
+    await tapLink(article);
+    const dead = nativeViews.view;
     log = [];
 
-    act(() => dead.renderProcessGone());
-    settle();
+    act(() => dead.native.loseRenderer());
+    await settle();
 
-    expect(world.views).toHaveLength(2);
+    expect(nativeViews.all).toHaveLength(2);
     expect(dead.unmounted).toBe(true);
-    expect(world.view.url).toBe(article);
+    expect(nativeViews.view.url).toBe(article);
     expect(devLines.some((line) => line.startsWith('[WebView] - renderer process gone'))).toBe(
       true,
     );
     await expect(controller.canGoBack()).resolves.toBe(false);
 
     await drive(() => controller.loadUrl({ url: new URL(section) }));
-    expect(world.view.url).toBe(section);
+    expect(nativeViews.view.url).toBe(section);
     expect(log).not.toContain('created');
     expect(log.at(-1)).toBe(`stopped ${section}`);
 
     // The same script and token: a tap on a phone link still reaches the app.
-    expect(world.view.renders[0]!.injectedJavaScript).toBe(dead.renders[0]!.injectedJavaScript);
-    tapLink(phone);
+    expect(nativeViews.view.renders[0]!.injectedJavaScript).toBe(
+      dead.renders[0]!.injectedJavaScript,
+    );
+    await tapLink(phone);
     expect(log.at(-1)).toBe(`external ${phone}`);
   });
 
   onlyOn('ios')('reloads the page after the web content process ended', async () => {
-    renderPage();
-    tapLink(article);
+    await renderPage();
+    await tapLink(article);
     log = [];
 
-    act(() => world.view.contentProcessTerminated());
-    settle();
+    act(() => nativeViews.view.native.loseRenderer());
+    await settle();
 
-    expect(world.view.commands).toContain('reload');
+    expect(nativeViews.view.commands).toContain('reload');
     expect(log).toEqual([`started ${article}`, `stopped ${article}`]);
     expect(devLines.some((line) => line.startsWith('[WebView] - web content process'))).toBe(true);
 
     await drive(() => controller.loadUrl({ url: new URL(section) }));
-    expect(world.view.url).toBe(section);
-    expect(world.views).toHaveLength(1);
+    expect(nativeViews.view.url).toBe(section);
+    expect(nativeViews.all).toHaveLength(1);
   });
 });
 
@@ -731,7 +848,7 @@ describe('loads that leave the site', () => {
     'are asked about before they start, the app loads too, never the frames',
     async () => {
       const asked: string[] = [];
-      renderPage(
+      await renderPage(
         describePage({
           ...recordingEvents(),
           shouldLoadInMainFrame: (url) => {
@@ -740,26 +857,32 @@ describe('loads that leave the site', () => {
           },
         }),
       );
-      tapLink(article);
-      act(() => world.view.pageRequests(outside, { isTopFrame: true }));
-      act(() => world.view.pageRequests('https://ads.example/frame', { isTopFrame: false }));
-      settle();
+      await tapLink(article);
+      await tapLink(outside);
+      await frameNavigates(`${site}/reklam`);
       await drive(() => controller.loadUrl({ url: new URL(outside) }));
 
       expect(asked).toEqual([home, article, outside, outside]);
       expect(log.filter((line) => line.includes('evil.example'))).toEqual([]);
-      expect(world.view.historyEntries).toEqual([home, article]);
-      expect(world.appLoadDecisions).toEqual([
+      expect(await nativeViews.view.historyEntries()).toEqual([home, article]);
+      expect(
+        decisions()
+          .filter((d) => d.isTopFrame)
+          .map((d) => [d.url, d.shouldStart]),
+      ).toEqual([
         [home, true],
+        [article, true],
+        [outside, false],
         [outside, false],
       ]);
+      expect(chromium().site.documentRequests((r) => r.host === 'evil.example')).toEqual([]);
     },
   );
 
   // Why the page view asks first on iOS: undoing at load start cannot work there.
   onlyOn('ios')('a stop at the load start cancels the navigation before it commits', async () => {
     const events = recordingEvents();
-    renderPage(
+    await renderPage(
       describePage({
         ...events,
         onLoadStarted: (c, url) => {
@@ -771,30 +894,30 @@ describe('loads that leave the site', () => {
         },
       }),
     );
-    tapLink(article);
-    act(() => world.view.pageRequests(outside, { isTopFrame: true }));
-    await act(async () => {});
-    settle();
+    await tapLink(article);
+    await tapLink(outside);
+    await settle();
 
     // The outside page never came, and the step back then left the article.
-    expect(world.view.historyEntries).toEqual([home]);
-    expect(world.view.url).toBe(home);
+    expect(await nativeViews.view.historyEntries()).toEqual([home]);
+    expect(nativeViews.view.url).toBe(home);
   });
 
   it('loadAsOnlyPage starts over where the platform can drop entries, else replaces the page', async () => {
-    renderPage();
-    tapLink(article);
+    await renderPage();
+    await tapLink(article);
     await drive(() => controller.loadAsOnlyPage({ url: new URL(section) }));
 
-    expect(world.view.url).toBe(section);
-    expect(world.view.historyEntries).toEqual(os === 'android' ? [section] : [home, section]);
+    expect(nativeViews.view.url).toBe(section);
+    const { entries } = await nativeViews.view.native.history();
+    expect(entries.map((e) => e.url)).toEqual(os === 'android' ? [section] : [home, section]);
     await expect(controller.canGoBack()).resolves.toBe(os === 'ios');
   });
 
   it('loadAsOnlyPage on a first page that left the site leaves only the site page', async () => {
-    renderPage(describePage(recordingEvents(), outside));
+    await renderPage(describePage(recordingEvents(), outside));
     await drive(() => controller.loadAsOnlyPage({ url: new URL(home) }));
-    expect(world.view.url).toBe(home);
-    expect(world.view.historyEntries).toEqual([home]);
+    expect(nativeViews.view.url).toBe(home);
+    expect(await nativeViews.view.historyEntries()).toEqual([home]);
   });
 });

@@ -121,6 +121,8 @@ export interface PageAnswer {
   readonly html?: string;
   /** Answers only after this long (a slow part of a page). */
   readonly delayMs?: number;
+  /** Closes the connection without an answer, as a page the site cannot serve. */
+  readonly drop?: boolean;
 }
 
 /**
@@ -128,7 +130,7 @@ export interface PageAnswer {
  * begins with "/"). A function gets the request as recorded, so it can answer by method or body.
  */
 export type PageTable = Readonly<
-  Record<string, PageAnswer | ((request: ReceivedRequest) => PageAnswer)>
+  Record<string, PageAnswer | ((request: ReceivedRequest) => PageAnswer | null)>
 >;
 
 /** The hosts a site is served under: the "www." host, then the bare domain. */
@@ -206,6 +208,7 @@ function extraPage(
     pages.get(`${received.host}${received.path}`) ??
     (received.host === siteHost ? pages.get(received.path) : undefined);
   if (entry === undefined) return null;
+  // A function may answer null: the site's own page then.
   return typeof entry === 'function' ? entry(received) : entry;
 }
 
@@ -242,6 +245,10 @@ function handle(
       return;
     }
     const extra = extraPage(pages, received, siteHost);
+    if (extra?.drop) {
+      request.socket.destroy();
+      return;
+    }
     if (extra !== null) {
       const send = () => {
         if (response.destroyed) return;
