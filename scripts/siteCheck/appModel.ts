@@ -11,11 +11,12 @@ import type { AppSettings } from '../../platform/settings/contract';
 import { effectiveUserAgent } from '../../platform/webView/userAgent';
 
 /**
- * A recent Android System WebView on a phone: the part of the header that comes from the
- * device. The app's part follows it; --system-user-agent sets another device's.
+ * Android System WebView 150 (the Chromium the real-engine tests run) on an Android 16 phone:
+ * the part of the header that comes from the device. The app's part follows it;
+ * --system-user-agent sets another device's.
  */
 export const DEFAULT_SYSTEM_USER_AGENT =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A.240905.003; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.200 Mobile Safari/537.36';
+  'Mozilla/5.0 (Linux; Android 16; Pixel 9 Build/BP4A.251205.006; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/150.0.7871.100 Mobile Safari/537.36';
 
 export interface AppVersion {
   readonly versionName: string;
