@@ -20,15 +20,21 @@ function withController() {
   const controller = new FakeController();
   app.states.webViewController = controller;
   app.processState.markWebViewLoaded();
-  return { app, controller };
+  const stranded: string[] = [];
+  const departures = new app.siteDeparture.SiteDepartures(
+    controller,
+    `${site}/`,
+    (_controller, startPage) => stranded.push(startPage.href),
+  );
+  return { app, controller, departures, stranded };
 }
 
 describe('processWebViewLinks', () => {
   it.each([`${site}/yazarlar`, `${site}/`, `${site}/son-dakika-haberleri/haber-1?utm=x#c`])(
     'lets %s load',
     async (address) => {
-      const { app, controller } = withController();
-      await app.linkRouting.processWebViewLinks(new URL(address));
+      const { app, controller, departures } = withController();
+      await app.linkRouting.processWebViewLinks(new URL(address), departures);
       expect(controller.calls).toEqual([]);
       expect(app.urlLauncher.calls).toEqual([]);
     },
@@ -41,10 +47,10 @@ describe('processWebViewLinks', () => {
     'https://www.olvenda.com@evil.example/',
     'https://evil.example/',
   ])('stops %s, goes back and opens it in the browser view', async (address) => {
-    const { app, controller } = withController();
+    const { app, controller, departures } = withController();
     controller.history = true;
     const url = new URL(address);
-    const pending = app.linkRouting.processWebViewLinks(url);
+    const pending = app.linkRouting.processWebViewLinks(url, departures);
     // The stop and the question for the step back go out inside the load-start handler.
     expect(controller.calls).toEqual(['stopLoading', 'canGoBack']);
     await pending;
@@ -59,9 +65,9 @@ describe('processWebViewLinks', () => {
     'https://evil@www.olvenda.com/x',
     'http://user:pw@olvenda.com/',
   ])('stops %s, goes back and never hands it out', async (address) => {
-    const { app, controller } = withController();
+    const { app, controller, departures } = withController();
     controller.history = true;
-    await app.linkRouting.processWebViewLinks(new URL(address), true);
+    await app.linkRouting.processWebViewLinks(new URL(address), departures, true);
     await settle();
     expect(controller.calls).toEqual(['stopLoading', 'canGoBack', 'goBack']);
     expect(app.urlLauncher.calls).toEqual([]);
@@ -71,14 +77,14 @@ describe('processWebViewLinks', () => {
   });
 
   it('hands an address no browser claims to another app, whose failure reaches the caller; the step back is not stopped', async () => {
-    const { app, controller } = withController();
+    const { app, controller, departures } = withController();
     controller.history = true;
     app.urlLauncher.canOpenAnswer = async () => false;
     app.urlLauncher.openAnswer = async () => {
       throw new Error('No Activity found');
     };
     const address = 'https://evil.example/';
-    await expect(app.linkRouting.processWebViewLinks(new URL(address))).rejects.toThrow(
+    await expect(app.linkRouting.processWebViewLinks(new URL(address), departures)).rejects.toThrow(
       'No Activity',
     );
     await settle();
@@ -87,9 +93,9 @@ describe('processWebViewLinks', () => {
   });
 
   it('takes an empty page in the main frame back without handing it out', async () => {
-    const { app, controller } = withController();
+    const { app, controller, departures } = withController();
     controller.history = true;
-    await app.linkRouting.processWebViewLinks(new URL('about:blank'));
+    await app.linkRouting.processWebViewLinks(new URL('about:blank'), departures);
     await settle();
     expect(controller.calls).toEqual(['stopLoading', 'canGoBack', 'goBack']);
     expect(app.urlLauncher.calls).toEqual([]);
@@ -105,8 +111,8 @@ describe('the page view back on the site (load start at commit)', () => {
   function readerOn(...pages: string[]) {
     const setup = withController();
     for (const page of pages) {
-      void setup.app.linkRouting.processWebViewLinks(new URL(page));
-      setup.app.linkRouting.pageAtRest(new URL(page));
+      void setup.app.linkRouting.processWebViewLinks(new URL(page), setup.departures);
+      setup.app.linkRouting.pageAtRest(new URL(page), setup.departures);
     }
     return setup;
   }
@@ -116,17 +122,17 @@ describe('the page view back on the site (load start at commit)', () => {
     address: string,
     canGoBack: boolean,
   ): Promise<string[]> {
-    const { app, controller } = setup;
+    const { app, controller, departures } = setup;
     controller.history = canGoBack;
     controller.calls.length = 0;
-    await app.linkRouting.processWebViewLinks(new URL(address)).catch(() => {});
+    await app.linkRouting.processWebViewLinks(new URL(address), departures).catch(() => {});
     await settle();
     return [...controller.calls];
   }
 
   const lands = async (setup: ReturnType<typeof readerOn>, page: string) => {
     setup.controller.calls.length = 0;
-    await setup.app.linkRouting.processWebViewLinks(new URL(page));
+    await setup.app.linkRouting.processWebViewLinks(new URL(page), setup.departures);
     await settle();
     return [...setup.controller.calls];
   };
@@ -168,7 +174,7 @@ describe('the page view back on the site (load start at commit)', () => {
     const setup = readerOn(home, article);
     await leaves(setup, outside, true);
     await lands(setup, article);
-    setup.app.linkRouting.pageAtRest(new URL(article));
+    setup.app.linkRouting.pageAtRest(new URL(article), setup.departures);
 
     expect(await leaves(setup, outside, true)).toEqual(['stopLoading', 'canGoBack', 'goBack']);
     // Landing on the page that keeps leaving: one more step, to the page before it.
@@ -182,8 +188,7 @@ describe('the page view back on the site (load start at commit)', () => {
 
   it('a first page that keeps leaving gives way to the start page, then to the failure screen', async () => {
     const setup = readerOn(article);
-    const stranded: string[] = [];
-    setup.app.siteDeparture.whenStranded((_controller, startPage) => stranded.push(startPage.href));
+    const { stranded } = setup;
     expect(await leaves(setup, outside, false)).toContain(`loadAsOnlyPage ${article}`);
     await lands(setup, article);
     expect(await leaves(setup, outside, false)).toContain(`loadAsOnlyPage ${home}`);
@@ -216,7 +221,7 @@ describe('the page view back on the site (load start at commit)', () => {
       const readerLeaves = async () => {
         setup.controller.calls.length = 0;
         setup.controller.history = true;
-        await setup.app.linkRouting.processWebViewLinks(new URL(outside), true);
+        await setup.app.linkRouting.processWebViewLinks(new URL(outside), setup.departures, true);
         await settle();
         steps.push([...setup.controller.calls]);
         await lands(setup, article);
@@ -226,9 +231,9 @@ describe('the page view back on the site (load start at commit)', () => {
       await readerLeaves();
       jest.setSystemTime(2_300);
       await readerLeaves();
-      await setup.app.linkRouting.openTappedLink(new URL(outside));
+      await setup.app.linkRouting.openTappedLink(new URL(outside), setup.departures);
       jest.setSystemTime(4_300);
-      await setup.app.linkRouting.openTappedLink(new URL(outside));
+      await setup.app.linkRouting.openTappedLink(new URL(outside), setup.departures);
       expect(setup.app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toHaveLength(3);
       // Each time one step back, to the page the reader left: never kept away.
       expect(steps).toEqual(Array(3).fill(['stopLoading', 'canGoBack', 'goBack']));
@@ -242,25 +247,29 @@ describe('mainFrameMayLoad (asked before a load starts)', () => {
   const outside = 'https://evil.example/kampanya';
 
   it('lets site pages load, and refuses the rest, handing out one per page load by itself', async () => {
-    const { app, controller } = withController();
-    app.linkRouting.processWebViewLinks(new URL(`${site}/`));
-    app.linkRouting.pageAtRest(new URL(`${site}/`));
-    expect(app.linkRouting.mainFrameMayLoad(new URL(`${site}/yazarlar`))).toBe(true);
-    expect(app.linkRouting.mainFrameMayLoad(new URL(outside))).toBe(false);
-    expect(app.linkRouting.mainFrameMayLoad(new URL(outside))).toBe(false);
-    expect(app.linkRouting.mainFrameMayLoad(new URL('http://www.olvenda.com/'))).toBe(false);
+    const { app, controller, departures } = withController();
+    app.linkRouting.processWebViewLinks(new URL(`${site}/`), departures);
+    app.linkRouting.pageAtRest(new URL(`${site}/`), departures);
+    expect(app.linkRouting.mainFrameMayLoad(new URL(`${site}/yazarlar`), departures)).toBe(true);
+    expect(app.linkRouting.mainFrameMayLoad(new URL(outside), departures)).toBe(false);
+    expect(app.linkRouting.mainFrameMayLoad(new URL(outside), departures)).toBe(false);
+    expect(app.linkRouting.mainFrameMayLoad(new URL('http://www.olvenda.com/'), departures)).toBe(
+      false,
+    );
     await settle();
     expect(controller.calls).toEqual([]);
     expect(app.urlLauncher.calls).toEqual([`canOpen ${outside}`, `open ${outside} Default`]);
   });
 
   it('hands out each departure the reader started, a double tap once', async () => {
-    const { app } = withController();
-    app.linkRouting.processWebViewLinks(new URL(`${site}/`));
-    app.linkRouting.pageAtRest(new URL(`${site}/`));
-    expect(app.linkRouting.mainFrameMayLoad(new URL(outside), true)).toBe(false);
-    expect(app.linkRouting.mainFrameMayLoad(new URL(outside), true)).toBe(false);
-    expect(app.linkRouting.mainFrameMayLoad(new URL('https://evil.example/b'), true)).toBe(false);
+    const { app, departures } = withController();
+    app.linkRouting.processWebViewLinks(new URL(`${site}/`), departures);
+    app.linkRouting.pageAtRest(new URL(`${site}/`), departures);
+    expect(app.linkRouting.mainFrameMayLoad(new URL(outside), departures, true)).toBe(false);
+    expect(app.linkRouting.mainFrameMayLoad(new URL(outside), departures, true)).toBe(false);
+    expect(
+      app.linkRouting.mainFrameMayLoad(new URL('https://evil.example/b'), departures, true),
+    ).toBe(false);
     await settle();
     expect(app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toEqual([
       `open ${outside} Default`,
@@ -269,8 +278,10 @@ describe('mainFrameMayLoad (asked before a load starts)', () => {
   });
 
   it('starts over on the start page when no page has come to rest yet', async () => {
-    const { app, controller } = withController();
-    expect(app.linkRouting.mainFrameMayLoad(new URL('https://olvenda.com/yazarlar'))).toBe(false);
+    const { app, controller, departures } = withController();
+    expect(
+      app.linkRouting.mainFrameMayLoad(new URL('https://olvenda.com/yazarlar'), departures),
+    ).toBe(false);
     await settle();
     expect(controller.calls).toEqual([`loadAsOnlyPage ${site}/`]);
   });
@@ -279,8 +290,13 @@ describe('mainFrameMayLoad (asked before a load starts)', () => {
 describe('processWebViewLinks before the page view exists', () => {
   it('fails with the unset-value error', async () => {
     const app = loadApp();
+    const departures = new app.siteDeparture.SiteDepartures(
+      new FakeController(),
+      `${site}/`,
+      () => {},
+    );
     await expect(
-      app.linkRouting.processWebViewLinks(new URL('https://evil.example/')),
+      app.linkRouting.processWebViewLinks(new URL('https://evil.example/'), departures),
     ).rejects.toThrow('webViewController');
     expect(app.urlLauncher.calls).toEqual([]);
   });

@@ -4,15 +4,7 @@ import { platform } from '../../platform/services';
 import { isWebViewLoaded } from '../states/processState';
 import { devLog } from '../../platform/diagnostics/devLog';
 import { startDetached } from '../../platform/diagnostics/reportError';
-import {
-  leaveSite,
-  readerHandOut,
-  sitePageAtRest,
-  sitePageStarted,
-  startOverIfNoPage,
-  undoDeparture,
-  type Departure,
-} from './siteDeparture';
+import type { Departure, SiteDepartures } from './siteDeparture';
 import { isOnSiteHostElsewhere, isSiteAddress, isSitePageUrl, isSitePath } from './siteAddress';
 import { states } from '../states';
 
@@ -45,15 +37,19 @@ async function canOpen(link: string): Promise<boolean> {
  * to the site, and the address is handed to the operating system when siteDeparture says so.
  * `byReader`: the reader tapped in the site page just before the page asked for this load.
  */
-export async function processWebViewLinks(url: URL, byReader = false): Promise<void> {
+export async function processWebViewLinks(
+  url: URL,
+  departures: SiteDepartures,
+  byReader = false,
+): Promise<void> {
+  const controller = states.webViewController;
   if (isSitePageUrl(url, siteHosts())) {
-    sitePageStarted(url.href, byReader);
+    departures.sitePageStarted(url.href, byReader);
     return;
   }
-  const controller = states.webViewController;
   startDetached('stopLoading', () => controller.stopLoading());
-  const departure = leaveSite(url.href, byReader);
-  startDetached('return to the site', () => undoDeparture(controller, departure));
+  const departure = departures.leaveSite(url.href, byReader);
+  startDetached('return to the site', () => departures.undoDeparture(departure));
   if (!departure.handOut) {
     logNotHandedOut(url.href, departure);
     return;
@@ -66,20 +62,20 @@ export async function processWebViewLinks(url: URL, byReader = false): Promise<v
  * anything else is refused, so nothing has to be undone, and handed out when siteDeparture says
  * so. When no site page has come to rest yet (the first page left), the page view starts over.
  */
-export function mainFrameMayLoad(url: URL, byReader = false): boolean {
+export function mainFrameMayLoad(url: URL, departures: SiteDepartures, byReader = false): boolean {
   if (isSitePageUrl(url, siteHosts())) return true;
-  const departure = leaveSite(url.href, byReader);
-  const controller = states.webViewController;
-  if (!departure.returning)
-    startDetached('return to the site', () => startOverIfNoPage(controller));
+  const departure = departures.leaveSite(url.href, byReader);
+  if (!departure.returning) {
+    startDetached('return to the site', () => departures.startOverIfNoPage());
+  }
   if (departure.handOut) startDetached('processWebViewLinks', () => handOut(url));
   else logNotHandedOut(url.href, departure);
   return false;
 }
 
 /** The reader tapped a link in a site page that leaves the site: out it goes, once per tap. */
-export async function openTappedLink(url: URL): Promise<void> {
-  if (!readerHandOut(url.href)) {
+export async function openTappedLink(url: URL, departures: SiteDepartures): Promise<void> {
+  if (!departures.readerHandOut(url.href)) {
     devLog(`[WebView] - ${url.href} tapped twice at once, opened once`);
     return;
   }
@@ -87,8 +83,8 @@ export async function openTappedLink(url: URL): Promise<void> {
 }
 
 /** A page the load started for in the page view came to rest. */
-export function pageAtRest(url: URL | null): void {
-  if (url !== null && isSitePageUrl(url, siteHosts())) sitePageAtRest(url.href);
+export function pageAtRest(url: URL | null, departures: SiteDepartures): void {
+  if (url !== null && isSitePageUrl(url, siteHosts())) departures.sitePageAtRest(url.href);
 }
 
 /**

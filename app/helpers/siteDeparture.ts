@@ -1,12 +1,10 @@
 import type { WebViewController } from '../../platform/webView/contract';
 import { devLog } from '../../platform/diagnostics/devLog';
 import { startDetached } from '../../platform/diagnostics/reportError';
-import { platform } from '../../platform/services';
-import { states } from '../states';
 
 /**
  * How the page view gets back onto the site after a page load left it, and when an address that
- * leaves is handed out. One record per process, as the page view is one.
+ * leaves is handed out: one record per page view, made with it and gone with it.
  *
  * Where the page view asks before a main-frame load (iOS), a load that would leave is refused
  * and nothing has to be undone. Where it reports a load only once it is in the history
@@ -55,199 +53,176 @@ export interface Departure {
   readonly loop: boolean;
 }
 
-let readerPage: string | null = null;
-let startedPage: string | null = null;
-let pendingReturn: Return | null = null;
-/** A return or a start-over brought a page back, and the reader has done nothing since. */
-let afterReturn = false;
-/** The page the latest return landed on. */
-let returnedTo: string | null = null;
-/** Site page loads started, and the one whose departure by itself was handed out. */
-let loadNumber = 0;
-let handedOutInLoad: number | null = null;
-let startOvers = 0;
-/** Pages that left again by themselves as soon as they were brought back. */
-const keptAway = new Set<string>();
-/** Addresses handed out for the reader, and when. */
-const readerHandOuts = new Map<string, number>();
-
 /** Told when no site page is left to return to; the screen covers the page view then. */
 export type StrandedListener = (controller: WebViewController, startPage: URL) => void;
-let strandedListener: StrandedListener | null = null;
 
-/** Sets who is told when no page is left to return to; null for nobody. */
-export function whenStranded(listener: StrandedListener | null): void {
-  strandedListener = listener;
-}
+export class SiteDepartures {
+  private readerPage: string | null = null;
+  private startedPage: string | null = null;
+  private pendingReturn: Return | null = null;
+  /** A return or a start-over brought a page back, and the reader has done nothing since. */
+  private afterReturn = false;
+  /** The page the latest return landed on. */
+  private returnedTo: string | null = null;
+  /** Site page loads started, and the one whose departure by itself was handed out. */
+  private loadNumber = 0;
+  private handedOutInLoad: number | null = null;
+  private startOvers = 0;
+  /** Pages that left again by themselves as soon as they were brought back. */
+  private readonly keptAway = new Set<string>();
+  /** Addresses handed out for the reader, and when. */
+  private readonly readerHandOuts = new Map<string, number>();
 
-function startPage(): string {
-  return `${platform().settings.siteBaseUrl}/`;
-}
+  constructor(
+    private readonly controller: WebViewController,
+    /** The site's start page, where the page view starts over when nothing else is left. */
+    private readonly startPage: string,
+    private readonly onStranded: StrandedListener,
+  ) {}
 
-function keepAway(page: string): void {
-  keptAway.delete(page);
-  keptAway.add(page);
-  for (const oldest of keptAway) {
-    if (keptAway.size <= maxKeptAway) break;
-    keptAway.delete(oldest);
+  /** The reader asked for an address to go out: false for the second tap of a double tap. */
+  readerHandOut(address: string): boolean {
+    this.afterReturn = false;
+    const now = Date.now();
+    for (const [known, at] of this.readerHandOuts) {
+      if (now - at > doubleTapMs) this.readerHandOuts.delete(known);
+    }
+    if (this.readerHandOuts.has(address)) return false;
+    this.readerHandOuts.set(address, now);
+    return true;
   }
-}
 
-/** The reader asked for an address to go out: false for the second tap of a double tap. */
-export function readerHandOut(address: string): boolean {
-  afterReturn = false;
-  const now = Date.now();
-  for (const [known, at] of readerHandOuts) {
-    if (now - at > doubleTapMs) readerHandOuts.delete(known);
+  /**
+   * A main-frame load left the site (Android: it is in the history; iOS: it was refused). Says
+   * whether its address goes out and whether the page view has to be taken back.
+   */
+  leaveSite(address: string, byReader: boolean): Departure {
+    if (this.returning()) return { handOut: false, returning: true, loop: false };
+    if (byReader) return { handOut: this.readerHandOut(address), returning: false, loop: false };
+    const left = this.startedPage;
+    const loop = this.afterReturn;
+    if (loop) {
+      for (const page of [left, this.returnedTo]) if (page !== null) this.keepAway(page);
+      devLog(`[WebView] - ${left ?? address} left the site again by itself, not showing it again`);
+    }
+    const handOut = !loop && this.handedOutInLoad !== this.loadNumber;
+    if (handOut) this.handedOutInLoad = this.loadNumber;
+    return { handOut, returning: false, loop };
   }
-  if (readerHandOuts.has(address)) return false;
-  readerHandOuts.set(address, now);
-  return true;
-}
 
-function returning(): boolean {
-  if (pendingReturn === null) return false;
-  if (Date.now() - pendingReturn.at <= returnTimeoutMs) return true;
-  pendingReturn = null;
-  return false;
-}
-
-/**
- * A main-frame load left the site (Android: it is in the history; iOS: it was refused). Says
- * whether its address goes out and whether the page view has to be taken back.
- */
-export function leaveSite(address: string, byReader: boolean): Departure {
-  if (returning()) return { handOut: false, returning: true, loop: false };
-  if (byReader) return { handOut: readerHandOut(address), returning: false, loop: false };
-  const left = startedPage;
-  const loop = afterReturn;
-  if (loop) {
-    for (const page of [left, returnedTo]) if (page !== null) keepAway(page);
-    devLog(`[WebView] - ${left ?? address} left the site again by itself, not showing it again`);
+  /**
+   * A site page finished loading (or failed): the page the reader is on. A return whose landing
+   * was not reported as a load start lands here.
+   */
+  sitePageAtRest(href: string): void {
+    if (this.pendingReturn !== null) this.land(href);
+    this.readerPage = href;
+    this.startOvers = 0;
+    if (!this.afterReturn) this.keptAway.delete(href);
   }
-  const handOut = !loop && handedOutInLoad !== loadNumber;
-  if (handOut) handedOutInLoad = loadNumber;
-  return { handOut, returning: false, loop };
-}
 
-/**
- * A site page finished loading (or failed): the page the reader is on. A return whose landing
- * was not reported as a load start lands here.
- */
-export function sitePageAtRest(href: string): void {
-  if (pendingReturn !== null) land(href);
-  readerPage = href;
-  startOvers = 0;
-  if (!afterReturn) keptAway.delete(href);
-}
-
-/** Whether a site page has come to rest in the page view yet. */
-export function hasReaderPage(): boolean {
-  return readerPage !== null;
-}
-
-/** The page the reader is on, unless it is one that leaves the site by itself. */
-function returnablePage(): string | null {
-  return readerPage !== null && !keptAway.has(readerPage) ? readerPage : null;
-}
-
-/** The page the page view starts over on when the first page left the site. */
-export function fallbackPage(): string | null {
-  const page = returnablePage();
-  if (page !== null) return page;
-  const start = startPage();
-  return keptAway.has(start) ? null : start;
-}
-
-/**
- * The page view went with its screen: returns the page the reader was on, for the next page
- * view to open (null if none, or if it is one that leaves by itself), and forgets what belonged
- * to the old page view's history. Which pages leave by themselves stays known.
- */
-export function pageViewGone(): string | null {
-  const page = returnablePage();
-  readerPage = null;
-  startedPage = null;
-  pendingReturn = null;
-  returnedTo = null;
-  afterReturn = false;
-  startOvers = 0;
-  return page;
-}
-
-/** A site page's load started: the end of a return, or the next page. */
-export function sitePageStarted(href: string, byReader = false): void {
-  startedPage = href;
-  loadNumber += 1;
-  if (byReader) afterReturn = false;
-  if (pendingReturn !== null) land(href);
-}
-
-function land(href: string): void {
-  const landed = pendingReturn;
-  pendingReturn = null;
-  if (landed === null) return;
-  const controller = states.webViewController;
-  if (keptAway.has(href)) {
-    startDetached('return to the site', () => stepBack(controller));
-    return;
+  /** A site page's load started: the end of a return, or the next page. */
+  sitePageStarted(href: string, byReader = false): void {
+    this.startedPage = href;
+    this.loadNumber += 1;
+    if (byReader) this.afterReturn = false;
+    if (this.pendingReturn !== null) this.land(href);
   }
-  afterReturn = true;
-  if (landed.restore && landed.left !== null && href !== landed.left) {
-    // The departure had replaced the reader's page: it goes back in its place.
-    const left = landed.left;
-    returnedTo = left;
-    startDetached('loadUrl', () => controller.loadUrl({ url: new URL(left) }));
-    return;
-  }
-  returnedTo = href;
-}
 
-/**
- * A load that left the site has been reported at its start, already in the history: take the
- * page view back.
- */
-export async function undoDeparture(
-  controller: WebViewController,
-  departure: Departure,
-): Promise<void> {
-  if (departure.returning) return;
-  const left = startedPage;
-  if (await controller.canGoBack()) {
-    const restore = !departure.loop && left !== null && left === readerPage;
-    pendingReturn = { left, restore, at: Date.now() };
-    await controller.goBack();
-    return;
+  /**
+   * The page the reader is on, unless it is one that leaves the site by itself: what the next
+   * page view opens once this one is gone.
+   */
+  returnablePage(): string | null {
+    const page = this.readerPage;
+    return page !== null && !this.keptAway.has(page) ? page : null;
   }
-  await startOver(controller);
-}
 
-/** A main-frame load was refused before it started, with no site page to stay on: start over. */
-export async function startOverIfNoPage(controller: WebViewController): Promise<void> {
-  if (!hasReaderPage()) await startOver(controller);
-}
-
-async function stepBack(controller: WebViewController): Promise<void> {
-  if (await controller.canGoBack()) {
-    pendingReturn = { left: null, restore: false, at: Date.now() };
-    await controller.goBack();
-    return;
+  /**
+   * A load that left the site has been reported at its start, already in the history: take the
+   * page view back.
+   */
+  async undoDeparture(departure: Departure): Promise<void> {
+    if (departure.returning) return;
+    const left = this.startedPage;
+    if (await this.controller.canGoBack()) {
+      const restore = !departure.loop && left !== null && left === this.readerPage;
+      this.pendingReturn = { left, restore, at: Date.now() };
+      await this.controller.goBack();
+      return;
+    }
+    await this.startOver();
   }
-  await startOver(controller);
-}
 
-async function startOver(controller: WebViewController): Promise<void> {
-  const target = fallbackPage();
-  if (target === null || startOvers >= maxStartOvers) {
-    devLog('[WebView] - no page of the site stays in the page view, not loading any again');
-    strandedListener?.(controller, new URL(startPage()));
-    return;
+  /** A main-frame load was refused before it started, with no site page to stay on: start over. */
+  async startOverIfNoPage(): Promise<void> {
+    if (this.readerPage === null) await this.startOver();
   }
-  startOvers += 1;
-  pendingReturn = null;
-  // What the page view loads now counts as brought back: leaving by itself again keeps it away.
-  returnedTo = target;
-  startedPage = target;
-  afterReturn = true;
-  await controller.loadAsOnlyPage({ url: new URL(target) });
+
+  private keepAway(page: string): void {
+    this.keptAway.delete(page);
+    this.keptAway.add(page);
+    for (const oldest of this.keptAway) {
+      if (this.keptAway.size <= maxKeptAway) break;
+      this.keptAway.delete(oldest);
+    }
+  }
+
+  private returning(): boolean {
+    if (this.pendingReturn === null) return false;
+    if (Date.now() - this.pendingReturn.at <= returnTimeoutMs) return true;
+    this.pendingReturn = null;
+    return false;
+  }
+
+  /** The page the page view starts over on when the first page left the site. */
+  private fallbackPage(): string | null {
+    const page = this.returnablePage();
+    if (page !== null) return page;
+    return this.keptAway.has(this.startPage) ? null : this.startPage;
+  }
+
+  private land(href: string): void {
+    const landed = this.pendingReturn;
+    this.pendingReturn = null;
+    if (landed === null) return;
+    if (this.keptAway.has(href)) {
+      startDetached('return to the site', () => this.stepBack());
+      return;
+    }
+    this.afterReturn = true;
+    if (landed.restore && landed.left !== null && href !== landed.left) {
+      // The departure had replaced the reader's page: it goes back in its place.
+      const left = landed.left;
+      this.returnedTo = left;
+      startDetached('loadUrl', () => this.controller.loadUrl({ url: new URL(left) }));
+      return;
+    }
+    this.returnedTo = href;
+  }
+
+  private async stepBack(): Promise<void> {
+    if (await this.controller.canGoBack()) {
+      this.pendingReturn = { left: null, restore: false, at: Date.now() };
+      await this.controller.goBack();
+      return;
+    }
+    await this.startOver();
+  }
+
+  private async startOver(): Promise<void> {
+    const target = this.fallbackPage();
+    if (target === null || this.startOvers >= maxStartOvers) {
+      devLog('[WebView] - no page of the site stays in the page view, not loading any again');
+      this.onStranded(this.controller, new URL(this.startPage));
+      return;
+    }
+    this.startOvers += 1;
+    this.pendingReturn = null;
+    // What the page view loads now counts as brought back: leaving by itself again keeps it away.
+    this.returnedTo = target;
+    this.startedPage = target;
+    this.afterReturn = true;
+    await this.controller.loadAsOnlyPage({ url: new URL(target) });
+  }
 }

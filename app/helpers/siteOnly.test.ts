@@ -135,7 +135,12 @@ describe('the page view is only ever handed the site', () => {
         const app = freshApp();
         const controller = new FakeController();
         app.states.webViewController = controller;
-        await app.linkRouting.processWebViewLinks(url).catch(() => {});
+        const departures = new app.siteDeparture.SiteDepartures(
+          controller,
+          'https://www.olvenda.com/',
+          () => {},
+        );
+        await app.linkRouting.processWebViewLinks(url, departures).catch(() => {});
         await settle();
         const kept =
           url.origin === 'https://www.olvenda.com' && url.username === '' && url.password === '';

@@ -10,7 +10,7 @@ import {
   processWebViewLinks,
   _launchURL,
 } from '../helpers/linkRouting';
-import { pageViewGone, whenStranded } from '../helpers/siteDeparture';
+import { SiteDepartures } from '../helpers/siteDeparture';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { NavigationBarApp } from '../navigation/NavigationBarApp';
 import { PageStatus } from './pageStatus';
@@ -61,6 +61,8 @@ export class _WebViewAppState {
   private controller: WebViewController | undefined;
   /** The initialUrl this page view has shown: a page came to rest after it was loaded. */
   private shownInitialUrl: string | undefined;
+  /** Where this page view's reader is and how it gets back onto the site: made with it. */
+  private pageViewDepartures: SiteDepartures | undefined;
 
   constructor(private readonly requestRebuild: () => void) {}
 
@@ -98,7 +100,8 @@ export class _WebViewAppState {
           this.onLoadFailed(controller, url, code, message),
         ),
         // Where the page view asks first (iOS), a page load that leaves the site never starts.
-        shouldLoadInMainFrame: (url, byReader) => mainFrameMayLoad(url, byReader ?? false),
+        shouldLoadInMainFrame: (url, byReader) =>
+          mainFrameMayLoad(url, this.departures(), byReader ?? false),
         onPageShown: reported('onPageShown', (_controller, url) =>
           this.pageStatus.onPageShown(url),
         ),
@@ -108,7 +111,9 @@ export class _WebViewAppState {
         // A phone, mail or other app link tapped in a page goes to the operating system.
         onExternalSchemeRequest: reported('onExternalSchemeRequest', (url) => _launchURL(url.href)),
         // A tapped link that leaves the site never loads in the page view: out it goes.
-        onOutsideLinkTapped: reported('onOutsideLinkTapped', (url) => openTappedLink(url)),
+        onOutsideLinkTapped: reported('onOutsideLinkTapped', (url) =>
+          openTappedLink(url, this.departures()),
+        ),
         // A share button of a page (Android): the system share sheet, for the site's pages only.
         onShareRequest: sharePage,
       },
@@ -128,7 +133,11 @@ export class _WebViewAppState {
     }
     states.webViewController = controller;
     this.controller = controller;
-    whenStranded((stranded, startPage) => this.pageStatus.onStranded(stranded, startPage));
+    this.pageViewDepartures = new SiteDepartures(
+      controller,
+      `${platform().settings.siteBaseUrl}/`,
+      (stranded, startPage) => this.pageStatus.onStranded(stranded, startPage),
+    );
     markWebViewLoaded();
     this.splashTimeout();
   }
@@ -137,7 +146,9 @@ export class _WebViewAppState {
     if (url === null) throw new Error('A page load started without a URL');
     setCurrentPath(url.pathname);
     devLog(`[WebView] - started loading ${url.href}`);
-    startDetached('processWebViewLinks', () => processWebViewLinks(url, byReader));
+    startDetached('processWebViewLinks', () =>
+      processWebViewLinks(url, this.departures(), byReader),
+    );
     this.setState(() => {
       this.loadingUrl = url.href;
     });
@@ -145,7 +156,7 @@ export class _WebViewAppState {
 
   onLoadStopped(_controller: WebViewController, url: URL | null): void {
     devLog(`[WebView] - stopped loading ${urlText(url)}`);
-    pageAtRest(url);
+    if (this.pageViewDepartures !== undefined) pageAtRest(url, this.pageViewDepartures);
     this.noteShownInitialUrl(url);
     this.setState(() => {
       this.loadingUrl = urlText(url);
@@ -178,6 +189,14 @@ export class _WebViewAppState {
     }
   }
 
+  /** This page view's record; its events come only after it reported its creation. */
+  private departures(): SiteDepartures {
+    if (this.pageViewDepartures === undefined) {
+      throw new Error('A page view event arrived before the page view reported its creation');
+    }
+    return this.pageViewDepartures;
+  }
+
   splashTimeout(): TimerHandle {
     return platform().toolkit.startOneShotTimer(splashDurationMicroseconds / 1000, () =>
       this.handleSplashTimeout(),
@@ -199,10 +218,9 @@ export class _WebViewAppState {
    */
   dispose(): void {
     this.pageStatus.stop();
-    whenStranded(null);
     if (!this.controller || !states.forgetWebViewController(this.controller)) return;
     markWebViewGone();
-    const readerPage = pageViewGone();
+    const readerPage = this.pageViewDepartures?.returnablePage() ?? null;
     if (readerPage !== null && states.initialUrl === this.shownInitialUrl) {
       devLog(`[WebView] - the page view is gone, the next one opens ${readerPage}`);
       states.initialUrl = readerPage;
