@@ -90,11 +90,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: settings.iosBundleId,
       buildNumber: String(settings.buildNumber),
+      // Offered on iPad too, in portrait like the phone: iPadOS keeps an app to portrait only
+      // when it asks for the full screen (no Split View or Slide Over).
       supportsTablet: true,
+      requireFullScreen: true,
       ...(settings.appleTeamId ? { appleTeamId: settings.appleTeamId } : {}),
       associatedDomains: [`applinks:${wwwHost}`, `applinks:${bareHost}`],
       infoPlist: {
         CFBundleDevelopmentRegion: 'en-US',
+        'UISupportedInterfaceOrientations~ipad': [
+          'UIInterfaceOrientationPortrait',
+          'UIInterfaceOrientationPortraitUpsideDown',
+        ],
         // A page's file input offers "Take Photo" and "Take Video"; iOS ends an app that uses
         // the camera or microphone without saying why.
         NSCameraUsageDescription:
@@ -131,6 +138,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withLinkQueries',
       './plugins/withoutUrlScheme',
       './plugins/withLegacyDownloadPermission',
+      './plugins/withoutUndefinedXcodeValues',
     ],
     extra: extraOf(config.extra, settings),
   };

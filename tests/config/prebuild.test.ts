@@ -17,6 +17,7 @@ const OTHER_SITE = {
   OLVENDA_BUILD_NUMBER: '57',
   OLVENDA_ANDROID_PACKAGE: 'test.example.news',
   OLVENDA_IOS_BUNDLE_ID: 'test.example.newsapp',
+  OLVENDA_APPLE_TEAM_ID: 'AB12CD34EF',
 };
 
 let standard: GeneratedProject;
@@ -215,6 +216,31 @@ describe('OneSignal', () => {
   });
 });
 
+describe('signing team', () => {
+  const pbxproj = (project: GeneratedProject) =>
+    [...project.textFiles()].find(([file]) => file.endsWith('.xcodeproj/project.pbxproj'))![1];
+
+  it('without OLVENDA_APPLE_TEAM_ID no target names a team, and nothing is "undefined"', () => {
+    expect(pbxproj(standard)).not.toContain('undefined');
+    expect(xcodeSetting(standard, 'DEVELOPMENT_TEAM')).toEqual(new Map());
+    expect(pbxproj(standard)).not.toContain('DevelopmentTeam');
+  });
+
+  it('with OLVENDA_APPLE_TEAM_ID the app and its notification extension are signed by it', () => {
+    const teams = xcodeSetting(other, 'DEVELOPMENT_TEAM');
+    expect(new Set(teams.values())).toEqual(new Set(['AB12CD34EF']));
+    expect([...teams.keys()].sort()).toEqual(
+      expect.arrayContaining([
+        'KestrelGazette Debug',
+        'KestrelGazette Release',
+        'OneSignalNotificationServiceExtension Debug',
+        'OneSignalNotificationServiceExtension Release',
+      ]),
+    );
+    expect(pbxproj(other)).not.toContain('undefined');
+  });
+});
+
 describe('package visibility', () => {
   const appSchemes = ['mailto', 'tel', 'sms', 'geo', 'whatsapp', 'tg', 'viber', 'fb-messenger'];
 
@@ -359,6 +385,18 @@ describe('look', () => {
       expect(project.read('android/app/src/main/res/values/strings.xml')).toMatch(
         /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
       );
+    }
+  });
+
+  it('portrait on every iPhone and iPad, which Apple allows only full screen', () => {
+    const portrait = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
+    for (const project of [standard, other]) {
+      const { infoPlist } = project;
+      expect(infoPlist.UISupportedInterfaceOrientations).toEqual(portrait);
+      expect(infoPlist['UISupportedInterfaceOrientations~ipad']).toEqual(portrait);
+      expect(infoPlist.UIRequiresFullScreen).toBe(true);
+      // Still offered on iPad.
+      expect(new Set(xcodeSetting(project, 'TARGETED_DEVICE_FAMILY').values())).toContain('1,2');
     }
   });
 
