@@ -1,10 +1,13 @@
+// @ts-check
 // Settings of the publisher tool that writes the files the site hosts for verified app links.
 // They name the signing identities, which only the publisher knows: no defaults, and a
 // missing or malformed value stops the tool with a message naming the variable.
 const path = require('node:path');
 
 const { BuildSettingError, TEAM_ID_RULE, readBuildSettings } = require('./buildSettings');
-const { settingProblems } = require('./settingError');
+const { settingProblems, wasRead } = require('./settingError');
+
+/** @typedef {import('./settingError').Env} Env */
 
 const DEFAULT_OUT_DIR = '.well-known-out';
 
@@ -19,7 +22,10 @@ const RULES = Object.freeze({
     'must be a folder inside the project, given relative to the project folder, without ".." (e.g. .well-known-out)',
 });
 
-/** The output folder, relative to the project: absolute paths and ".." are refused. */
+/**
+ * The output folder, relative to the project: absolute paths and ".." are refused.
+ * @param {Env} env
+ */
 function readOutDir(env) {
   const name = 'OLVENDA_APP_LINKS_OUT';
   const given = (env[name] ?? '').trim();
@@ -31,6 +37,10 @@ function readOutDir(env) {
   return given;
 }
 
+/**
+ * @param {Env} env
+ * @param {keyof typeof RULES} name
+ */
 function required(env, name) {
   const value = (env[name] ?? '').trim();
   if (value === '') {
@@ -41,6 +51,10 @@ function required(env, name) {
   return value;
 }
 
+/**
+ * Upper-case, de-duplicated, in the given order.
+ * @param {Env} env
+ */
 function readFingerprints(env) {
   const name = 'OLVENDA_ANDROID_CERT_SHA256';
   const given = required(env, name);
@@ -51,7 +65,10 @@ function readFingerprints(env) {
   return [...new Set(fingerprints)];
 }
 
-/** The fingerprints when the variable is set (checked), else undefined. */
+/**
+ * The fingerprints when the variable is set (checked), else undefined.
+ * @param {Env} [env]
+ */
 function readOptionalFingerprints(env = process.env) {
   return (env.OLVENDA_ANDROID_CERT_SHA256 ?? '').trim() === '' ? undefined : readFingerprints(env);
 }
@@ -59,6 +76,22 @@ function readOptionalFingerprints(env = process.env) {
 /**
  * Everything the app-link files need; the app's ids and hosts come from the build settings.
  * Throws one error that names every missing or bad value.
+ */
+/**
+ * @typedef {Readonly<{
+ *   siteHosts: readonly [string, string],
+ *   androidPackage: string,
+ *   iosBundleId: string,
+ *   certFingerprints: readonly string[],
+ *   appleTeamId: string,
+ *   outDir: string,
+ * }>} AppLinkSettings
+ * `outDir` is as given: relative paths are taken from the project folder.
+ */
+
+/**
+ * @param {Env} [env]
+ * @returns {AppLinkSettings}
  */
 function readAppLinkSettings(env = process.env) {
   const problems = settingProblems();
@@ -69,13 +102,14 @@ function readAppLinkSettings(env = process.env) {
   const certFingerprints = problems.read(() => readFingerprints(env));
   const outDir = problems.read(() => readOutDir(env));
   problems.throwIfAny();
+  const { siteHosts, androidPackage, iosBundleId, appleTeamId } = wasRead(build);
   return {
-    siteHosts: build.siteHosts,
-    androidPackage: build.androidPackage,
-    iosBundleId: build.iosBundleId,
-    certFingerprints,
-    appleTeamId: build.appleTeamId,
-    outDir,
+    siteHosts,
+    androidPackage,
+    iosBundleId,
+    certFingerprints: wasRead(certFingerprints),
+    appleTeamId: wasRead(appleTeamId),
+    outDir: wasRead(outDir),
   };
 }
 

@@ -1,7 +1,8 @@
+// @ts-check
 // The brand: everything that makes the app one site's app (name, site, tabs, colour, user
 // agent words, texts, logo), read from brands/<OLVENDA_BRAND>/brand.json and validated when
 // the app config is read. A bad file stops the build with a message that names the file, the
-// field and its rule. Plain CommonJS like buildSettings.js; types are in brand.d.ts.
+// field and its rule. Plain CommonJS like buildSettings.js, typed in JSDoc.
 /* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
@@ -23,7 +24,35 @@ const GLYPHS = require(MATERIAL_GLYPH_MAP);
 const LANGUAGES = Object.freeze(['en', 'tr']);
 const TAB_COUNT = 4;
 
+/**
+ * @typedef {import('../platform/settings/contract').TabSetting} TabSetting
+ * @typedef {import('../platform/settings/contract').BrandSettings} BrandSettings
+ */
+
+/**
+ * A validated brand file.
+ * @typedef {Readonly<{
+ *   id: string,
+ *   appName: string,
+ *   slug: string,
+ *   siteBaseUrl: string,
+ *   tabs: readonly [TabSetting, TabSetting, TabSetting, TabSetting],
+ *   highlightColor: string,
+ *   userAgent: BrandSettings['userAgent'],
+ *   texts: BrandSettings['texts'],
+ *   image: string,
+ * }>} Brand
+ * `id` is the folder name under brands/; tab paths begin with "/" and a URL keeps them as
+ * written; `highlightColor` is #RRGGBB; `image` is the absolute path of the logo.
+ */
+
 class BrandError extends ConfigError {
+  /**
+   * @param {string} file
+   * @param {string} field
+   * @param {string} rule
+   * @param {unknown} value
+   */
   constructor(file, field, rule, value) {
     super(`Brand file ${file}: ${field} ${rule} (got ${JSON.stringify(value)})`);
     this.field = field;
@@ -35,10 +64,14 @@ const LOWER_NAME = /^[a-z0-9]([a-z0-9-]{0,38}[a-z0-9])?$/;
 const BRAND_RULE =
   'must name a folder of brands/ that holds a brand.json: lower-case letters, digits and inner hyphens, e.g. olvenda';
 
+/** @type {(value: unknown) => value is string} */
 const isText = (value) => typeof value === 'string';
+// Not a type guard: the unchecked brand stays `any` until each of its fields is checked.
+/** @type {(value: unknown) => boolean} */
 const isPlainObject = (value) =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 // Printable, no control characters, no blanks at either end.
+/** @type {(max: number) => (value: unknown) => boolean} */
 const isDisplayText = (max) => (value) =>
   isText(value) &&
   value.length >= 1 &&
@@ -51,7 +84,10 @@ const COLOR = /^#[0-9A-Fa-f]{6}$/;
 // What the build-time check of OLVENDA_SITE_BASE_URL accepts; the same rule applies here.
 const { RULES: SETTING_RULES, isSiteBaseUrl } = require('./siteBaseUrl');
 
-/** A tab path that the URL parser keeps exactly as written, so the highlight can match it. */
+/**
+ * A tab path that the URL parser keeps exactly as written, so the highlight can match it.
+ * @param {unknown} value
+ */
 function isTabPath(value) {
   if (!isText(value) || !value.startsWith('/') || value.startsWith('//')) return false;
   if (/[?#\\\s]/.test(value)) return false;
@@ -62,6 +98,7 @@ function isTabPath(value) {
   }
 }
 
+/** @type {Readonly<Record<string, string>>} */
 const RULES = Object.freeze({
   appName: 'must be the app name shown under the icon: 1 to 30 characters, no blanks at either end',
   slug: 'must be the Expo project slug: 1 to 40 lower-case letters, digits and inner hyphens',
@@ -89,7 +126,10 @@ const RULES = Object.freeze({
   field: 'is not a brand field',
 });
 
-/** The PNG's size and format, or undefined when the file is no readable PNG. */
+/**
+ * The PNG's size and format, or undefined when the file is no readable PNG.
+ * @param {string} file
+ */
 function readPng(file) {
   try {
     // Synchronous, as the app config is read: the whole file is decoded, so a damaged image
@@ -101,6 +141,10 @@ function readPng(file) {
   }
 }
 
+/**
+ * @param {string} folder
+ * @param {unknown} value
+ */
 function checkImage(folder, value) {
   if (!isText(value) || value === '' || path.isAbsolute(value)) return false;
   const file = path.resolve(folder, value);
@@ -117,8 +161,15 @@ function checkImage(folder, value) {
   );
 }
 
-/** The brand's content, checked field by field; throws BrandError at the first bad one. */
+/**
+ * The brand's content, checked field by field; throws BrandError at the first bad one.
+ * @param {any} raw the parsed file, of any shape: every field is checked before it is used
+ * @param {string} file names the file in messages
+ * @param {string} folder holds the image
+ * @returns {Omit<Brand, 'id'>}
+ */
 function validateBrand(raw, file, folder) {
+  /** @type {(field: string, rule: string | undefined, value: unknown) => never} */
   const fail = (field, rule, value) => {
     throw new BrandError(file, field, RULES[rule ?? field], value);
   };
@@ -142,7 +193,7 @@ function validateBrand(raw, file, folder) {
   if (!Array.isArray(raw.tabs) || raw.tabs.length !== TAB_COUNT) fail('tabs', undefined, raw.tabs);
   const labels = new Set();
   const paths = new Set();
-  raw.tabs.forEach((tab, index) => {
+  raw.tabs.forEach((/** @type {any} */ tab, /** @type {number} */ index) => {
     const at = `tabs[${index}]`;
     if (!isPlainObject(tab)) fail(at, 'tabs', tab);
     for (const key of Object.keys(tab))
@@ -177,7 +228,8 @@ function validateBrand(raw, file, folder) {
     const table = raw.texts[language];
     if (!isPlainObject(table)) fail(`texts.${language}`, 'texts', table);
     for (const key of Object.keys(table))
-      if (!TEXT_KEYS.includes(key)) fail(`texts.${language}.${key}`, 'texts.key', table[key]);
+      if (!(/** @type {readonly string[]} */ (TEXT_KEYS).includes(key)))
+        fail(`texts.${language}.${key}`, 'texts.key', table[key]);
     for (const key of TEXT_KEYS)
       if (!isDisplayText(200)(table[key]))
         fail(`texts.${language}.${key}`, 'texts.value', table[key]);
@@ -188,21 +240,29 @@ function validateBrand(raw, file, folder) {
 
   if (!checkImage(folder, raw.image)) fail('image', undefined, raw.image);
 
-  return {
+  return /** @type {Omit<Brand, 'id'>} */ ({
     appName: raw.appName,
     slug: raw.slug,
     siteBaseUrl: raw.siteBaseUrl,
-    tabs: raw.tabs.map(({ label, path: tabPath, icon }) => ({ label, path: tabPath, icon })),
+    tabs: raw.tabs.map((/** @type {TabSetting} */ { label, path: tabPath, icon }) => ({
+      label,
+      path: tabPath,
+      icon,
+    })),
     highlightColor: raw.highlightColor,
     userAgent: { productName: raw.userAgent.productName, appToken: raw.userAgent.appToken },
     texts: Object.fromEntries(
       LANGUAGES.map((l) => [l, Object.fromEntries(TEXT_KEYS.map((k) => [k, raw.texts[l][k]]))]),
     ),
     image: path.resolve(folder, raw.image),
-  };
+  });
 }
 
-/** The brand OLVENDA_BRAND names (empty counts as unset: olvenda), read and validated. */
+/**
+ * The brand OLVENDA_BRAND names (empty counts as unset: olvenda), read and validated.
+ * @param {import('./settingError').Env} [env]
+ * @returns {Brand}
+ */
 function readBrand(env = process.env, brandsDir = BRANDS_DIR) {
   const given = (env.OLVENDA_BRAND ?? '').trim();
   const id = given === '' ? DEFAULT_BRAND : given;
@@ -216,12 +276,18 @@ function readBrand(env = process.env, brandsDir = BRANDS_DIR) {
   try {
     raw = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new BrandError(shown, '(file)', 'must be valid JSON', String(error.message));
+    throw new BrandError(
+      shown,
+      '(file)',
+      'must be valid JSON',
+      error instanceof Error ? error.message : String(error),
+    );
   }
   return { id, ...validateBrand(raw, shown, folder) };
 }
 
 /** The icon names the tab bar draws, in tab order: what the shipped glyph set must hold. */
+/** @param {Brand} brand */
 function tabIconNames(brand) {
   return [...new Set(brand.tabs.map((tab) => tab.icon))];
 }
@@ -251,6 +317,7 @@ const SHIPPED_RULE =
   'must be an icon of the tab icon font (assets/fonts/TabIcons.json), which `npm run icons` makes from the tab icons of every brand: run it and commit the font';
 
 /** Refuses a brand whose tab icons the shipped font does not hold. */
+/** @param {Brand} brand */
 function checkShippedIcons(brand, glyphMapFile = SHIPPED_GLYPHS) {
   const glyphs = JSON.parse(fs.readFileSync(glyphMapFile, 'utf8'));
   brand.tabs.forEach((tab, index) => {

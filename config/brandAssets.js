@@ -1,3 +1,4 @@
+// @ts-check
 // The brand's generated icons and splash logo (scripts/makeAssets.js), as the app config
 // names them. Missing files, or files drawn from another source image than the brand's,
 // stop the build with the command that makes them.
@@ -18,16 +19,29 @@ const FILES = Object.freeze({
 /** The file beside the assets that records which source image they were drawn from. */
 const STAMP = 'source.sha256';
 
-/** The stamp of a source image: what the assets were drawn from. */
+/**
+ * The stamp of a source image: what the assets were drawn from.
+ * @param {string} imageFile
+ */
 function sourceStamp(imageFile) {
   return createHash('sha256').update(fs.readFileSync(imageFile)).digest('hex');
 }
 
-/** The folder of a brand's generated assets, relative to the project. */
+/**
+ * The folder of a brand's generated assets, relative to the project.
+ * @param {string} brandId
+ */
 function assetsFolder(brandId) {
   return path.join('assets', brandId);
 }
 
+/** @typedef {Readonly<Record<keyof typeof FILES, string>>} BrandAssets */
+
+/**
+ * Project-relative paths of the brand's generated assets; throws when they are stale or missing.
+ * @param {import('./brand').Brand} brand
+ * @returns {BrandAssets}
+ */
 function brandAssets(brand, projectRoot = PROJECT_ROOT) {
   const folder = assetsFolder(brand.id);
   let stamp = '';
@@ -44,8 +58,8 @@ function brandAssets(brand, projectRoot = PROJECT_ROOT) {
       `The icons and splash logo in ${folder}/ ${missing.length > 0 ? 'are missing' : "were not drawn from the brand's image"}: run \`OLVENDA_BRAND=${brand.id} npm run assets\` and commit them`,
     );
   }
-  return Object.fromEntries(
-    Object.entries(FILES).map(([key, file]) => [key, `./${folder}/${file}`]),
+  return /** @type {BrandAssets} */ (
+    Object.fromEntries(Object.entries(FILES).map(([key, file]) => [key, `./${folder}/${file}`]))
   );
 }
 

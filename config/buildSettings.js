@@ -1,13 +1,14 @@
+// @ts-check
 // Build-time settings, read from the environment with working defaults and validated when
 // the app config is read. A bad value stops the build with a message that names the
 // variable and its rule. Plain CommonJS so app.config.ts and the publisher scripts can
-// both load it without a TypeScript step; types are in buildSettings.d.ts.
+// both load it without a TypeScript step, typed in JSDoc.
 /* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { checkShippedIcons, readBrand } = require('./brand');
-const { BuildSettingError, settingProblems } = require('./settingError');
+const { BuildSettingError, settingProblems, wasRead } = require('./settingError');
 const { RULES: SITE_RULES, hostsOf, isSiteBaseUrl } = require('./siteBaseUrl');
 
 /** Placeholder OneSignal app id; the publisher replaces it with their own. */
@@ -43,6 +44,33 @@ const RULES = Object.freeze({
     'must be "development" (APNs sandbox: debug and internal builds) or "production" (store and TestFlight builds)',
 });
 
+/**
+ * @typedef {keyof typeof RULES} SettingName
+ * @typedef {'development' | 'production'} OneSignalMode
+ * @typedef {import('./settingError').Env} Env
+ */
+
+/**
+ * Every build setting, read and checked.
+ * @typedef {Readonly<{
+ *   brand: import('./brand').Brand,
+ *   siteBaseUrl: string,
+ *   siteHosts: readonly [string, string],
+ *   oneSignalAppId: string,
+ *   appName: string,
+ *   versionName: string,
+ *   buildNumber: number,
+ *   androidPackage: string,
+ *   iosBundleId: string,
+ *   oneSignalMode: OneSignalMode,
+ *   appleTeamId: string | undefined,
+ *   easProjectId: string | undefined,
+ * }>} BuildSettings
+ * `oneSignalMode` is the APNs environment of the OneSignal plugin's entitlement;
+ * `appleTeamId` is optional for builds; `easProjectId` is in lower case.
+ */
+
+/** @type {Readonly<Record<SettingName, (value: string) => boolean>>} */
 const VALID = Object.freeze({
   OLVENDA_SITE_BASE_URL: isSiteBaseUrl,
   OLVENDA_ONESIGNAL_APP_ID: (value) => UUID.test(value),
@@ -53,18 +81,32 @@ const VALID = Object.freeze({
   OLVENDA_ONESIGNAL_MODE: (value) => value === 'development' || value === 'production',
 });
 
-/** The setting's value from the environment (an empty value counts as unset), checked. */
-function readSetting(env, name, fallback = DEFAULTS[name]) {
+/**
+ * The setting's value from the environment (an empty value counts as unset), checked.
+ * @param {Env} env
+ * @param {SettingName} name
+ * @param {string | undefined} [fallback]
+ * @returns {string}
+ */
+function readSetting(
+  env,
+  name,
+  fallback = /** @type {Record<string, string | undefined>} */ (DEFAULTS)[name],
+) {
   const given = env[name];
   const value = given === undefined || given === '' ? fallback : given;
-  if (!VALID[name](value)) throw new BuildSettingError(name, RULES[name], value);
+  if (value === undefined || !VALID[name](value))
+    throw new BuildSettingError(name, RULES[name], value);
   return value;
 }
 
 const TEAM_ID = /^[A-Z0-9]{10}$/;
 const TEAM_ID_RULE = 'must be the Apple Developer team id: 10 upper-case letters or digits';
 
-/** The Apple team id when given (it signs local iOS builds; EAS finds it itself), checked. */
+/**
+ * The Apple team id when given (it signs local iOS builds; EAS finds it itself), checked.
+ * @param {Env} env
+ */
 function readAppleTeamId(env) {
   const value = (env.OLVENDA_APPLE_TEAM_ID ?? '').trim();
   if (value === '') return undefined;
@@ -78,7 +120,11 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 const OWN_ID_IN_PRODUCTION =
   'must be your own OneSignal app id in production mode, a version-4 UUID (the placeholder and the all-zero id only serve development builds)';
 
-/** The OneSignal app id; production mode refuses what cannot be a real app's id. */
+/**
+ * The OneSignal app id; production mode refuses what cannot be a real app's id.
+ * @param {Env} env
+ * @param {string | undefined} mode
+ */
 function readOneSignalAppId(env, mode) {
   const name = 'OLVENDA_ONESIGNAL_APP_ID';
   const value = readSetting(env, name);
@@ -94,6 +140,7 @@ const EAS_PROJECT_ID_RULE =
   'must be the EAS project id, a UUID in its 36-character form (expo.dev > your project, or `eas init`)';
 
 /** OLVENDA_EAS_PROJECT_ID when given: the project EAS builds for (a dynamic config cannot be written by `eas init`). */
+/** @param {Env} env */
 function readEasProjectId(env) {
   const value = (env.OLVENDA_EAS_PROJECT_ID ?? '').trim();
   if (value === '') return undefined;
@@ -104,7 +151,13 @@ function readEasProjectId(env) {
 
 const EAS_JSON = path.resolve(__dirname, '..', 'eas.json');
 
-/** An eas.json build profile with its `extends` chain applied, as EAS resolves it. */
+/**
+ * An eas.json build profile with its `extends` chain applied, as EAS resolves it.
+ * @param {any} eas the parsed eas.json, of any shape
+ * @param {string} name
+ * @param {readonly string[]} [seen] the profiles on the way here, against loops
+ * @returns {any}
+ */
 function resolveEasProfile(eas, name, seen = []) {
   const profile = eas?.build?.[name];
   if (profile === undefined || seen.includes(name)) return undefined;
@@ -126,6 +179,10 @@ const PRODUCTION_DISTRIBUTION_RULE =
  * On EAS Build (EAS_BUILD_PROFILE set), refuses development mode for a build that reaches
  * devices through the store or as an iOS ad-hoc build: its pushes would never arrive.
  */
+/**
+ * @param {Env} env
+ * @param {string} oneSignalMode
+ */
 function checkEasDistribution(env, oneSignalMode, easJson = EAS_JSON) {
   const profileName = env.EAS_BUILD_PROFILE;
   if (!profileName || oneSignalMode === 'production') return;
@@ -138,7 +195,8 @@ function checkEasDistribution(env, oneSignalMode, easJson = EAS_JSON) {
   const profile = resolveEasProfile(eas, profileName);
   if (profile === undefined) return;
   const platform = env.EAS_BUILD_PLATFORM;
-  const distribution = profile[platform]?.distribution ?? profile.distribution ?? 'store';
+  const own = platform === undefined ? undefined : profile[platform];
+  const distribution = own?.distribution ?? profile.distribution ?? 'store';
   const simulator = platform === 'ios' && profile.ios?.simulator === true;
   const onDevices = distribution === 'store' || (platform === 'ios' && !simulator);
   if (onDevices) {
@@ -150,7 +208,11 @@ function checkEasDistribution(env, oneSignalMode, easJson = EAS_JSON) {
   }
 }
 
-/** Every build setting, checked; throws one error that names every bad value. */
+/**
+ * Every build setting, checked; throws one error that names every bad value.
+ * @param {Env} [env]
+ * @returns {BuildSettings}
+ */
 function readBuildSettings(env = process.env) {
   const problems = settingProblems();
   const brand = problems.read(() => {
@@ -174,17 +236,18 @@ function readBuildSettings(env = process.env) {
   const appleTeamId = problems.read(() => readAppleTeamId(env));
   const easProjectId = problems.read(() => readEasProjectId(env));
   problems.throwIfAny();
+  const { appName } = wasRead(brand);
   return {
-    brand,
-    siteBaseUrl,
-    siteHosts: hostsOf(siteBaseUrl),
-    oneSignalAppId,
-    appName: brand.appName,
-    versionName,
+    brand: wasRead(brand),
+    siteBaseUrl: wasRead(siteBaseUrl),
+    siteHosts: hostsOf(wasRead(siteBaseUrl)),
+    oneSignalAppId: wasRead(oneSignalAppId),
+    appName,
+    versionName: wasRead(versionName),
     buildNumber: Number(buildNumber),
-    androidPackage,
-    iosBundleId,
-    oneSignalMode,
+    androidPackage: wasRead(androidPackage),
+    iosBundleId: wasRead(iosBundleId),
+    oneSignalMode: /** @type {OneSignalMode} */ (oneSignalMode),
     appleTeamId,
     easProjectId,
   };

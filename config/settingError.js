@@ -1,6 +1,10 @@
+// @ts-check
+/** The environment the settings are read from. @typedef {Readonly<Record<string, string | undefined>>} Env */
+
 // The errors of a bad app config. Expo prints a "ConfigError" as its message alone: once,
 // without a stack trace.
 class ConfigError extends Error {
+  /** @param {string} message */
   constructor(message) {
     super(message);
     this.name = 'ConfigError';
@@ -9,6 +13,11 @@ class ConfigError extends Error {
 
 /** A bad build setting: names the variable, its rule and the value given. */
 class BuildSettingError extends ConfigError {
+  /**
+   * @param {string} variable
+   * @param {string} rule
+   * @param {unknown} value
+   */
   constructor(variable, rule, value) {
     super(`${variable} ${rule} (got ${JSON.stringify(value)})`);
     this.variable = variable;
@@ -17,6 +26,7 @@ class BuildSettingError extends ConfigError {
 
 /** Several bad settings found in one read: one message, a line for each. */
 class SettingErrors extends ConfigError {
+  /** @param {readonly ConfigError[]} errors */
   constructor(errors) {
     super(errors.map((error) => error.message).join('\n'));
     this.errors = errors;
@@ -29,8 +39,14 @@ class SettingErrors extends ConfigError {
  * the one error as it is or all of them as SettingErrors.
  */
 function settingProblems() {
+  /** @type {ConfigError[]} */
   const errors = [];
   return {
+    /**
+     * @template T
+     * @param {() => T} readOne
+     * @returns {T | undefined}
+     */
     read(readOne) {
       try {
         return readOne();
@@ -47,4 +63,14 @@ function settingProblems() {
   };
 }
 
-module.exports = { BuildSettingError, ConfigError, SettingErrors, settingProblems };
+/**
+ * A value read through settingProblems, once throwIfAny has not thrown: it was read.
+ * @template T
+ * @param {T | undefined} value
+ * @returns {T}
+ */
+function wasRead(value) {
+  return /** @type {T} */ (value);
+}
+
+module.exports = { BuildSettingError, ConfigError, SettingErrors, settingProblems, wasRead };

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Writes the two files every host of the site must serve for verified app links:
 // <out>/<host>/.well-known/assetlinks.json (Android) and
 // <out>/<host>/.well-known/apple-app-site-association (iOS, no extension).
@@ -13,6 +14,10 @@ const { BuildSettingError } = require('../config/buildSettings');
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 
+/**
+ * @param {string} androidPackage
+ * @param {readonly string[]} certFingerprints
+ */
 function assetLinks(androidPackage, certFingerprints) {
   return [
     {
@@ -26,6 +31,10 @@ function assetLinks(androidPackage, certFingerprints) {
   ];
 }
 
+/**
+ * @param {string} appleTeamId
+ * @param {string} iosBundleId
+ */
 function appleAppSiteAssociation(appleTeamId, iosBundleId) {
   // Every path of the site opens in the app.
   return {
@@ -35,7 +44,11 @@ function appleAppSiteAssociation(appleTeamId, iosBundleId) {
   };
 }
 
-/** Throws when something on the way to `dir` (inside `root`) exists but is not a folder. */
+/**
+ * Throws when something on the way to `dir` (inside `root`) exists but is not a folder.
+ * @param {string} root
+ * @param {string} dir
+ */
 function checkFolders(root, dir) {
   let current = root;
   for (const part of path.relative(root, dir).split(path.sep).filter(Boolean)) {
@@ -50,7 +63,11 @@ function checkFolders(root, dir) {
   }
 }
 
-/** Writes the files for every host; returns their paths. Throws BuildSettingError on bad input. */
+/**
+ * Writes the files for every host; returns their paths. Throws BuildSettingError on bad input.
+ * @param {import('../config/settingError').Env} [env]
+ * @returns {string[]}
+ */
 function writeAppLinkFiles(env = process.env, projectRoot = PROJECT_ROOT) {
   const settings = readAppLinkSettings(env);
   const outDir = path.resolve(projectRoot, settings.outDir);
@@ -80,6 +97,8 @@ function writeAppLinkFiles(env = process.env, projectRoot = PROJECT_ROOT) {
  * Whether git would list files written to `dir` (inside `projectRoot`) as new: true only when
  * git runs and answers that the folder is not ignored. Without git, or outside a repository,
  * there is nothing to warn about.
+ * @param {string} projectRoot
+ * @param {string} dir
  */
 function gitWouldPickUp(projectRoot, dir) {
   const result = spawnSync(

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Draws the app icon, the adaptive-icon foreground, the splash logo and the notification icon
 // from the brand's source image (a square logo on transparency) and writes them as PNGs into
 // assets/<brand>/, with a stamp of the source they were drawn from. The app config refuses
@@ -20,7 +21,13 @@ const PROJECT_ROOT = path.resolve(__dirname, '..');
 const WHITE = '#FFFFFF';
 const TRANSPARENT = '#00000000';
 
-// logo: the logo's side as a fraction of the image side, centred.
+/**
+ * One asset: `logo` is the logo's side as a fraction of the image side, centred; `background`
+ * an opaque colour under it; `silhouette` draws the logo's shape in white.
+ * @typedef {{ file: string, size: number, logo: number, background?: string, silhouette?: boolean }} Asset
+ */
+
+/** @type {readonly Asset[]} */
 const ASSETS = [
   // iOS rejects icons with an alpha channel: opaque white background.
   { file: FILES.icon, size: 1024, logo: 0.68, background: WHITE },
@@ -32,7 +39,11 @@ const ASSETS = [
   { file: FILES.notificationIcon, size: 96, logo: 0.8, silhouette: true },
 ];
 
-/** PNG bytes of one asset: the scaled logo centred on its background. */
+/**
+ * PNG bytes of one asset: the scaled logo centred on its background.
+ * @param {string} imageFile
+ * @param {Asset} asset
+ */
 async function drawAsset(imageFile, { size, logo, background, silhouette }) {
   const side = Math.round(size * logo);
   const inset = Math.floor((size - side) / 2);
@@ -55,12 +66,19 @@ async function drawAsset(imageFile, { size, logo, background, silhouette }) {
   });
 }
 
-/** The folder of a brand's generated assets. */
+/**
+ * The folder of a brand's generated assets.
+ * @param {string} brandId
+ */
 function assetsDir(brandId, projectRoot = PROJECT_ROOT) {
   return path.join(projectRoot, assetsFolder(brandId));
 }
 
-/** Draws the brand's assets into outDir (assets/<brand> by default); returns the PNG paths. */
+/**
+ * Draws the brand's assets into outDir (assets/<brand> by default); returns the PNG paths.
+ * @param {import('../config/brand').Brand} brand
+ * @returns {Promise<string[]>}
+ */
 async function makeAssets(brand, outDir = assetsDir(brand.id)) {
   fs.mkdirSync(outDir, { recursive: true });
   const written = [];

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Prints what the app ships: the sizes of the Android and iOS release exports (`expo export`),
 // split into the Hermes bytecode and the assets. With --baseline it also exports two blank
 // Expo apps made in a temporary folder with this project's dependencies and node_modules: the
@@ -16,9 +17,16 @@ const path = require('node:path');
 
 const root = path.join(__dirname, '..');
 
-/** Sizes in bytes of one export folder: bytecode (and any JS), assets, everything. */
+/** @typedef {{ bytecode: number, assets: number, total: number }} Sizes */
+
+/**
+ * Sizes in bytes of one export folder: bytecode (and any JS), assets, everything.
+ * @param {string} dir
+ * @returns {Sizes}
+ */
 function exportSizes(dir) {
   const sizes = { bytecode: 0, assets: 0, total: 0 };
+  /** @param {string} folder */
   const walk = (folder) => {
     for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
       const file = path.join(folder, entry.name);
@@ -37,6 +45,12 @@ function exportSizes(dir) {
   return sizes;
 }
 
+/**
+ * @param {string} projectDir
+ * @param {'android' | 'ios'} platform
+ * @param {string} outDir
+ * @param {readonly string[]} [extraArgs]
+ */
 function runExport(projectDir, platform, outDir, extraArgs = []) {
   execFileSync(
     'npx',
@@ -49,17 +63,25 @@ function runExport(projectDir, platform, outDir, extraArgs = []) {
   );
 }
 
+/**
+ * @param {string} projectDir
+ * @param {'android' | 'ios'} platform
+ * @param {string} outDir
+ */
 function exportProject(projectDir, platform, outDir) {
   runExport(projectDir, platform, outDir);
   return exportSizes(outDir);
 }
 
 /** Where an export keeps its Android bundle (and, with --source-maps, its map). */
+/** @param {string} outDir */
 const androidJsDir = (outDir) => path.join(outDir, '_expo', 'static', 'js', 'android');
 
 /**
  * Bytes of Android bytecode as the release build compiles it: React Native's Gradle plugin runs
  * hermesc with -output-source-map, which moves the debug info out of the bytecode into the map.
+ * @param {string} projectDir
+ * @param {string} outDir
  */
 function releaseBytecode(projectDir, outDir) {
   runExport(projectDir, 'android', outDir, ['--source-maps']);
@@ -70,7 +92,10 @@ function releaseBytecode(projectDir, outDir) {
     .reduce((sum, name) => sum + fs.statSync(path.join(jsDir, name)).size, 0);
 }
 
-/** The app's libraries, each imported whole, so that their code is bundled as in the app. */
+/**
+ * The app's libraries, each imported whole, so that their code is bundled as in the app.
+ * @param {Record<string, string>} dependencies
+ */
 function libraryImports(dependencies) {
   const libraries = Object.keys(dependencies).filter(
     (name) => !['expo', 'react', 'react-native'].includes(name) && !name.endsWith('-plugin'),
@@ -81,6 +106,10 @@ function libraryImports(dependencies) {
   };
 }
 
+/**
+ * @param {boolean} withIcon
+ * @param {ReturnType<typeof libraryImports>} libraries
+ */
 const blankScreen = (withIcon, libraries) => `import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 ${libraries.imports.join('\n')}
@@ -101,7 +130,11 @@ const styles = StyleSheet.create({
 });
 `;
 
-/** Expo's blank TypeScript template, with this project's dependencies and node_modules. */
+/**
+ * Expo's blank TypeScript template, with this project's dependencies and node_modules.
+ * @param {string} dir
+ * @param {boolean} withIcon
+ */
 function makeBlankApp(dir, withIcon) {
   fs.mkdirSync(dir, { recursive: true });
   const project = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
@@ -135,15 +168,19 @@ function makeBlankApp(dir, withIcon) {
 /**
  * Minified bytes of the Android bundle per source file, through the export's source map: each
  * mapped stretch of a line counts for the file it came from.
+ * @param {string} outDir
+ * @returns {Map<string, number>}
  */
 function bytesPerSource(outDir) {
   const { SourceMapConsumer } = require('source-map-js');
   const jsDir = androidJsDir(outDir);
   const bundle = fs.readdirSync(jsDir).find((name) => name.endsWith('.js'));
+  if (bundle === undefined) throw new Error(`The export in ${outDir} has no Android bundle`);
   const code = fs.readFileSync(path.join(jsDir, bundle), 'utf8').split('\n');
   const map = new SourceMapConsumer(
     JSON.parse(fs.readFileSync(path.join(jsDir, `${bundle}.map`), 'utf8')),
   );
+  /** @type {import('source-map-js').MappingItem[]} */
   const mappings = [];
   map.eachMapping((mapping) => mappings.push(mapping), null, SourceMapConsumer.GENERATED_ORDER);
   const bytes = new Map();
@@ -159,6 +196,7 @@ function bytesPerSource(outDir) {
   return bytes;
 }
 
+/** @param {string} work */
 function printModules(work) {
   const outDir = path.join(work, 'app-android-js');
   runExport(root, 'android', outDir, ['--no-bytecode', '--source-maps']);
@@ -171,8 +209,13 @@ function printModules(work) {
   for (const [source, bytes] of own) console.log(`${kb(bytes)}  ${source.slice(1)}`);
 }
 
+/** @param {number} bytes */
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`.padStart(11);
 
+/**
+ * @param {string} label
+ * @param {Sizes} sizes
+ */
 function printRow(label, sizes) {
   console.log(
     `${label.padEnd(34)}${kb(sizes.bytecode)}${kb(sizes.assets)}${kb(sizes.total)}  (${sizes.total} bytes)`,
@@ -187,13 +230,18 @@ function main() {
     console.log(
       `${''.padEnd(34)}${'bytecode'.padStart(11)}${'assets'.padStart(11)}${'total'.padStart(11)}`,
     );
-    const app = {};
-    for (const platform of ['android', 'ios']) {
+    /** @type {Record<'android' | 'ios', Sizes>} */
+    const app = {
+      android: { bytecode: 0, assets: 0, total: 0 },
+      ios: { bytecode: 0, assets: 0, total: 0 },
+    };
+    for (const platform of /** @type {const} */ (['android', 'ios'])) {
       app[platform] = exportProject(root, platform, path.join(work, `app-${platform}`));
       printRow(`Olvenda, ${platform}`, app[platform]);
     }
     if (modules) printModules(work);
     if (!baseline) return;
+    /** @type {[string, boolean][]} */
     const blanks = [
       ['blank app with MaterialIcons', true],
       ['blank app without icons', false],

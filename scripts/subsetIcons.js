@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Makes the tab bar's icon font: the glyphs of the icons the brands' tabs name, cut out of
 // @expo/vector-icons' MaterialIcons font with HarfBuzz's subsetter (subset-font), and a glyph
 // map with one entry per icon. Run `npm run icons` after changing or adding a brand's tab icon and commit both
@@ -22,9 +23,14 @@ function tabIconNames() {
   return allTabIconNames();
 }
 
-/** The glyph map of the named icons, with MaterialIcons' code points. */
+/**
+ * The glyph map of the named icons, with MaterialIcons' code points.
+ * @param {readonly string[]} names
+ */
 function glyphMapOf(names) {
+  /** @type {Record<string, number>} */
   const source = JSON.parse(fs.readFileSync(MATERIAL_GLYPH_MAP, 'utf8'));
+  /** @type {Record<string, number>} */
   const map = {};
   for (const name of names) {
     if (!Object.hasOwn(source, name)) throw new Error(`MaterialIcons has no icon "${name}"`);
@@ -41,7 +47,10 @@ function glyphMapOf(names) {
  */
 const HINTER_REFERENCE = 'abcdefghijklmnopqrstuvwxyz';
 
-/** The subset font (TrueType) and its glyph map, in memory. */
+/**
+ * The subset font (TrueType) and its glyph map, in memory.
+ * @param {readonly string[]} [names]
+ */
 async function buildTabIconFont(names = tabIconNames()) {
   const subsetFont = require('subset-font');
   const glyphMap = glyphMapOf(names);
@@ -56,6 +65,7 @@ async function buildTabIconFont(names = tabIconNames()) {
   return { font, glyphMap };
 }
 
+/** @param {Record<string, number>} glyphMap */
 const glyphMapText = (glyphMap) => `${JSON.stringify(glyphMap, null, 2)}\n`;
 
 async function main() {

@@ -1,7 +1,7 @@
 // Android 11+ answers canOpenURL (and resolves VIEW intents) only for apps the manifest
 // declares it may see; iOS answers canOpenURL only for listed schemes. Declare what a news
 // page links to, so phone, mail, map and messenger links open their apps.
-const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
+import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 const WEB_SCHEMES = ['http', 'https'];
 const APP_SCHEMES = [
@@ -19,22 +19,32 @@ const APP_SCHEMES = [
   'linkedin',
 ];
 
-function viewIntent(scheme) {
+interface QueryIntent {
+  action: { $: { 'android:name': string } }[];
+  data?: { $: { 'android:scheme'?: string } }[];
+}
+
+interface Queries {
+  intent?: QueryIntent[];
+}
+
+function viewIntent(scheme: string): QueryIntent {
   return {
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
     data: [{ $: { 'android:scheme': scheme } }],
   };
 }
 
-function declaredSchemes(queries) {
+function declaredSchemes(queries: Queries): (string | undefined)[] {
   return (queries.intent ?? []).flatMap((intent) =>
     (intent.data ?? []).map((data) => data.$['android:scheme']),
   );
 }
 
-function withLinkQueries(config) {
+const withLinkQueries: ConfigPlugin = (config) => {
   config = withAndroidManifest(config, (mod) => {
-    const manifest = mod.modResults.manifest;
+    // The manifest types leave <queries> out.
+    const manifest = mod.modResults.manifest as { queries?: Queries[] };
     if (!manifest.queries?.length) manifest.queries = [{}];
     const queries = manifest.queries[0];
     // Expo's template already declares https (with BROWSABLE); add only what is missing.
@@ -49,8 +59,6 @@ function withLinkQueries(config) {
     mod.modResults.LSApplicationQueriesSchemes = [...new Set([...listed, ...APP_SCHEMES])];
     return mod;
   });
-}
+};
 
-module.exports = withLinkQueries;
-module.exports.APP_SCHEMES = APP_SCHEMES;
-module.exports.WEB_SCHEMES = WEB_SCHEMES;
+export default withLinkQueries;

@@ -2,14 +2,14 @@
 // and fail without it. Android 10 and later need no permission for them, so the permission is
 // declared for those old versions only. `tools:replace` keeps the limit should a library ever
 // declare the permission without one.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 const NAME = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const LAST_SDK = '28';
 
-module.exports = function withLegacyDownloadPermission(config) {
-  return withAndroidManifest(config, (mod) => {
-    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults).manifest;
+const withLegacyDownloadPermission: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const { manifest } = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
     const others = (manifest['uses-permission'] ?? []).filter(
       (entry) => entry.$['android:name'] !== NAME,
     );
@@ -20,9 +20,10 @@ module.exports = function withLegacyDownloadPermission(config) {
           'android:name': NAME,
           'android:maxSdkVersion': LAST_SDK,
           'tools:replace': 'android:maxSdkVersion',
-        },
+        } as AndroidConfig.Manifest.ManifestUsesPermission['$'],
       },
     ];
     return mod;
   });
-};
+
+export default withLegacyDownloadPermission;
