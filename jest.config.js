@@ -1,20 +1,23 @@
-// Five projects:
+// Six projects:
 // - logic: the app's platform-free units (app/**/*.test.ts), run once;
 // - android and ios: components and platform adapters, under each native preset (Android first,
 //   where the app ships), since their behaviour differs by platform;
-// - node: the build configuration, the publisher's tools and the real-engine suite;
-// - node ios timing: the real-engine link scenarios once more, with the page view reporting
-//   load starts as iOS does (see testing/chromium/environment.ts).
-const nativeProject = (preset, displayName, testMatch) => ({
+// - node: the build configuration, the publisher's tools, the boot check;
+// - e2e android and e2e ios: the whole app, from its start-up, under each native preset, with
+//   the page view's native side played by Chromium in that platform's way
+//   (platform/webView/testing/ChromiumNativeWebView.ts).
+const nativeProject = (preset, displayName, testMatch, setupFiles = []) => ({
   preset,
   displayName,
   testMatch,
   // Packages resolve as in the app's bundle (see the resolver).
   resolver: '<rootDir>/testing/metroResolver.js',
-  setupFiles: ['<rootDir>/testing/setup.ts'],
+  setupFiles: ['<rootDir>/testing/setup.ts', ...setupFiles],
 });
 
 const nativeTests = ['<rootDir>/app/**/*.test.tsx', '<rootDir>/platform/**/*.test.{ts,tsx}'];
+const e2eTests = ['<rootDir>/e2e/**/*.test.ts'];
+const e2eSetup = ['<rootDir>/testing/chromium/nativeWebViewSetup.ts'];
 
 module.exports = {
   projects: [
@@ -24,15 +27,10 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/tests/**/*.test.ts', '<rootDir>/e2e/**/*.test.ts'],
+      testMatch: ['<rootDir>/tests/**/*.test.ts'],
       setupFiles: ['<rootDir>/testing/setup.ts'],
     },
-    {
-      displayName: 'node ios timing',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/e2e/links.test.ts', '<rootDir>/e2e/leaving.test.ts'],
-      setupFiles: ['<rootDir>/testing/setup.ts'],
-      globals: { pageViewTiming: 'ios' },
-    },
+    nativeProject('jest-expo/android', 'e2e android', e2eTests, e2eSetup),
+    nativeProject('jest-expo/ios', 'e2e ios', e2eTests, e2eSetup),
   ],
 };

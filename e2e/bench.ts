@@ -3,7 +3,6 @@
 // same run and browser, alternating. Run with `npm run bench`.
 import { resolve } from 'node:path';
 
-import { startApp } from '../testing/chromium/appUnderTest';
 import { launchChromium, systemUserAgent } from '../testing/chromium/browser';
 import { startLocalSite } from '../testing/chromium/site';
 
@@ -17,12 +16,15 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** A fresh copy of the app's modules for every run, as a new process would have. */
-function fresh(): void {
-  for (const file of Object.keys(require.cache)) {
-    if (file.startsWith(`${root}app/`) || file.startsWith(`${root}platform/`))
-      delete require.cache[file];
-  }
+/**
+ * The app's start-up to its first document request. The app now runs only on the native page
+ * view played by Chromium under Jest (testing/chromium/appUnderTest.ts); the benchmark moves to
+ * the release bundle on the boot check's phone, which is to host the same native view.
+ */
+async function startAppOnce(_request: Promise<number>): Promise<number> {
+  throw new Error(
+    `npm run bench needs the boot check's phone with the Chromium native page view (${root})`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -47,9 +49,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < runs + 1; run += 1) {
       let begin = performance.now();
       let request = firstDocument();
-      const started = await startApp({ browser, systemUserAgent: userAgent, fresh });
-      const appTime = (await request) - begin;
-      await started.close();
+      const appTime = (await startAppOnce(request)) - begin;
 
       begin = performance.now();
       request = firstDocument();

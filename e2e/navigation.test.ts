@@ -98,13 +98,23 @@ describe('loads that do not succeed', () => {
     const from = app.lines.length;
     await app.pageView.page.click('#broken');
     await app.waitForLine(/^\[WebView\] - error loading /, from);
-    // Android: a stop, then the failure; then the error page commits under the failed address.
     await app.waitForLine(`[WebView] - started loading ${broken}`, from);
-    expect(app.lines.slice(from).filter((line) => line.startsWith('[WebView] -'))).toEqual([
-      `[WebView] - stopped loading ${broken}`,
-      `[WebView] - error loading ${broken}, -1, net::ERR_EMPTY_RESPONSE`,
-      `[WebView] - started loading ${broken}`,
-    ]);
+    await app.waitForLine(`[WebView] - stopped loading ${broken}`, from);
+    expect(app.lines.slice(from).filter((line) => line.startsWith('[WebView] -'))).toEqual(
+      env().timing === 'android'
+        ? // A stop, then the failure; then the error page commits under the failed address.
+          [
+            `[WebView] - stopped loading ${broken}`,
+            `[WebView] - error loading ${broken}, -1, net::ERR_EMPTY_RESPONSE`,
+            `[WebView] - started loading ${broken}`,
+          ]
+        : // The start before the request, the failure before any commit, the page view's stop.
+          [
+            `[WebView] - started loading ${broken}`,
+            `[WebView] - error loading ${broken}, -1005, The network connection was lost.`,
+            `[WebView] - stopped loading ${broken}`,
+          ],
+    );
     expect(requestsFor(closingPath).length).toBeGreaterThanOrEqual(1);
 
     await loads(app, `${site}/son-dakika-haberleri`, () => app.tapTab(1));

@@ -1,12 +1,17 @@
-// The app's own start-up and browser screen, unchanged, with this harness in the role of the
-// React component and a Chromium page view in place of the native one. Only the page view, the
-// URL launcher, the push client and the deep-link source are stand-ins.
-import type { Browser, BrowserContext } from 'playwright-core';
+// The whole app as a phone runs it: its start-up (`launch`, as index.ts calls it), the real
+// browser screen, page view and library JS, drawn by React Native's renderer under Jest, with
+// the page view's native side played by Chromium (platform/webView/testing/). Only the URL
+// launcher, the push client, the link source, the splash and the other platform services of
+// testing/fakes.ts are stand-ins.
+import { createElement } from 'react';
+import type { BrowserContext } from 'playwright-core';
 
 import type { PageStatusView } from '../../app/main/pageStatus';
 import type { BrowserScreenContent } from '../../app/main/WebViewAppState';
 import type { DeviceProperties } from '../../platform/deviceInfo/contract';
 import type { AppSettings } from '../../platform/settings/contract';
+import type { AppShell, MessageTexts } from '../../platform/toolkit/contract';
+import type { MountedNativeView } from '../../platform/webView/testing/nativeWebViewMocks';
 import {
   FakeConnectivity,
   FakeDeviceLanguage,
@@ -21,34 +26,112 @@ import {
   type FakePlatform,
 } from '../fakes';
 import { appModules, type AppModules } from '../appModules';
-import { ChromiumPageView, type PageViewTiming } from './ChromiumPageView';
 
 export const physicalDevice: DeviceProperties = { isPhysicalDevice: true };
 export const emulator: DeviceProperties = { isPhysicalDevice: false };
 export const appVersion = { version: '3.1.0', buildNumber: '42' };
 
 export interface StartOptions {
-  readonly browser: Browser;
-  readonly systemUserAgent: string;
-  /** Drops the app's modules, so that the next require loads them anew. */
-  readonly fresh: () => void;
   readonly device?: DeviceProperties;
   /** The link that started the app. */
   readonly initialLink?: string | null;
-  /** Runs after start-up and before the browser screen is built (the page view does not exist). */
+  /** Runs after start-up and before the browser screen is drawn (the page view does not exist). */
   readonly beforeScreen?: (app: RunningApp) => void | Promise<void>;
-  /** The platform whose event timing the page view has; Android unless given. */
-  readonly timing?: PageViewTiming;
   /** Sets up the page view's browser context before its first navigation (routes, scripts). */
   readonly setUpContext?: (context: BrowserContext) => void | Promise<void>;
-  /** The build's settings; the default brand's when not given. */
-  readonly settings?: AppSettings;
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+type Rntl = typeof import('@testing-library/react-native');
+type Views = typeof import('../../platform/webView/testing/nativeWebViewMocks');
+type Toolkits = typeof import('../../platform/toolkit/reactNativeToolkit');
+type ScreenState = InstanceType<AppModules['screen']['_WebViewAppState']>;
+
+/**
+ * The toolkit React Native's entry would be: the app shell and the start-up failure screen are
+ * drawn by the app's own toolkit, the shell only once the harness lets the screen come
+ * (`beforeScreen`); timers and leaving are the fake's.
+ */
+class ScreenToolkit extends FakeToolkit {
+  private onShell: ((shell: AppShell) => void) | undefined;
+
+  constructor(private readonly real: () => Toolkits['reactNativeToolkit']) {
+    super();
+  }
+
+  whenShell(show: (shell: AppShell) => void): void {
+    this.onShell = show;
+    if (this.shell) show(this.shell);
+  }
+
+  override runApp(shell: AppShell): void {
+    super.runApp(shell);
+    this.onShell?.(shell);
+  }
+
+  override showStartupFailure(retry: () => void, texts: MessageTexts): void {
+    super.showStartupFailure(retry, texts);
+    this.real().showStartupFailure(retry, texts);
+  }
+}
+
+/** The page view as the tests see it: the native view on screen and its Chromium page. */
+export class PageViewHandle {
+  constructor(
+    private readonly views: Views['nativeViews'],
+    private readonly lines: readonly string[],
+  ) {}
+
+  private get view(): MountedNativeView {
+    return this.views.view;
+  }
+
+  get page() {
+    return this.view.page;
+  }
+
+  get context(): BrowserContext {
+    return this.view.page.context();
+  }
+
+  /** The address of the document shown, fragment included ("" before the first page). */
+  get url(): string {
+    return this.view.url;
+  }
+
+  /** What the native side sent, in order, as "name url" (the tests' view of the timing). */
+  get events(): string[] {
+    return this.view.native.sent.map(
+      ({ name, nativeEvent }) => `${name} ${String(nativeEvent.url ?? '')}`,
+    );
+  }
+
+  /** Every address whose load the app was told had started, in order. */
+  loadsStarted(): string[] {
+    const prefix = '[WebView] - started loading ';
+    return this.lines.filter((l) => l.startsWith(prefix)).map((l) => l.slice(prefix.length));
+  }
+
+  async history(): Promise<{ currentIndex: number; entries: string[] }> {
+    const { currentIndex, entries } = await this.view.native.history();
+    return { currentIndex, entries: entries.map((entry) => entry.url) };
+  }
+
+  /** Resolves once the native side has done nothing for `quietMs` (the tests' "at rest"). */
+  idle(quietMs = 150): Promise<void> {
+    return this.views.settle(quietMs);
+  }
+
+  /** The view's container takes a new size, as the app's layout gives it. */
+  async resize(width: number, height: number): Promise<void> {
+    await this.view.native.layout(width, height);
+  }
 }
 
 export class RunningApp implements FakePlatform {
   readonly lines: string[] = [];
   readonly reported: { error: unknown; context: string }[] = [];
-  readonly toolkit = new FakeToolkit();
+  readonly toolkit: ScreenToolkit;
   readonly splash = new FakeSplash();
   readonly urlLauncher = new FakeUrlLauncher();
   readonly sharer = new FakeSharer();
@@ -61,16 +144,19 @@ export class RunningApp implements FakePlatform {
   readonly highlights: { readonly after: string; readonly index: number }[] = [];
   /** Each change of what the screen shows over the page view, in order. */
   readonly statusShown: PageStatusView[] = [];
+  readonly pageView: PageViewHandle;
+  private state: ScreenState | undefined;
   private content: BrowserScreenContent | undefined;
-  private screenState:
-    InstanceType<RunningApp['modules']['screen']['_WebViewAppState']> | undefined;
-  private view: ChromiumPageView | undefined;
+  private readonly rntl: Rntl;
+  private readonly toolkits: Toolkits;
 
-  constructor(readonly modules: AppModules) {}
-
-  get pageView(): ChromiumPageView {
-    if (!this.view) throw new Error('The page view does not exist yet');
-    return this.view;
+  constructor(readonly modules: AppModules) {
+    this.rntl = require('@testing-library/react-native/pure') as Rntl;
+    this.toolkits = require('../../platform/toolkit/reactNativeToolkit') as Toolkits;
+    this.toolkit = new ScreenToolkit(() => this.toolkits.reactNativeToolkit);
+    const views = require('../../platform/webView/testing/nativeWebViewMocks') as Views;
+    this.pageView = new PageViewHandle(views.nativeViews, this.lines);
+    this.watchScreenState();
   }
 
   /** The section tab bar of the latest build. */
@@ -80,24 +166,41 @@ export class RunningApp implements FakePlatform {
   }
 
   /** What the screen shows over the page view: the loading bar and the failure screen. */
-  get pageStatus() {
-    if (!this.screenState) throw new Error('The browser screen was never built');
-    return this.screenState.pageStatus.snapshot();
+  get pageStatus(): PageStatusView {
+    if (!this.state) throw new Error('The browser screen was never built');
+    return this.state.pageStatus.snapshot();
   }
 
-  /** The failure screen's "Try again" button. */
+  /** The reader taps the failure screen's "Try again". */
   tryAgain(): void {
-    if (!this.screenState) throw new Error('The browser screen was never built');
-    this.screenState.pageStatus.retry();
+    const { appTexts } =
+      require('../../app/helpers/texts') as typeof import('../../app/helpers/texts');
+    const { screen, fireEvent, act } = this.rntl;
+    act(() => fireEvent.press(screen.getByText(appTexts().tryAgain)));
   }
 
+  /** The reader taps the section tab at `index`. */
   tapTab(index: number): void {
-    this.tabBar().onTap(index);
+    const { Platform } = require('react-native') as typeof import('react-native');
+    const { screen, fireEvent, act } = this.rntl;
+    const tabRole = Platform.OS === 'ios' ? 'button' : 'tab';
+    const bar = screen.UNSAFE_getByProps({
+      accessibilityRole: Platform.OS === 'ios' ? 'tabbar' : 'tablist',
+    });
+    const tabs = bar.findAll(
+      (node: { type: unknown; props: Record<string, unknown> }) =>
+        typeof node.type === 'string' && node.props.accessibilityRole === tabRole,
+    );
+    act(() => fireEvent.press(tabs[index]!));
   }
 
   /** The back key: resolves true when the app is to be left. */
-  pressBack(): Promise<boolean> {
-    return this.modules.exitApp._exitApp();
+  async pressBack(): Promise<boolean> {
+    let leave = false;
+    await this.rntl.act(async () => {
+      leave = await this.modules.exitApp._exitApp();
+    });
+    return leave;
   }
 
   /** Waits until the log has a line equal to `line` (or matching it) after the first `from` lines. */
@@ -121,56 +224,79 @@ export class RunningApp implements FakePlatform {
     await this.pageView.idle();
   }
 
-  async buildScreen(options: StartOptions): Promise<void> {
-    const build = () => {
-      const content = state.build();
-      this.content = content;
-      this.highlights.push({ after: this.lines.at(-2) ?? '', index: this.tabBar().currentIndex });
-      return content;
-    };
-    // A rebuild builds a new description; the page view keeps the one it was created from.
-    const state = new this.modules.screen._WebViewAppState(build);
-    this.screenState = state;
-    const first = build();
-    // As the screen does once it is mounted.
-    state.pageStatus.start();
-    state.pageStatus.subscribe(() => this.statusShown.push(state.pageStatus.snapshot()));
-    this.view = await ChromiumPageView.create(
-      options.browser,
-      first.webView,
-      options.systemUserAgent,
-      { timing: options.timing, setUp: options.setUpContext },
+  /** Start-up as the entry runs it; the screen is drawn once start-up hands over the shell. */
+  async launch(options: StartOptions): Promise<void> {
+    const { act, render } = this.rntl;
+    render(createElement(this.toolkits.Root));
+    const shell = new Promise<AppShell>((resolve) => this.toolkit.whenShell(resolve));
+    act(() =>
+      (require('../../app/main/launch') as typeof import('../../app/main/launch')).launch(),
     );
+    const shown = await Promise.race([
+      shell,
+      waitFor(() => this.toolkit.retry !== undefined, 'start-up', 10_000).then(() => null),
+    ]);
+    if (shown === null) return;
+    await options.beforeScreen?.(this);
+    act(() => this.toolkits.reactNativeToolkit.runApp(shown));
+    await this.pageView.idle(0);
   }
 
-  async close(): Promise<void> {
-    await this.view?.close();
+  close(): void {
+    this.rntl.cleanup();
+  }
+
+  /** The browser screen's state, as the screen creates it: its builds and status changes. */
+  private watchScreenState(): void {
+    const screen = this.modules.screen;
+    const Original = screen._WebViewAppState;
+    const app = this;
+    class WatchedState extends Original {
+      constructor(...args: ConstructorParameters<typeof Original>) {
+        super(...args);
+        app.state = this;
+        this.pageStatus.subscribe(() => app.statusShown.push(this.pageStatus.snapshot()));
+      }
+      override build(): BrowserScreenContent {
+        const content = super.build();
+        app.content = content;
+        app.highlights.push({
+          after: app.lines.at(-2) ?? '',
+          index: content.tabBar.build().currentIndex,
+        });
+        return content;
+      }
+    }
+    (screen as { _WebViewAppState: unknown })._WebViewAppState = WatchedState;
   }
 }
 
-export async function startApp(options: StartOptions): Promise<RunningApp> {
-  options.fresh();
+/** A fresh app (a new process, as far as the app can tell) on the fakes and the real page view. */
+export async function startApp(
+  options: StartOptions & { readonly settings?: AppSettings },
+): Promise<RunningApp> {
+  jest.resetModules();
   const app = new RunningApp(appModules());
-  const installed = fakeServices(
-    app,
-    async () => appVersion,
-    async () => options.device ?? physicalDevice,
-    options.settings,
-  );
+  const { PageView } =
+    require('../../platform/webView/PageView') as typeof import('../../platform/webView/PageView');
+  const installed = {
+    ...fakeServices(
+      app,
+      async () => appVersion,
+      async () => options.device ?? physicalDevice,
+      options.settings,
+    ),
+    PageView,
+  };
   app.modules.services.installPlatformServices(installed);
   app.modules.devLog.setDevLogSink((line) => app.lines.push(line));
   app.modules.errors.setErrorSink((error, context) => app.reported.push({ error, context }));
   const initialLink = options.initialLink ?? null;
   app.linkSource.initial = async () => initialLink;
-
-  // What the entry does before the shell shows the browser screen.
-  app.toolkit.ensureInitialized();
-  await app.modules.initialApp.initialApp();
-  installed.splash.preserve();
-  await options.beforeScreen?.(app);
-  await app.buildScreen(options);
+  await app.launch(options);
   return app;
 }
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export async function waitFor(
   condition: () => boolean | Promise<boolean>,

@@ -1,89 +1,72 @@
-// One local site and one Chromium for a test file; each scenario starts its own app on them.
-import type { Browser } from 'playwright-core';
+// One local site and one Chromium for a test file; each scenario starts its own app on them,
+// in a browser context of its own. The platform is the jest project's (e2e android, e2e ios).
+import type { Browser, BrowserContext } from 'playwright-core';
+import { Platform } from 'react-native';
 
 import type { AppSettings } from '../../platform/settings/contract';
+import { setNativeWebViewContext } from '../../platform/webView/testing/nativeWebViewMocks';
 import { startApp, type RunningApp, type StartOptions } from './appUnderTest';
 import { launchChromium, systemUserAgent } from './browser';
-import type { PageViewTiming } from './ChromiumPageView';
 import { startLocalSite, type LocalSite, type PageTable } from './site';
 
-/**
- * The page view timing of this test run: the e2e suite runs once with Android's timing and
- * once with iOS's (a jest project that sets the global `pageViewTiming`).
- */
-function timingOfRun(): PageViewTiming {
-  const configured = (globalThis as { pageViewTiming?: unknown }).pageViewTiming;
-  return configured === 'ios' ? 'ios' : 'android';
-}
+export type PageViewTiming = 'android' | 'ios';
 
 export interface EnvironmentOptions {
   /** The app's settings, as a build's `extra` gives them; the default brand's otherwise. */
   readonly settings?: () => Promise<AppSettings>;
   /** Extra pages of the local site for this file's scenarios. */
   readonly pages?: PageTable;
-  /** The page view's platform timing for every app started; else the run's (see timingOfRun). */
-  readonly timing?: PageViewTiming;
 }
 
 export interface Environment {
   readonly site: LocalSite;
   readonly browser: Browser;
   readonly systemUserAgent: string;
+  /** The platform whose native page view the app runs on. */
   readonly timing: PageViewTiming;
   /** Starts the app; it is closed by `closeApps` or `close`. */
-  start(
-    options?: Omit<StartOptions, 'browser' | 'systemUserAgent' | 'fresh' | 'settings'>,
-  ): Promise<RunningApp>;
+  start(options?: StartOptions): Promise<RunningApp>;
   closeApps(): Promise<void>;
   close(): Promise<void>;
 }
 
-async function startEnvironment(
-  fresh: () => void,
-  options: EnvironmentOptions = {},
-): Promise<Environment> {
+async function startEnvironment(options: EnvironmentOptions = {}): Promise<Environment> {
   const settings = await options.settings?.();
-  const timing = options.timing ?? timingOfRun();
   const site = await startLocalSite(
     settings && { siteHost: settings.siteHosts[0], bareHost: settings.siteHosts[1] },
     options.pages,
   );
   let browser: Browser;
+  let userAgent: string;
   try {
     browser = await launchChromium(site);
+    userAgent = await systemUserAgent(browser);
   } catch (error) {
     await site.close();
     throw error;
   }
-  let userAgent: string;
-  try {
-    userAgent = await systemUserAgent(browser);
-  } catch (error) {
-    await Promise.allSettled([browser.close(), site.close()]);
-    throw error;
-  }
-  const running: RunningApp[] = [];
+  const running: { app?: RunningApp; context: BrowserContext }[] = [];
   const closeApps = async () => {
-    await Promise.allSettled(running.splice(0).map((app) => app.close()));
+    const closing = running.splice(0);
+    closing.forEach(({ app }) => app?.close());
+    setNativeWebViewContext(null);
+    await Promise.allSettled(closing.map(({ context }) => context.close()));
   };
   return {
     site,
     browser,
     systemUserAgent: userAgent,
-    timing,
+    timing: Platform.OS === 'ios' ? 'ios' : 'android',
     start: async (startOptions = {}) => {
       site.requests.length = 0;
       site.dropConnections(false);
-      const app = await startApp({
-        timing,
-        ...startOptions,
-        browser,
-        systemUserAgent: userAgent,
-        fresh,
-        settings,
-      });
-      running.push(app);
-      return app;
+      const context = await browser.newContext();
+      const entry: { app?: RunningApp; context: BrowserContext } = { context };
+      running.push(entry);
+      await startOptions.setUpContext?.(context);
+      setNativeWebViewContext(async () => context, userAgent);
+      entry.app = await startApp({ ...startOptions, settings });
+      return entry.app;
     },
     closeApps,
     close: async () => {
@@ -94,14 +77,15 @@ async function startEnvironment(
 }
 
 /**
- * The environment of one test file (or describe block): started before its first scenario, each scenario's apps
- * closed after it, and the browser and site closed after the last, also when a test fails.
+ * The environment of one test file (or describe block): started before its first scenario, each
+ * scenario's apps closed after it, and the browser and site closed after the last, also when a
+ * test fails.
  */
 export function environmentForFile(options: EnvironmentOptions = {}): () => Environment {
   let env: Environment | undefined;
   jest.setTimeout(30_000);
   beforeAll(async () => {
-    env = await startEnvironment(() => jest.resetModules(), options);
+    env = await startEnvironment(options);
   });
   afterEach(() => env?.closeApps());
   afterAll(() => env?.close());

@@ -256,7 +256,7 @@ function handle(
         response.writeHead(extra.status ?? 200, extra.headers).end(extra.html ?? '');
       };
       if (extra.delayMs === undefined) send();
-      else setTimeout(send, extra.delayMs).unref();
+      else (setTimeout(send, extra.delayMs) as { unref?: () => void }).unref?.();
       return;
     }
     if (path === closingPath) {

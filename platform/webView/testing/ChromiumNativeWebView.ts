@@ -291,6 +291,7 @@ export class ChromiumNativeWebView {
   private phantomEntries = new Set<number>();
   /** iOS: the page shown before a failed load is being put back; its events are not the view's. */
   private restoring = false;
+  private restoreRequested = false;
 
   constructor(private readonly options: NativeWebViewOptions) {
     this.ready = this.open();
@@ -425,9 +426,26 @@ export class ChromiumNativeWebView {
     const shown = entries[currentIndex];
     if (shown === undefined || this.committed === '') return;
     this.restoring = true;
+    this.restoreRequested = false;
     await this.send('Page.navigateToHistoryEntry', { entryId: shown.id }).catch(() => {
       this.restoring = false;
     });
+  }
+
+  /**
+   * The view's new size, as its container's layout gives it. Android's system web view then
+   * scrolls a focused text field into view (`scrollFocusedEditableNodeIntoView` after a size
+   * change), and WKWebView keeps it in view too; desktop Chromium does neither by itself.
+   */
+  async layout(width: number, height: number): Promise<void> {
+    const { page } = await this.ready;
+    await page.setViewportSize({ width, height });
+    await this.evaluate(`(() => {
+      const field = document.activeElement;
+      if (field && field.matches('input, textarea, [contenteditable]')) {
+        field.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      }
+    })()`);
   }
 
   /** Something acted on the page from outside (a tap, a script): `idle` waits from now on. */
@@ -744,8 +762,13 @@ export class ChromiumNativeWebView {
       this.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => {});
     const isTopFrame = frameId === this.mainFrameId;
     if (this.restoring && isTopFrame) {
-      await resume();
-      return;
+      // The page put back is no navigation of the view's; any other ends putting it back.
+      if (!this.restoreRequested && request.url === this.committed.replace(/#.*$/, '')) {
+        this.restoreRequested = true;
+        await resume();
+        return;
+      }
+      this.restoring = false;
     }
     const key = `${frameId} ${request.url}`;
     const reason = this.pageRequests.get(key);
