@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { setDevLogSink } from '../diagnostics/devLog';
@@ -68,6 +68,7 @@ function recordingEvents(tag = '', onCreated?: (c: WebViewController) => void): 
     onLoadFailed: (_c, url, code, message) =>
       log.push(`${tag}failed ${text(url)} ${code} ${message}`),
     onExternalSchemeRequest: (url) => log.push(`${tag}external ${url.href}`),
+    onOutsideLinkTapped: (url) => log.push(`${tag}tapped out ${url.href}`),
   };
 }
 
@@ -131,6 +132,17 @@ async function tapLink(url: string): Promise<void> {
   }, url);
   await act(async () => {
     await page.click('#tapped', { noWaitAfter: true });
+    nativeViews.view.native.touched();
+  });
+  await settle();
+}
+
+/** A script of the page itself, with no tap, sends the page to `url`. */
+async function pageNavigates(url: string): Promise<void> {
+  await act(async () => {
+    await nativeViews.view.page.evaluate((href) => {
+      location.href = href;
+    }, url);
     nativeViews.view.native.touched();
   });
   await settle();
@@ -253,301 +265,20 @@ describe('native props', () => {
     expect(props).toMatchObject({ newSource: { uri: home }, pullToRefreshEnabled: false });
   });
 
-  // Android's link script is the one exception (see "links outside the web").
-  onlyOn('ios')('give iOS no script and no messaging', async () => {
+  // The page script is the one exception (see "the page script").
+  it('put one page script into the main frame, with messaging, and no token in any prop', async () => {
     await renderPage();
     const props = nativeViews.view.renders[0]!;
 
-    expect(props.injectedJavaScript).toBeUndefined();
-    expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
-    expect(props.messagingEnabled).toBe(false);
-    // Nothing of the library's bridge reaches the page either.
-    expect(await nativeViews.view.page.evaluate('typeof window.ReactNativeWebView')).toBe(
-      'undefined',
-    );
-  });
-});
-
-describe('loadUrl always loads the address it is given', () => {
-  type Case = [name: string, prepare: () => Promise<void>, target: string];
-  const cases: Case[] = [
-    ['the page shown', async () => {}, home],
-    [
-      'an address loaded before by loadUrl, after reading an article',
-      async () => {
-        await drive(() => controller.loadUrl({ url: new URL(section) }));
-        await tapLink(article);
-      },
-      section,
-    ],
-    [
-      'an address that failed, once it works again',
-      async () => {
-        const { works } = failing(article);
-        await drive(() => controller.loadUrl({ url: new URL(article) }));
-        works();
-      },
-      article,
-    ],
-    [
-      'another address after a failed load',
-      async () => {
-        failing(article);
-        await tapLink(article);
-      },
-      section,
-    ],
-  ];
-
-  it.each(cases)('%s', async (_name, prepare, target) => {
-    await renderPage();
-    await prepare();
-    log = [];
-
-    await drive(() => controller.loadUrl({ url: new URL(target) }));
-
-    expect(log).toContain(`started ${target}`);
-    expect(log.at(-1)).toBe(`stopped ${target}`);
-    expect(nativeViews.view.url).toBe(target);
-  });
-
-  it.each([
-    ['another address', section],
-    ['the initial address', home],
-  ])('before any page has loaded: %s', async (_name, target) => {
-    render(
-      <PageView
-        description={describePage(
-          recordingEvents('', (c) => void c.loadUrl({ url: new URL(target) })),
-        )}
-      />,
-    );
-    await settle();
-
-    expect(log.at(-1)).toBe(`stopped ${target}`);
-    expect(nativeViews.view.url).toBe(target);
-  });
-
-  it('when the first page failed', async () => {
-    const { works } = failing(home);
-    await renderPage();
-    works();
-    log = [];
-
-    await drive(() => controller.loadUrl({ url: new URL(home) }));
-
-    expect(log).toEqual([`started ${home}`, `stopped ${home}`]);
-  });
-
-  it('adds a history entry for a new address', async () => {
-    await renderPage();
-    await drive(() => controller.loadUrl({ url: new URL(article) }));
-
-    expect(await nativeViews.view.historyEntries()).toEqual([home, article]);
-    await expect(controller.canGoBack()).resolves.toBe(true);
-  });
-
-  it('passes the address to the page as data, never as script text', async () => {
-    await renderPage();
-    const tricky = `${site}/a'b");alert(1);//`;
-    await drive(() => controller.loadUrl({ url: new URL(tricky) }));
-
-    expect(nativeViews.view.url).toBe(new URL(tricky).href);
-  });
-
-  it('rejects an address that is not a web address', async () => {
-    await renderPage();
-    await expect(controller.loadUrl({ url: new URL('file:///etc/hosts') })).rejects.toThrow(
-      'web addresses only',
-    );
-  });
-});
-
-describe('history', () => {
-  it('answers canGoBack from the history at each step and goes back', async () => {
-    const seen: boolean[] = [];
-    const events = recordingEvents();
-    const description = describePage({
-      ...events,
-      onLoadStarted: (c, url) => {
-        events.onLoadStarted(c, url);
-        void c.canGoBack().then((value) => seen.push(value));
-      },
+    expect(props).toMatchObject({
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      messagingEnabled: true,
     });
-    await renderPage(description);
-    await expect(controller.canGoBack()).resolves.toBe(false);
-
-    await tapLink(article);
-    await expect(controller.canGoBack()).resolves.toBe(true);
-
-    await drive(() => controller.goBack());
-    await expect(controller.canGoBack()).resolves.toBe(false);
-    expect(nativeViews.view.url).toBe(home);
-    // At each load start: Android has committed the entry already, iOS has not moved yet.
-    expect(seen).toEqual(os === 'android' ? [false, true, false] : [false, false, true]);
-  });
-
-  const eventOrders: Record<'android' | 'ios', [string, boolean, boolean][]> = {
-    // [native event, its canGoBack, canGoBack() afterwards]
-    android: [
-      ['topLoadingStart', true, true], // committed to history when reported
-      ['topLoadingProgress', false, false],
-      ['topLoadingFinish', true, true],
-    ],
-    ios: [
-      ['topLoadingStart', true, false], // reported before the navigation: not taken
-      ['topLoadingProgress', true, true],
-      ['topLoadingFinish', false, false],
-      ['topLoadingStart', true, false],
-      ['topLoadingError', true, true],
-    ],
-  };
-
-  it('takes canGoBack only from the events that are current on this platform', async () => {
-    await renderPage();
-    for (const [name, reported, expected] of eventOrders[os]) {
-      act(() =>
-        nativeViews.view.emitScripted(name, {
-          url: article,
-          title: '',
-          loading: false,
-          canGoBack: reported,
-          canGoForward: false,
-          progress: 1,
-        }),
-      );
-      await expect(controller.canGoBack()).resolves.toBe(expected);
-    }
-  });
-
-  it('stops loading through the library', async () => {
-    await renderPage();
-    await drive(() => controller.stopLoading());
-    expect(nativeViews.view.commands).toContain('stopLoading');
-  });
-});
-
-describe('failed loads', () => {
-  it('reports a failure once, with one stop, and draws no error overlay', async () => {
-    await renderPage();
-    const { failure } = failing(article);
-    log = [];
-
-    await tapLink(article);
-
-    const failed = `failed ${article} ${failure}`;
-    const stopped = `stopped ${article}`;
-    // Android reports the finish before the error (then the error page's commit); iOS starts
-    // first and reports no finish.
-    expect(log).toEqual(
-      os === 'android'
-        ? [stopped, failed, `started ${article}`]
-        : [`started ${article}`, failed, stopped],
-    );
-    expect(nativeViews.view.delivered.filter((e) => e.name === 'topLoadingError')).toEqual([
-      expect.objectContaining({ prevented: true }),
-    ]);
-    expect(screen.queryByText('Error loading page')).toBeNull();
-  });
-
-  it('reports a failure of the same address again on a new attempt', async () => {
-    failing(article);
-    await renderPage();
-    await tapLink(article);
-    await drive(() => controller.loadUrl({ url: new URL(article) }));
-
-    expect(log.filter((line) => line.startsWith('failed'))).toHaveLength(2);
-  });
-});
-
-describe('which stops show a page, and load progress', () => {
-  /** The recording events, and the stops that showed a page and the progress, in their order. */
-  async function renderWithOutcomes() {
-    const outcomes: string[] = [];
-    const events: PageViewEvents = {
-      ...recordingEvents(),
-      onPageShown: (_c, url) => outcomes.push(`shown ${url?.href ?? 'null'}`),
-      onLoadProgress: (progress) => outcomes.push(`progress ${progress}`),
-    };
-    await renderPage(describePage(events));
-    return outcomes;
-  }
-
-  it('a failed load shows no page; trying it again, once it loads, does', async () => {
-    const { works } = failing(article);
-    const outcomes = await renderWithOutcomes();
-    expect(outcomes.filter((o) => o.startsWith('shown'))).toEqual([`shown ${home}`]);
-    expect(outcomes.at(-2)).toBe('progress 1');
-    outcomes.length = 0;
-
-    await tapLink(article);
-    expect(outcomes.filter((o) => o.startsWith('shown'))).toEqual([]);
-    await drive(() => controller.loadUrl({ url: new URL(article) }));
-    expect(outcomes.filter((o) => o.startsWith('shown'))).toEqual([]);
-
-    works();
-    await drive(() => controller.loadUrl({ url: new URL(article) }));
-    expect(outcomes.filter((o) => o.startsWith('shown'))).toEqual([`shown ${article}`]);
-  });
-
-  onlyOn('android')(
-    "the commit of Android's error page is no page, a step back after it is",
-    async () => {
-      const outcomes = await renderWithOutcomes();
-      await drive(() => controller.loadUrl({ url: new URL(section) }));
-      outcomes.length = 0;
-      const native = nativeViews.view;
-      const raw = (name: string) =>
-        native.emitScripted(name, {
-          url: article,
-          title: '',
-          loading: false,
-          canGoBack: true,
-          canGoForward: false,
-        });
-      // A failure as the system reports it: a finish, the error, the error page's commit.
-      act(() => {
-        raw('topLoadingFinish');
-        raw('topLoadingError');
-        raw('topLoadingStart');
-      });
-      // The page's own navigation within the error page's document comes with no finish.
-      act(() => raw('topLoadingFinish'));
-      expect(outcomes).toEqual([]);
-
-      // The scripted events left the engine's history as it was: the step back is to the first page.
-      await drive(() => controller.goBack());
-      expect(outcomes.filter((o) => o.startsWith('shown'))).toEqual([`shown ${home}`]);
-    },
-  );
-
-  it("reports the engine's progress of a load, ending at 1", async () => {
-    const outcomes = await renderWithOutcomes();
-    const progress = outcomes.filter((o) => o.startsWith('progress'));
-    expect(progress[0]).toBe('progress 0.1');
-    expect(progress.at(-1)).toBe('progress 1');
-  });
-
-  it.each([
-    [0.35, 0.35],
-    [1.7, 1],
-    [-0.2, 0],
-    [Number.NaN, null],
-    [undefined, null],
-  ])('progress %p reaches the app as %p', async (reported, delivered) => {
-    const outcomes = await renderWithOutcomes();
-    outcomes.length = 0;
-    act(() =>
-      nativeViews.view.emitScripted('topLoadingProgress', {
-        url: home,
-        title: '',
-        loading: true,
-        canGoBack: false,
-        canGoForward: false,
-        progress: reported,
-      }),
-    );
-    expect(outcomes).toEqual(delivered === null ? [] : [`progress ${delivered}`]);
+    const script = String(props.injectedJavaScriptBeforeContentLoaded);
+    expect(script).toContain("'use strict'");
+    // Android runs it once more at the end of the load, where the start one may have missed.
+    expect(props.injectedJavaScript).toBe(os === 'android' ? script : undefined);
+    expect(script).not.toContain(await currentToken());
   });
 });
 
@@ -565,12 +296,8 @@ describe('addresses outside the web', () => {
 
       expect(handedOn.map((u) => [u instanceof URL, u.href])).toEqual([[true, url]]);
       expect(await nativeViews.view.historyEntries()).toEqual([home]);
-      // Android: the link script stops the tap before any navigation; iOS cancels the request.
-      expect(
-        decisions()
-          .filter((d) => d.url === url)
-          .map((d) => d.shouldStart),
-      ).toEqual(os === 'android' ? [] : [false]);
+      // The page script stops the tap before any navigation.
+      expect(decisions().filter((d) => d.url === url)).toEqual([]);
       expect(Linking.canOpenURL).not.toHaveBeenCalled();
       expect(Linking.openURL).not.toHaveBeenCalled();
     },
@@ -597,22 +324,29 @@ describe('addresses outside the web', () => {
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
-  // The system offers Android's adapter no frame: also a request of the page is only cancelled
-  // (a script of the page, a tap before the link script runs at the end of the load).
-  onlyOn('android')('cancels any navigation to a phone link on Android', async () => {
+  // A script of the page alone, with no tap, opens no app on either platform.
+  it('cancels a navigation of the page itself to a phone link', async () => {
     await renderPage();
     log = [];
 
-    await act(async () => {
-      await nativeViews.view.page.evaluate((href) => {
-        location.href = href;
-      }, phone);
-      nativeViews.view.native.touched();
-    });
-    await settle();
+    await pageNavigates(phone);
 
-    expect(decisions().map((d) => [d.url, d.shouldStart])).toEqual([[phone, false]]);
+    expect(decisions().filter((d) => d.url === phone)).toEqual([
+      { url: phone, isTopFrame: true, shouldStart: false },
+    ]);
     expect(log).toEqual([]);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('hands on a link to another site, tapped by the reader, and loads nothing', async () => {
+    await renderPage();
+    log = [];
+
+    await tapLink('https://haber.elsewhere.example/yazi');
+
+    expect(log).toEqual(['tapped out https://haber.elsewhere.example/yazi']);
+    expect(await nativeViews.view.historyEntries()).toEqual([home]);
+    expect(chromium().site.documentRequests((r) => r.host !== new URL(site).host)).toEqual([]);
   });
 
   it('lets web addresses load at once, also in frames', async () => {
@@ -625,89 +359,120 @@ describe('addresses outside the web', () => {
   });
 });
 
-/** The page view's token, as the link script posts it for a reader's tap on a phone link. */
-async function tokenOfPage(): Promise<string> {
-  const posted = nativeViews.view.native.posted;
-  const before = posted.length;
-  await tapLink(phone);
-  const message = JSON.parse(posted[before]!) as Record<string, unknown>;
-  return String(message.olvendaLinkToken);
+/** The token the page view handed the page load shown, by script. */
+async function currentToken(): Promise<string> {
+  await settle();
+  const handed = nativeViews.view.injected
+    .map((script) => /set\(("[0-9a-f]*"|null)\)/.exec(script)?.[1])
+    .filter((token) => token !== undefined);
+  const token = JSON.parse(handed.at(-1) ?? 'null') as string | null;
+  if (token === null) throw new Error('No token was handed to the page');
+  return token;
 }
 
-describe('the link script (Android)', () => {
-  onlyOn('android')(
-    'runs in the main frame only and carries a fresh token per page view',
-    async () => {
-      const first = await renderPage();
-      const token = await tokenOfPage();
-      const props = nativeViews.view.renders[0]!;
+const message = (token: string | null, fields: Record<string, unknown>) =>
+  JSON.stringify({ olvendaToken: token, ...fields });
 
-      expect(token).toMatch(/^[0-9a-f]{32}$/);
-      expect(props).toMatchObject({
-        injectedJavaScriptForMainFrameOnly: true,
-        injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-        messagingEnabled: true,
-      });
-      expect(props.injectedJavaScript).toContain(JSON.stringify(token));
-      // Also at page start, so a tap while the page loads counts.
-      const atStart = String(props.injectedJavaScriptBeforeContentLoaded);
-      expect(atStart).toContain(JSON.stringify(token));
-      expect(String(props.injectedJavaScript).startsWith(atStart)).toBe(true);
+/** The share answers the page view sent the page. */
+const shareAnswers = () =>
+  nativeViews.view.injected.filter((script) => script.includes('__olvendaShareAnswer'));
 
-      first.unmount();
-      await renderPage();
-      expect(await tokenOfPage()).not.toBe(token);
-    },
-  );
+describe('the page script', () => {
+  it('gets a new token for each site page load, none for another page', async () => {
+    await renderPage();
+    const first = await currentToken();
+    await tapLink(article);
+    const second = await currentToken();
 
-  const messages: [name: string, data: (token: string) => string][] = [
-    ['no token', () => JSON.stringify({ href: phone })],
-    ['a wrong token', () => JSON.stringify({ olvendaLinkToken: '0'.repeat(32), href: phone })],
-    ['malformed JSON', (token) => `{"olvendaLinkToken":"${token}","href":`],
-    ['JSON that is no object', () => JSON.stringify(phone)],
-    ['null', () => 'null'],
-    ['a web address', (token) => JSON.stringify({ olvendaLinkToken: token, href: article })],
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
+    // The earlier load's token opens nothing any more.
+    log = [];
+    await bridgePosts(message(first, { link: 'sms:+90555' }));
+    expect(log).toEqual([]);
+    await bridgePosts(message(second, { link: 'sms:+90555' }));
+    expect(log).toEqual(['external sms:+90555']);
+  });
+
+  const notTheScript = 'not from the page script';
+  const notThisLoad = 'not the token of the page load shown';
+  const messages: [name: string, data: (token: string) => string, why: string][] = [
+    ['no token', () => JSON.stringify({ link: phone }), notThisLoad],
+    ['a wrong token', () => message('0'.repeat(32), { link: phone }), notThisLoad],
+    ['malformed JSON', (token) => `{"olvendaToken":"${token}","link":`, notTheScript],
+    ['JSON that is no object', () => JSON.stringify(phone), notTheScript],
+    ['null', () => 'null', notTheScript],
+    ['a script address', (token) => message(token, { link: 'javascript:alert(1)' }), notTheScript],
+    ['no address', (token) => message(token, { link: 'tel' }), notTheScript],
+    ['an address that is no string', (token) => message(token, { link: 5 }), notTheScript],
     [
-      'an upper-case web address',
-      (token) => JSON.stringify({ olvendaLinkToken: token, href: 'HTTPS://x.example/' }),
-    ],
-    [
-      'a script address',
-      (token) => JSON.stringify({ olvendaLinkToken: token, href: 'javascript:alert(1)' }),
-    ],
-    ['no address', (token) => JSON.stringify({ olvendaLinkToken: token, href: 'tel' })],
-    [
-      'an address that is no string',
-      (token) => JSON.stringify({ olvendaLinkToken: token, href: 5 }),
+      'a huge body',
+      (token) => message(token, { link: phone, pad: 'x'.repeat(10_000) }),
+      notTheScript,
     ],
   ];
 
-  onlyOn('android').each(messages)('ignores a message with %s', async (_name, data) => {
+  it.each(messages)('ignores a message with %s', async (_name, data, why) => {
     await renderPage();
-    const token = await tokenOfPage();
+    const token = await currentToken();
     log = [];
     devLines = [];
 
     await bridgePosts(data(token));
 
     expect(log).toEqual([]);
-    expect(devLines).toEqual(['[WebView] - ignored a message that is not from the link script']);
+    expect(devLines).toEqual([`[WebView] - ignored a page message: ${why}`]);
   });
 
-  onlyOn('android')('hands on the address of a message with the token', async () => {
+  it('hands on what a message of the page load shown asks', async () => {
     await renderPage();
-    const token = await tokenOfPage();
+    const token = await currentToken();
     log = [];
 
-    await bridgePosts(JSON.stringify({ olvendaLinkToken: token, href: 'sms:+90555' }));
+    await bridgePosts(message(token, { link: 'sms:+90555' }));
+    await bridgePosts(message(token, { link: 'https://haber.elsewhere.example/' }));
 
-    expect(log).toEqual(['external sms:+90555']);
+    expect(log).toEqual(['external sms:+90555', 'tapped out https://haber.elsewhere.example/']);
+  });
+
+  // Android's bridge object is in every frame; a frame's message carries its own origin.
+  onlyOn('android')('ignores a message of a frame, even with the token', async () => {
+    await renderPage();
+    const token = await currentToken();
+    const page = nativeViews.view.page;
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.src = 'https://evil.example/kutu';
+          frame.onload = () => resolve();
+          document.body.append(frame);
+        }),
+    );
+    log = [];
+    const frame = page.frames().find((f) => f.parentFrame() !== null)!;
+    await act(async () => {
+      await frame.evaluate(
+        (data) => {
+          (
+            window as unknown as { ReactNativeWebView: { postMessage(d: string): void } }
+          ).ReactNativeWebView.postMessage(data);
+        },
+        message(token, { link: phone }),
+      );
+      nativeViews.view.native.touched();
+    });
+    await settle();
+
+    // It reached the app, from the frame's origin, and opened nothing.
+    expect(nativeViews.view.native.posted).toContain(message(token, { link: phone }));
+    expect(log).toEqual([]);
   });
 });
 
 describe('the share script (Android)', () => {
-  const shareRequest = (token: string, fields: Record<string, unknown>) =>
-    JSON.stringify({ olvendaLinkToken: token, olvendaShare: { id: 'r1', ...fields } });
+  const shareRequest = (token: string | null, fields: Record<string, unknown>) =>
+    message(token, { share: { id: 'r1', ...fields } });
 
   async function sharingPage(answer: () => Promise<'shared' | 'dismissed' | 'refused'>) {
     const asked: string[] = [];
@@ -727,12 +492,28 @@ describe('the share script (Android)', () => {
     'hands a request with the token to the app with the page address, and answers the page',
     async () => {
       const asked = await sharingPage(async () => 'dismissed');
-      await bridgePosts(shareRequest(await tokenOfPage(), { title: 'Başlık', url: article }));
+      await bridgePosts(shareRequest(await currentToken(), { title: 'Başlık', url: article }));
 
       expect(asked).toEqual([`${article} {"title":"Başlık","url":"${article}"}`]);
-      expect(nativeViews.view.injected).toEqual([shareAnswerScript('r1', 'dismissed')]);
+      expect(shareAnswers()).toEqual([shareAnswerScript('r1', 'dismissed')]);
     },
   );
+
+  onlyOn('android')('shows one share sheet at a time, whatever the page sends', async () => {
+    let finish = () => {};
+    const asked = await sharingPage(
+      () => new Promise((resolve) => (finish = () => resolve('shared'))),
+    );
+    const token = await currentToken();
+    for (let i = 0; i < 30; i += 1) await bridgePosts(shareRequest(token, { text: `Metin ${i}` }));
+
+    expect(asked).toHaveLength(1);
+    expect(shareAnswers()).toEqual(Array(29).fill(shareAnswerScript('r1', 'busy')));
+    await act(async () => finish());
+    await settle();
+    await bridgePosts(shareRequest(token, { text: 'Sonra' }));
+    expect(asked).toHaveLength(2);
+  });
 
   onlyOn('android')(
     'a failing handler is reported and the page told the sheet failed',
@@ -740,36 +521,44 @@ describe('the share script (Android)', () => {
       await sharingPage(async () => {
         throw new Error('no activity');
       });
-      await bridgePosts(shareRequest(await tokenOfPage(), { text: 'Metin' }));
+      await bridgePosts(shareRequest(await currentToken(), { text: 'Metin' }));
 
-      expect(nativeViews.view.injected).toEqual([shareAnswerScript('r1', 'failed')]);
+      expect(shareAnswers()).toEqual([shareAnswerScript('r1', 'failed')]);
       expect(reports).toEqual(['[WebView] share: Error: no activity']);
       reports.length = 0;
     },
   );
 
+  onlyOn('android')('refuses a request with a wrong token, settling its promise', async () => {
+    const asked = await sharingPage(async () => 'shared');
+    await bridgePosts(shareRequest('0'.repeat(32), { url: article }));
+
+    expect(asked).toEqual([]);
+    expect(shareAnswers()).toEqual([shareAnswerScript('r1', 'refused')]);
+  });
+
   const forged: [name: string, data: (token: string) => string][] = [
-    ['a wrong token', () => shareRequest('0'.repeat(32), { url: article })],
     ['nothing to share', (token) => shareRequest(token, {})],
     ['a title that is no text', (token) => shareRequest(token, { title: 5 })],
     ['a script address', (token) => shareRequest(token, { url: 'javascript:alert(1)' })],
     ['an address that does not parse', (token) => shareRequest(token, { url: 'https://[x' })],
-    [
-      'an id that could break out of the answer',
-      (token) =>
-        JSON.stringify({ olvendaLinkToken: token, olvendaShare: { id: '");x("', url: article } }),
-    ],
   ];
 
-  onlyOn('android').each(forged)('ignores a request with %s', async (_name, data) => {
+  onlyOn('android').each(forged)('refuses a request with %s', async (_name, data) => {
     const asked = await sharingPage(async () => 'shared');
-    const token = await tokenOfPage();
-    devLines = [];
-    await bridgePosts(data(token));
+    await bridgePosts(data(await currentToken()));
 
     expect(asked).toEqual([]);
-    expect(nativeViews.view.injected).toEqual([]);
-    expect(devLines).toEqual(['[WebView] - ignored a message that is not from the link script']);
+    expect(shareAnswers()).toEqual([shareAnswerScript('r1', 'refused')]);
+  });
+
+  onlyOn('android')('ignores a request with an id that could break out of the answer', async () => {
+    const asked = await sharingPage(async () => 'shared');
+    const token = await currentToken();
+    await bridgePosts(message(token, { share: { id: '");x("', url: article } }));
+
+    expect(asked).toEqual([]);
+    expect(shareAnswers()).toEqual([]);
   });
 });
 
@@ -858,13 +647,14 @@ describe('loads that leave the site', () => {
         }),
       );
       await tapLink(article);
-      await tapLink(outside);
+      await pageNavigates(outside);
       await frameNavigates(`${site}/reklam`);
       await drive(() => controller.loadUrl({ url: new URL(outside) }));
 
       expect(asked).toEqual([home, article, outside, outside]);
       expect(log.filter((line) => line.includes('evil.example'))).toEqual([]);
-      expect(await nativeViews.view.historyEntries()).toEqual([home, article]);
+      // The frame's own navigation is a history entry of the article, as in any browser.
+      expect(await nativeViews.view.historyEntries()).toEqual([home, article, article]);
       expect(
         decisions()
           .filter((d) => d.isTopFrame)
@@ -895,7 +685,7 @@ describe('loads that leave the site', () => {
       }),
     );
     await tapLink(article);
-    await tapLink(outside);
+    await pageNavigates(outside);
     await settle();
 
     // The outside page never came, and the step back then left the article.

@@ -52,6 +52,10 @@ export function launchChromium(site: LocalSite): Promise<Browser> {
   return launch([
     `--host-resolver-rules=${rules}`,
     `--ignore-certificate-errors-spki-list=${site.spkiHash}`,
+    // A system web view keeps every frame of a page in one renderer (Android's has no
+    // out-of-process frames), so the page's own scripts reach each frame, cross-origin ones too.
+    '--disable-site-isolation-trials',
+    '--disable-features=IsolateOrigins,site-per-process',
   ]);
 }
 
