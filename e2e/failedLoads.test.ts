@@ -26,12 +26,20 @@ async function failOpeningArticle(app: RunningApp): Promise<void> {
   await app.pageView.page.click('#article');
   await app.waitForLine(/^\[WebView\] - error loading /, from);
   await app.pageView.idle();
-  // The failed load's log lines are those of any failed load.
-  expect(app.lines.slice(from).filter((line) => line.startsWith('[WebView] -'))).toEqual([
-    `[WebView] - stopped loading ${article}`,
-    `[WebView] - error loading ${article}, -1, net::ERR_EMPTY_RESPONSE`,
-    `[WebView] - started loading ${article}`,
-  ]);
+  // The failed load's log lines are those of any failed load on the platform.
+  expect(app.lines.slice(from).filter((line) => line.startsWith('[WebView] -'))).toEqual(
+    env().timing === 'android'
+      ? [
+          `[WebView] - stopped loading ${article}`,
+          `[WebView] - error loading ${article}, -1, net::ERR_EMPTY_RESPONSE`,
+          `[WebView] - started loading ${article}`,
+        ]
+      : [
+          `[WebView] - started loading ${article}`,
+          `[WebView] - error loading ${article}, -1005, The network connection was lost.`,
+          `[WebView] - stopped loading ${article}`,
+        ],
+  );
   expect(app.pageStatus.failure?.url.href).toBe(article);
   expect(app.pageStatus.progress).toBeNull();
 }

@@ -1,4 +1,8 @@
 // The site's share buttons on the real engine: the page view's Web Share API, as Android gets it.
+// iOS pages have WKWebView's own navigator.share and its system sheet, with nothing of the
+// app's in between; Chromium on Linux has none, so there only the absence of the app's is shown.
+import { Platform } from 'react-native';
+
 import type { RunningApp } from '../testing/chromium/appUnderTest';
 import { waitFor } from '../testing/chromium/appUnderTest';
 import { environmentForFile } from '../testing/chromium/environment';
@@ -8,6 +12,7 @@ import { deferred } from '../testing/fakes';
 import type { ShareOutcome } from '../platform/share/contract';
 
 const env = environmentForFile();
+const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 
 const sharing = `https://www.olvenda.com${sharingPath}`;
 
@@ -30,7 +35,7 @@ async function resultsOf(app: RunningApp, count: number, frame = 0): Promise<str
   return results(app, frame);
 }
 
-describe('a share button of a site page', () => {
+onAndroid('a share button of a site page', () => {
   it.each<[string, string, () => Promise<ShareOutcome>]>([
     ['shared', 'shared', async () => 'shared'],
     ['the reader closes the sheet (as iOS reports it)', 'AbortError', async () => 'dismissed'],
@@ -97,7 +102,7 @@ describe('a share button of a site page', () => {
   });
 });
 
-describe('no share sheet without the reader, or for a frame', () => {
+onAndroid('no share sheet without the reader, or for a frame', () => {
   it('a page that shares by itself, without a tap, is refused and nothing is shared', async () => {
     const app = await startOn(`${sharing}#kendiliginden`);
 
@@ -120,5 +125,16 @@ describe('no share sheet without the reader, or for a frame', () => {
     expect(app.sharer.shared).toEqual([]);
     expect(app.pageView.events).not.toContain('share requested');
     expect(await results(app)).toEqual([]);
+  });
+});
+
+(Platform.OS === 'ios' ? describe : describe.skip)('iOS', () => {
+  it("puts no share of the app's into the page: the system web view's own stays", async () => {
+    const app = await env().start({ initialLink: sharing });
+    await app.atRest(sharing);
+    expect(await app.pageView.page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await app.pageView.page.click('#share');
+    await app.pageView.idle();
+    expect(app.sharer.shared).toEqual([]);
   });
 });

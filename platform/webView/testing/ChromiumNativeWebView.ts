@@ -292,6 +292,14 @@ export class ChromiumNativeWebView {
   /** iOS: the page shown before a failed load is being put back; its events are not the view's. */
   private restoring = false;
   private restoreRequested = false;
+  private restoreCommitted = false;
+  /** iOS: the last main-frame document the view showed, to put back as WebKit keeps it. */
+  private shownDocument: {
+    url: string;
+    headers: { name: string; value: string }[];
+    body: string;
+  } | null = null;
+  private documentResponses = new Map<string, { url: string; headers: Record<string, string> }>();
 
   constructor(private readonly options: NativeWebViewOptions) {
     this.ready = this.open();
@@ -427,6 +435,7 @@ export class ChromiumNativeWebView {
     if (shown === undefined || this.committed === '') return;
     this.restoring = true;
     this.restoreRequested = false;
+    this.restoreCommitted = false;
     await this.send('Page.navigateToHistoryEntry', { entryId: shown.id }).catch(() => {
       this.restoring = false;
     });
@@ -765,7 +774,18 @@ export class ChromiumNativeWebView {
       // The page put back is no navigation of the view's; any other ends putting it back.
       if (!this.restoreRequested && request.url === this.committed.replace(/#.*$/, '')) {
         this.restoreRequested = true;
-        await resume();
+        const shown = this.shownDocument;
+        if (shown?.url !== request.url) {
+          await resume();
+          return;
+        }
+        // From memory, as the page never left: the site may be down by now.
+        await this.send('Fetch.fulfillRequest', {
+          requestId,
+          responseCode: 200,
+          responseHeaders: shown.headers,
+          body: shown.body,
+        }).catch(() => {});
         return;
       }
       this.restoring = false;
@@ -866,7 +886,10 @@ export class ChromiumNativeWebView {
           this.serial(() => this.restoreAfterFailure());
           return;
         }
-        if (this.restoring) return;
+        if (this.restoring) {
+          this.restoreCommitted = true;
+          return;
+        }
         this.provisional = null;
         this.committed = `${frame.url}${frame.urlFragment ?? ''}`;
         return;
@@ -920,9 +943,21 @@ export class ChromiumNativeWebView {
       (e: {
         requestId: string;
         type?: string;
-        response: { url: string; status: number; statusText: string };
+        response: {
+          url: string;
+          status: number;
+          statusText: string;
+          headers: Record<string, string>;
+        };
       }) => {
-        if (!this.mainDocumentRequests.has(e.requestId) || e.response.status < 400) return;
+        if (!this.mainDocumentRequests.has(e.requestId)) return;
+        if (!android && e.response.status < 300) {
+          this.documentResponses.set(e.requestId, {
+            url: e.response.url,
+            headers: e.response.headers,
+          });
+        }
+        if (e.response.status < 400) return;
         const { url, status, statusText } = e.response;
         this.queueEvent(async () => {
           const base = android ? await this.androidEvent(url) : await this.baseEvent();
@@ -937,6 +972,18 @@ export class ChromiumNativeWebView {
     );
     on('Network.loadingFinished', ({ requestId }: { requestId: string }) => {
       this.mainDocumentRequests.delete(requestId);
+      const response = this.documentResponses.get(requestId);
+      this.documentResponses.delete(requestId);
+      if (response === undefined || android) return;
+      this.send<{ body: string; base64Encoded: boolean }>('Network.getResponseBody', { requestId })
+        .then(({ body, base64Encoded }) => {
+          this.shownDocument = {
+            url: response.url,
+            headers: Object.entries(response.headers).map(([name, value]) => ({ name, value })),
+            body: base64Encoded ? body : Buffer.from(body).toString('base64'),
+          };
+        })
+        .catch(() => {});
     });
     on(
       'Network.loadingFailed',
@@ -974,7 +1021,8 @@ export class ChromiumNativeWebView {
     });
     on('Page.loadEventFired', () => {
       if (this.restoring) {
-        this.restoring = false;
+        // The error page's load comes first; the page put back ends it.
+        if (this.restoreCommitted) this.restoring = false;
         return;
       }
       if (this.onErrorPage || this.committed === '') return;
