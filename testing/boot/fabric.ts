@@ -1,6 +1,8 @@
 // The native side of React Native's Fabric renderer: keeps the shadow tree the renderer commits,
 // records every native view created, its props as they change, and every command sent to it,
-// and dispatches native events into the renderer the way the platform does.
+// and dispatches native events into the renderer the way the platform does. A component the
+// phone implements (the page view, see pageViews.ts) gets its views, committed props and
+// commands as the platform's mounting layer hands them on.
 
 export type Props = Record<string, unknown>;
 
@@ -29,6 +31,18 @@ export interface NativeView {
 
 type EventHandler = (instanceHandle: unknown, type: string, payload: unknown) => void;
 
+/** A native component with a working implementation behind its views. */
+export interface HostedComponent {
+  readonly viewName: string;
+  /** The renderer created a view of it. */
+  create(view: NativeView): void;
+  /** A committed tree holds the view with these props: the mounting layer applies them. */
+  mount(view: NativeView, props: Props): void;
+  /** A committed tree no longer holds a view it held. */
+  unmount(view: NativeView): void;
+  command(view: NativeView, name: string, args: readonly unknown[]): void;
+}
+
 function merge(props: Props, update: Props | null | undefined): Props {
   const next = { ...props };
   for (const [key, value] of Object.entries(update ?? {})) {
@@ -45,8 +59,36 @@ export class FabricStandIn {
   readonly roots = new Map<number, ShadowNode[]>();
   private eventHandler: EventHandler | null = null;
   private byTag = new Map<number, NativeView>();
+  private readonly hosted = new Map<string, HostedComponent>();
+  /** Hosted views in a committed tree, by tag. */
+  private mounted = new Set<number>();
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    hosted: readonly HostedComponent[] = [],
+  ) {
+    for (const component of hosted) this.hosted.set(component.viewName, component);
+  }
+
+  /** Hands a commit's hosted views on, as Fabric's mounting layer does after each commit. */
+  private mount(): void {
+    if (this.hosted.size === 0) return;
+    const shown = new Set<number>();
+    for (const rootTag of this.roots.keys()) {
+      for (const node of this.shown(rootTag)) {
+        const component = this.hosted.get(node.viewName);
+        const view = this.byTag.get(node.tag);
+        if (component === undefined || view === undefined) continue;
+        shown.add(node.tag);
+        component.mount(view, node.props);
+      }
+    }
+    for (const tag of this.mounted) {
+      const view = this.byTag.get(tag)!;
+      if (!shown.has(tag)) this.hosted.get(view.viewName)?.unmount(view);
+    }
+    this.mounted = shown;
+  }
 
   private updated(node: ShadowNode): ShadowNode {
     const view = this.byTag.get(node.tag);
@@ -75,6 +117,7 @@ export class FabricStandIn {
       };
       this.views.push(view);
       this.byTag.set(tag, view);
+      this.hosted.get(viewName)?.create(view);
       return { tag, viewName, props: created, children: [], instanceHandle };
     },
     cloneNode: (node: ShadowNode): ShadowNode => ({ ...node, children: [...node.children] }),
@@ -92,12 +135,16 @@ export class FabricStandIn {
     },
     completeRoot: (rootTag: number, children: ShadowNode[]) => {
       this.roots.set(rootTag, children);
+      this.mount();
     },
     registerEventHandler: (handler: EventHandler) => {
       this.eventHandler = handler;
     },
     dispatchCommand: (node: ShadowNode, name: string, args: unknown[]) => {
-      this.byTag.get(node.tag)?.commands.push({ name, args: [...(args ?? [])] });
+      const view = this.byTag.get(node.tag);
+      if (view === undefined) return;
+      view.commands.push({ name, args: [...(args ?? [])] });
+      this.hosted.get(view.viewName)?.command(view, name, args ?? []);
     },
     setIsJSResponder: () => {},
     sendAccessibilityEvent: () => {},
@@ -169,7 +216,7 @@ export class FabricStandIn {
   }
 
   /** A native event from a view, through the renderer's event path (`topLoadingStart`, ...). */
-  dispatch(view: NativeView, type: string, payload: Props): void {
+  dispatch(view: { readonly instanceHandle: unknown }, type: string, payload: Props): void {
     if (this.eventHandler === null) throw new Error('The renderer registered no event handler');
     this.eventHandler(view.instanceHandle, type, payload);
   }

@@ -1,13 +1,15 @@
 // A phone for the release bundle: a fresh VM context whose native side is made of the recording
-// stand-ins in this folder. It evaluates the bundle, starts the app's surface as the platform's
-// host does, and lets the test drive native events.
+// stand-ins in this folder, with its page views played by Chromium when given an engine. It
+// evaluates the bundle, starts the app's surface as the platform's host does, and lets the test
+// drive native events.
 import vm from 'node:vm';
 
-import { FakeClock, settle } from './clock';
+import { FakeClock, RealClock, settle, type PhoneClock } from './clock';
 import { expoGlobal, type BrowserAnswers, type PhoneProfile } from './expoModules';
-import { FabricStandIn } from './fabric';
+import { FabricStandIn, type HostedComponent, type ShadowNode } from './fabric';
 import { libraryModules } from './libraryModules';
 import { OneSignalStandIn } from './oneSignal';
+import { ChromiumPageViews, type PageViewEngine } from './pageViews';
 import { reactNativeModules } from './reactNativeModules';
 import { CallLog, type ModuleSpec } from './recorder';
 
@@ -19,6 +21,10 @@ export interface PhoneOptions extends PhoneProfile {
   readonly initialUrl: string | null;
   readonly canOpen?: (url: string) => boolean;
   readonly browser?: BrowserAnswers;
+  /** Chromium behind the page views; without it they are recorded only. */
+  readonly pageViews?: PageViewEngine;
+  /** `real`: timers run on the host's clock (timing start-up) instead of the test's. */
+  readonly clock?: 'test' | 'real';
 }
 
 export interface ConsoleLine {
@@ -30,8 +36,9 @@ const logLevels = ['log', 'info', 'warn', 'error'] as const;
 const surfaceTag = 1;
 
 export class Phone {
-  readonly clock = new FakeClock();
-  readonly fabric = new FabricStandIn(() => this.clock.now);
+  readonly clock: PhoneClock;
+  readonly fabric: FabricStandIn;
+  readonly pageViews: ChromiumPageViews | null;
   readonly log = new CallLog(() => this.clock.now);
   readonly oneSignal = new OneSignalStandIn();
   readonly console: ConsoleLine[] = [];
@@ -39,6 +46,15 @@ export class Phone {
   private readonly context: vm.Context;
 
   constructor(private readonly options: PhoneOptions) {
+    this.clock = options.clock === 'real' ? new RealClock() : new FakeClock();
+    this.pageViews = options.pageViews
+      ? new ChromiumPageViews(options.os, options.pageViews, {
+          viewEvent: (view, name, nativeEvent) => this.fabric.dispatch(view, name, nativeEvent),
+          callModule: (module, method, argument) => this.callModule(module, method, argument),
+        })
+      : null;
+    const hosted: HostedComponent[] = this.pageViews ? [this.pageViews] : [];
+    this.fabric = new FabricStandIn(() => this.clock.now, hosted);
     const canOpen = options.canOpen ?? (() => true);
     const rnModules = reactNativeModules(options.os, this.log, {
       initialUrl: options.initialUrl,
@@ -90,16 +106,31 @@ export class Phone {
   /** Runs the app's surface the way the platform's host does once the bundle has loaded. */
   async start(): Promise<void> {
     await this.tracking(async () => {
-      const registry = this.global('RN$AppRegistry') as {
-        runApplication(key: string, params: object): void;
-      };
-      registry.runApplication('main', {
-        rootTag: surfaceTag,
-        initialProps: {},
-        fabric: true,
-        concurrentRoot: true,
-      });
+      this.runApplication();
       await settle();
+    });
+  }
+
+  /**
+   * The bundle, then its surface, back to back on the JS thread as the host runs them, with
+   * nothing awaited between: for timing start-up. Returns the phone times of both ends.
+   */
+  boot(bundle: string, filename: string): { evaluated: number; started: number } {
+    vm.runInContext(bundle, this.context, { filename });
+    const evaluated = this.clock.now;
+    this.runApplication();
+    return { evaluated, started: this.clock.now };
+  }
+
+  private runApplication(): void {
+    const registry = this.global('RN$AppRegistry') as {
+      runApplication(key: string, params: object): void;
+    };
+    registry.runApplication('main', {
+      rootTag: surfaceTag,
+      initialProps: {},
+      fabric: true,
+      concurrentRoot: true,
     });
   }
 
@@ -136,9 +167,62 @@ export class Phone {
 
   /** A device event from the native side (`hardwareBackPress`, `url`, ...). */
   deviceEvent(name: string, payload?: unknown): void {
-    const emitter = this.callable.get('RCTDeviceEventEmitter');
-    if (!emitter) throw new Error('RCTDeviceEventEmitter was never registered');
-    emitter().emit!(name, payload);
+    this.callModule('RCTDeviceEventEmitter', 'emit', name, payload);
+  }
+
+  /** A call of a JS module the bundle registered, as the native side makes it. */
+  callModule(module: string, method: string, ...args: unknown[]): void {
+    const factory = this.callable.get(module);
+    if (!factory) throw new Error(`${module} was never registered`);
+    factory()[method]!(...args);
+  }
+
+  /**
+   * A finger's tap on a view, as the platform sends it: a touch start and end at its middle,
+   * through the renderer's responder path.
+   */
+  tap(node: ShadowNode): void {
+    const touch = (timestamp: number) => ({
+      identifier: 0,
+      target: node.tag,
+      pageX: 40,
+      pageY: 800,
+      locationX: 20,
+      locationY: 20,
+      force: 1,
+      timestamp,
+    });
+    const start = touch(this.clock.now);
+    this.fabric.dispatch(node, 'topTouchStart', {
+      ...start,
+      touches: [start],
+      changedTouches: [start],
+    });
+    const end = touch(this.clock.now + 50);
+    this.fabric.dispatch(node, 'topTouchEnd', { ...end, touches: [], changedTouches: [end] });
+  }
+
+  /**
+   * Lets the phone run until its page views have come to rest: the test's clock moves on in
+   * small steps while Chromium works, until a step leaves the views with nothing new to do.
+   */
+  async rest(quietMs = 60): Promise<void> {
+    const views = this.pageViews;
+    if (views === null) throw new Error('The phone has no page views behind it');
+    for (let round = 0; round < 100; round += 1) {
+      const before = views.activity();
+      await this.wait(16);
+      await views.idle(quietMs);
+      await this.wait(16);
+      if (views.activity() === before) return;
+    }
+    throw new Error('The page views never came to rest');
+  }
+
+  /** Switches the phone off: its timers stop and its page views close. */
+  async close(): Promise<void> {
+    this.clock.stop();
+    await this.pageViews?.close();
   }
 
   /**

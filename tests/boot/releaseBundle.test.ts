@@ -1,8 +1,10 @@
 // The release bundles that `expo export` builds, run on a stand-in phone (testing/boot): the
 // wiring of the real artifact, from its first module to the native views and native calls it
-// makes. The rules themselves are tested in the app's own tests.
+// makes, with its page view played by Chromium against the local site. The rules themselves are
+// tested in the app's own tests.
 import { getConfig } from '@expo/config';
 import path from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { pageViewSettings } from '../../app/main/pageViewSettings';
 import tabIconGlyphs from '../../assets/fonts/TabIcons.json';
@@ -18,6 +20,14 @@ import {
 import { insets } from '../../testing/boot/libraryModules';
 import { Phone, type PhoneOptions } from '../../testing/boot/phone';
 import type { Os } from '../../testing/boot/reactNativeModules';
+import { launchChromium, systemUserAgent } from '../../testing/chromium/browser';
+import {
+  articles,
+  leavingLinks,
+  leavingPage,
+  startLocalSite,
+  type LocalSite,
+} from '../../testing/chromium/site';
 
 const root = path.resolve(__dirname, '../..');
 const { exp: appConfig } = getConfig(root, {
@@ -52,7 +62,37 @@ function expectedNativeProps(os: Os, userAgent: string, applicationName: string)
   );
 }
 
+// One local site and Chromium for the file, a browser context per test.
+let local: { site: LocalSite; browser: Browser; systemUserAgent: string } | undefined;
+let context: Promise<BrowserContext> | undefined;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  const localSite = await startLocalSite();
+  const browser = await launchChromium(localSite);
+  local = { site: localSite, browser, systemUserAgent: await systemUserAgent(browser) };
+}, 30_000);
+
+afterEach(async () => {
+  await Promise.all(phones.splice(0).map((phone) => phone.close()));
+  const closing = context;
+  context = undefined;
+  await (await closing)?.close();
+  local?.site.requests.splice(0);
+});
+
+afterAll(async () => {
+  await Promise.allSettled([local?.browser.close(), local?.site.close()]);
+});
+
+/** The requests the local site received. */
+function served(): LocalSite {
+  if (local === undefined) throw new Error('Chromium did not start');
+  return local.site;
+}
+
 async function bootedPhone(os: Os, options: Partial<PhoneOptions> = {}): Promise<Phone> {
+  const { browser, systemUserAgent: engineUserAgent } = local!;
   const phone = new Phone({
     os,
     physical: true,
@@ -60,8 +100,13 @@ async function bootedPhone(os: Os, options: Partial<PhoneOptions> = {}): Promise
     build: '42',
     appConfig: appConfig as unknown as Record<string, unknown>,
     initialUrl: null,
+    pageViews: {
+      context: () => (context ??= browser.newContext()),
+      systemUserAgent: engineUserAgent,
+    },
     ...options,
   });
+  phones.push(phone);
   const { code, filename } = releaseBundle(os);
   await phone.load(code, filename);
   expect(phone.problems()).toEqual([]);
@@ -111,17 +156,11 @@ function commands(view: NativeView, name: string): unknown[][] {
   return view.commands.filter((command) => command.name === name).map((command) => command.args);
 }
 
-/** A page event of the native view, with the navigation state the platform reports. */
-function pageEvent(url: string, canGoBack: boolean, loading: boolean) {
-  return {
-    url,
-    title: '',
-    loading,
-    canGoBack,
-    canGoForward: false,
-    lockIdentifier: 0,
-    navigationType: 'other',
-  };
+/** The tab drawn with `label`. */
+function tab(phone: Phone, label: string): ShadowNode {
+  const found = phone.shown().find((node) => node.props.accessibilityLabel === label);
+  if (found === undefined) throw new Error(`No tab ${label}`);
+  return found;
 }
 
 const linkingModule = (os: Os) => (os === 'android' ? 'IntentAndroid' : 'LinkingManager');
@@ -191,6 +230,13 @@ describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
     await phone.wait(200);
     expect(hides()).toHaveLength(1);
     expect(hides()[0]!.at - view.createdAt).toBeGreaterThanOrEqual(1000);
+
+    // The start page loaded in the engine, once, and the highlight stays on its tab.
+    await phone.rest();
+    expect(phone.pageViews!.of(view).url).toBe(`${site}/`);
+    expect(served().documents()).toEqual([`${site}/`]);
+    expect(served().documentRequests()[0]!.userAgent.endsWith(appToken)).toBe(true);
+    expect(highlighted(phone)).toEqual(['Anasayfa']);
     expect(phone.problems()).toEqual([]);
   }, 60_000);
 
@@ -200,11 +246,18 @@ describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
     expect(pageView(phone).createdWith).toEqual(
       expect.objectContaining(expectedNativeProps(os, userAgent, userAgent)),
     );
+    // What the site sees: exactly the user agent of those props.
+    await phone.rest();
+    expect(
+      served()
+        .documentRequests()
+        .map((request) => request.userAgent),
+    ).toEqual([expectedNativeProps(os, userAgent, userAgent).userAgent]);
     expect(phone.problems()).toEqual([]);
   }, 60_000);
 
   it.each([
-    ['a site link', `${site}/yazarlar/bir-yazi`, `${site}/yazarlar/bir-yazi`],
+    ['a site link', `${site}${articles['/yazarlar']}`, `${site}${articles['/yazarlar']}`],
     ['an outside link', 'https://elsewhere.example/page', `${site}/`],
   ])(
     'started from %s, opens the right page',
@@ -212,6 +265,9 @@ describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
       const phone = await bootedPhone(os, { initialUrl: link });
       await phone.wait(1500);
       expect(pageView(phone).createdWith.newSource).toEqual({ uri: firstPage });
+      await phone.rest();
+      expect(served().documents()).toEqual([firstPage]);
+      expect(phone.pageViews!.of(pageView(phone)).url).toBe(firstPage);
       if (firstPage !== link) {
         expect(phone.log.of(linkingModule(os), 'openURL').map((call) => call.args[0])).toEqual([
           link,
@@ -222,74 +278,87 @@ describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
     60_000,
   );
 
-  it('follows the page view, the back key, app links and notification taps', async () => {
+  it('follows tab taps, links in the page, the back key, app links and notification taps', async () => {
     const phone = await bootedPhone(os);
-    await phone.wait(1100);
+    await phone.rest();
     const view = pageView(phone);
-    const send = async (type: string, payload: Props) => {
-      phone.fabric.dispatch(view, type, payload);
-      await phone.wait(10);
+    const native = phone.pageViews!.of(view);
+    /** A reader's tap on a link of the page shown. */
+    const click = async (selector: string) => {
+      await native.page.click(selector);
+      native.touched();
+      await phone.rest();
     };
+    expect(native.url).toBe(`${site}/`);
 
-    // A section page loads: the highlight follows it.
+    // A tab tap loads its section; the highlight follows.
     const section = `${site}/son-dakika-haberleri`;
-    await send('topLoadingStart', pageEvent(section, true, true));
-    await send('topLoadingFinish', pageEvent(section, true, false));
+    phone.tap(tab(phone, 'Son Dakika'));
+    await phone.rest();
+    expect(native.url).toBe(section);
     expect(highlighted(phone)).toEqual(['Son Dakika']);
 
-    // A link in the page leaves the site: the page view stays, the address goes to the launcher.
-    // iOS refuses it before it starts; Android cannot tell the frame, and undoes it at its start.
-    const outside = 'https://elsewhere.example/story';
-    await send('topShouldStartLoadWithRequest', {
-      ...pageEvent(outside, true, true),
-      lockIdentifier: 7,
-      isTopFrame: true,
-    });
+    // The page's own links within the site load in the page view.
+    const article = `${site}${articles['/son-dakika-haberleri']}`;
+    await click('#article');
+    expect(native.url).toBe(article);
+    await click('#leaving');
+    expect(native.url).toBe(`${site}${leavingPage}`);
+
+    // The library asked before each of them (Android: the page's own navigations), and the app
+    // let them go.
     expect(
-      phone.log.of('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier').map((c) => c.args),
-    ).toEqual([[os === 'android', 7]]);
-    if (os === 'android') {
-      await send('topLoadingStart', pageEvent(outside, true, true));
-      expect(commands(view, 'stopLoading').length).toBeGreaterThan(0);
-      expect(commands(view, 'goBack')).toHaveLength(1);
-    }
+      native.decisions.filter((d) => [article, `${site}${leavingPage}`].includes(d.url)),
+    ).toEqual([
+      { url: article, isTopFrame: true, shouldStart: true },
+      { url: `${site}${leavingPage}`, isTopFrame: true, shouldStart: true },
+    ]);
+
+    // A reader's tap on a link that leaves the site: the page script hands it to the app, the
+    // page view stays where it is, the engine never fetches it, the launcher gets the address.
+    const outside = leavingLinks.otherHost;
+    await click('#otherHost');
+    expect(native.url).toBe(`${site}${leavingPage}`);
+    expect(
+      served()
+        .documents()
+        .filter((url) => url.startsWith(new URL(outside).origin)),
+    ).toEqual([]);
     expect(phone.log.of(linkingModule(os), 'canOpenURL').map((c) => c.args[0])).toContain(outside);
     expect(phone.log.of('ExpoWebBrowser', 'openBrowserAsync').map((c) => c.args[0])).toEqual([
       outside,
     ]);
-    await send('topLoadingFinish', pageEvent(section, true, false));
 
     if (os === 'android') {
       // The back key walks the history while there is one, then leaves the app.
+      const shownAfterBack: string[] = [];
+      for (let press = 0; press < 3; press += 1) {
+        phone.deviceEvent('hardwareBackPress');
+        await phone.rest();
+        shownAfterBack.push(native.url);
+      }
+      expect(shownAfterBack).toEqual([article, section, `${site}/`]);
+      expect(commands(view, 'goBack')).toHaveLength(3);
+      expect(highlighted(phone)).toEqual(['Anasayfa']);
+      expect(phone.log.of('DeviceEventManager', 'invokeDefaultBackPressHandler')).toEqual([]);
       phone.deviceEvent('hardwareBackPress');
-      await phone.wait(10);
-      expect(commands(view, 'goBack')).toHaveLength(2);
-      await send('topLoadingFinish', pageEvent(`${site}/`, false, false));
-      phone.deviceEvent('hardwareBackPress');
-      await phone.wait(10);
-      expect(commands(view, 'goBack')).toHaveLength(2);
+      await phone.rest();
+      expect(native.url).toBe(`${site}/`);
+      expect(commands(view, 'goBack')).toHaveLength(3);
       expect(phone.log.of('DeviceEventManager', 'invokeDefaultBackPressHandler')).toHaveLength(1);
     }
 
     // A later app link and a notification tap load their pages in the same native view.
-    const asked = () =>
-      os === 'android'
-        ? commands(view, 'loadUrl').map(([url]) => url)
-        : commands(view, 'injectJavaScript')
-            .map(([script]) => /location\.assign\("([^"]+)"\)/.exec(String(script))?.[1])
-            // The page view also hands each page load its token by script.
-            .filter((url) => url !== undefined);
     phone.deviceEvent('url', { url: `${site}/yazarlar` });
-    await phone.wait(10);
-    expect(asked()).toEqual([`${site}/yazarlar`]);
-    await send('topLoadingStart', pageEvent(`${site}/yazarlar`, true, true));
+    await phone.rest();
+    expect(native.url).toBe(`${site}/yazarlar`);
     expect(highlighted(phone)).toEqual(['Yazarlar']);
 
     phone.oneSignal.tap(`${site}/lezzetra`);
-    await phone.wait(10);
-    expect(asked()).toEqual([`${site}/yazarlar`, `${site}/lezzetra`]);
-    await send('topLoadingStart', pageEvent(`${site}/lezzetra`, true, true));
+    await phone.rest();
+    expect(native.url).toBe(`${site}/lezzetra`);
     expect(highlighted(phone)).toEqual(['Lezzetra']);
+    expect(served().documents().slice(-2)).toEqual([`${site}/yazarlar`, `${site}/lezzetra`]);
 
     expect(phone.fabric.viewsNamed('RNCWebView')).toHaveLength(1);
     expect(phone.problems()).toEqual([]);
