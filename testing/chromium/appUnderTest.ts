@@ -239,7 +239,6 @@ export class RunningApp implements FakePlatform {
     if (shown === null) return;
     await options.beforeScreen?.(this);
     act(() => this.toolkits.reactNativeToolkit.runApp(shown));
-    await this.pageView.idle(0);
   }
 
   close(): void {

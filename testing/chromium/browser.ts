@@ -55,7 +55,8 @@ export function launchChromium(site: LocalSite): Promise<Browser> {
     // A system web view keeps every frame of a page in one renderer (Android's has no
     // out-of-process frames), so the page's own scripts reach each frame, cross-origin ones too.
     '--disable-site-isolation-trials',
-    '--disable-features=IsolateOrigins,site-per-process',
+    // Nor does it upgrade an http address to https by itself, as desktop Chromium now does.
+    '--disable-features=IsolateOrigins,site-per-process,HttpsUpgrades,HttpsFirstBalancedModeAutoEnable',
   ]);
 }
 

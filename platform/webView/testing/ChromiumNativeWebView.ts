@@ -137,16 +137,23 @@ function documentScript(os: NativeOS, singleWindow: boolean): string {
   const post = (message) => send(JSON.stringify(message));
   const top = window.top === window;
   window.__rncNativePost = (data) => post({ kind: 'message', data: String(data) });
-  // Addresses that are never fetched, asked about before they go anywhere.
-  if (window.navigation) {
+  // A finger on the view: React Native's root sees the touch too, whichever frame it lands in.
+  for (const type of ['pointerdown', 'pointerup']) {
+    addEventListener(type, (event) => { if (event.isTrusted) post({ kind: 'touch', type }); }, true);
+  }
+  ${
+    os === 'ios'
+      ? `// WebKit decides before it leaves the document for about:blank, which Chromium commits at
+  // once: stopped here and asked about.
+  if (top && window.navigation) {
     navigation.addEventListener('navigate', (event) => {
       const href = String(event.destination.url);
-      if (/^https?:/i.test(href) || !event.cancelable || href.startsWith('javascript:')) return;
-      if (!top && href.startsWith('about:')) return;
+      if (!href.startsWith('about:') || !event.cancelable || event.defaultPrevented) return;
       event.preventDefault();
-      const anchor = event.sourceElement && event.sourceElement.closest && event.sourceElement.closest('a[href]');
-      post({ kind: 'navigate', href, top, form: event.formData !== null, link: !!anchor || event.userInitiated });
+      post({ kind: 'navigate', href });
     });
+  }`
+      : ''
   }
   ${
     os === 'ios'
@@ -281,6 +288,8 @@ export class ChromiumNativeWebView {
   /** iOS: the top-frame navigation reported started and not committed; a stop cancels it. */
   private provisional: Provisional | null = null;
   private frameUrls = new Map<string, string>();
+  /** The main frame's page context of the document shown, once it exists. */
+  private mainContextId: number | null = null;
   private contextFrames = new Map<number, { frameId: string; origin: string }>();
   private scriptIds = new Map<string, string>();
   private loading = false;
@@ -846,16 +855,20 @@ export class ChromiumNativeWebView {
   private async onUnfetchedNavigation(message: {
     href: string;
     top: boolean;
-    form: boolean;
-    link: boolean;
+    navigationType: string;
   }): Promise<void> {
     if (this.os === 'android') {
       await this.askAndroid(message.href, message.top);
       return;
     }
-    const navigationType = message.form ? 'formsubmit' : message.link ? 'click' : 'other';
-    const allowed = await this.askIos(message.href, navigationType, message.top);
-    if (allowed && message.top) await this.reportProvisionalStart(message.href, navigationType);
+    const { href, top, navigationType } = message;
+    const allowed = await this.askIos(href, navigationType, top);
+    if (allowed && top) {
+      await this.reportProvisionalStart(href, navigationType);
+      // Put back by the document script: it goes ahead now.
+      if (href.startsWith('about:'))
+        await this.send('Page.navigate', { url: href }).catch(() => {});
+    }
   }
 
   // Events.
@@ -873,6 +886,15 @@ export class ChromiumNativeWebView {
     });
     on('Page.frameRequestedNavigation', (e: { frameId: string; url: string; reason: string }) => {
       this.pageRequests.set(`${e.frameId} ${e.url}`, e.reason);
+      // An address Chromium never fetches (tel:, an app's scheme) and so never loads: asked
+      // about here, once the page's own listeners have let it go.
+      if (/^(https?|about|javascript|data|blob):/i.test(e.url)) return;
+      if (e.reason === 'initialFrameNavigation') return;
+      this.onUnfetchedNavigation({
+        href: e.url,
+        top: e.frameId === this.mainFrameId,
+        navigationType: iosNavigationType(e.reason),
+      }).catch(() => {});
     });
     on('Page.frameNavigated', ({ frame }: { frame: CdpFrame }) => {
       this.frameUrls.set(frame.id, frame.url);
@@ -1048,11 +1070,22 @@ export class ChromiumNativeWebView {
     }
     on(
       'Runtime.executionContextCreated',
-      (e: { context: { id: number; origin: string; auxData?: { frameId?: string } } }) => {
+      (e: {
+        context: {
+          id: number;
+          origin: string;
+          auxData?: { frameId?: string; isDefault?: boolean };
+        };
+      }) => {
         const frameId = e.context.auxData?.frameId ?? '';
         this.contextFrames.set(e.context.id, { frameId, origin: e.context.origin });
+        if (frameId === this.mainFrameId && e.context.auxData?.isDefault)
+          this.mainContextId = e.context.id;
       },
     );
+    on('Runtime.executionContextsCleared', () => {
+      this.mainContextId = null;
+    });
     on(
       'Runtime.bindingCalled',
       (e: { name: string; payload: string; executionContextId: number }) => {
@@ -1087,8 +1120,14 @@ export class ChromiumNativeWebView {
     } catch {
       return;
     }
-    if (message.kind === 'navigate') {
-      this.onUnfetchedNavigation(message as never).catch(() => {});
+    if (message.kind === 'navigate' && typeof message.href === 'string') {
+      const href = message.href;
+      this.onUnfetchedNavigation({ href, top: true, navigationType: 'click' }).catch(() => {});
+      return;
+    }
+    if (message.kind === 'touch') {
+      const name = message.type === 'pointerdown' ? 'topTouchStart' : 'topTouchEnd';
+      this.queueEvent(async () => this.emit(name, { target: this.options.tag ?? 0 }));
       return;
     }
     const frame = this.contextFrames.get(contextId);
@@ -1129,8 +1168,24 @@ export class ChromiumNativeWebView {
   private runInjected(prop: 'injectedJavaScript' | 'injectedJavaScriptBeforeContentLoaded'): void {
     const script = stringProp(this.props[prop]);
     if (!script || this.props.javaScriptEnabled === false) return;
-    // evaluateJavascript reaches the renderer before the event that follows reaches the app.
-    this.queueEvent(() => this.evaluate(`(function() {\n${script};\n})();`));
+    // evaluateJavascript reaches the new document before the event that follows reaches the app.
+    const url = this.committed;
+    this.queueEvent(async () => {
+      const expression = `(function() {\n${script};\n})();`;
+      for (const deadline = Date.now() + 500; Date.now() < deadline && !this.dead;) {
+        const contextId = this.mainContextId ?? undefined;
+        const shown = await this.send<{ result: { value?: unknown } }>('Runtime.evaluate', {
+          expression: 'document.URL',
+          contextId,
+          returnByValue: true,
+        }).catch(() => null);
+        if (shown?.result.value === url.replace(/#.*$/, '') || shown?.result.value === url) {
+          await this.send('Runtime.evaluate', { expression, contextId }).catch(() => {});
+          return;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    });
   }
 
   private queueProgress(): void {
