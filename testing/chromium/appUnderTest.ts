@@ -54,6 +54,7 @@ type ScreenState = InstanceType<AppModules['screen']['_WebViewAppState']>;
  */
 class ScreenToolkit extends FakeToolkit {
   private onShell: ((shell: AppShell) => void) | undefined;
+  private onFailure: (() => void) | undefined;
 
   constructor(private readonly real: () => Toolkits['reactNativeToolkit']) {
     super();
@@ -69,9 +70,14 @@ class ScreenToolkit extends FakeToolkit {
     this.onShell?.(shell);
   }
 
+  whenFailed(failed: () => void): void {
+    this.onFailure = failed;
+  }
+
   override showStartupFailure(retry: () => void, texts: MessageTexts): void {
     super.showStartupFailure(retry, texts);
     this.real().showStartupFailure(retry, texts);
+    this.onFailure?.();
   }
 }
 
@@ -228,14 +234,15 @@ export class RunningApp implements FakePlatform {
   async launch(options: StartOptions): Promise<void> {
     const { act, render } = this.rntl;
     render(createElement(this.toolkits.Root));
-    const shell = new Promise<AppShell>((resolve) => this.toolkit.whenShell(resolve));
+    // The shell, or null once start-up has failed and shows its failure screen instead.
+    const shell = new Promise<AppShell | null>((resolve) => {
+      this.toolkit.whenShell(resolve);
+      this.toolkit.whenFailed(() => resolve(null));
+    });
     act(() =>
       (require('../../app/main/launch') as typeof import('../../app/main/launch')).launch(),
     );
-    const shown = await Promise.race([
-      shell,
-      waitFor(() => this.toolkit.retry !== undefined, 'start-up', 10_000).then(() => null),
-    ]);
+    const shown = await shell;
     if (shown === null) return;
     await options.beforeScreen?.(this);
     act(() => this.toolkits.reactNativeToolkit.runApp(shown));
