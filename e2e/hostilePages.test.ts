@@ -154,7 +154,8 @@ const pages: PageTable = {
           value: (t) => { look(t); new Image().src = '/eve?t=' + t; post(); },
         });
       } catch (e) {}
-      setInterval(post, 100);
+      const timer = setInterval(post, 100);
+      setTimeout(() => clearInterval(timer), 1000);
     `)}</head><body>Dış</body></html>`,
   },
   [paths.siteElsewhere]: {
@@ -222,10 +223,8 @@ describe('a page opens no other app by itself', () => {
     await pause(2_300);
 
     // Android's start script is not sure to run before the page's: there such a script can
-    // take the token of its own page load. iOS runs the app's script first.
-    const opened = handedOut(app);
-    if (env().timing === 'ios') expect(opened).toEqual([]);
-    else expect(opened.every((call) => call === `${premium} External`)).toBe(true);
+    // take the token of its own page load, but the app still saw no touch of the reader.
+    expect(handedOut(app)).toEqual([]);
     expect(app.pageView.url).toBe(`${site}${paths.before}`);
   });
 
@@ -270,9 +269,14 @@ describe('a page that leaves by itself', () => {
 
   it('the site’s host with another port or user info is never handed out', async () => {
     const app = await readerOn(paths.siteElsewhere);
+    let from = app.lines.length;
     await app.pageView.page.click('#port');
-    await pause(500);
+    await app.waitForLine(/another port or user info/, from);
+    from = app.lines.length;
+    await pause(1_000);
+    await app.pageView.idle();
     await app.pageView.page.click('#user');
+    await app.waitForLine(/another port or user info/, from);
     await pause(800);
     await app.pageView.idle();
 

@@ -75,18 +75,9 @@ describe('a link to another host from an article', () => {
     await leavesFor(app, leavingLinks.otherHost, () => app.pageView.page.click('#otherHost'));
 
     const after = await app.pageView.history();
-    expect(after.currentIndex).toBe(before.currentIndex);
-    expect(after.entries.slice(0, after.currentIndex + 1)).toEqual(before.entries);
-    if (decidedBefore()) {
-      // Refused before the request: nothing was fetched, the page was never left.
-      expect(documentsOf(outsideHost)).toEqual([]);
-      expect(after.entries).toEqual(before.entries);
-    } else {
-      // Load start is reported at commit, so the engine has fetched and committed the outside
-      // page before the app stops it and goes back: it is left behind as the forward entry.
-      expect(documentsOf(outsideHost).map((request) => request.path)).toEqual(['/kampanya']);
-      expect(after.entries.slice(after.currentIndex + 1)).toEqual([leavingLinks.otherHost]);
-    }
+    // The page script hands the tap to the app: nothing is fetched, the page is never left.
+    expect(after).toEqual(before);
+    expect(documentsOf(outsideHost)).toEqual([]);
     expect(app.tabBar().currentIndex).toBe(0);
   });
 });
@@ -232,15 +223,13 @@ describe('apps opened by script (a share button)', () => {
     expect(app.pageView.url).toBe(`${site}${sharePage}`);
   });
 
-  it('without a tap nothing opens (Android; iOS names the frame and lets the page open it)', async () => {
+  it('without a tap nothing opens', async () => {
     const address = `${site}/son-dakika-haberleri/kendiliginden`;
     const app = await env().start({ initialLink: address, beforeScreen: anyApp });
     await app.waitForLine(`[WebView] - started loading ${address}`);
     await app.pageView.idle(500);
 
-    expect(app.urlLauncher.calls).toEqual(
-      decidedBefore() ? [`canOpen ${share}`, `open ${share} External`] : [],
-    );
+    expect(app.urlLauncher.calls).toEqual([]);
     expect(app.pageView.url).toBe(address);
   });
 });

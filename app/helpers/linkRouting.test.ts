@@ -213,6 +213,22 @@ describe('the page view back on the site (load start at commit)', () => {
     ]);
   });
 
+  it('stops going back for a page that keeps leaving, whatever the order of events', async () => {
+    const setup = readerOn(home, article);
+    setup.controller.history = true;
+    for (let i = 0; i < 12; i += 1) {
+      await setup.app.linkRouting.processWebViewLinks(
+        new URL(`${outside}-${i}`),
+        setup.departures,
+        true,
+      );
+      await settle();
+      setup.departures.sitePageStarted(article);
+    }
+    expect(setup.controller.calls.filter((call) => call === 'goBack')).toHaveLength(8);
+    expect(setup.stranded).toEqual([home]);
+  });
+
   it("hands the reader's own departure out every time, a double tap once", async () => {
     jest.useFakeTimers({ now: 0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {

@@ -48,7 +48,7 @@ export async function processWebViewLinks(
     return;
   }
   startDetached('stopLoading', () => controller.stopLoading());
-  const departure = departures.leaveSite(url.href, byReader);
+  const departure = departures.leaveSite(url.href, byReader, true);
   startDetached('return to the site', () => departures.undoDeparture(departure));
   if (!departure.handOut) {
     logNotHandedOut(url.href, departure);
@@ -64,7 +64,7 @@ export async function processWebViewLinks(
  */
 export function mainFrameMayLoad(url: URL, departures: SiteDepartures, byReader = false): boolean {
   if (isSitePageUrl(url, siteHosts())) return true;
-  const departure = departures.leaveSite(url.href, byReader);
+  const departure = departures.leaveSite(url.href, byReader, false);
   if (!departure.returning) {
     startDetached('return to the site', () => departures.startOverIfNoPage());
   }

@@ -36,6 +36,13 @@ const returnTimeoutMs = 5_000;
 /** Pages kept away at most: a page cannot grow the record without end. */
 const maxKeptAway = 64;
 
+/**
+ * More departures than this within `departureWindowMs` and the page view stops going back: the
+ * failure screen covers it, whatever order the system's events came in.
+ */
+const maxDepartures = 8;
+const departureWindowMs = 10_000;
+
 interface Return {
   /** The site page the departure left: its load had started. */
   readonly left: string | null;
@@ -72,6 +79,10 @@ export class SiteDepartures {
   private readonly keptAway = new Set<string>();
   /** Addresses handed out for the reader, and when. */
   private readonly readerHandOuts = new Map<string, number>();
+  /** When the latest departures came. */
+  private departures: number[] = [];
+  /** The page view gave up going back; until a site page comes to rest again. */
+  private givenUp = false;
 
   constructor(
     private readonly controller: WebViewController,
@@ -93,20 +104,28 @@ export class SiteDepartures {
   }
 
   /**
-   * A main-frame load left the site (Android: it is in the history; iOS: it was refused). Says
-   * whether its address goes out and whether the page view has to be taken back.
+   * A main-frame load left the site: Android has it in the history (`undo`: the page view is
+   * taken back, and until it lands every further departure is part of this one); iOS refused
+   * it. Says whether its address goes out.
    */
-  leaveSite(address: string, byReader: boolean): Departure {
+  leaveSite(address: string, byReader: boolean, undo: boolean): Departure {
     if (this.returning()) return { handOut: false, returning: true, loop: false };
-    if (byReader) return { handOut: this.readerHandOut(address), returning: false, loop: false };
     const left = this.startedPage;
-    const loop = this.afterReturn;
+    const loop = !byReader && this.afterReturn;
     if (loop) {
       for (const page of [left, this.returnedTo]) if (page !== null) this.keepAway(page);
       devLog(`[WebView] - ${left ?? address} left the site again by itself, not showing it again`);
     }
-    const handOut = !loop && this.handedOutInLoad !== this.loadNumber;
-    if (handOut) this.handedOutInLoad = this.loadNumber;
+    let handOut: boolean;
+    if (byReader) handOut = this.readerHandOut(address);
+    else {
+      handOut = !loop && this.handedOutInLoad !== this.loadNumber;
+      if (handOut) this.handedOutInLoad = this.loadNumber;
+    }
+    if (undo) {
+      const restore = !loop && left !== null && left === this.readerPage;
+      this.pendingReturn = { left, restore, at: Date.now() };
+    }
     return { handOut, returning: false, loop };
   }
 
@@ -118,6 +137,7 @@ export class SiteDepartures {
     if (this.pendingReturn !== null) this.land(href);
     this.readerPage = href;
     this.startOvers = 0;
+    this.givenUp = false;
     if (!this.afterReturn) this.keptAway.delete(href);
   }
 
@@ -144,10 +164,8 @@ export class SiteDepartures {
    */
   async undoDeparture(departure: Departure): Promise<void> {
     if (departure.returning) return;
-    const left = this.startedPage;
+    if (this.tooManyDepartures()) return;
     if (await this.controller.canGoBack()) {
-      const restore = !departure.loop && left !== null && left === this.readerPage;
-      this.pendingReturn = { left, restore, at: Date.now() };
       await this.controller.goBack();
       return;
     }
@@ -156,7 +174,20 @@ export class SiteDepartures {
 
   /** A main-frame load was refused before it started, with no site page to stay on: start over. */
   async startOverIfNoPage(): Promise<void> {
-    if (this.readerPage === null) await this.startOver();
+    if (this.readerPage === null && !this.tooManyDepartures()) await this.startOver();
+  }
+
+  /** A page that keeps the page view going back and forth is stopped: the failure screen. */
+  private tooManyDepartures(): boolean {
+    if (this.givenUp) return true;
+    const now = Date.now();
+    this.departures = [...this.departures.filter((at) => now - at <= departureWindowMs), now];
+    if (this.departures.length <= maxDepartures) return false;
+    this.givenUp = true;
+    this.pendingReturn = null;
+    devLog('[WebView] - the page keeps leaving the site, not going back again');
+    this.onStranded(this.controller, new URL(this.startPage));
+    return true;
   }
 
   private keepAway(page: string): void {
@@ -187,6 +218,8 @@ export class SiteDepartures {
     this.pendingReturn = null;
     if (landed === null) return;
     if (this.keptAway.has(href)) {
+      // Still on the way back: what this page does meanwhile is part of the same departure.
+      this.pendingReturn = { left: null, restore: false, at: Date.now() };
       startDetached('return to the site', () => this.stepBack());
       return;
     }
@@ -203,7 +236,6 @@ export class SiteDepartures {
 
   private async stepBack(): Promise<void> {
     if (await this.controller.canGoBack()) {
-      this.pendingReturn = { left: null, restore: false, at: Date.now() };
       await this.controller.goBack();
       return;
     }

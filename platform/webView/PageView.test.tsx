@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
+import { AccessibilityInfo, Linking, Platform } from 'react-native';
 
 import { setDevLogSink } from '../diagnostics/devLog';
 import { setErrorSink } from '../diagnostics/reportError';
@@ -171,8 +171,18 @@ async function frameNavigates(url: string): Promise<void> {
   await settle();
 }
 
-/** Script in the main frame posts through the bridge object. */
-async function bridgePosts(data: string): Promise<void> {
+/** The reader touches the page where nothing is to be tapped: the system reports the touch. */
+async function touchPage(): Promise<void> {
+  await act(async () => {
+    await nativeViews.view.page.mouse.click(1, 1);
+    nativeViews.view.native.touched();
+  });
+  await settle();
+}
+
+/** Script in the main frame posts through the bridge object, after the reader touched the page. */
+async function bridgePosts(data: string, { touched = true } = {}): Promise<void> {
+  if (touched) await touchPage();
   await act(async () => {
     await nativeViews.view.page.evaluate((text) => {
       (
@@ -331,9 +341,9 @@ describe('addresses outside the web', () => {
 
     await pageNavigates(phone);
 
-    expect(decisions().filter((d) => d.url === phone)).toEqual([
-      { url: phone, isTopFrame: true, shouldStart: false },
-    ]);
+    // The page script cancels it in the page, or the page view when it is asked.
+    expect(decisions().filter((d) => d.url === phone && d.shouldStart !== false)).toEqual([]);
+    expect(nativeViews.view.url).toBe(home);
     expect(log).toEqual([]);
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
@@ -422,6 +432,33 @@ describe('the page script', () => {
 
     expect(log).toEqual([]);
     expect(devLines).toEqual([`[WebView] - ignored a page message: ${why}`]);
+  });
+
+  it('opens nothing for a message the reader did not touch the page for, even with the token', async () => {
+    await renderPage();
+    const token = await currentToken();
+    log = [];
+    devLines = [];
+
+    await bridgePosts(message(token, { link: 'sms:+90555' }), { touched: false });
+
+    expect(log).toEqual([]);
+    expect(devLines).toContain(
+      '[WebView] - a page asked to open something with no touch of the reader, refused',
+    );
+  });
+
+  it("with a screen reader on, takes the page script's note of a real tap instead", async () => {
+    jest.mocked(AccessibilityInfo.isScreenReaderEnabled).mockResolvedValueOnce(true);
+    await renderPage();
+    const token = await currentToken();
+    log = [];
+
+    await bridgePosts(message(token, { link: 'sms:+90555' }), { touched: false });
+    expect(log).toEqual([]);
+    await bridgePosts(message(token, { gesture: true }), { touched: false });
+    await bridgePosts(message(token, { link: 'sms:+90555' }), { touched: false });
+    expect(log).toEqual(['external sms:+90555']);
   });
 
   it('hands on what a message of the page load shown asks', async () => {

@@ -8,7 +8,7 @@ import {
   type ForwardedRef,
   type ReactElement,
 } from 'react';
-import { Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
@@ -68,6 +68,9 @@ function libraryProps(session: PageViewSession, description: PageViewDescription
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     // Turns on the bridge object the script posts through; nothing else changes.
     onMessage: (e) => session.onMessage(e.nativeEvent),
+    // The system's own word that the reader touched the page, which no page script can give.
+    onTouchStart: session.onReaderTouch,
+    onTouchEnd: session.onReaderTouch,
     // Every address reaches the page view's own decision; the library would open the rest itself.
     originWhitelist: ['*'],
     onShouldStartLoadWithRequest: session.onShouldStartLoadWithRequest,
@@ -126,6 +129,13 @@ export const PageView: PageViewComponent = function PageView({ description }) {
   useEffect(() => {
     session.mount(setView);
     return () => session.unmount();
+  }, [session]);
+
+  useEffect(() => {
+    const follow = (on: unknown) => session.setScreenReader(on === true);
+    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', follow);
+    AccessibilityInfo.isScreenReaderEnabled().then(follow, () => follow(false));
+    return () => subscription.remove();
   }, [session]);
 
   return <NativePage libraryRef={session.setLibrary} props={props} view={view} />;

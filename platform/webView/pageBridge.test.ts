@@ -61,6 +61,15 @@ describe('the page bridge', () => {
     );
   });
 
+  it("answers a site page script's hello, never another origin's or an outside page's", () => {
+    const hello = JSON.stringify({ hello: true });
+    bridge.pageShown(article);
+    expect(bridge.read(hello, origin)).toEqual({ kind: 'hello' });
+    expect(bridge.read(hello, 'https://ads.example')).toBeNull();
+    bridge.pageShown('https://elsewhere.example/');
+    expect(bridge.read(hello, origin)).toBeNull();
+  });
+
   it("takes nothing once an outside page is shown, also the last site page's token", () => {
     const token = tokenIn(bridge.pageShown(article));
     bridge.pageShown('https://elsewhere.example/');

@@ -71,6 +71,11 @@ export class PageBridge {
     const fields = messageFields(data);
     const message = fields === null ? null : readPageMessage(fields);
     if (fields === null || message === null) return this.ignore('not from the page script');
+    // Asks only for what the page load shown gets anyway; every page's copy of the script asks,
+    // also outside the site, so one from elsewhere is not worth a line.
+    if (message.kind === 'hello') {
+      return this.isSite(origin) && this.token !== null ? message : null;
+    }
     if (!this.isSite(origin)) return this.ignore(`sent by ${origin ?? 'an unknown origin'}`);
     if (this.token === null || messageToken(fields) !== this.token) {
       // The site's page script of an earlier load: its share promise is still settled.

@@ -12,6 +12,8 @@ const maxMessageLength = 8_192;
 
 /** What the page script posts, once its token and origin have been checked. */
 export type PageMessage =
+  /** The page script is in a document now and waits for its token. */
+  | { readonly kind: 'hello' }
   | { readonly kind: 'gesture' }
   | { readonly kind: 'link'; readonly url: URL }
   | { readonly kind: 'share'; readonly request: ShareRequest }
@@ -38,6 +40,7 @@ export function messageToken(fields: Record<string, unknown>): unknown {
 
 /** What a message of the page script asks, whatever its token; null for anything else. */
 export function readPageMessage(fields: Record<string, unknown>): PageMessage | null {
+  if (fields.hello === true) return { kind: 'hello' };
   if (fields.gesture === true) return { kind: 'gesture' };
   if (typeof fields.link === 'string') {
     const url = parseAddress(fields.link);

@@ -95,6 +95,10 @@ ${options.lockZoom ? zoomLockFragment : ''}
   define(window, setterName, {
     value: function (next) { token = typeof next === 'string' ? next : null; },
   });
+  // Asks for this document's token: a document of a load under way gets it before the load ends.
+  var hello = create(null);
+  hello.hello = true;
+  try { apply(send, bridge, [apply(stringify, JSON, [hello])]); } catch (e) {}
   function post(fields) {
     if (token === null) return false;
     var message = create(null);

@@ -5,7 +5,7 @@ import { parseAddress, webScheme } from '../webAddress';
 import type { PageViewSite, URLRequest, WebViewController, PageViewEvents } from './contract';
 import { LoadOutcome } from './loadOutcome';
 import { decideMainFrameLoad, decideNavigation, type NavigationRequest } from './navigationPolicy';
-import { PageBridge } from './pageBridge';
+import { gestureWindowMs, PageBridge } from './pageBridge';
 import { pageScript } from './pageScript';
 import { ShareRequests } from './shareRequests';
 import type { NativePlatform } from './settingsProps';
@@ -71,6 +71,9 @@ export interface PageViewPlatform {
 /** A navigation the reader started (a tap a moment before it was asked) commits within this. */
 const readerNavigationMs = 10_000;
 
+/** How long after the reader's touch a page may still open an app or a share sheet. */
+const tapWindowMs = 5_000;
+
 export class PageViewSession {
   readonly controller: WebViewController;
   /** The script put into every main-frame document (see pageScript). */
@@ -94,6 +97,10 @@ export class PageViewSession {
   private readonly bridge: PageBridge;
   /** Android: when a navigation the reader started was asked for, until a load starts. */
   private readerNavigationAt: number | null = null;
+  /** The reader's last touch on the page view, as the system reports it to the app. */
+  private lastTouchAt = Number.NEGATIVE_INFINITY;
+  /** A screen reader activates links without touching the view where they are. */
+  private screenReader = false;
 
   constructor(
     private readonly platform: PageViewPlatform,
@@ -156,10 +163,12 @@ export class PageViewSession {
       this.trackCanGoBack(event);
       this.trackPage(event);
       this.dropOtherEntries(event);
-      // Committed: a new page load is shown, with a token of its own.
-      this.runInPage(this.bridge.pageShown(event.url));
       byReader = this.takeReaderNavigation();
     }
+    // A new page load, with a token of its own: Android has committed it; iOS has allowed it and
+    // its document asks for the token once its page script runs (a same-document step keeps
+    // the document, which gets it now).
+    this.runInPage(this.pageShown(event.url));
     this.outcome.started(event.url);
     this.deliver('onLoadStarted', () =>
       this.events.onLoadStarted(this.controller, parseAddress(event.url), byReader),
@@ -171,12 +180,8 @@ export class PageViewSession {
     this.trackCanGoBack(event);
     this.livePage = true;
     this.trackPage(event);
-    // iOS reports no commit: the page load shown changes here. Android: the page script may
-    // not have been in the page yet when the token was first handed over.
-    const script =
-      this.platform.os === 'ios'
-        ? this.bridge.pageShown(event.url)
-        : this.bridge.currentTokenScript();
+    // The page script may not have been in the page yet when the token was first handed over.
+    const script = this.bridge.currentTokenScript();
     if (script !== null) this.runInPage(script);
     const url = parseAddress(event.url);
     this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, url));
@@ -217,7 +222,7 @@ export class PageViewSession {
   };
 
   readonly onShouldStartLoadWithRequest = (request: NavigationRequest): boolean => {
-    const byReader = this.bridge.readerActedWithin();
+    const byReader = this.readerActedWithin(gestureWindowMs);
     const { allow, handOn } = decideNavigation(request, this.platform.os, byReader);
     if (allow) {
       // Android asks only for the page's own navigations, of any frame: one asked just after
@@ -254,8 +259,20 @@ export class PageViewSession {
   readonly onMessage = (event: { data?: unknown; url?: string | null }): void => {
     const message = this.bridge.read(event.data, event.url);
     if (message === null || message.kind === 'gesture') return;
+    if (message.kind === 'hello') {
+      // The page script is in the page: a document of a load under way gets its token now.
+      const script = this.bridge.currentTokenScript();
+      if (script !== null) this.runInPage(script);
+      return;
+    }
     if (message.kind === 'bad share') {
       this.shares.refuse(message.id);
+      return;
+    }
+    // The page's word for a tap is not enough: the app must have seen the reader touch it.
+    if (!this.readerActedWithin(tapWindowMs)) {
+      devLog('[WebView] - a page asked to open something with no touch of the reader, refused');
+      if (message.kind === 'share') this.shares.refuse(message.request.id);
       return;
     }
     if (message.kind === 'share') {
@@ -270,6 +287,24 @@ export class PageViewSession {
       this.deliver('onExternalSchemeRequest', () => this.events.onExternalSchemeRequest?.(url));
     }
   };
+
+  /** The reader touched the page view: the system's touch, which no page can make. */
+  readonly onReaderTouch = (): void => {
+    this.lastTouchAt = Date.now();
+  };
+
+  setScreenReader(on: boolean): void {
+    this.screenReader = on;
+  }
+
+  /**
+   * The reader touched the page view within `ms`; with a screen reader, whose taps reach the
+   * page as clicks and not as touches of the view, the page script's note of a real tap counts.
+   */
+  private readerActedWithin(ms: number): boolean {
+    if (Date.now() - this.lastTouchAt <= ms) return true;
+    return this.screenReader && this.bridge.readerActedWithin(ms);
+  }
 
   /** Android: the system keeps the app alive, but this native view stays blank for good. */
   readonly onRenderProcessGone = (event: PageEvent & { didCrash?: boolean }): void => {
@@ -336,6 +371,15 @@ export class PageViewSession {
       return;
     }
     this.loadUrl({ url });
+  }
+
+  /**
+   * A new page load: a touch of the earlier page (the tap that led here) is none of this one's.
+   * Returns the script that hands it its token.
+   */
+  private pageShown(url: string | null | undefined): string {
+    this.lastTouchAt = Number.NEGATIVE_INFINITY;
+    return this.bridge.pageShown(url);
   }
 
   /** Android: whether the load starting now is one the reader asked for a moment ago. */

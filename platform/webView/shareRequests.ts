@@ -37,7 +37,7 @@ export class ShareRequests {
 
   /** A request the page view does not take: its promise still settles. */
   refuse(id: string | null): void {
-    devLog("[WebView] - a share request without the page load's token, refused");
+    devLog('[WebView] - a share request refused');
     if (id !== null) this.settle(id, 'refused');
   }
 
