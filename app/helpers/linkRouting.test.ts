@@ -213,6 +213,17 @@ describe('the page view back on the site (load start at commit)', () => {
     ]);
   });
 
+  it('starts over when a page it steps past leaves again before the step', async () => {
+    const setup = readerOn(home, article);
+    await leaves(setup, outside, true);
+    await lands(setup, article);
+    await leaves(setup, outside, true);
+    // Landing on the page kept away: the step past it is asked, and the page leaves first.
+    setup.app.linkRouting.processWebViewLinks(new URL(article), setup.departures);
+    expect(await leaves(setup, outside, true)).toEqual(['stopLoading', `loadAsOnlyPage ${home}`]);
+    expect(setup.app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toHaveLength(1);
+  });
+
   it('stops going back for a page that keeps leaving, whatever the order of events', async () => {
     const setup = readerOn(home, article);
     setup.controller.history = true;

@@ -58,6 +58,8 @@ export interface Departure {
   readonly returning: boolean;
   /** The page it left is kept away: the return goes past it. */
   readonly loop: boolean;
+  /** A page being stepped past left again: the page view starts over instead. */
+  readonly startOver?: boolean;
 }
 
 /** Told when no site page is left to return to; the screen covers the page view then. */
@@ -83,6 +85,8 @@ export class SiteDepartures {
   private departures: number[] = [];
   /** The page view gave up going back; until a site page comes to rest again. */
   private givenUp = false;
+  /** The return landed on a page kept away and steps on past it. */
+  private steppingPast = false;
 
   constructor(
     private readonly controller: WebViewController,
@@ -109,7 +113,13 @@ export class SiteDepartures {
    * it. Says whether its address goes out.
    */
   leaveSite(address: string, byReader: boolean, undo: boolean): Departure {
-    if (this.returning()) return { handOut: false, returning: true, loop: false };
+    if (this.returning()) {
+      // The page being stepped past left before the step: stepping on would only land on it
+      // again, so the page view starts over elsewhere.
+      if (undo && this.steppingPast)
+        return { handOut: false, returning: false, loop: true, startOver: true };
+      return { handOut: false, returning: true, loop: false };
+    }
     const left = this.startedPage;
     const loop = !byReader && this.afterReturn;
     if (loop) {
@@ -163,8 +173,11 @@ export class SiteDepartures {
    * page view back.
    */
   async undoDeparture(departure: Departure): Promise<void> {
-    if (departure.returning) return;
-    if (this.tooManyDepartures()) return;
+    if (this.tooManyDepartures() || departure.returning) return;
+    if (departure.startOver) {
+      await this.startOver();
+      return;
+    }
     if (await this.controller.canGoBack()) {
       await this.controller.goBack();
       return;
@@ -185,6 +198,7 @@ export class SiteDepartures {
     if (this.departures.length <= maxDepartures) return false;
     this.givenUp = true;
     this.pendingReturn = null;
+    this.steppingPast = false;
     devLog('[WebView] - the page keeps leaving the site, not going back again');
     this.onStranded(this.controller, new URL(this.startPage));
     return true;
@@ -217,9 +231,11 @@ export class SiteDepartures {
     const landed = this.pendingReturn;
     this.pendingReturn = null;
     if (landed === null) return;
+    this.steppingPast = false;
     if (this.keptAway.has(href)) {
       // Still on the way back: what this page does meanwhile is part of the same departure.
       this.pendingReturn = { left: null, restore: false, at: Date.now() };
+      this.steppingPast = true;
       startDetached('return to the site', () => this.stepBack());
       return;
     }
@@ -235,7 +251,10 @@ export class SiteDepartures {
   }
 
   private async stepBack(): Promise<void> {
-    if (await this.controller.canGoBack()) {
+    const canGoBack = await this.controller.canGoBack();
+    // Meanwhile the page view may have started over, or given up: then there is no step to take.
+    if (!this.steppingPast) return;
+    if (canGoBack) {
       await this.controller.goBack();
       return;
     }
@@ -251,6 +270,7 @@ export class SiteDepartures {
     }
     this.startOvers += 1;
     this.pendingReturn = null;
+    this.steppingPast = false;
     // What the page view loads now counts as brought back: leaving by itself again keeps it away.
     this.returnedTo = target;
     this.startedPage = target;
