@@ -50,14 +50,15 @@ function exportSizes(dir) {
  * @param {'android' | 'ios'} platform
  * @param {string} outDir
  * @param {readonly string[]} [extraArgs]
+ * @param {Record<string, string>} [env]
  */
-function runExport(projectDir, platform, outDir, extraArgs = []) {
+function runExport(projectDir, platform, outDir, extraArgs = [], env = {}) {
   execFileSync(
     'npx',
     ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extraArgs],
     {
       cwd: projectDir,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
       stdio: ['ignore', 'ignore', 'pipe'],
     },
   );
@@ -266,10 +267,15 @@ function main() {
   }
 }
 
-try {
-  main();
-} catch (error) {
-  // A failed export's message ends with what the export wrote to stderr.
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
+// The blank apps serve the start-up benchmark too (e2e/bench.ts).
+module.exports = { makeBlankApp, libraryImports, runExport };
+
+if (require.main === module) {
+  try {
+    main();
+  } catch (error) {
+    // A failed export's message ends with what the export wrote to stderr.
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  }
 }

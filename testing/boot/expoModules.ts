@@ -142,6 +142,11 @@ export function expoGlobal(
       isLoaded: () => true,
     },
     ExpoFontUtils: {},
+    // Installed with the app (its config plugin sets the colours); a blank app imports it.
+    ExpoSystemUI: {
+      getBackgroundColorAsync: async () => null,
+      setBackgroundColorAsync: async () => {},
+    },
     ExpoAsset: { downloadAsync: async (url: string) => url },
     ExpoFetchModule: { NativeRequest: class {}, NativeResponse: class extends SharedObject {} },
   };

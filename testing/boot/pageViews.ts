@@ -30,11 +30,14 @@ export class ChromiumPageViews implements HostedComponent {
   readonly viewName = 'RNCWebView';
   private readonly natives = new Map<number, ChromiumNativeWebView>();
   private readonly unmounted = new Set<number>();
+  /** Phone time of each view's first mount, by tag: when its props first reach the engine. */
+  readonly mountedAt = new Map<number, number>();
 
   constructor(
     private readonly os: Os,
     private readonly engine: PageViewEngine,
     private readonly runtime: PageViewRuntime,
+    private readonly now: () => number,
   ) {}
 
   create(view: NativeView): void {
@@ -58,6 +61,7 @@ export class ChromiumPageViews implements HostedComponent {
   }
 
   mount(view: NativeView, props: Props): void {
+    if (!this.mountedAt.has(view.tag)) this.mountedAt.set(view.tag, this.now());
     this.natives.get(view.tag)?.setProps(props);
   }
 

@@ -48,10 +48,15 @@ export class Phone {
   constructor(private readonly options: PhoneOptions) {
     this.clock = options.clock === 'real' ? new RealClock() : new FakeClock();
     this.pageViews = options.pageViews
-      ? new ChromiumPageViews(options.os, options.pageViews, {
-          viewEvent: (view, name, nativeEvent) => this.fabric.dispatch(view, name, nativeEvent),
-          callModule: (module, method, argument) => this.callModule(module, method, argument),
-        })
+      ? new ChromiumPageViews(
+          options.os,
+          options.pageViews,
+          {
+            viewEvent: (view, name, nativeEvent) => this.fabric.dispatch(view, name, nativeEvent),
+            callModule: (module, method, argument) => this.callModule(module, method, argument),
+          },
+          () => this.clock.now,
+        )
       : null;
     const hosted: HostedComponent[] = this.pageViews ? [this.pageViews] : [];
     this.fabric = new FabricStandIn(() => this.clock.now, hosted);
