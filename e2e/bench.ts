@@ -8,6 +8,7 @@ import { getConfig } from '@expo/config';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import type { Browser } from 'playwright-core';
 
 import { releaseBundle, type ReleaseBundle } from '../testing/boot/bundle';
@@ -29,7 +30,7 @@ const sizeReport = require('../scripts/sizeReport.js') as {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 9));
+const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 21));
 const home = `https://${siteHost}/`;
 const root = path.resolve(__dirname, '..');
 const goal = 1.1;
@@ -139,7 +140,7 @@ class Bench {
         this.onDocument = resolve;
         const fail = () =>
           reject(new Error(`No document request within 20 s:\n${phone.problems().join('\n')}`));
-        setTimeout(fail, 20_000).unref();
+        (setTimeout(fail, 20_000) as unknown as { unref(): void }).unref();
       });
       const utilization = performance.eventLoopUtilization();
       const begin = performance.now();
