@@ -90,9 +90,9 @@ const backWhereTheReaderWas = () => ({ url: home, history: [home] });
  */
 const leavesAfterLoad = (url: string) => (start: Start, timing: Timing) =>
   timing === 'ios' ? onPage(url)(start) : backWhereTheReaderWas();
-/** Script that leaves while the page loads: iOS keeps the page, unless it is the first one. */
+/** Script that leaves while the page loads: iOS refuses it and keeps the page it has shown. */
 const leavesWhileLoading = (url: string) => (start: Start, timing: Timing) =>
-  timing === 'ios' && start === 'later page' ? onPage(url)(start) : backWhereTheReaderWas();
+  timing === 'ios' ? onPage(url)(start) : backWhereTheReaderWas();
 
 const buttons = `${site}${paths.buttons}`;
 const ways: Record<string, Way> = {

@@ -60,12 +60,18 @@ export async function processWebViewLinks(
 /**
  * Asked before a main-frame load where the page view can refuse it (iOS): site pages load,
  * anything else is refused, so nothing has to be undone, and handed out when siteDeparture says
- * so. When no site page has come to rest yet (the first page left), the page view starts over.
+ * so. A refused load leaves the page shown where it is; when none is shown (the first page
+ * redirected elsewhere) and none has come to rest yet, the page view starts over.
  */
-export function mainFrameMayLoad(url: URL, departures: SiteDepartures, byReader = false): boolean {
+export function mainFrameMayLoad(
+  url: URL,
+  departures: SiteDepartures,
+  byReader = false,
+  pageShown = false,
+): boolean {
   if (isSitePageUrl(url, siteHosts())) return true;
   const departure = departures.leaveSite(url.href, byReader, false);
-  if (!departure.returning) {
+  if (!departure.returning && !pageShown) {
     startDetached('return to the site', () => departures.startOverIfNoPage());
   }
   if (departure.handOut) startDetached('processWebViewLinks', () => handOut(url));

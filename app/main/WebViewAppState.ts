@@ -100,8 +100,8 @@ export class _WebViewAppState {
           this.onLoadFailed(controller, url, code, message),
         ),
         // Where the page view asks first (iOS), a page load that leaves the site never starts.
-        shouldLoadInMainFrame: (url, byReader) =>
-          mainFrameMayLoad(url, this.departures(), byReader ?? false),
+        shouldLoadInMainFrame: (url, byReader, pageShown) =>
+          mainFrameMayLoad(url, this.departures(), byReader ?? false, pageShown ?? false),
         onPageShown: reported('onPageShown', (_controller, url) =>
           this.pageStatus.onPageShown(url),
         ),

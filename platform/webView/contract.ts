@@ -69,9 +69,11 @@ export interface PageViewEvents {
    * frame navigates (iOS): the page's own, the app's loads, each redirect, a step back. False
    * cancels it before anything is fetched, and none of its load events follow. Android never
    * asks: there every load is reported at its start, once it is in the history. `byReader`: the
-   * reader tapped or pressed a key in the site page a moment before.
+   * reader tapped or pressed a key in the site page a moment before. `pageShown`: a page of the
+   * site is on screen and stays there when this load is refused (false for a redirect of a
+   * load whose page never came).
    */
-  shouldLoadInMainFrame?(url: URL, byReader?: boolean): boolean;
+  shouldLoadInMainFrame?(url: URL, byReader?: boolean, pageShown?: boolean): boolean;
   /**
    * Android: a site page itself (never a frame) called `navigator.share` on a reader's tap.
    * `page` is the address the page view showed at that moment. The answer settles the page's

@@ -27,12 +27,13 @@ export function decideMainFrameLoad(
   url: string,
   events: Pick<PageViewEvents, 'shouldLoadInMainFrame'>,
   byReader: boolean,
+  pageShown: boolean,
 ): boolean {
   if (events.shouldLoadInMainFrame === undefined) return true;
   const parsed = parseAddress(url);
   if (parsed === null) return false;
   try {
-    return events.shouldLoadInMainFrame(parsed, byReader) === true;
+    return events.shouldLoadInMainFrame(parsed, byReader, pageShown) === true;
   } catch (error) {
     reportError(error, '[WebView] shouldLoadInMainFrame');
     return false;

@@ -49,12 +49,12 @@ export class PageBridge {
     this.token = this.isSite(url) ? newToken() : null;
     this.lastGestureAt = Number.NEGATIVE_INFINITY;
     this.ignored = 0;
-    return tokenScript(this.token);
+    return tokenScript(this.token, this.siteOrigin);
   }
 
   /** The token of the page load shown, for a page script that was not in the page yet. */
   currentTokenScript(): string | null {
-    return this.token === null ? null : tokenScript(this.token);
+    return this.token === null ? null : tokenScript(this.token, this.siteOrigin);
   }
 
   /** The reader tapped or pressed a key in the site page shown, within `ms` before now. */

@@ -192,10 +192,15 @@ ${options.share ? shareFragment : ''}
 })();`;
 }
 
-/** The script that hands a page load its token; null clears it. */
-export function tokenScript(token: string | null): string {
+/**
+ * The script that hands a page load its token; null clears it. It runs in whatever document the
+ * main frame shows when it arrives, which may already be the next one: only a document of the
+ * site's origin (which no page can fake: location is unforgeable) gets a token.
+ */
+export function tokenScript(token: string | null, origin: string): string {
   return `(function () {
   'use strict';
+  if (${JSON.stringify(token)} !== null && location.origin !== ${JSON.stringify(origin)}) return;
   var set = window[${JSON.stringify(tokenSetterName)}];
   if (typeof set === 'function') set(${JSON.stringify(token)});
 })();true;`;

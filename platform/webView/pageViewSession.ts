@@ -71,6 +71,9 @@ export interface PageViewPlatform {
 /** A navigation the reader started (a tap a moment before it was asked) commits within this. */
 const readerNavigationMs = 10_000;
 
+/** How long the commits after loadAsOnlyPage may still be one of a step back under way. */
+const onlyPageMs = 10_000;
+
 /** How long after the reader's touch a page may still open an app or a share sheet. */
 const tapWindowMs = 5_000;
 
@@ -87,10 +90,12 @@ export class PageViewSession {
   private canGoBack = false;
   /** iOS: a committed document exists that can run script. */
   private livePage = false;
+  /** iOS: the document of the load under way is on screen: its page script has asked in. */
+  private documentShown = false;
   /** The main-frame address last committed or finished, for re-creating the view. */
   private lastUrl: string;
   /** Android: at the next commit (this address, or where it redirected), every other entry goes. */
-  private onlyPage: string | null = null;
+  private onlyPage: { readonly href: string; readonly at: number } | null = null;
   private readonly outcome: LoadOutcome;
   /** Android: the page script's share requests. */
   private readonly shares: ShareRequests;
@@ -165,6 +170,7 @@ export class PageViewSession {
       this.dropOtherEntries(event);
       byReader = this.takeReaderNavigation();
     }
+    this.documentShown = false;
     // A new page load, with a token of its own: Android has committed it; iOS has allowed it and
     // its document asks for the token once its page script runs (a same-document step keeps
     // the document, which gets it now).
@@ -234,7 +240,7 @@ export class PageViewSession {
       // iOS names the frame: the app decides a main-frame load before it starts.
       if (request.isTopFrame !== true) return true;
       this.ensureCreated();
-      return decideMainFrameLoad(request.url, this.events, byReader);
+      return decideMainFrameLoad(request.url, this.events, byReader, this.documentShown);
     }
     if (handOn === null) {
       devLog(`[WebView] - not opening ${request.url}`);
@@ -260,6 +266,8 @@ export class PageViewSession {
     const message = this.bridge.read(event.data, event.url);
     if (message === null || message.kind === 'gesture') return;
     if (message.kind === 'hello') {
+      this.livePage = true;
+      this.documentShown = true;
       // The page script is in the page: a document of a load under way gets its token now.
       const script = this.bridge.currentTokenScript();
       if (script !== null) this.runInPage(script);
@@ -360,7 +368,7 @@ export class PageViewSession {
     const href = url.href;
     if (this.platform.os === 'android') {
       this.loadUrl({ url });
-      this.onlyPage = href;
+      this.onlyPage = { href, at: Date.now() };
       return;
     }
     if (!webScheme.test(href))
@@ -394,9 +402,18 @@ export class PageViewSession {
     this.library?.injectJavaScript(script);
   }
 
+  /**
+   * A commit of a step back still under way can come before the only page's own: every commit
+   * drops the other entries until the only page's own (or one of the redirect it took) has come.
+   */
   private dropOtherEntries(event: PageEvent): void {
-    if (this.onlyPage === null || !event.url || !webScheme.test(event.url)) return;
-    this.onlyPage = null;
+    const only = this.onlyPage;
+    if (only === null || !event.url || !webScheme.test(event.url)) return;
+    if (Date.now() - only.at > onlyPageMs) {
+      this.onlyPage = null;
+      return;
+    }
+    if (event.url === only.href) this.onlyPage = null;
     if (this.library?.clearHistory === undefined) {
       reportError(new PlatformError('No page view to clear the history of'), '[WebView] history');
       return;

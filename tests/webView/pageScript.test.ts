@@ -68,7 +68,7 @@ async function openArticle(before = ''): Promise<void> {
   );
   await page.goto(`${site}/haber`);
   await page.evaluate(wrapped);
-  await page.evaluate(tokenScript(token));
+  await page.evaluate(tokenScript(token, site));
 }
 
 interface Posted {
@@ -129,13 +129,13 @@ describe('the reader taps in the page', () => {
 
   it('installs once per document, posting once per tap', async () => {
     await page.evaluate(wrapped);
-    await page.evaluate(tokenScript(token));
+    await page.evaluate(tokenScript(token, site));
     await page.click('#phone');
     expect((await postedIn()).links).toEqual([phone]);
   });
 
   it('posts nothing before its token arrives, or once it is cleared', async () => {
-    await page.evaluate(tokenScript(null));
+    await page.evaluate(tokenScript(null, site));
     await page.click('#phone');
     const data = (await page.evaluate('posted')) as string[];
     expect(data.filter((item) => item.includes('tel:'))).toEqual([]);
@@ -147,6 +147,21 @@ describe('the reader taps in the page', () => {
     await page.evaluate(`location.href = 'whatsapp://send?text=Haber'`);
     expect((await postedIn()).links).toEqual(['whatsapp://send?text=Haber']);
     expect(await page.evaluate('location.href')).toBe(`${site}/haber`);
+  });
+});
+
+describe('the token script', () => {
+  it('hands no token to a document of another origin, whatever it has put in place', async () => {
+    page = await browser.newPage();
+    await page.addInitScript(
+      `window.received = []; Object.defineProperty(window, '__olvendaPage', { value: (t) => received.push(t) });`,
+    );
+    await page.route('https://elsewhere.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>dış</p>' }),
+    );
+    await page.goto('https://elsewhere.example/sayfa');
+    await page.evaluate(tokenScript(token, site));
+    expect(await page.evaluate('received')).toEqual([]);
   });
 });
 
