@@ -52,7 +52,14 @@ export class Phone {
           options.os,
           options.pageViews,
           {
-            viewEvent: (view, name, nativeEvent) => this.fabric.dispatch(view, name, nativeEvent),
+            viewEvent: (view, name, nativeEvent) => {
+              // A finger on the page reaches the renderer as any touch does, with its touches.
+              if (name === 'topTouchStart' || name === 'topTouchEnd') {
+                this.touch(view, name === 'topTouchStart' ? 'start' : 'end');
+              } else {
+                this.fabric.dispatch(view, name, nativeEvent);
+              }
+            },
             callModule: (module, method, argument) => this.callModule(module, method, argument),
           },
           () => this.clock.now,
@@ -183,11 +190,11 @@ export class Phone {
   }
 
   /**
-   * A finger's tap on a view, as the platform sends it: a touch start and end at its middle,
-   * through the renderer's responder path.
+   * One phase of a finger on a view, as the platform's touch dispatcher sends it to the
+   * renderer's responder path: the touch itself, the fingers still down and the ones that moved.
    */
-  tap(node: ShadowNode): void {
-    const touch = (timestamp: number) => ({
+  touch(node: { readonly tag: number; readonly instanceHandle: unknown }, phase: 'start' | 'end') {
+    const touch = {
       identifier: 0,
       target: node.tag,
       pageX: 40,
@@ -195,16 +202,19 @@ export class Phone {
       locationX: 20,
       locationY: 20,
       force: 1,
-      timestamp,
+      timestamp: this.clock.now,
+    };
+    this.fabric.dispatch(node, phase === 'start' ? 'topTouchStart' : 'topTouchEnd', {
+      ...touch,
+      touches: phase === 'start' ? [touch] : [],
+      changedTouches: [touch],
     });
-    const start = touch(this.clock.now);
-    this.fabric.dispatch(node, 'topTouchStart', {
-      ...start,
-      touches: [start],
-      changedTouches: [start],
-    });
-    const end = touch(this.clock.now + 50);
-    this.fabric.dispatch(node, 'topTouchEnd', { ...end, touches: [], changedTouches: [end] });
+  }
+
+  /** A finger's tap on a view: a touch start and end at its middle. */
+  tap(node: ShadowNode): void {
+    this.touch(node, 'start');
+    this.touch(node, 'end');
   }
 
   /**
