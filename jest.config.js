@@ -17,13 +17,15 @@ const nativeProject = (preset, displayName, testMatch, setupFiles = []) => ({
 
 const nativeTests = ['<rootDir>/app/**/*.test.tsx', '<rootDir>/platform/**/*.test.{ts,tsx}'];
 const e2eTests = ['<rootDir>/e2e/**/*.test.ts'];
-const e2eSetup = ['<rootDir>/testing/chromium/nativeWebViewSetup.ts'];
+// The page view's native side, played by Chromium, wherever the library's component renders.
+const pageViewSetup = ['<rootDir>/testing/nativeWebViewMocks.setup.ts'];
+const e2eSetup = [...pageViewSetup, '<rootDir>/testing/chromium/nativeWebViewSetup.ts'];
 
 module.exports = {
   projects: [
     nativeProject('jest-expo/android', 'logic', ['<rootDir>/app/**/*.test.ts']),
-    nativeProject('jest-expo/android', 'android', nativeTests),
-    nativeProject('jest-expo/ios', 'ios', nativeTests),
+    nativeProject('jest-expo/android', 'android', nativeTests, pageViewSetup),
+    nativeProject('jest-expo/ios', 'ios', nativeTests, pageViewSetup),
     {
       displayName: 'node',
       testEnvironment: 'node',

@@ -177,14 +177,7 @@ async function deliver(app: RunningApp, way: Way): Promise<void> {
   else if (way.intake === 'notification') app.pushClient.tap(way.opens);
   else {
     // The reader taps a link to the page on the home page.
-    await app.pageView.page.evaluate((href) => {
-      const link = document.createElement('a');
-      link.id = 'opens';
-      link.href = href;
-      link.textContent = href;
-      document.body.append(link);
-    }, way.opens);
-    await app.pageView.page.click('#opens');
+    await app.tapLinkTo(way.opens);
   }
 }
 

@@ -16,16 +16,6 @@ jest.mock('react-native-safe-area-context', () => ({
   },
 }));
 jest.mock('../../platform/toolkit/TabIcon', () => ({ TabIcon: () => null }));
-// Only the page view's native side is a stand-in, played by Chromium: the library's own JS
-// wrapper runs.
-jest.mock(
-  'react-native-webview/src/NativeRNCWebViewModule',
-  () => jest.requireActual('../../platform/webView/testing/nativeWebViewMocks').nativeModuleMock,
-);
-jest.mock(
-  'react-native-webview/src/RNCWebViewNativeComponent',
-  () => jest.requireActual('../../platform/webView/testing/nativeWebViewMocks').nativeComponentMock,
-);
 
 chromiumForFile();
 

@@ -11,15 +11,8 @@ import { effectiveUserAgent } from './userAgent';
 import { chromiumForFile } from './testing/chromiumForTests';
 import { nativeViews } from './testing/nativeWebViewMocks';
 
-// Only the native side is a stand-in, played by Chromium: the library's own JS wrapper runs.
-jest.mock(
-  'react-native-webview/src/NativeRNCWebViewModule',
-  () => jest.requireActual('./testing/nativeWebViewMocks').nativeModuleMock,
-);
-jest.mock(
-  'react-native-webview/src/RNCWebViewNativeComponent',
-  () => jest.requireActual('./testing/nativeWebViewMocks').nativeComponentMock,
-);
+// Only the native side is a stand-in, played by Chromium (testing/nativeWebViewMocks.setup.ts):
+// the library's own JS wrapper runs.
 
 const os = Platform.OS === 'android' ? 'android' : 'ios';
 const onlyOn = (platform: 'android' | 'ios') => (os === platform ? it : it.skip);

@@ -201,6 +201,18 @@ export class RunningApp implements FakePlatform {
   }
 
   /** The back key: resolves true when the app is to be left. */
+  /** The reader taps a link to `href` put at the end of the page shown. */
+  async tapLinkTo(href: string): Promise<void> {
+    await this.pageView.page.evaluate((address) => {
+      const link = document.createElement('a');
+      link.id = 'opens';
+      link.href = address;
+      link.textContent = address;
+      document.body.append(link);
+    }, href);
+    await this.pageView.page.click('#opens');
+  }
+
   async pressBack(): Promise<boolean> {
     let leave = false;
     await this.rntl.act(async () => {

@@ -65,6 +65,21 @@ export function launchOfflineChromium(extraArgs: readonly string[] = []): Promis
   return launch(['--host-resolver-rules=MAP * ~NOTFOUND', ...extraArgs]);
 }
 
+/** One offline Chromium for a test file, launched before its first test and closed after. */
+export function offlineChromiumForFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchOfflineChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined) throw new Error('Chromium did not start');
+    return browser;
+  };
+}
+
 /** The user agent this Chromium sends by itself: the system web view's own, on a phone. */
 export async function systemUserAgent(browser: Browser): Promise<string> {
   const session = await browser.newBrowserCDPSession();

@@ -1,13 +1,5 @@
-// The end-to-end projects' set-up: the page view's native side is played by Chromium
-// (platform/webView/testing/); the library's JS and everything above it are the app's own.
-jest.mock(
-  'react-native-webview/src/NativeRNCWebViewModule',
-  () => jest.requireActual('../../platform/webView/testing/nativeWebViewMocks').nativeModuleMock,
-);
-jest.mock(
-  'react-native-webview/src/RNCWebViewNativeComponent',
-  () => jest.requireActual('../../platform/webView/testing/nativeWebViewMocks').nativeComponentMock,
-);
+// The end-to-end projects' set-up, beside the Chromium-played page view of
+// testing/nativeWebViewMocks.setup.ts: React's act and a phone's window for the whole app.
 
 // React's act() outside the testing library's own calls: the native events arrive on their own.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

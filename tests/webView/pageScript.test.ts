@@ -1,11 +1,11 @@
 // The page script in a real Chromium, as Android's library runs it (wrapped in a function, main
 // frame only), with the bridge object in every frame as the system web view exposes it, and
 // hostile scripts of the page itself before and after it.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { messageFields, messageToken, readPageMessage } from '../../platform/webView/pageMessages';
 import { pageScript, tokenScript } from '../../platform/webView/pageScript';
-import { launchOfflineChromium } from '../../testing/chromium/browser';
+import { offlineChromiumForFile } from '../../testing/chromium/browser';
 
 jest.setTimeout(30_000);
 
@@ -45,22 +45,16 @@ const options = {
 };
 const wrapped = `(function() {\n${pageScript(options)};\n})();`;
 
-let browser: Browser;
+const browser = offlineChromiumForFile();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchOfflineChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(async () => {
   await page?.close();
 });
 
 /** The article at a real address, with `before` run ahead of the page script. */
 async function openArticle(before = ''): Promise<void> {
-  page = await browser.newPage();
+  page = await browser().newPage();
   await page.addInitScript(bridgeStub);
   if (before) await page.addInitScript(`if (window.top === window) { ${before} }`);
   await page.route(`${site}/**`, (route) =>
@@ -152,7 +146,7 @@ describe('the reader taps in the page', () => {
 
 describe('the token script', () => {
   it('hands no token to a document of another origin, whatever it has put in place', async () => {
-    page = await browser.newPage();
+    page = await browser().newPage();
     await page.addInitScript(
       `window.received = []; Object.defineProperty(window, '__olvendaPage', { value: (t) => received.push(t) });`,
     );

@@ -1,9 +1,9 @@
 // iOS: page zoom stays at 1.0. Chromium as a phone's engine (mobile viewport, touch), the page
 // script at document start as WKWebView's user script runs, and a real pinch.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { pageScript } from '../../platform/webView/pageScript';
-import { launchOfflineChromium } from '../../testing/chromium/browser';
+import { offlineChromiumForFile } from '../../testing/chromium/browser';
 
 jest.setTimeout(30_000);
 
@@ -15,21 +15,15 @@ const withViewport = (content: string | null, later = '') => `<!doctype html>
 <body style="margin:0"><p style="font-size:18px">Haber metni</p>
 <script>${later}</script></body></html>`;
 
-let browser: Browser;
+const browser = offlineChromiumForFile();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchOfflineChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(async () => {
   await page?.context().close();
 });
 
 async function open(body: string, locked: boolean): Promise<void> {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     isMobile: true,
     hasTouch: true,
     viewport: { width: 390, height: 844 },
