@@ -234,7 +234,8 @@ describe('the page view back on the site (load start at commit)', () => {
         true,
       );
       await settle();
-      setup.departures.sitePageStarted(article);
+      // The step back lands, where there was one.
+      if (setup.controller.calls.at(-1) === 'goBack') setup.departures.sitePageStarted(article);
     }
     expect(setup.controller.calls.filter((call) => call === 'goBack')).toHaveLength(8);
     expect(setup.stranded).toEqual([home]);

@@ -87,6 +87,8 @@ export class SiteDepartures {
   private givenUp = false;
   /** The return landed on a page kept away and steps on past it. */
   private steppingPast = false;
+  /** A load this record asked for itself (a page put back, a start-over) is under way. */
+  private ownLoad = false;
 
   constructor(
     private readonly controller: WebViewController,
@@ -147,7 +149,6 @@ export class SiteDepartures {
     if (this.pendingReturn !== null) this.land(href);
     this.readerPage = href;
     this.startOvers = 0;
-    this.givenUp = false;
     if (!this.afterReturn) this.keptAway.delete(href);
   }
 
@@ -155,8 +156,20 @@ export class SiteDepartures {
   sitePageStarted(href: string, byReader = false): void {
     this.startedPage = href;
     this.loadNumber += 1;
-    if (byReader) this.afterReturn = false;
-    if (this.pendingReturn !== null) this.land(href);
+    if (this.pendingReturn !== null) {
+      this.land(href);
+      return;
+    }
+    // Neither a return nor a load of this record's: the reader's or the app's next page, unless
+    // it is one kept away (Try again on a page that leaves by itself).
+    if (byReader || (!this.ownLoad && !this.keptAway.has(href))) this.readerActed();
+    this.ownLoad = false;
+  }
+
+  /** The reader did something: pages brought back get a fresh chance, going back resumes. */
+  private readerActed(): void {
+    this.afterReturn = false;
+    this.givenUp = false;
   }
 
   /**
@@ -240,10 +253,14 @@ export class SiteDepartures {
       return;
     }
     this.afterReturn = true;
-    if (landed.restore && landed.left !== null && href !== landed.left) {
+    const restorable =
+      landed.restore && landed.left !== null && href !== landed.left && !this.givenUp;
+    // A page kept away meanwhile is not put back: it would only leave again.
+    if (restorable && landed.left !== null && !this.keptAway.has(landed.left)) {
       // The departure had replaced the reader's page: it goes back in its place.
       const left = landed.left;
       this.returnedTo = left;
+      this.ownLoad = true;
       startDetached('loadUrl', () => this.controller.loadUrl({ url: new URL(left) }));
       return;
     }
@@ -275,6 +292,7 @@ export class SiteDepartures {
     this.returnedTo = target;
     this.startedPage = target;
     this.afterReturn = true;
+    this.ownLoad = true;
     await this.controller.loadAsOnlyPage({ url: new URL(target) });
   }
 }

@@ -13,7 +13,8 @@ import WebView, { type WebViewProps } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import type { PageViewComponent, PageViewDescription } from './contract';
-import { PageViewSession, type LibraryHandle, type NativeViewState } from './pageViewSession';
+import type { LibraryHandle, NativeViewState, PageViewSession } from './pageViewSession';
+import { PlatformPageViewSession } from './platformSession';
 import { settingsProps, type NativePlatform } from './settingsProps';
 
 const os: NativePlatform = Platform.OS === 'android' ? 'android' : 'ios';
@@ -44,21 +45,9 @@ const NativeWebViewWithHost = forwardRef(function NativeWebViewWithHost(
 const renderNothing = (): ReactElement => <></>;
 
 function libraryProps(session: PageViewSession, description: PageViewDescription): WebViewProps {
-  const platformHandlers: WebViewProps =
-    os === 'android'
-      ? {
-          onRenderProcessGone: (e) => session.onRenderProcessGone(e.nativeEvent),
-          // Android runs the start script by evaluateJavascript at page start, which can still
-          // land in the previous document: once more at the end of the load (it installs once).
-          injectedJavaScript: session.pageScript,
-          injectedJavaScriptForMainFrameOnly: true,
-        }
-      : {
-          onContentProcessDidTerminate: (e) => session.onContentProcessDidTerminate(e.nativeEvent),
-        };
   return {
     ...settingsProps(description.settings, os),
-    ...platformHandlers,
+    ...session.platformProps(),
     /*
      * The one user script, against the settings, which ask for none: neither platform tells the
      * app reliably whether the reader tapped, and only a tap may open another app (see
@@ -104,8 +93,7 @@ const NativePage = memo(function NativePage({ libraryRef, props, view }: NativeP
   return <WebView key={view.generation} ref={libraryRef} {...props} source={view.source} />;
 });
 
-const platformAccess = {
-  os,
+const nativeAccess = {
   loadUrlCommand: (host: unknown, url: string) => Commands.loadUrl(host as never, url),
 };
 
@@ -116,8 +104,8 @@ const platformAccess = {
  */
 export const PageView: PageViewComponent = function PageView({ description }) {
   const [{ session, props }] = useState(() => {
-    const session = new PageViewSession(
-      platformAccess,
+    const session = new PlatformPageViewSession(
+      nativeAccess,
       description.events,
       description.initialRequest,
       description.site,

@@ -1,10 +1,7 @@
-import type { NativePlatform } from './settingsProps';
-
 /**
- * Tells from the library's main-frame events whether a load stop put the page on screen.
- * iOS: every finish is one; a failure has no finish (the page view adds its own stop).
- * Android: a failed load also reports a finish, before its error, and then the commit of the
- * system's error page under the failed address. A finish shows a page only when a commit
+ * Android: tells from the library's main-frame events whether a load stop put the page on
+ * screen (on iOS every finish does). A failed load also reports a finish, before its error, and
+ * then the commit of the system's error page under the failed address. A finish shows a page only when a commit
  * came since the last finish, and the error page's commit is not one. The error page commits
  * right after the failure, before the app can ask for anything: a load or a step back the app
  * asks for afterwards is the reader's next page.
@@ -13,11 +10,8 @@ export class LoadOutcome {
   private committed = false;
   private errorPageOf: string | null = null;
 
-  constructor(private readonly os: NativePlatform) {}
-
-  /** The library's load start (Android: the commit to the history). */
+  /** The library's load start: the commit to the history. */
   started(url: string | null | undefined): void {
-    if (this.os !== 'android') return;
     if (this.errorPageOf !== null && url === this.errorPageOf) {
       this.errorPageOf = null;
       return;
@@ -28,7 +22,6 @@ export class LoadOutcome {
 
   /** The library's load finish: whether the page of the load is on screen now. */
   finished(): boolean {
-    if (this.os !== 'android') return true;
     const shown = this.committed;
     this.committed = false;
     return shown;
@@ -42,6 +35,6 @@ export class LoadOutcome {
   /** A main-frame load failed. */
   failed(url: string | null | undefined): void {
     this.committed = false;
-    if (this.os === 'android') this.errorPageOf = url ?? null;
+    this.errorPageOf = url ?? null;
   }
 }

@@ -3,12 +3,12 @@ import { reportError, startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import { parseAddress, webScheme } from '../webAddress';
 import type { PageViewSite, URLRequest, WebViewController, PageViewEvents } from './contract';
-import { LoadOutcome } from './loadOutcome';
-import { decideMainFrameLoad, decideNavigation, type NavigationRequest } from './navigationPolicy';
+import { decideNavigation, type NavigationRequest } from './navigationPolicy';
 import { gestureWindowMs, PageBridge } from './pageBridge';
 import { pageScript } from './pageScript';
 import { ShareRequests } from './shareRequests';
 import type { NativePlatform } from './settingsProps';
+import type { WebViewProps } from 'react-native-webview';
 
 /** What the page view needs of the library's ref. */
 export interface LibraryHandle {
@@ -47,79 +47,61 @@ export interface PageErrorEvent extends PageEvent {
   readonly description?: string;
 }
 
-export interface PageViewPlatform {
-  readonly os: NativePlatform;
-  /** The native `loadUrl` command (Android). */
+/** What the component gives the page view of the native side. */
+export interface PageViewNative {
+  /** The native `loadUrl` command (Android; an empty stub on iOS). */
   loadUrlCommand(host: unknown, url: string): void;
 }
-
-/**
- * The logic between the library and the app: one per page view, alive as long as the component,
- * across re-creations of the native view. Plain class, so the component stays a thin shell.
- *
- * How `loadUrl` always loads, whatever the page view shows:
- * - Android: the native `loadUrl` command, which calls the system's loadUrl with no comparison.
- *   While the native view is being re-created there is no view to command; the address becomes
- *   the new view's `source`, which loads since the new view shows nothing yet.
- * - iOS has no such command. In a live page `location.assign` starts a real navigation with a
- *   history entry, also to the address shown. Before the first page and after the web content
- *   process died there is no page to run it in; then the address goes in as `source`, with
- *   `method` toggled so React and the native side both see a new prop even for an equal address.
- *   The native side still skips an address equal to the one being shown, which then is the load
- *   already under way (first page, reload after the process died).
- */
-/** A navigation the reader started (a tap a moment before it was asked) commits within this. */
-const readerNavigationMs = 10_000;
-
-/** How long the commits after loadAsOnlyPage may still be one of a step back under way. */
-const onlyPageMs = 10_000;
 
 /** How long after the reader's touch a page may still open an app or a share sheet. */
 const tapWindowMs = 5_000;
 
-export class PageViewSession {
+/**
+ * The logic between the library and the app: one per page view, alive as long as the component,
+ * across re-creations of the native view. Plain class, so the component stays a thin shell.
+ * What the platforms share is here; what each platform's library reports, and how a load is
+ * started there, is in `platformSession.android.ts` and `platformSession.ios.ts`.
+ */
+export abstract class PageViewSession {
   readonly controller: WebViewController;
   /** The script put into every main-frame document (see pageScript). */
   readonly pageScript: string;
-  private created = false;
-  private mounted = false;
-  private view: NativeViewState;
-  private library: LibraryHandle | null = null;
-  private nativeHost: unknown = null;
+  protected created = false;
+  protected mounted = false;
+  protected view: NativeViewState;
+  protected library: LibraryHandle | null = null;
+  protected nativeHost: unknown = null;
   private showView: (view: NativeViewState) => void = () => {};
-  private canGoBack = false;
-  /** iOS: a committed document exists that can run script. */
-  private livePage = false;
-  /** iOS: the document of the load under way is on screen: its page script has asked in. */
-  private documentShown = false;
+  protected canGoBack = false;
+  /** A committed document exists that can run script. */
+  protected livePage = false;
+  /** The document of the load under way is on screen: its page script has asked in. */
+  protected documentShown = false;
   /** The main-frame address last committed or finished, for re-creating the view. */
-  private lastUrl: string;
-  /** Android: at the next commit (this address, or where it redirected), every other entry goes. */
-  private onlyPage: { readonly href: string; readonly at: number } | null = null;
-  private readonly outcome: LoadOutcome;
+  protected lastUrl: string;
   /** Android: the page script's share requests. */
   private readonly shares: ShareRequests;
-  private readonly bridge: PageBridge;
-  /** Android: when a navigation the reader started was asked for, until a load starts. */
-  private readerNavigationAt: number | null = null;
+  protected readonly bridge: PageBridge;
   /** The reader's last touch on the page view, as the system reports it to the app. */
   private lastTouchAt = Number.NEGATIVE_INFINITY;
   /** A screen reader activates links without touching the view where they are. */
   private screenReader = false;
 
   constructor(
-    private readonly platform: PageViewPlatform,
-    private readonly events: PageViewEvents,
+    protected readonly native: PageViewNative,
+    protected readonly events: PageViewEvents,
     initialRequest: URLRequest,
     site: PageViewSite,
+    /** This platform's own page script parts (see pageScript). */
+    script: { readonly share: boolean; readonly lockZoom: boolean },
+    /** The platform: for the navigation policy, which only iOS tells frames apart for. */
+    private readonly os: NativePlatform,
   ) {
     const uri = initialRequest.url.href;
     this.lastUrl = uri;
-    this.outcome = new LoadOutcome(platform.os);
     this.view = { generation: 0, source: { uri } };
     this.bridge = new PageBridge(site.origin);
-    const android = platform.os === 'android';
-    this.pageScript = pageScript({ siteHosts: site.hosts, share: android, lockZoom: !android });
+    this.pageScript = pageScript({ siteHosts: site.hosts, ...script });
     this.shares = new ShareRequests(events, (script) => this.runInPage(script));
     this.controller = {
       loadUrl: async (request) => this.loadUrl(request),
@@ -127,11 +109,30 @@ export class PageViewSession {
       stopLoading: async () => this.requireLibrary('stopLoading').stopLoading(),
       goBack: async () => {
         this.requireLibrary('goBack').goBack();
-        this.outcome.requested();
+        this.requested();
       },
       canGoBack: async () => this.canGoBack,
     };
   }
+
+  // What each platform's library reports, and how a load is started there.
+
+  /** The library's load start: whether the reader asked for the load (Android's word). */
+  protected abstract atLoadStart(event: PageEvent): boolean;
+  /** The library's load finish: whether the page of the load is on screen now. */
+  protected abstract atLoadFinish(): boolean;
+  /** A main-frame load failed; `url` is the failed address. */
+  protected abstract atLoadFailure(event: PageErrorEvent, url: URL | null): void;
+  /** A web address the navigation policy lets load; the answer to the library. */
+  protected abstract allowedNavigation(request: NavigationRequest, byReader: boolean): boolean;
+  /** The app asked for a load or a step back. */
+  protected abstract requested(): void;
+  /** Starts loading `href` (a web address, with a mounted view). */
+  protected abstract load(href: string): void;
+  /** Loads `href` as the only page (a web address). */
+  protected abstract loadAsOnly(href: string): void;
+  /** The library props only this platform has: its own events, its own script timing. */
+  abstract platformProps(): WebViewProps;
 
   get initialView(): NativeViewState {
     return this.view;
@@ -162,20 +163,12 @@ export class PageViewSession {
 
   readonly onLoadStart = (event: PageEvent): void => {
     this.ensureCreated();
-    // On iOS this fires before the navigation, when the history is still the old one.
-    let byReader = false;
-    if (this.platform.os === 'android') {
-      this.trackCanGoBack(event);
-      this.trackPage(event);
-      this.dropOtherEntries(event);
-      byReader = this.takeReaderNavigation();
-    }
+    const byReader = this.atLoadStart(event);
     this.documentShown = false;
     // A new page load, with a token of its own: Android has committed it; iOS has allowed it and
     // its document asks for the token once its page script runs (a same-document step keeps
     // the document, which gets it now).
     this.runInPage(this.pageShown(event.url));
-    this.outcome.started(event.url);
     this.deliver('onLoadStarted', () =>
       this.events.onLoadStarted(this.controller, parseAddress(event.url), byReader),
     );
@@ -191,7 +184,7 @@ export class PageViewSession {
     if (script !== null) this.runInPage(script);
     const url = parseAddress(event.url);
     this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, url));
-    if (this.outcome.finished()) {
+    if (this.atLoadFinish()) {
       this.deliver('onPageShown', () => this.events.onPageShown?.(this.controller, url));
     }
   };
@@ -213,7 +206,6 @@ export class PageViewSession {
     this.ensureCreated();
     this.trackCanGoBack(event);
     const parsed = parseAddress(event.url);
-    this.outcome.failed(event.url);
     this.deliver('onLoadFailed', () =>
       this.events.onLoadFailed(
         this.controller,
@@ -222,26 +214,13 @@ export class PageViewSession {
         event.description ?? '',
       ),
     );
-    if (this.platform.os === 'ios') {
-      this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, parsed));
-    }
+    this.atLoadFailure(event, parsed);
   };
 
   readonly onShouldStartLoadWithRequest = (request: NavigationRequest): boolean => {
     const byReader = this.readerActedWithin(gestureWindowMs);
-    const { allow, handOn } = decideNavigation(request, this.platform.os, byReader);
-    if (allow) {
-      // Android asks only for the page's own navigations, of any frame: one asked just after
-      // a tap may be the reader's, and its load start says so.
-      if (this.platform.os === 'android') {
-        if (byReader) this.readerNavigationAt = Date.now();
-        return true;
-      }
-      // iOS names the frame: the app decides a main-frame load before it starts.
-      if (request.isTopFrame !== true) return true;
-      this.ensureCreated();
-      return decideMainFrameLoad(request.url, this.events, byReader, this.documentShown);
-    }
+    const { allow, handOn } = decideNavigation(request, this.os, byReader);
+    if (allow) return this.allowedNavigation(request, byReader);
     if (handOn === null) {
       devLog(`[WebView] - not opening ${request.url}`);
       return false;
@@ -343,42 +322,17 @@ export class PageViewSession {
     const href = url.href;
     if (!webScheme.test(href)) throw new PlatformError(`loadUrl takes web addresses only: ${href}`);
     if (!this.mounted) throw new PlatformError('loadUrl: the page view is gone');
-    this.outcome.requested();
-    if (this.platform.os === 'android') {
-      if (this.nativeHost !== null) this.platform.loadUrlCommand(this.nativeHost, href);
-      else this.show({ ...this.view, source: { uri: href } });
-      return;
-    }
-    if (this.livePage && this.library !== null) {
-      this.library.injectJavaScript(`location.assign(${JSON.stringify(href)});true;`);
-      return;
-    }
-    const source: PageSource = this.view.source.method
-      ? { uri: href }
-      : { uri: href, method: 'GET' };
-    this.show({ ...this.view, source });
+    this.requested();
+    this.load(href);
   }
 
-  /**
-   * Android: a normal load, and once it is in the history the library's clearHistory. iOS has
-   * no way to drop entries: the page shown, if any, is replaced (location.replace), else the
-   * address goes in as the first page.
-   */
   private loadAsOnlyPage({ url }: URLRequest): void {
     const href = url.href;
-    if (this.platform.os === 'android') {
-      this.loadUrl({ url });
-      this.onlyPage = { href, at: Date.now() };
-      return;
-    }
     if (!webScheme.test(href))
       throw new PlatformError(`loadAsOnlyPage takes web addresses only: ${href}`);
-    if (this.mounted && this.livePage && this.library !== null) {
-      this.outcome.requested();
-      this.library.injectJavaScript(`location.replace(${JSON.stringify(href)});true;`);
-      return;
-    }
-    this.loadUrl({ url });
+    if (!this.mounted) throw new PlatformError('loadAsOnlyPage: the page view is gone');
+    this.requested();
+    this.loadAsOnly(href);
   }
 
   /**
@@ -390,48 +344,21 @@ export class PageViewSession {
     return this.bridge.pageShown(url);
   }
 
-  /** Android: whether the load starting now is one the reader asked for a moment ago. */
-  private takeReaderNavigation(): boolean {
-    const at = this.readerNavigationAt;
-    this.readerNavigationAt = null;
-    return at !== null && Date.now() - at <= readerNavigationMs;
-  }
-
   /** Runs a script in the page shown, if there is one to run it in. */
-  private runInPage(script: string): void {
+  protected runInPage(script: string): void {
     this.library?.injectJavaScript(script);
   }
 
-  /**
-   * A commit of a step back still under way can come before the only page's own: every commit
-   * drops the other entries until the only page's own (or one of the redirect it took) has come.
-   */
-  private dropOtherEntries(event: PageEvent): void {
-    const only = this.onlyPage;
-    if (only === null || !event.url || !webScheme.test(event.url)) return;
-    if (Date.now() - only.at > onlyPageMs) {
-      this.onlyPage = null;
-      return;
-    }
-    if (event.url === only.href) this.onlyPage = null;
-    if (this.library?.clearHistory === undefined) {
-      reportError(new PlatformError('No page view to clear the history of'), '[WebView] history');
-      return;
-    }
-    this.library.clearHistory();
-    this.canGoBack = false;
-  }
-
-  private show(view: NativeViewState): void {
+  protected show(view: NativeViewState): void {
     this.view = view;
     this.showView(view);
   }
 
-  private trackPage(event: PageEvent): void {
+  protected trackPage(event: PageEvent): void {
     if (event.url && webScheme.test(event.url)) this.lastUrl = event.url;
   }
 
-  private trackCanGoBack(event: PageEvent): void {
+  protected trackCanGoBack(event: PageEvent): void {
     if (typeof event.canGoBack === 'boolean') this.canGoBack = event.canGoBack;
   }
 
@@ -442,14 +369,14 @@ export class PageViewSession {
     return this.library;
   }
 
-  private ensureCreated(): void {
+  protected ensureCreated(): void {
     if (this.created) return;
     this.created = true;
     this.deliver('onCreated', () => this.events.onCreated(this.controller));
   }
 
   /** A handler's fault must not reach the library's event dispatch. */
-  private deliver(event: string, call: () => void): void {
+  protected deliver(event: string, call: () => void): void {
     startDetached(`[WebView] ${event}`, call);
   }
 }

@@ -1,0 +1,123 @@
+import type { WebViewProps } from 'react-native-webview';
+
+import { reportError } from '../diagnostics/reportError';
+import { PlatformError } from '../errors';
+import { webScheme } from '../webAddress';
+import type { PageViewEvents, PageViewSite, URLRequest } from './contract';
+import { LoadOutcome } from './loadOutcome';
+import type { NavigationRequest } from './navigationPolicy';
+import {
+  PageViewSession,
+  type PageErrorEvent,
+  type PageEvent,
+  type PageViewNative,
+} from './pageViewSession';
+
+/** A navigation the reader started (a tap a moment before it was asked) commits within this. */
+const readerNavigationMs = 10_000;
+
+/** How long the commits after loadAsOnlyPage may still be one of a step back under way. */
+const onlyPageMs = 10_000;
+
+/**
+ * Android's page view. The library reports a load start from `doUpdateVisitedHistory`, once the
+ * load is in the history; it asks about the page's own navigations only, of any frame, without
+ * the frame or the gesture; a failure comes as a finish, then the error, then the commit of the
+ * system's error page.
+ *
+ * `loadUrl` is the native command, which calls the system's loadUrl with no comparison. While
+ * the native view is being re-created there is no view to command; the address becomes the new
+ * view's `source`, which loads since the new view shows nothing yet. `loadAsOnlyPage` is a
+ * normal load, and once it is in the history the library's clearHistory.
+ */
+export class PlatformPageViewSession extends PageViewSession {
+  private readonly outcome = new LoadOutcome();
+  /** When a navigation the reader started was asked for, until a load starts. */
+  private readerNavigationAt: number | null = null;
+  /** Until its commit (or one of the redirect it took), every commit drops the other entries. */
+  private onlyPage: { readonly href: string; readonly at: number } | null = null;
+
+  constructor(
+    native: PageViewNative,
+    events: PageViewEvents,
+    initialRequest: URLRequest,
+    site: PageViewSite,
+  ) {
+    // The system web view has no Web Share API; zoom is off by the settings.
+    super(native, events, initialRequest, site, { share: true, lockZoom: false }, 'android');
+  }
+
+  platformProps(): WebViewProps {
+    return {
+      onRenderProcessGone: (e) => this.onRenderProcessGone(e.nativeEvent),
+      // The start script runs by evaluateJavascript at page start, which can still land in the
+      // previous document: once more at the end of the load (it installs once).
+      injectedJavaScript: this.pageScript,
+      injectedJavaScriptForMainFrameOnly: true,
+    };
+  }
+
+  protected atLoadStart(event: PageEvent): boolean {
+    this.trackCanGoBack(event);
+    this.trackPage(event);
+    this.dropOtherEntries(event);
+    this.outcome.started(event.url);
+    return this.takeReaderNavigation();
+  }
+
+  protected atLoadFinish(): boolean {
+    return this.outcome.finished();
+  }
+
+  protected atLoadFailure(event: PageErrorEvent): void {
+    // The system's own stop came before the error.
+    this.outcome.failed(event.url);
+  }
+
+  protected allowedNavigation(_request: NavigationRequest, byReader: boolean): boolean {
+    // One asked just after a tap may be the reader's, and its load start says so.
+    if (byReader) this.readerNavigationAt = Date.now();
+    return true;
+  }
+
+  protected requested(): void {
+    this.outcome.requested();
+  }
+
+  protected load(href: string): void {
+    if (this.nativeHost !== null) this.native.loadUrlCommand(this.nativeHost, href);
+    else this.show({ ...this.view, source: { uri: href } });
+  }
+
+  protected loadAsOnly(href: string): void {
+    this.load(href);
+    this.onlyPage = { href, at: Date.now() };
+  }
+
+  /** Whether the load starting now is one the reader asked for a moment ago. */
+  private takeReaderNavigation(): boolean {
+    const at = this.readerNavigationAt;
+    this.readerNavigationAt = null;
+    return at !== null && Date.now() - at <= readerNavigationMs;
+  }
+
+  /**
+   * A commit of a step back still under way can come before the only page's own: every commit
+   * drops the other entries until the only page's own (or one of the redirect it took) has come.
+   */
+  private dropOtherEntries(event: PageEvent): void {
+    const only = this.onlyPage;
+    if (only === null || !event.url || !webScheme.test(event.url)) return;
+    if (Date.now() - only.at > onlyPageMs) {
+      this.onlyPage = null;
+      return;
+    }
+    if (event.url === only.href) this.onlyPage = null;
+    if (this.library?.clearHistory === undefined) {
+      reportError(new PlatformError('No page view to clear the history of'), '[WebView] history');
+      return;
+    }
+    this.library.clearHistory();
+    this.canGoBack = false;
+  }
+}
