@@ -141,20 +141,27 @@ async function pageNavigates(url: string): Promise<void> {
   await settle();
 }
 
-/** A frame inside the page (an ad) sends itself to `url`. */
-async function frameNavigates(url: string): Promise<void> {
+/** A frame (an ad) put into the page: its own content, or a page at `src`, once loaded. */
+async function addFrame(src: string | null = null) {
   const page = nativeViews.view.page;
   await page.evaluate(
-    () =>
+    (address) =>
       new Promise<void>((resolve) => {
         const frame = document.createElement('iframe');
         frame.id = 'ad';
-        frame.srcdoc = '<p>reklam</p>';
+        if (address === null) frame.srcdoc = '<p>reklam</p>';
+        else frame.src = address;
         frame.onload = () => resolve();
         document.body.append(frame);
       }),
+    src,
   );
-  const frame = page.frames().find((f) => f.parentFrame() !== null)!;
+  return page.frames().find((f) => f.parentFrame() !== null)!;
+}
+
+/** A frame inside the page (an ad) sends itself to `url`. */
+async function frameNavigates(url: string): Promise<void> {
+  const frame = await addFrame();
   await act(async () => {
     await frame.evaluate((href) => {
       location.href = href;
@@ -469,18 +476,8 @@ describe('the page script', () => {
   onlyOn('android')('ignores a message of a frame, even with the token', async () => {
     await renderPage();
     const token = await currentToken();
-    const page = nativeViews.view.page;
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const frame = document.createElement('iframe');
-          frame.src = 'https://evil.example/kutu';
-          frame.onload = () => resolve();
-          document.body.append(frame);
-        }),
-    );
+    const frame = await addFrame('https://evil.example/kutu');
     log = [];
-    const frame = page.frames().find((f) => f.parentFrame() !== null)!;
     await act(async () => {
       await frame.evaluate(
         (data) => {
