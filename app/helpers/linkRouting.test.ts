@@ -176,9 +176,9 @@ describe('the page view back on the site (load start at commit)', () => {
     await lands(setup, article);
     setup.app.linkRouting.pageAtRest(new URL(article), setup.departures);
 
-    expect(await leaves(setup, outside, true)).toEqual(['stopLoading', 'canGoBack', 'goBack']);
-    // Landing on the page that keeps leaving: one more step, to the page before it.
-    expect(await lands(setup, article)).toEqual(['canGoBack', 'goBack']);
+    // Not stepped back through again (its script would race every step): one load of a page
+    // that stays, the start page as the reader's page is the one that keeps leaving.
+    expect(await leaves(setup, outside, true)).toEqual(['stopLoading', `loadAsOnlyPage ${home}`]);
     expect(await lands(setup, home)).toEqual([]);
     expect(setup.app.urlLauncher.calls).toEqual([`canOpen ${outside}`, `open ${outside} Default`]);
     expect(setup.app.lines).toContain(
@@ -194,7 +194,7 @@ describe('the page view back on the site (load start at commit)', () => {
     expect(await leaves(setup, outside, false)).toContain(`loadAsOnlyPage ${home}`);
     await lands(setup, home);
     // Even the start page leaving by itself: nothing more is loaded, nothing more handed out.
-    expect(await leaves(setup, outside, false)).toEqual(['stopLoading', 'canGoBack']);
+    expect(await leaves(setup, outside, false)).toEqual(['stopLoading']);
     expect(setup.app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toHaveLength(1);
     // The screen covers the page view instead, offering the start page again.
     expect(stranded).toEqual([home]);
@@ -213,14 +213,19 @@ describe('the page view back on the site (load start at commit)', () => {
     ]);
   });
 
-  it('starts over when a page it steps past leaves again before the step', async () => {
+  it('takes back an outside page that came to rest, unless the way back is under way', async () => {
     const setup = readerOn(home, article);
-    await leaves(setup, outside, true);
+    expect(await leaves(setup, outside, true)).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+    setup.controller.calls.length = 0;
+    // Its load finishes while the page view goes back: nothing more.
+    setup.app.linkRouting.pageAtRest(new URL(outside), setup.departures);
+    await settle();
+    expect(setup.controller.calls).toEqual([]);
     await lands(setup, article);
-    await leaves(setup, outside, true);
-    // Landing on the page kept away: the step past it is asked, and the page leaves first.
-    setup.app.linkRouting.processWebViewLinks(new URL(article), setup.departures);
-    expect(await leaves(setup, outside, true)).toEqual(['stopLoading', `loadAsOnlyPage ${home}`]);
+    // A page that replaced itself outside while the page view went back: undone again.
+    setup.app.linkRouting.pageAtRest(new URL(`${outside}-2`), setup.departures);
+    await settle();
+    expect(setup.controller.calls).toEqual(['canGoBack', 'goBack']);
     expect(setup.app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toHaveLength(1);
   });
 

@@ -90,7 +90,11 @@ export async function openTappedLink(url: URL, departures: SiteDepartures): Prom
 
 /** A page the load started for in the page view came to rest. */
 export function pageAtRest(url: URL | null, departures: SiteDepartures): void {
-  if (url !== null && isSitePageUrl(url, siteHosts())) departures.sitePageAtRest(url.href);
+  if (url === null) return;
+  if (isSitePageUrl(url, siteHosts())) departures.sitePageAtRest(url.href);
+  else if (url.protocol === 'https:' || url.protocol === 'http:') {
+    startDetached('return to the site', () => departures.outsidePageAtRest());
+  }
 }
 
 /**

@@ -49,6 +49,8 @@ interface Return {
   /** The departure may have replaced `left`, which was at rest: put it back if the step lands elsewhere. */
   readonly restore: boolean;
   readonly at: number;
+  /** The page view started over: a departure now is the page started over on leaving again. */
+  readonly startOver?: boolean;
 }
 
 /** What a departure does: whether its address goes out, and whether it is undone. */
@@ -56,10 +58,8 @@ export interface Departure {
   readonly handOut: boolean;
   /** The page view is already on its way back from this departure: nothing to undo. */
   readonly returning: boolean;
-  /** The page it left is kept away: the return goes past it. */
+  /** The page it left is kept away: the page view starts over past it. */
   readonly loop: boolean;
-  /** A page being stepped past left again: the page view starts over instead. */
-  readonly startOver?: boolean;
 }
 
 /** Told when no site page is left to return to; the screen covers the page view then. */
@@ -85,9 +85,7 @@ export class SiteDepartures {
   private departures: number[] = [];
   /** The page view gave up going back; until a site page comes to rest again. */
   private givenUp = false;
-  /** The return landed on a page kept away and steps on past it. */
-  private steppingPast = false;
-  /** A load this record asked for itself (a page put back, a start-over) is under way. */
+  /** A load or step back this record asked for itself is under way. */
   private ownLoad = false;
 
   constructor(
@@ -115,11 +113,7 @@ export class SiteDepartures {
    * it. Says whether its address goes out.
    */
   leaveSite(address: string, byReader: boolean, undo: boolean): Departure {
-    if (this.returning()) {
-      // The page being stepped past left before the step: stepping on would only land on it
-      // again, so the page view starts over elsewhere.
-      if (undo && this.steppingPast)
-        return { handOut: false, returning: false, loop: true, startOver: true };
+    if (this.returning() && this.pendingReturn?.startOver !== true) {
       return { handOut: false, returning: true, loop: false };
     }
     const left = this.startedPage;
@@ -160,16 +154,34 @@ export class SiteDepartures {
       this.land(href);
       return;
     }
-    // Neither a return nor a load of this record's: the reader's or the app's next page, unless
-    // it is one kept away (Try again on a page that leaves by itself).
-    if (byReader || (!this.ownLoad && !this.keptAway.has(href))) this.readerActed();
+    // Neither a return nor a load of this record's: the reader's or the app's next page (a tab,
+    // a link from outside, Try again), unless it is one kept away.
+    if (byReader || (!this.ownLoad && !this.keptAway.has(href))) this.resume();
     this.ownLoad = false;
   }
 
-  /** The reader did something: pages brought back get a fresh chance, going back resumes. */
-  private readerActed(): void {
+  /** The reader asked for a page: pages brought back get a fresh chance, going back resumes. */
+  private resume(): void {
     this.afterReturn = false;
     this.givenUp = false;
+  }
+
+  /**
+   * A page outside the site came to rest in the page view (Android): a departure whose return
+   * was lost (the page replaced itself while the page view went back). It is undone again, and
+   * when that does not help either the failure screen covers it: no outside page stays on show.
+   */
+  async outsidePageAtRest(): Promise<void> {
+    if (this.returning()) return;
+    if (this.tooManyDepartures()) return;
+    const left = this.startedPage;
+    this.pendingReturn = { left, restore: false, at: Date.now() };
+    if (await this.controller.canGoBack()) {
+      this.ownLoad = true;
+      await this.controller.goBack();
+      return;
+    }
+    await this.startOver();
   }
 
   /**
@@ -187,11 +199,14 @@ export class SiteDepartures {
    */
   async undoDeparture(departure: Departure): Promise<void> {
     if (this.tooManyDepartures() || departure.returning) return;
-    if (departure.startOver) {
+    // A page that leaves again by itself is not stepped back through (its script would race
+    // every step): the page view starts over, in one load, on a page that stays.
+    if (departure.loop) {
       await this.startOver();
       return;
     }
     if (await this.controller.canGoBack()) {
+      this.ownLoad = true;
       await this.controller.goBack();
       return;
     }
@@ -211,7 +226,6 @@ export class SiteDepartures {
     if (this.departures.length <= maxDepartures) return false;
     this.givenUp = true;
     this.pendingReturn = null;
-    this.steppingPast = false;
     devLog('[WebView] - the page keeps leaving the site, not going back again');
     this.onStranded(this.controller, new URL(this.startPage));
     return true;
@@ -244,12 +258,9 @@ export class SiteDepartures {
     const landed = this.pendingReturn;
     this.pendingReturn = null;
     if (landed === null) return;
-    this.steppingPast = false;
     if (this.keptAway.has(href)) {
-      // Still on the way back: what this page does meanwhile is part of the same departure.
-      this.pendingReturn = { left: null, restore: false, at: Date.now() };
-      this.steppingPast = true;
-      startDetached('return to the site', () => this.stepBack());
+      // The way back landed on a page that leaves by itself: start over past it.
+      startDetached('return to the site', () => this.startOver());
       return;
     }
     this.afterReturn = true;
@@ -267,17 +278,6 @@ export class SiteDepartures {
     this.returnedTo = href;
   }
 
-  private async stepBack(): Promise<void> {
-    const canGoBack = await this.controller.canGoBack();
-    // Meanwhile the page view may have started over, or given up: then there is no step to take.
-    if (!this.steppingPast) return;
-    if (canGoBack) {
-      await this.controller.goBack();
-      return;
-    }
-    await this.startOver();
-  }
-
   private async startOver(): Promise<void> {
     const target = this.fallbackPage();
     if (target === null || this.startOvers >= maxStartOvers) {
@@ -286,8 +286,7 @@ export class SiteDepartures {
       return;
     }
     this.startOvers += 1;
-    this.pendingReturn = null;
-    this.steppingPast = false;
+    this.pendingReturn = { left: null, restore: false, at: Date.now(), startOver: true };
     // What the page view loads now counts as brought back: leaving by itself again keeps it away.
     this.returnedTo = target;
     this.startedPage = target;
