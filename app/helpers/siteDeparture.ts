@@ -17,8 +17,9 @@ import { startDetached } from '../../platform/diagnostics/reportError';
  *
  * Every page is untrusted, so a page that leaves by itself (a script, a redirect) is not given
  * a loop: its address goes out at most once per page load, and a page that leaves by itself
- * again after it was brought back (or started over on) is kept away: the page view goes one step
- * further back, or starts over elsewhere; when nothing is left, nothing more is loaded and the
+ * again after it was brought back (or started over on) is kept away: the page view starts over,
+ * in one load, on the reader's page or the start page (stepping back through it would race its
+ * script at every step); when nothing is left, nothing more is loaded and the
  * screen shows its failure screen over the page view, with the start page to try again, so no
  * outside page is left on show. A reader's own tap is different: each one hands its address
  * out, also the same link again, but a double tap only once.
