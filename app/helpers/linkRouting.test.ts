@@ -213,6 +213,15 @@ describe('the page view back on the site (load start at commit)', () => {
     ]);
   });
 
+  it('opens no page of the site outside the app, whatever the page says was tapped', async () => {
+    const setup = readerOn(home);
+    await setup.app.linkRouting.openTappedLink(new URL(article), setup.departures);
+    expect(setup.app.urlLauncher.calls).toEqual([]);
+    expect(setup.app.lines).toContain(
+      `[WebView] - a page of the site is no link out of it, not opened: ${article}`,
+    );
+  });
+
   it('takes back an outside page that came to rest, unless the way back is under way', async () => {
     const setup = readerOn(home, article);
     expect(await leaves(setup, outside, true)).toEqual(['stopLoading', 'canGoBack', 'goBack']);

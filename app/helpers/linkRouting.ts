@@ -81,6 +81,11 @@ export function mainFrameMayLoad(
 
 /** The reader tapped a link in a site page that leaves the site: out it goes, once per tap. */
 export async function openTappedLink(url: URL, departures: SiteDepartures): Promise<void> {
+  // The page script leaves the site's own links to the page view: such a message is forged.
+  if (isSitePageUrl(url, siteHosts())) {
+    devLog(`[WebView] - a page of the site is no link out of it, not opened: ${url.href}`);
+    return;
+  }
   if (!departures.readerHandOut(url.href)) {
     devLog(`[WebView] - ${url.href} tapped twice at once, opened once`);
     return;

@@ -84,7 +84,7 @@ export class SiteDepartures {
   private readonly readerHandOuts = new Map<string, number>();
   /** When the latest departures came. */
   private departures: number[] = [];
-  /** The page view gave up going back; until a site page comes to rest again. */
+  /** The page view gave up going back, until the reader's or the app's next page. */
   private givenUp = false;
   /** A load or step back this record asked for itself is under way. */
   private ownLoad = false;
@@ -175,14 +175,8 @@ export class SiteDepartures {
   async outsidePageAtRest(): Promise<void> {
     if (this.returning()) return;
     if (this.tooManyDepartures()) return;
-    const left = this.startedPage;
-    this.pendingReturn = { left, restore: false, at: Date.now() };
-    if (await this.controller.canGoBack()) {
-      this.ownLoad = true;
-      await this.controller.goBack();
-      return;
-    }
-    await this.startOver();
+    this.pendingReturn = { left: this.startedPage, restore: false, at: Date.now() };
+    await this.goBackOrStartOver();
   }
 
   /**
@@ -202,10 +196,12 @@ export class SiteDepartures {
     if (this.tooManyDepartures() || departure.returning) return;
     // A page that leaves again by itself is not stepped back through (its script would race
     // every step): the page view starts over, in one load, on a page that stays.
-    if (departure.loop) {
-      await this.startOver();
-      return;
-    }
+    if (departure.loop) await this.startOver();
+    else await this.goBackOrStartOver();
+  }
+
+  /** One step back where there is an entry before, else a start-over. */
+  private async goBackOrStartOver(): Promise<void> {
     if (await this.controller.canGoBack()) {
       this.ownLoad = true;
       await this.controller.goBack();
@@ -265,12 +261,16 @@ export class SiteDepartures {
       return;
     }
     this.afterReturn = true;
-    const restorable =
-      landed.restore && landed.left !== null && href !== landed.left && !this.givenUp;
-    // A page kept away meanwhile is not put back: it would only leave again.
-    if (restorable && landed.left !== null && !this.keptAway.has(landed.left)) {
-      // The departure had replaced the reader's page: it goes back in its place.
-      const left = landed.left;
+    const { left } = landed;
+    // The departure had replaced the reader's page: it goes back in its place, unless it was
+    // kept away meanwhile (it would only leave again) or the page view has given up.
+    if (
+      landed.restore &&
+      left !== null &&
+      href !== left &&
+      !this.givenUp &&
+      !this.keptAway.has(left)
+    ) {
       this.returnedTo = left;
       this.ownLoad = true;
       startDetached('loadUrl', () => this.controller.loadUrl({ url: new URL(left) }));

@@ -1,5 +1,5 @@
 import { devLog } from '../diagnostics/devLog';
-import { reportError, startDetached } from '../diagnostics/reportError';
+import { startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import { parseAddress, webScheme } from '../webAddress';
 import type { PageViewSite, URLRequest, WebViewController, PageViewEvents } from './contract';
@@ -292,31 +292,6 @@ export abstract class PageViewSession {
     if (Date.now() - this.lastTouchAt <= ms) return true;
     return this.screenReader && this.bridge.readerActedWithin(ms);
   }
-
-  /** Android: the system keeps the app alive, but this native view stays blank for good. */
-  readonly onRenderProcessGone = (event: PageEvent & { didCrash?: boolean }): void => {
-    if (!this.mounted) return;
-    const uri = event.url && webScheme.test(event.url) ? event.url : this.lastUrl;
-    devLog(
-      `[WebView] - renderer process gone (crashed: ${String(event.didCrash ?? false)}), re-creating the page view on ${uri}`,
-    );
-    this.canGoBack = false;
-    this.livePage = false;
-    this.nativeHost = null;
-    this.show({ generation: this.view.generation + 1, source: { uri } });
-  };
-
-  /** iOS: the system ended the page's process, typically in the background; the view survives. */
-  readonly onContentProcessDidTerminate = (event: PageEvent): void => {
-    if (!this.mounted) return;
-    devLog(`[WebView] - web content process terminated, reloading ${event.url ?? this.lastUrl}`);
-    this.livePage = false;
-    if (this.library === null) {
-      reportError(new PlatformError('No page view to reload'), '[WebView] content process');
-      return;
-    }
-    this.library.reload();
-  };
 
   private loadUrl({ url }: URLRequest): void {
     const href = url.href;

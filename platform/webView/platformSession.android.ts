@@ -1,5 +1,6 @@
 import type { WebViewProps } from 'react-native-webview';
 
+import { devLog } from '../diagnostics/devLog';
 import { reportError } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import { webScheme } from '../webAddress';
@@ -56,6 +57,19 @@ export class PlatformPageViewSession extends PageViewSession {
       injectedJavaScriptForMainFrameOnly: true,
     };
   }
+
+  /** The system keeps the app alive, but this native view stays blank for good. */
+  readonly onRenderProcessGone = (event: PageEvent & { didCrash?: boolean }): void => {
+    if (!this.mounted) return;
+    const uri = event.url && webScheme.test(event.url) ? event.url : this.lastUrl;
+    devLog(
+      `[WebView] - renderer process gone (crashed: ${String(event.didCrash ?? false)}), re-creating the page view on ${uri}`,
+    );
+    this.canGoBack = false;
+    this.livePage = false;
+    this.nativeHost = null;
+    this.show({ generation: this.view.generation + 1, source: { uri } });
+  };
 
   protected atLoadStart(event: PageEvent): boolean {
     this.trackCanGoBack(event);

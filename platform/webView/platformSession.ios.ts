@@ -1,10 +1,14 @@
 import type { WebViewProps } from 'react-native-webview';
 
+import { devLog } from '../diagnostics/devLog';
+import { reportError } from '../diagnostics/reportError';
+import { PlatformError } from '../errors';
 import type { PageViewEvents, PageViewSite, URLRequest } from './contract';
 import { decideMainFrameLoad, type NavigationRequest } from './navigationPolicy';
 import {
   PageViewSession,
   type PageErrorEvent,
+  type PageEvent,
   type PageSource,
   type PageViewNative,
 } from './pageViewSession';
@@ -39,6 +43,18 @@ export class PlatformPageViewSession extends PageViewSession {
       onContentProcessDidTerminate: (e) => this.onContentProcessDidTerminate(e.nativeEvent),
     };
   }
+
+  /** The system ended the page's process, typically in the background; the view survives. */
+  readonly onContentProcessDidTerminate = (event: PageEvent): void => {
+    if (!this.mounted) return;
+    devLog(`[WebView] - web content process terminated, reloading ${event.url ?? this.lastUrl}`);
+    this.livePage = false;
+    if (this.library === null) {
+      reportError(new PlatformError('No page view to reload'), '[WebView] content process');
+      return;
+    }
+    this.library.reload();
+  };
 
   protected atLoadStart(): boolean {
     // Before the navigation: the history is still the old one, and the library asked first.

@@ -22,7 +22,8 @@ export interface ShareRequest {
 
 /**
  * Android: the Web Share API the system web view lacks, as part of the page script (it uses
- * that script's `post`, `create`, `apply`, `define`, `activeNow` and `now`), so its requests
+ * that script's captured built-ins and helpers: `post`, `create`, `apply`, `define`, `describe`,
+ * `read`, `ParsedURL`, `protocolOf`, `activeOf`, `activeNow` and `now`), so its requests
  * carry the page load's token; frames have no `navigator.share` of it.
  *
  * As the Web Share API: a share needs the reader's tap (transient user activation), takes a
