@@ -285,19 +285,21 @@ describe('the page view back on the site (load start at commit)', () => {
   });
 });
 
-describe('mainFrameMayLoad (asked before a load starts)', () => {
+describe('mayStayInPageView (asked before a load starts)', () => {
   const outside = 'https://evil.example/kampanya';
+  const requested = (address: string, byReader = false) =>
+    ({ stage: 'requested', url: new URL(address), byReader, pageShown: false }) as const;
 
   it('lets site pages load, and refuses the rest, handing out one per page load by itself', async () => {
     const { app, controller, departures } = withController();
     app.linkRouting.processWebViewLinks(new URL(`${site}/`), departures);
     app.linkRouting.pageAtRest(new URL(`${site}/`), departures);
-    expect(app.linkRouting.mainFrameMayLoad(new URL(`${site}/yazarlar`), departures)).toBe(true);
-    expect(app.linkRouting.mainFrameMayLoad(new URL(outside), departures)).toBe(false);
-    expect(app.linkRouting.mainFrameMayLoad(new URL(outside), departures)).toBe(false);
-    expect(app.linkRouting.mainFrameMayLoad(new URL('http://www.olvenda.com/'), departures)).toBe(
-      false,
-    );
+    expect(app.linkRouting.mayStayInPageView(requested(`${site}/yazarlar`), departures)).toBe(true);
+    expect(app.linkRouting.mayStayInPageView(requested(outside), departures)).toBe(false);
+    expect(app.linkRouting.mayStayInPageView(requested(outside), departures)).toBe(false);
+    expect(
+      app.linkRouting.mayStayInPageView(requested('http://www.olvenda.com/'), departures),
+    ).toBe(false);
     await settle();
     expect(controller.calls).toEqual([]);
     expect(app.urlLauncher.calls).toEqual([`canOpen ${outside}`, `open ${outside} Default`]);
@@ -307,10 +309,10 @@ describe('mainFrameMayLoad (asked before a load starts)', () => {
     const { app, departures } = withController();
     app.linkRouting.processWebViewLinks(new URL(`${site}/`), departures);
     app.linkRouting.pageAtRest(new URL(`${site}/`), departures);
-    expect(app.linkRouting.mainFrameMayLoad(new URL(outside), departures, true)).toBe(false);
-    expect(app.linkRouting.mainFrameMayLoad(new URL(outside), departures, true)).toBe(false);
+    expect(app.linkRouting.mayStayInPageView(requested(outside, true), departures)).toBe(false);
+    expect(app.linkRouting.mayStayInPageView(requested(outside, true), departures)).toBe(false);
     expect(
-      app.linkRouting.mainFrameMayLoad(new URL('https://evil.example/b'), departures, true),
+      app.linkRouting.mayStayInPageView(requested('https://evil.example/b', true), departures),
     ).toBe(false);
     await settle();
     expect(app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toEqual([
@@ -322,7 +324,7 @@ describe('mainFrameMayLoad (asked before a load starts)', () => {
   it('starts over on the start page when no page has come to rest yet', async () => {
     const { app, controller, departures } = withController();
     expect(
-      app.linkRouting.mainFrameMayLoad(new URL('https://olvenda.com/yazarlar'), departures),
+      app.linkRouting.mayStayInPageView(requested('https://olvenda.com/yazarlar'), departures),
     ).toBe(false);
     await settle();
     expect(controller.calls).toEqual([`loadAsOnlyPage ${site}/`]);

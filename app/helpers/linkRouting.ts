@@ -4,6 +4,7 @@ import { platform } from '../../platform/services';
 import { isWebViewLoaded } from '../states/processState';
 import { devLog } from '../../platform/diagnostics/devLog';
 import { startDetached } from '../../platform/diagnostics/reportError';
+import type { MainFrameLoad } from '../../platform/webView/contract';
 import type { Departure, SiteDepartures } from './siteDeparture';
 import { isOnSiteHostElsewhere, isSiteAddress, isSitePageUrl, isSitePath } from './siteAddress';
 import { states } from '../states';
@@ -33,9 +34,45 @@ async function canOpen(link: string): Promise<boolean> {
 }
 
 /**
- * Load-start interception: a load that leaves the site is stopped, the page view is taken back
- * to the site, and the address is handed to the operating system when siteDeparture says so.
- * `byReader`: the reader tapped in the site page just before the page asked for this load.
+ * The one rule for a main-frame load, whatever the platform: may it stay in the page view? Site
+ * pages stay. Any other load is refused: one refused before it started never loads and leaves
+ * the page shown where it is (with none shown, and none at rest yet, the page view starts
+ * over); one refused once under way is stopped and the page view taken back. Its address goes
+ * out when siteDeparture says so; `handedOut` settles once it has.
+ */
+function decideMainFrameLoad(
+  load: MainFrameLoad,
+  departures: SiteDepartures,
+): { readonly stays: boolean; readonly handedOut: Promise<void> } {
+  const { url, byReader } = load;
+  if (isSitePageUrl(url, siteHosts())) {
+    if (load.stage === 'started') departures.sitePageStarted(url.href, byReader);
+    return { stays: true, handedOut: Promise.resolve() };
+  }
+  const started = load.stage === 'started';
+  const departure = departures.leaveSite(url.href, byReader, started);
+  if (started) {
+    startDetached('return to the site', () => departures.undoDeparture(departure));
+  } else if (!departure.returning && !load.pageShown) {
+    startDetached('return to the site', () => departures.startOverIfNoPage());
+  }
+  if (!departure.handOut) {
+    logNotHandedOut(url.href, departure);
+    return { stays: false, handedOut: Promise.resolve() };
+  }
+  return { stays: false, handedOut: handOut(url) };
+}
+
+/** The page view asks before a main-frame load starts: see `decideMainFrameLoad`. */
+export function mayStayInPageView(load: MainFrameLoad, departures: SiteDepartures): boolean {
+  const { stays, handedOut } = decideMainFrameLoad(load, departures);
+  startDetached('processWebViewLinks', () => handedOut);
+  return stays;
+}
+
+/**
+ * Load-start interception: the same rule for a load the page view reports once it has started,
+ * which is stopped when it leaves. `byReader`: the reader tapped in the site page just before the page asked for this load.
  */
 export async function processWebViewLinks(
   url: URL,
@@ -43,40 +80,10 @@ export async function processWebViewLinks(
   byReader = false,
 ): Promise<void> {
   const controller = states.webViewController;
-  if (isSitePageUrl(url, siteHosts())) {
-    departures.sitePageStarted(url.href, byReader);
-    return;
-  }
-  startDetached('stopLoading', () => controller.stopLoading());
-  const departure = departures.leaveSite(url.href, byReader, true);
-  startDetached('return to the site', () => departures.undoDeparture(departure));
-  if (!departure.handOut) {
-    logNotHandedOut(url.href, departure);
-    return;
-  }
-  await handOut(url);
-}
-
-/**
- * Asked before a main-frame load where the page view can refuse it (iOS): site pages load,
- * anything else is refused, so nothing has to be undone, and handed out when siteDeparture says
- * so. A refused load leaves the page shown where it is; when none is shown (the first page
- * redirected elsewhere) and none has come to rest yet, the page view starts over.
- */
-export function mainFrameMayLoad(
-  url: URL,
-  departures: SiteDepartures,
-  byReader = false,
-  pageShown = false,
-): boolean {
-  if (isSitePageUrl(url, siteHosts())) return true;
-  const departure = departures.leaveSite(url.href, byReader, false);
-  if (!departure.returning && !pageShown) {
-    startDetached('return to the site', () => departures.startOverIfNoPage());
-  }
-  if (departure.handOut) startDetached('processWebViewLinks', () => handOut(url));
-  else logNotHandedOut(url.href, departure);
-  return false;
+  // Stopped before anything else is asked of the page view: the way back must not be stopped.
+  if (!isSitePageUrl(url, siteHosts()))
+    startDetached('stopLoading', () => controller.stopLoading());
+  await decideMainFrameLoad({ stage: 'started', url, byReader }, departures).handedOut;
 }
 
 /** The reader tapped a link in a site page that leaves the site: out it goes, once per tap. */

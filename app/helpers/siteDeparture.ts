@@ -6,9 +6,8 @@ import { startDetached } from '../../platform/diagnostics/reportError';
  * How the page view gets back onto the site after a page load left it, and when an address that
  * leaves is handed out: one record per page view, made with it and gone with it.
  *
- * Where the page view asks before a main-frame load (iOS), a load that would leave is refused
- * and nothing has to be undone. Where it reports a load only once it is in the history
- * (Android), the load is undone:
+ * A load that would leave and is refused before it starts leaves nothing to undo. One refused
+ * once it has started is in the history already, and is undone:
  * - with an entry before it, one step back. The departure either added an entry (the page the
  *   reader was on is the one before) or replaced the reader's page (the step back lands on the
  *   page before that, and the reader's page is loaded again in its place);
@@ -109,9 +108,9 @@ export class SiteDepartures {
   }
 
   /**
-   * A main-frame load left the site: Android has it in the history (`undo`: the page view is
-   * taken back, and until it lands every further departure is part of this one); iOS refused
-   * it. Says whether its address goes out.
+   * A main-frame load left the site: refused before it started, or in the history already
+   * (`undo`: the page view is taken back, and until it lands every further departure is part of
+   * this one). Says whether its address goes out.
    */
   leaveSite(address: string, byReader: boolean, undo: boolean): Departure {
     if (this.returning() && this.pendingReturn?.startOver !== true) {
@@ -168,7 +167,7 @@ export class SiteDepartures {
   }
 
   /**
-   * A page outside the site came to rest in the page view (Android): a departure whose return
+   * A page outside the site came to rest in the page view: a departure whose return
    * was lost (the page replaced itself while the page view went back). It is undone again, and
    * when that does not help either the failure screen covers it: no outside page stays on show.
    */

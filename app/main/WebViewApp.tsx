@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../../platform/services';
@@ -16,8 +16,8 @@ async function onBackKey(): Promise<void> {
 
 /** The browser screen: the page view above the section tab bar, inside the safe area. */
 export function WebViewApp() {
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(() => new _WebViewAppState(rebuild));
+  const [state] = useState(() => new _WebViewAppState());
+  useSyncExternalStore(state.subscribe, state.snapshot);
   useBackKey(onBackKey);
   useEffect(() => {
     startDetached('connectivity watch', () => state.pageStatus.start());

@@ -4,7 +4,7 @@ import type { WebViewController, PageViewDescription } from '../../platform/webV
 import { devLog } from '../../platform/diagnostics/devLog';
 import { parseAddress } from '../../platform/webAddress';
 import {
-  mainFrameMayLoad,
+  mayStayInPageView,
   openTappedLink,
   pageAtRest,
   processWebViewLinks,
@@ -47,8 +47,9 @@ function reported<Args extends unknown[]>(
 }
 
 /**
- * The browser screen's state. The component drives it: `build` on every render,
- * `dispose` on unmount; the page view's handlers are bound to it.
+ * The browser screen's state, which the component renders from (`subscribe` and `snapshot`, as
+ * React's external stores are read): `build` on every render, `dispose` on unmount; the page
+ * view's handlers are bound to it.
  */
 export class _WebViewAppState {
   /** Text of the URL last reported as started or stopped; "" until the first report. */
@@ -64,12 +65,27 @@ export class _WebViewAppState {
   /** Where this page view's reader is and how it gets back onto the site: made with it. */
   private pageViewDepartures: SiteDepartures | undefined;
 
-  constructor(private readonly requestRebuild: () => void) {}
+  /** Counts the changes: a new value asks React to build the screen again. */
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
 
-  /** Runs the change at once, then asks the toolkit to build the screen again. */
+  // TEMP until the callers subscribe.
+  constructor(onChange?: () => void) {
+    if (onChange) this.listeners.add(onChange);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): number => this.version;
+
+  /** Runs the change at once, then asks for the screen to be built again. */
   setState(change: () => void): void {
     change();
-    this.requestRebuild();
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
   }
 
   build(): BrowserScreenContent {
@@ -99,9 +115,8 @@ export class _WebViewAppState {
         onLoadFailed: reported('onLoadFailed', (controller, url, code, message) =>
           this.onLoadFailed(controller, url, code, message),
         ),
-        // Where the page view asks first (iOS), a page load that leaves the site never starts.
-        shouldLoadInMainFrame: (url, byReader, pageShown) =>
-          mainFrameMayLoad(url, this.departures(), byReader ?? false, pageShown ?? false),
+        // Where the page view asks first, a page load that leaves the site never starts.
+        mayStayInPageView: (load) => mayStayInPageView(load, this.departures()),
         onPageShown: reported('onPageShown', (_controller, url) =>
           this.pageStatus.onPageShown(url),
         ),

@@ -183,9 +183,12 @@ describe.each(['recreate', 'renderError'] as const)('the page view after %s', (w
     running[way].away();
     running[way].back();
     const page = running.current();
-    const leaves = page.description.events.shouldLoadInMainFrame?.(
-      new URL('https://elsewhere.example/'),
-    );
+    const leaves = page.description.events.mayStayInPageView?.({
+      stage: 'requested',
+      url: new URL('https://elsewhere.example/'),
+      byReader: false,
+      pageShown: false,
+    });
     await settle();
     expect(leaves).toBe(false);
     expect(page.controller.calls).toEqual([`loadAsOnlyPage ${site}/`]);

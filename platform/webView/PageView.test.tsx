@@ -667,7 +667,7 @@ describe('loads that leave the site', () => {
       await renderPage(
         describePage({
           ...recordingEvents(),
-          shouldLoadInMainFrame: (url) => {
+          mayStayInPageView: ({ url }) => {
             asked.push(url.href);
             return url.origin === site;
           },

@@ -7,6 +7,32 @@ export interface URLRequest {
   readonly url: URL;
 }
 
+/**
+ * What the page view knows of a main-frame load when the app decides whether it may stay. The
+ * app's answer is one rule for both moments; what a refusal takes differs by the moment.
+ */
+export type MainFrameLoad = RequestedLoad | StartedLoad;
+
+/** Nothing is fetched yet: refused, the load never starts. */
+export interface RequestedLoad {
+  readonly stage: 'requested';
+  readonly url: URL;
+  /** The reader tapped or pressed a key in the site page a moment before. */
+  readonly byReader: boolean;
+  /**
+   * A page of the site is on screen and stays there when this load is refused (false for a
+   * redirect of a load whose page never came).
+   */
+  readonly pageShown: boolean;
+}
+
+/** The load is under way, already in the history: refused, it has to be stopped and undone. */
+export interface StartedLoad {
+  readonly stage: 'started';
+  readonly url: URL;
+  readonly byReader: boolean;
+}
+
 /** The handle through which the app drives the page view. */
 export interface WebViewController {
   /**
@@ -34,7 +60,8 @@ export interface PageViewEvents {
   onCreated(controller: WebViewController): void;
   /**
    * `byReader`: the reader tapped or pressed a key in the site page a moment before the page
-   * asked for this load (Android; iOS asks `shouldLoadInMainFrame` first and reports nothing here); absent is false.
+   * asked for this load; absent is false. Where the page view asked `mayStayInPageView` first,
+   * the load was allowed, and the page view does not say it again here.
    */
   onLoadStarted(controller: WebViewController, url: URL | null, byReader?: boolean): void;
   /** Once per load, also for a failed one (Android reports it before the failure, iOS after). */
@@ -65,15 +92,13 @@ export interface PageViewEvents {
    */
   onOutsideLinkTapped?(url: URL): void;
   /**
-   * Asked before a main-frame navigation to a web address starts, where the platform says which
-   * frame navigates (iOS): the page's own, the app's loads, each redirect, a step back. False
-   * cancels it before anything is fetched, and none of its load events follow. Android never
-   * asks: there every load is reported at its start, once it is in the history. `byReader`: the
-   * reader tapped or pressed a key in the site page a moment before. `pageShown`: a page of the
-   * site is on screen and stays there when this load is refused (false for a redirect of a
-   * load whose page never came).
+   * May this main-frame load to a web address stay in the page view? Asked before anything is
+   * fetched, where the platform says which frame navigates (iOS): the page's own navigations,
+   * the app's loads, each redirect, a step back. False cancels it and none of its load events
+   * follow. Where the platform cannot ask first (Android), the same question comes with the
+   * load start instead (`onLoadStarted`), and the app undoes a refused load itself.
    */
-  shouldLoadInMainFrame?(url: URL, byReader?: boolean, pageShown?: boolean): boolean;
+  mayStayInPageView?(load: RequestedLoad): boolean;
   /**
    * Android: a site page itself (never a frame) called `navigator.share` on a reader's tap.
    * `page` is the address the page view showed at that moment. The answer settles the page's

@@ -25,17 +25,19 @@ const inlineFrames = new Set(['about:blank', 'about:srcdoc']);
  */
 export function decideMainFrameLoad(
   url: string,
-  events: Pick<PageViewEvents, 'shouldLoadInMainFrame'>,
+  events: Pick<PageViewEvents, 'mayStayInPageView'>,
   byReader: boolean,
   pageShown: boolean,
 ): boolean {
-  if (events.shouldLoadInMainFrame === undefined) return true;
+  if (events.mayStayInPageView === undefined) return true;
   const parsed = parseAddress(url);
   if (parsed === null) return false;
   try {
-    return events.shouldLoadInMainFrame(parsed, byReader, pageShown) === true;
+    return (
+      events.mayStayInPageView({ stage: 'requested', url: parsed, byReader, pageShown }) === true
+    );
   } catch (error) {
-    reportError(error, '[WebView] shouldLoadInMainFrame');
+    reportError(error, '[WebView] mayStayInPageView');
     return false;
   }
 }

@@ -52,7 +52,7 @@ export async function appModel(
   states.userAgent = await genUserAgent();
   states.isRealDevice = isRealDevice();
   // The page view's settings as the browser screen creates it, and the header they make.
-  const { all } = new _WebViewAppState(() => {}).createWebView(settings.siteBaseUrl).settings;
+  const { all } = new _WebViewAppState().createWebView(settings.siteBaseUrl).settings;
   const userAgent = effectiveUserAgent(
     systemUserAgent,
     all.userAgent,
