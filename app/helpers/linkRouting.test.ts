@@ -290,6 +290,26 @@ describe('mayStayInPageView (asked before a load starts)', () => {
   const requested = (address: string, byReader = false) =>
     ({ stage: 'requested', url: new URL(address), byReader, pageShown: false }) as const;
 
+  // Asked before a load or at its start, the page view gets the same answer for an address.
+  it.each([
+    [`${site}/yazarlar?utm=x#c`, true],
+    [`${site}/`, true],
+    ['http://www.olvenda.com/', false],
+    ['https://olvenda.com/', false],
+    ['https://www.olvenda.com:8443/', false],
+    ['https://evil@www.olvenda.com/x', false],
+    ['https://www.olvenda.com.evil.example/', false],
+    ['https://evil.example/', false],
+  ])('gives %s the answer the load start gets (stays: %s)', async (address, stays) => {
+    const before = withController();
+    expect(before.app.linkRouting.mayStayInPageView(requested(address), before.departures)).toBe(
+      stays,
+    );
+    const atStart = withController();
+    await atStart.app.linkRouting.processWebViewLinks(new URL(address), atStart.departures);
+    expect(atStart.controller.calls.includes('stopLoading')).toBe(!stays);
+  });
+
   it('lets site pages load, and refuses the rest, handing out one per page load by itself', async () => {
     const { app, controller, departures } = withController();
     app.linkRouting.processWebViewLinks(new URL(`${site}/`), departures);
