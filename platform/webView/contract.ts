@@ -60,8 +60,8 @@ export interface PageViewEvents {
   onCreated(controller: WebViewController): void;
   /**
    * `byReader`: the reader tapped or pressed a key in the site page a moment before the page
-   * asked for this load; absent is false. Where the page view asked `mayStayInPageView` first,
-   * the load was allowed, and the page view does not say it again here.
+   * asked for this load; absent is false. A load the page view asked `mayStayInPageView` about
+   * first starts only with a yes; its start carries no `byReader`.
    */
   onLoadStarted(controller: WebViewController, url: URL | null, byReader?: boolean): void;
   /** Once per load, also for a failed one (Android reports it before the failure, iOS after). */
