@@ -17,15 +17,19 @@ const nativeProject = (preset, displayName, testMatch, setupFiles = []) => ({
 
 const nativeTests = ['<rootDir>/app/**/*.test.tsx', '<rootDir>/platform/**/*.test.{ts,tsx}'];
 const e2eTests = ['<rootDir>/e2e/**/*.test.ts'];
-// The page view's native side, played by Chromium, wherever the library's component renders.
-const pageViewSetup = ['<rootDir>/testing/nativeWebViewMocks.setup.ts'];
-const e2eSetup = [...pageViewSetup, '<rootDir>/testing/chromium/nativeWebViewSetup.ts'];
+// Where screens are drawn: a phone's window and status bar; and the page view's native side,
+// played by Chromium, wherever the library's component renders.
+const screenSetup = [
+  '<rootDir>/testing/screens.setup.ts',
+  '<rootDir>/testing/nativeWebViewMocks.setup.ts',
+];
+const e2eSetup = [...screenSetup, '<rootDir>/testing/chromium/nativeWebViewSetup.ts'];
 
 module.exports = {
   projects: [
     nativeProject('jest-expo/android', 'logic', ['<rootDir>/app/**/*.test.ts']),
-    nativeProject('jest-expo/android', 'android', nativeTests, pageViewSetup),
-    nativeProject('jest-expo/ios', 'ios', nativeTests, pageViewSetup),
+    nativeProject('jest-expo/android', 'android', nativeTests, screenSetup),
+    nativeProject('jest-expo/ios', 'ios', nativeTests, screenSetup),
     {
       displayName: 'node',
       testEnvironment: 'node',

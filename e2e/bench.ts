@@ -11,6 +11,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser } from 'playwright-core';
 
+import { testVersion } from '../testing/appFacts';
 import { releaseBundle, type ReleaseBundle } from '../testing/boot/bundle';
 import { Phone } from '../testing/boot/phone';
 import { launchChromium, systemUserAgent } from '../testing/chromium/browser';
@@ -128,8 +129,8 @@ class Bench {
     const phone = new Phone({
       os: 'android',
       physical: true,
-      version: '3.1.0',
-      build: '42',
+      version: testVersion.version,
+      build: testVersion.buildNumber,
       appConfig,
       initialUrl: null,
       clock: 'real',

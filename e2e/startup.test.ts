@@ -2,8 +2,9 @@
 // the default brand and for another one, whose settings come from the real app config.
 import type { AppSettings } from '../platform/settings/contract';
 import { readAppSettings } from '../platform/settings/expoSettings';
-import { appVersion, emulator, physicalDevice } from '../testing/chromium/appUnderTest';
+import { appUserAgent, testVersion, userAgentWords } from '../testing/appFacts';
 import { environmentForFile } from '../testing/chromium/environment';
+import { emulator, physicalDevice } from '../testing/fakes';
 import { expoConfig, PROJECT_ROOT } from '../testing/projectEnv';
 
 jest.mock('expo-constants', () => ({}));
@@ -21,7 +22,7 @@ describe.each([
     brand: 'the default brand',
     settings: undefined,
     home: 'https://www.olvenda.com/',
-    words: 'Olvenda QuorvaMobileApp',
+    words: userAgentWords(),
     labels: ['Anasayfa', 'Son Dakika', 'Lezzetra', 'Yazarlar'],
     colour: '#021E5A',
     lastTab: 'https://www.olvenda.com/yazarlar',
@@ -30,14 +31,14 @@ describe.each([
     brand: 'another brand',
     settings: () => settingsOfBrand('example'),
     home: 'https://www.kestrel-gazette.test/',
-    words: 'KestrelGazette KestrelReaderApp',
+    words: userAgentWords('example'),
     labels: ['Home', 'Latest', 'Sport', 'Opinion'],
     colour: '#0B6E4F',
     lastTab: 'https://www.kestrel-gazette.test/opinion/columns',
   },
 ])('cold start, $brand', ({ settings, home, words, labels, colour, lastTab }) => {
   const env = environmentForFile({ settings });
-  const appName = ` - ${words} v${appVersion.version}+${appVersion.buildNumber}`;
+  const appName = appUserAgent(testVersion, words);
 
   it.each([
     // The system's own user agent, one blank, then the app's text (which begins with a blank).

@@ -24,9 +24,10 @@ import type {
 } from '../platform/toolkit/contract';
 import type { OpenMode, UrlLauncher } from '../platform/urlLauncher/contract';
 import type { URLRequest, WebViewController } from '../platform/webView/contract';
+import { brandFile, testVersion } from './appFacts';
 
 /** The default brand's file, as the app config reads it. */
-const olvenda = require('../brands/olvenda/brand.json');
+const olvenda = brandFile();
 
 /** The settings of the default brand, as its app config places them in `extra`. */
 export const testSettings: AppSettings = {
@@ -290,9 +291,13 @@ export class FakeDeviceLanguage implements DeviceLanguage {
   }
 }
 
-/** The stand-ins of one run of the app, and the platform services made of them. */
-export interface FakePlatform {
-  readonly toolkit: FakeToolkit;
+/** A phone, and an emulator, as the device information reports them. */
+export const physicalDevice: DeviceProperties = { isPhysicalDevice: true };
+export const emulator: DeviceProperties = { isPhysicalDevice: false };
+
+/** The stand-ins of one run of the app; the end-to-end harness has its own toolkit. */
+export interface FakePlatform<T extends FakeToolkit = FakeToolkit> {
+  readonly toolkit: T;
   readonly splash: FakeSplash;
   readonly urlLauncher: FakeUrlLauncher;
   readonly sharer: FakeSharer;
@@ -303,11 +308,40 @@ export interface FakePlatform {
   readonly deviceLanguage: FakeDeviceLanguage;
 }
 
+/** New stand-ins for one run of the app, with `own` in place of the ones it gives. */
+export function fakePlatform(own?: Partial<FakePlatform>): FakePlatform;
+export function fakePlatform<T extends FakeToolkit>(
+  own: Partial<FakePlatform<T>> & { readonly toolkit: T },
+): FakePlatform<T>;
+export function fakePlatform(own: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    toolkit: own.toolkit ?? new FakeToolkit(),
+    splash: own.splash ?? new FakeSplash(),
+    urlLauncher: own.urlLauncher ?? new FakeUrlLauncher(),
+    sharer: own.sharer ?? new FakeSharer(),
+    linkSource: own.linkSource ?? new FakeLinkSource(),
+    pushClient: own.pushClient ?? new FakePushClient(),
+    keyboard: own.keyboard ?? new FakeKeyboard(),
+    connectivity: own.connectivity ?? new FakeConnectivity(),
+    deviceLanguage: own.deviceLanguage ?? new FakeDeviceLanguage(),
+  };
+}
+
+/** What the platform answers; unless given: a phone, the test version, the default brand. */
+export interface FakeAnswers {
+  readonly packageInfo?: () => Promise<PackageInfo>;
+  readonly deviceInfo?: () => Promise<DeviceProperties>;
+  readonly settings?: AppSettings;
+}
+
+/** The platform services of one run of the app, made of its stand-ins. */
 export function fakeServices(
   fakes: FakePlatform,
-  packageInfo: () => Promise<PackageInfo>,
-  deviceInfo: () => Promise<DeviceProperties>,
-  settings: AppSettings = testSettings,
+  {
+    packageInfo = async () => testVersion,
+    deviceInfo = async () => physicalDevice,
+    settings = testSettings,
+  }: FakeAnswers = {},
 ): PlatformServices {
   return {
     settings,

@@ -1,47 +1,18 @@
 // Loads a fresh copy of the app's modules (a new process, as far as the app can tell)
 // wired to fakes, and records its log lines and error reports.
-import type { DeviceProperties } from '../platform/deviceInfo/contract';
-import type { PackageInfo } from '../platform/packageInfo/contract';
-import {
-  FakeConnectivity,
-  FakeController,
-  FakeDeviceLanguage,
-  FakeKeyboard,
-  FakeLinkSource,
-  FakePushClient,
-  FakeSharer,
-  FakeSplash,
-  FakeToolkit,
-  FakeUrlLauncher,
-  fakeServices,
-  type FakePlatform,
-} from './fakes';
+import { appUserAgent } from './appFacts';
+import { FakeController, fakePlatform, fakeServices, type FakeAnswers } from './fakes';
 import { appModules } from './appModules';
 
-export interface AppOptions {
-  packageInfo?: () => Promise<PackageInfo>;
-  deviceInfo?: () => Promise<DeviceProperties>;
-}
+/** What the platform's queries answer (the test version, on a phone, unless given). */
+export type AppOptions = Pick<FakeAnswers, 'packageInfo' | 'deviceInfo'>;
 
 export function loadApp(options: AppOptions = {}) {
   jest.resetModules();
   const modules = appModules();
 
-  const fakes: FakePlatform = {
-    toolkit: new FakeToolkit(),
-    splash: new FakeSplash(),
-    urlLauncher: new FakeUrlLauncher(),
-    sharer: new FakeSharer(),
-    linkSource: new FakeLinkSource(),
-    pushClient: new FakePushClient(),
-    keyboard: new FakeKeyboard(),
-    connectivity: new FakeConnectivity(),
-    deviceLanguage: new FakeDeviceLanguage(),
-  };
-  const packageInfo =
-    options.packageInfo ?? (async () => ({ version: '3.1.0', buildNumber: '42' }));
-  const deviceInfo = options.deviceInfo ?? (async () => ({ isPhysicalDevice: true }));
-  modules.services.installPlatformServices(fakeServices(fakes, packageInfo, deviceInfo));
+  const fakes = fakePlatform();
+  modules.services.installPlatformServices(fakeServices(fakes, options));
 
   const lines: string[] = [];
   const reported: { error: unknown; context: string }[] = [];
@@ -63,7 +34,7 @@ type LoadedApp = ReturnType<typeof loadApp>;
 export function loadStartedApp(): LoadedApp {
   const app = loadApp();
   app.states.isRealDevice = true;
-  app.states.userAgent = ' - Olvenda QuorvaMobileApp v1+1';
+  app.states.userAgent = appUserAgent();
   return app;
 }
 

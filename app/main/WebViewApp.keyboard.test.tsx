@@ -2,28 +2,20 @@
 // system no longer resizes: the page view's area must end at the keyboard's top edge.
 import { Platform } from 'react-native';
 
+import { phoneWindow } from '../../testing/phoneWindow';
 import { loadScreenApp } from '../../testing/screenApp';
 import { chromiumForFile } from '../../platform/webView/testing/chromiumForTests';
 import { nativeViews } from '../../platform/webView/testing/nativeWebViewMocks';
 
-jest.mock('react-native-safe-area-context', () => ({
-  ...jest.requireActual('react-native-safe-area-context'),
-  useSafeAreaInsets: () => ({ top: 24, right: 0, bottom: 16, left: 0 }),
-  // The provider draws its children only once it knows the window.
-  initialWindowMetrics: {
-    frame: { x: 0, y: 0, width: 400, height: 800 },
-    insets: { top: 24, right: 0, bottom: 16, left: 0 },
-  },
-}));
 jest.mock('../../platform/toolkit/TabIcon', () => ({ TabIcon: () => null }));
 
 chromiumForFile();
 
 // The bar is a tab list on Android and a tab bar on iOS.
 const barRole = Platform.OS === 'ios' ? 'tabbar' : 'tablist';
-const screenHeight = 800;
-const topInset = 24;
-const bottomInset = 16;
+// The window the screen is drawn in (testing/screens.setup.ts).
+const { width: screenWidth, height: screenHeight } = phoneWindow.frame;
+const { top: topInset, bottom: bottomInset } = phoneWindow.insets;
 const barHeight = 56;
 
 /** The part of a rendered element these tests walk. */
@@ -68,7 +60,9 @@ function startApp() {
     return node;
   };
   const layout = (element: ReactTestInstance, y: number, height: number) =>
-    fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y, width: 400, height } } });
+    fireEvent(element, 'layout', {
+      nativeEvent: { layout: { x: 0, y, width: screenWidth, height } },
+    });
 
   /** Lays the screen out as the system would: the whole window, or above a resizing keyboard. */
   const layOut = (height = screenHeight) => {

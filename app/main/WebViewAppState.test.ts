@@ -1,3 +1,4 @@
+import { appUserAgent } from '../../testing/appFacts';
 import { FakeController } from '../../testing/fakes';
 import { loadApp, settle } from '../../testing/loadApp';
 
@@ -6,7 +7,7 @@ const site = 'https://www.olvenda.com';
 function screenApp(initialUrl?: string) {
   const app = loadApp();
   app.states.isRealDevice = true;
-  app.states.userAgent = ' - Olvenda QuorvaMobileApp v3.1.0+42';
+  app.states.userAgent = appUserAgent();
   if (initialUrl) app.states.initialUrl = initialUrl;
   let rebuilds = 0;
   const state = new app.screen._WebViewAppState(() => rebuilds++);
@@ -25,15 +26,15 @@ describe('browser screen build', () => {
     expect(state.loadingUrl).toBe('');
   });
 
+  // Not screenApp's version: the page view takes the user agent the state holds at its creation.
+  const later = appUserAgent({ version: '1', buildNumber: '2' });
   it.each<[string, boolean, string, string]>([
-    ['physical device', true, '', ' - Olvenda QuorvaMobileApp v1+2'],
-    ['emulator', false, 'UA - Olvenda QuorvaMobileApp v1+2', 'UA - Olvenda QuorvaMobileApp v1+2'],
+    ['physical device', true, '', later],
+    ['emulator', false, `UA${later}`, `UA${later}`],
   ])('hands the user agent over on a %s', (_name, physical, custom, appName) => {
     const { app, state } = screenApp();
     app.states.isRealDevice = physical;
-    app.states.userAgent = physical
-      ? ' - Olvenda QuorvaMobileApp v1+2'
-      : 'UA - Olvenda QuorvaMobileApp v1+2';
+    app.states.userAgent = physical ? later : `UA${later}`;
     const { settings } = state.createWebView(site);
     expect(settings.all.userAgent).toBe(custom);
     expect(settings.all.applicationNameForUserAgent).toBe(appName);
@@ -120,8 +121,10 @@ describe('load handlers', () => {
     const { state, controller } = screenApp();
     const { events } = state.build().webView;
     events.onCreated(controller);
-    expect(events.shouldLoadInMainFrame?.(new URL(`${site}/yazarlar`))).toBe(true);
-    expect(events.shouldLoadInMainFrame?.(new URL('https://evil.example/a'))).toBe(false);
+    const requested = (address: string) =>
+      ({ stage: 'requested', url: new URL(address), byReader: false, pageShown: true }) as const;
+    expect(events.mayStayInPageView?.(requested(`${site}/yazarlar`))).toBe(true);
+    expect(events.mayStayInPageView?.(requested('https://evil.example/a'))).toBe(false);
   });
 
   it('reports a load start without a URL and changes nothing', () => {

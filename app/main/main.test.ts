@@ -1,4 +1,5 @@
 import { PlatformError } from '../../platform/errors';
+import { appUserAgent, testVersion } from '../../testing/appFacts';
 import { loadApp, settle } from '../../testing/loadApp';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -11,13 +12,16 @@ function loadMain(app: ReturnType<typeof loadApp>) {
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+/** A pattern that matches `text` as it is written. */
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 describe('start-up', () => {
   it('gathers the values in order, sets up both intakes, then holds the splash and runs the shell', async () => {
     const order: string[] = [];
     const app = loadApp({
       packageInfo: async () => {
         order.push('packageInfo');
-        return { version: '3.1.0', buildNumber: '42' };
+        return testVersion;
       },
       deviceInfo: async () => {
         order.push('deviceInfo');
@@ -49,12 +53,12 @@ describe('start-up', () => {
       'preserve',
       'runApp',
     ]);
-    expect(app.states.appVersion).toBe('3.1.0');
-    expect(app.states.buildNumber).toBe('42');
+    expect(app.states.appVersion).toBe(testVersion.version);
+    expect(app.states.buildNumber).toBe(testVersion.buildNumber);
     expect(app.states.deviceInfo).toEqual({ isPhysicalDevice: false, brand: 'google' });
     expect(app.states.isRealDevice).toBe(false);
     expect(app.states.userAgent).toMatch(
-      /^Mozilla\/5\.0 .* - Olvenda QuorvaMobileApp v3\.1\.0\+42$/,
+      new RegExp(`^Mozilla/5\\.0 .*${literally(appUserAgent())}$`),
     );
     expect(app.states.initialUrl).toBe('https://www.olvenda.com/yazarlar');
     expect(app.toolkit.shell).toMatchObject({

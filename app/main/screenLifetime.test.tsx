@@ -7,14 +7,6 @@ import { FakeController } from '../../testing/fakes';
 import { loadApp, settle } from '../../testing/loadApp';
 import { screenLibrary } from '../../testing/screenApp';
 
-jest.mock('react-native-safe-area-context', () => ({
-  ...jest.requireActual('react-native-safe-area-context'),
-  initialWindowMetrics: {
-    frame: { x: 0, y: 0, width: 400, height: 800 },
-    insets: { top: 24, right: 0, bottom: 16, left: 0 },
-  },
-}));
-jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
 jest.mock('../../platform/toolkit/TabIcon', () => ({ TabIcon: () => null }));
 
 const site = 'https://www.olvenda.com';

@@ -3,6 +3,7 @@
 // a stand-in of the native module, created when the platform services are installed.
 import type { DeviceProperties } from '../../platform/deviceInfo/contract';
 import type { PackageInfo } from '../../platform/packageInfo/contract';
+import { testVersion } from '../../testing/appFacts';
 import { deferred, FakeController } from '../../testing/fakes';
 import { loadApp, settle } from '../../testing/loadApp';
 
@@ -47,7 +48,7 @@ function startUp() {
     app,
     main,
     answer: {
-      packageInfo: () => packageInfo.resolve({ version: '3.1.0', buildNumber: '42' }),
+      packageInfo: () => packageInfo.resolve(testVersion),
       deviceInfo: () => deviceInfo.resolve({ isPhysicalDevice: true }),
       initialLink: () => initialLink.resolve(null),
     },

@@ -9,20 +9,12 @@ import {
   Text,
 } from 'react-native';
 
+import { phoneWindow } from '../../testing/phoneWindow';
 import { setErrorSink } from '../diagnostics/reportError';
 import type { AppShell } from './contract';
 import { reactNativeToolkit as toolkit, Root } from './reactNativeToolkit';
 import { SafeScreen } from './SafeScreen';
 import { useBackKey } from './useBackKey';
-
-jest.mock('react-native-safe-area-context', () => ({
-  ...jest.requireActual('react-native-safe-area-context'),
-  initialWindowMetrics: {
-    frame: { x: 0, y: 0, width: 400, height: 800 },
-    insets: { top: 24, right: 4, bottom: 16, left: 2 },
-  },
-}));
-jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
 
 const reports: unknown[] = [];
 beforeEach(() => {
@@ -87,6 +79,8 @@ describe('Root', () => {
 });
 
 it('SafeScreen keeps its children inside the insets on a white background', () => {
+  // The window's (testing/screens.setup.ts): a different inset on every side.
+  const { top, right, bottom, left } = phoneWindow.insets;
   render(<Root />);
   act(() =>
     toolkit.runApp(
@@ -99,10 +93,10 @@ it('SafeScreen keeps its children inside the insets on a white background', () =
   );
   expect(screen.getByText('Inside').parent?.parent).toHaveStyle({
     backgroundColor: 'white',
-    paddingTop: 24,
-    paddingRight: 4,
-    paddingBottom: 16,
-    paddingLeft: 2,
+    paddingTop: top,
+    paddingRight: right,
+    paddingBottom: bottom,
+    paddingLeft: left,
   });
 });
 
@@ -163,6 +157,7 @@ describe('one-shot timer', () => {
 
 it('sets dark status-bar icons, and the binding names the platform', () => {
   toolkit.setStatusBarStyle({ background: 'white', icons: 'dark' });
+  // A mock of testing/screens.setup.ts.
   expect(setStatusBarStyle).toHaveBeenCalledWith('dark');
   expect(toolkit.ensureInitialized()).toEqual({ platform: Platform.OS });
 });

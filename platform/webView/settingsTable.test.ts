@@ -1,8 +1,9 @@
 import { pageViewSettings } from '../../app/main/pageViewSettings';
+import { appUserAgent } from '../../testing/appFacts';
 import { settingsProps } from './settingsProps';
 import { propRows } from './settingsTable';
 
-const settings = pageViewSettings('', ' - Olvenda QuorvaMobileApp v1.0.0+1');
+const settings = pageViewSettings('', appUserAgent());
 
 describe('the page-view settings table', () => {
   it('has exactly one row for every setting, and no row for a setting that does not exist', () => {

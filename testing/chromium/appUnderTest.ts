@@ -13,23 +13,13 @@ import type { AppSettings } from '../../platform/settings/contract';
 import type { AppShell, MessageTexts } from '../../platform/toolkit/contract';
 import type { MountedNativeView } from '../../platform/webView/testing/nativeWebViewMocks';
 import {
-  FakeConnectivity,
-  FakeDeviceLanguage,
-  FakeKeyboard,
-  FakeLinkSource,
-  FakePushClient,
-  FakeSharer,
-  FakeSplash,
   FakeToolkit,
-  FakeUrlLauncher,
+  fakePlatform,
   fakeServices,
+  physicalDevice,
   type FakePlatform,
 } from '../fakes';
 import { appModules, type AppModules } from '../appModules';
-
-export const physicalDevice: DeviceProperties = { isPhysicalDevice: true };
-export const emulator: DeviceProperties = { isPhysicalDevice: false };
-export const appVersion = { version: '3.1.0', buildNumber: '42' };
 
 export interface StartOptions {
   readonly device?: DeviceProperties;
@@ -134,18 +124,14 @@ export class PageViewHandle {
   }
 }
 
-export class RunningApp implements FakePlatform {
+// The stand-ins are the running app's own fields (app.urlLauncher, app.sharer, ...), as in
+// loadApp: one set from fakePlatform, with the toolkit that draws the screens.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RunningApp extends FakePlatform<ScreenToolkit> {}
+
+export class RunningApp {
   readonly lines: string[] = [];
   readonly reported: { error: unknown; context: string }[] = [];
-  readonly toolkit: ScreenToolkit;
-  readonly splash = new FakeSplash();
-  readonly urlLauncher = new FakeUrlLauncher();
-  readonly sharer = new FakeSharer();
-  readonly linkSource = new FakeLinkSource();
-  readonly pushClient = new FakePushClient();
-  readonly keyboard = new FakeKeyboard();
-  readonly connectivity = new FakeConnectivity();
-  readonly deviceLanguage = new FakeDeviceLanguage();
   /** Each build's highlighted tab, with the log line that came last before it. */
   readonly highlights: { readonly after: string; readonly index: number }[] = [];
   /** Each change of what the screen shows over the page view, in order. */
@@ -159,7 +145,10 @@ export class RunningApp implements FakePlatform {
   constructor(readonly modules: AppModules) {
     this.rntl = require('@testing-library/react-native/pure') as Rntl;
     this.toolkits = require('../../platform/toolkit/reactNativeToolkit') as Toolkits;
-    this.toolkit = new ScreenToolkit(() => this.toolkits.reactNativeToolkit);
+    Object.assign(
+      this,
+      fakePlatform({ toolkit: new ScreenToolkit(() => this.toolkits.reactNativeToolkit) }),
+    );
     const views = require('../../platform/webView/testing/nativeWebViewMocks') as Views;
     this.pageView = new PageViewHandle(views.nativeViews, this.lines);
     this.watchScreenState();
@@ -298,12 +287,10 @@ export async function startApp(
   const { PageView } =
     require('../../platform/webView/PageView') as typeof import('../../platform/webView/PageView');
   const installed = {
-    ...fakeServices(
-      app,
-      async () => appVersion,
-      async () => options.device ?? physicalDevice,
-      options.settings,
-    ),
+    ...fakeServices(app, {
+      deviceInfo: async () => options.device ?? physicalDevice,
+      settings: options.settings,
+    }),
     PageView,
   };
   app.modules.services.installPlatformServices(installed);

@@ -10,6 +10,7 @@ import { pageViewSettings } from '../../app/main/pageViewSettings';
 import tabIconGlyphs from '../../assets/fonts/TabIcons.json';
 import { emulatorUserAgent } from '../../app/helpers/userAgent';
 import { settingsProps } from '../../platform/webView/settingsProps';
+import { appUserAgent, testVersion } from '../../testing/appFacts';
 import { releaseBundle } from '../../testing/boot/bundle';
 import {
   FabricStandIn,
@@ -35,7 +36,7 @@ const { exp: appConfig } = getConfig(root, {
   skipSDKVersionRequirement: true,
 });
 const site = (appConfig.extra as { siteBaseUrl: string }).siteBaseUrl;
-const appToken = ' - Olvenda QuorvaMobileApp v3.1.0+42';
+const appToken = appUserAgent();
 
 /**
  * What react-native-webview 13.16.1 hands the native view for a prop of the settings table,
@@ -96,8 +97,8 @@ async function bootedPhone(os: Os, options: Partial<PhoneOptions> = {}): Promise
   const phone = new Phone({
     os,
     physical: true,
-    version: '3.1.0',
-    build: '42',
+    version: testVersion.version,
+    build: testVersion.buildNumber,
     appConfig: appConfig as unknown as Record<string, unknown>,
     initialUrl: null,
     pageViews: {
