@@ -43,7 +43,7 @@ export function loadStartedApp(): LoadedApp {
  * addresses the app has loaded into it since, `page()` is the one it shows last.
  */
 export function createPageView(app: LoadedApp, controller = new FakeController()) {
-  const { webView } = new app.screen._WebViewAppState(() => {}).build();
+  const { webView } = new app.screen._WebViewAppState().build();
   webView.events.onCreated(controller);
   const loaded = () =>
     controller.calls.filter((call) => call.startsWith('loadUrl ')).map((call) => call.slice(8));

@@ -10,7 +10,8 @@ function screenApp(initialUrl?: string) {
   app.states.userAgent = appUserAgent();
   if (initialUrl) app.states.initialUrl = initialUrl;
   let rebuilds = 0;
-  const state = new app.screen._WebViewAppState(() => rebuilds++);
+  const state = new app.screen._WebViewAppState();
+  state.subscribe(() => rebuilds++);
   const controller = new FakeController();
   return { app, state, controller, rebuilds: () => rebuilds };
 }
@@ -195,7 +196,7 @@ describe('disposal', () => {
     const { app, state, controller } = screenApp();
     state.build().webView.events.onCreated(controller);
     const newer = new FakeController();
-    new app.screen._WebViewAppState(() => {}).build().webView.events.onCreated(newer);
+    new app.screen._WebViewAppState().build().webView.events.onCreated(newer);
     state.dispose();
     expect(app.states.webViewController).toBe(newer);
     expect(app.processState.isWebViewLoaded).toBe(true);

@@ -69,11 +69,6 @@ export class _WebViewAppState {
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
-  // TEMP until the callers subscribe.
-  constructor(onChange?: () => void) {
-    if (onChange) this.listeners.add(onChange);
-  }
-
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -78,7 +78,7 @@ it.each(moments)('an app link that arrives %s ends on its page', async (moment) 
 
   at('after start-up, before the page view exists');
   const controller = new FakeController();
-  const { webView } = new app.screen._WebViewAppState(() => {}).build();
+  const { webView } = new app.screen._WebViewAppState().build();
   webView.events.onCreated(controller);
   at('once the page view exists');
   await settle();
