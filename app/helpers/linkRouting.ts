@@ -72,7 +72,8 @@ export function mayStayInPageView(load: MainFrameLoad, departures: SiteDeparture
 
 /**
  * Load-start interception: the same rule for a load the page view reports once it has started,
- * which is stopped when it leaves. `byReader`: the reader tapped in the site page just before the page asked for this load.
+ * which is stopped when it leaves. `byReader`: the reader tapped in the site page just before
+ * the page asked for this load.
  */
 export async function processWebViewLinks(
   url: URL,
@@ -81,8 +82,9 @@ export async function processWebViewLinks(
 ): Promise<void> {
   const controller = states.webViewController;
   // Stopped before anything else is asked of the page view: the way back must not be stopped.
-  if (!isSitePageUrl(url, siteHosts()))
+  if (!isSitePageUrl(url, siteHosts())) {
     startDetached('stopLoading', () => controller.stopLoading());
+  }
   await decideMainFrameLoad({ stage: 'started', url, byReader }, departures).handedOut;
 }
 
