@@ -461,6 +461,29 @@ describe('the page script', () => {
     expect(log).toEqual(['external sms:+90555']);
   });
 
+  it('takes a screen reader turned on while the first answer is still on its way', async () => {
+    let answer: (on: boolean) => void = () => {};
+    jest
+      .mocked(AccessibilityInfo.isScreenReaderEnabled)
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    let changed: (on: boolean) => void = () => {};
+    jest.mocked(AccessibilityInfo.addEventListener).mockImplementationOnce((_event, listener) => {
+      changed = listener as unknown as (on: boolean) => void;
+      return { remove: () => {} } as ReturnType<typeof AccessibilityInfo.addEventListener>;
+    });
+    await renderPage();
+    const token = await currentToken();
+    await drive(async () => {
+      changed(true);
+      answer(false);
+    });
+    log = [];
+
+    await bridgePosts(message(token, { gesture: true }), { touched: false });
+    await bridgePosts(message(token, { link: 'sms:+90555' }), { touched: false });
+    expect(log).toEqual(['external sms:+90555']);
+  });
+
   it('hands on what a message of the page load shown asks', async () => {
     await renderPage();
     const token = await currentToken();

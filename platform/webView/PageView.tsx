@@ -120,10 +120,20 @@ export const PageView: PageViewComponent = function PageView({ description }) {
   }, [session]);
 
   useEffect(() => {
-    const follow = (on: unknown) => session.setScreenReader(on === true);
-    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', follow);
-    AccessibilityInfo.isScreenReaderEnabled().then(follow, () => follow(false));
-    return () => subscription.remove();
+    // A change reported before the first answer arrives is the newer word.
+    let changed = false;
+    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', (on) => {
+      changed = true;
+      session.setScreenReader(on === true);
+    });
+    const first = (on: unknown) => {
+      if (!changed) session.setScreenReader(on === true);
+    };
+    AccessibilityInfo.isScreenReaderEnabled().then(first, () => first(false));
+    return () => {
+      changed = true;
+      subscription.remove();
+    };
   }, [session]);
 
   return <NativePage libraryRef={session.setLibrary} props={props} view={view} />;

@@ -1,10 +1,10 @@
 /**
  * Android: tells from the library's main-frame events whether a load stop put the page on
  * screen (on iOS every finish does). A failed load also reports a finish, before its error, and
- * then the commit of the system's error page under the failed address. A finish shows a page only when a commit
- * came since the last finish, and the error page's commit is not one. The error page commits
- * right after the failure, before the app can ask for anything: a load or a step back the app
- * asks for afterwards is the reader's next page.
+ * then the commit of the system's error page under the failed address. A finish shows a page
+ * only when a commit came since the last finish, and the error page's commit is not one. The
+ * error page commits right after the failure, before the app can ask for anything: a load or a
+ * step back the app asks for afterwards is the reader's next page.
  */
 export class LoadOutcome {
   private committed = false;

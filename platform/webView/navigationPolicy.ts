@@ -23,7 +23,7 @@ const inlineFrames = new Set(['about:blank', 'about:srcdoc']);
  * Whether a main-frame navigation to this web address may start: the app's answer, asked
  * before anything is fetched. A failing answer refuses: nothing loads that was not allowed.
  */
-export function decideMainFrameLoad(
+export function askBeforeMainFrameLoad(
   url: string,
   events: Pick<PageViewEvents, 'mayStayInPageView'>,
   byReader: boolean,

@@ -4,7 +4,7 @@ import { devLog } from '../diagnostics/devLog';
 import { reportError } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import type { PageViewEvents, PageViewSite, URLRequest } from './contract';
-import { decideMainFrameLoad, type NavigationRequest } from './navigationPolicy';
+import { askBeforeMainFrameLoad, type NavigationRequest } from './navigationPolicy';
 import {
   PageViewSession,
   type PageErrorEvent,
@@ -74,7 +74,7 @@ export class PlatformPageViewSession extends PageViewSession {
     // WebKit names the frame: the app decides a main-frame load before it starts.
     if (request.isTopFrame !== true) return true;
     this.ensureCreated();
-    return decideMainFrameLoad(request.url, this.events, byReader, this.documentShown);
+    return askBeforeMainFrameLoad(request.url, this.events, byReader, this.documentShown);
   }
 
   protected requested(): void {}
