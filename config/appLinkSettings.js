@@ -74,10 +74,6 @@ function readOptionalFingerprints(env = process.env) {
 }
 
 /**
- * Everything the app-link files need; the app's ids and hosts come from the build settings.
- * Throws one error that names every missing or bad value.
- */
-/**
  * @typedef {Readonly<{
  *   siteHosts: readonly [string, string],
  *   androidPackage: string,
@@ -90,6 +86,8 @@ function readOptionalFingerprints(env = process.env) {
  */
 
 /**
+ * Everything the app-link files need; the app's ids and hosts come from the build settings.
+ * Throws one error that names every missing or bad value.
  * @param {Env} [env]
  * @returns {AppLinkSettings}
  */

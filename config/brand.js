@@ -286,8 +286,10 @@ function readBrand(env = process.env, brandsDir = BRANDS_DIR) {
   return { id, ...validateBrand(raw, shown, folder) };
 }
 
-/** The icon names the tab bar draws, in tab order: what the shipped glyph set must hold. */
-/** @param {Brand} brand */
+/**
+ * The icon names the tab bar draws, in tab order: what the shipped glyph set must hold.
+ * @param {Brand} brand
+ */
 function tabIconNames(brand) {
   return [...new Set(brand.tabs.map((tab) => tab.icon))];
 }
@@ -316,8 +318,10 @@ const SHIPPED_GLYPHS = path.resolve(__dirname, '..', 'assets', 'fonts', 'TabIcon
 const SHIPPED_RULE =
   'must be an icon of the tab icon font (assets/fonts/TabIcons.json), which `npm run icons` makes from the tab icons of every brand: run it and commit the font';
 
-/** Refuses a brand whose tab icons the shipped font does not hold. */
-/** @param {Brand} brand */
+/**
+ * Refuses a brand whose tab icons the shipped font does not hold.
+ * @param {Brand} brand
+ */
 function checkShippedIcons(brand, glyphMapFile = SHIPPED_GLYPHS) {
   const glyphs = JSON.parse(fs.readFileSync(glyphMapFile, 'utf8'));
   brand.tabs.forEach((tab, index) => {
@@ -334,6 +338,7 @@ function checkShippedIcons(brand, glyphMapFile = SHIPPED_GLYPHS) {
 
 module.exports = {
   BRANDS_DIR,
+  DEFAULT_BRAND,
   MATERIAL_GLYPH_MAP,
   RULES,
   SHIPPED_GLYPHS,

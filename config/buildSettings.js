@@ -139,8 +139,11 @@ function readOneSignalAppId(env, mode) {
 const EAS_PROJECT_ID_RULE =
   'must be the EAS project id, a UUID in its 36-character form (expo.dev > your project, or `eas init`)';
 
-/** OLVENDA_EAS_PROJECT_ID when given: the project EAS builds for (a dynamic config cannot be written by `eas init`). */
-/** @param {Env} env */
+/**
+ * OLVENDA_EAS_PROJECT_ID when given: the project EAS builds for (a dynamic config cannot be
+ * written by `eas init`).
+ * @param {Env} env
+ */
 function readEasProjectId(env) {
   const value = (env.OLVENDA_EAS_PROJECT_ID ?? '').trim();
   if (value === '') return undefined;
@@ -178,8 +181,6 @@ const PRODUCTION_DISTRIBUTION_RULE =
 /**
  * On EAS Build (EAS_BUILD_PROFILE set), refuses development mode for a build that reaches
  * devices through the store or as an iOS ad-hoc build: its pushes would never arrive.
- */
-/**
  * @param {Env} env
  * @param {string} oneSignalMode
  */

@@ -66,10 +66,15 @@ function checkFolders(root, dir) {
 /**
  * Writes the files for every host; returns their paths. Throws BuildSettingError on bad input.
  * @param {import('../config/settingError').Env} [env]
+ * @param {string} [projectRoot]
+ * @param {ReturnType<typeof readAppLinkSettings>} [settings] the settings, when read already
  * @returns {string[]}
  */
-function writeAppLinkFiles(env = process.env, projectRoot = PROJECT_ROOT) {
-  const settings = readAppLinkSettings(env);
+function writeAppLinkFiles(
+  env = process.env,
+  projectRoot = PROJECT_ROOT,
+  settings = readAppLinkSettings(env),
+) {
   const outDir = path.resolve(projectRoot, settings.outDir);
   const files = {
     'assetlinks.json': assetLinks(settings.androidPackage, settings.certFingerprints),
@@ -104,11 +109,8 @@ function gitWouldPickUp(projectRoot, dir) {
   const result = spawnSync(
     'git',
     ['check-ignore', '--quiet', '--', path.relative(projectRoot, dir)],
-    {
-      cwd: projectRoot,
-      env: process.env,
-      stdio: 'ignore',
-    },
+    // PATH as this process has it now: the command is looked up in the env it is given.
+    { cwd: projectRoot, env: process.env, stdio: 'ignore' },
   );
   // 0: ignored, 1: not ignored, 128 and spawn errors: no answer.
   return result.error === undefined && result.status === 1;
@@ -118,9 +120,10 @@ module.exports = { appleAppSiteAssociation, assetLinks, gitWouldPickUp, writeApp
 
 if (require.main === module) {
   try {
-    const files = writeAppLinkFiles();
+    const settings = readAppLinkSettings(process.env);
+    const files = writeAppLinkFiles(process.env, PROJECT_ROOT, settings);
     for (const file of files) console.log(path.relative(process.cwd(), file));
-    const outDir = path.resolve(PROJECT_ROOT, readAppLinkSettings(process.env).outDir);
+    const outDir = path.resolve(PROJECT_ROOT, settings.outDir);
     if (gitWouldPickUp(PROJECT_ROOT, outDir)) {
       console.error(
         `app-links: warning: ${path.relative(PROJECT_ROOT, outDir)} is not git-ignored, so git would pick up these files; add it to .gitignore or leave OLVENDA_APP_LINKS_OUT unset (${DEFAULT_OUT_DIR})`,

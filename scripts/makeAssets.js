@@ -9,6 +9,9 @@
 // Run `npm run assets` (with OLVENDA_BRAND for another brand) after changing the logo, and
 // commit the PNGs.
 /* global __dirname */
+// The image tools switch to a globally installed sharp-cli where they find one (Expo's CLI
+// suggests installing it), which draws other bytes: always their JavaScript path.
+process.env.EXPO_IMAGE_UTILS_NO_SHARP = '1';
 const { compositeImagesAsync, createSquareAsync, jimpAsync } = require('@expo/image-utils');
 const fs = require('node:fs');
 const path = require('node:path');

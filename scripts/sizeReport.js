@@ -74,8 +74,10 @@ function exportProject(projectDir, platform, outDir) {
   return exportSizes(outDir);
 }
 
-/** Where an export keeps its Android bundle (and, with --source-maps, its map). */
-/** @param {string} outDir */
+/**
+ * Where an export keeps its Android bundle (and, with --source-maps, its map).
+ * @param {string} outDir
+ */
 const androidJsDir = (outDir) => path.join(outDir, '_expo', 'static', 'js', 'android');
 
 /**
@@ -93,9 +95,12 @@ function releaseBytecode(projectDir, outDir) {
     .reduce((sum, name) => sum + fs.statSync(path.join(jsDir, name)).size, 0);
 }
 
+/** @typedef {{ imports: string[], names: string }} LibraryImports */
+
 /**
  * The app's libraries, each imported whole, so that their code is bundled as in the app.
  * @param {Record<string, string>} dependencies
+ * @returns {LibraryImports}
  */
 function libraryImports(dependencies) {
   const libraries = Object.keys(dependencies).filter(
@@ -109,7 +114,7 @@ function libraryImports(dependencies) {
 
 /**
  * @param {boolean} withIcon
- * @param {ReturnType<typeof libraryImports>} libraries
+ * @param {LibraryImports} libraries
  */
 const blankScreen = (withIcon, libraries) => `import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
@@ -135,8 +140,10 @@ const styles = StyleSheet.create({
  * Expo's blank TypeScript template, with this project's dependencies and node_modules.
  * @param {string} dir
  * @param {boolean} withIcon
+ * @param {(libraries: LibraryImports) => string} [screen] App.tsx, importing `libraries`; the
+ *   template's screen unless given.
  */
-function makeBlankApp(dir, withIcon) {
+function makeBlankApp(dir, withIcon, screen = (libraries) => blankScreen(withIcon, libraries)) {
   fs.mkdirSync(dir, { recursive: true });
   const project = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
   const manifest = {
@@ -158,10 +165,7 @@ function makeBlankApp(dir, withIcon) {
     path.join(dir, 'index.ts'),
     "import { registerRootComponent } from 'expo';\n\nimport App from './App';\n\nregisterRootComponent(App);\n",
   );
-  fs.writeFileSync(
-    path.join(dir, 'App.tsx'),
-    blankScreen(withIcon, libraryImports(project.dependencies)),
-  );
+  fs.writeFileSync(path.join(dir, 'App.tsx'), screen(libraryImports(project.dependencies)));
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
 }
@@ -268,7 +272,7 @@ function main() {
 }
 
 // The blank apps serve the start-up benchmark too (e2e/bench.ts).
-module.exports = { makeBlankApp, libraryImports, runExport };
+module.exports = { makeBlankApp, runExport };
 
 if (require.main === module) {
   try {

@@ -4,8 +4,10 @@
 import type { PackageInfo } from '../platform/packageInfo/contract';
 import type { BrandSettings } from '../platform/settings/contract';
 
-/** The brand a build without OLVENDA_BRAND carries (config/brand.js). */
-export const defaultBrand = 'olvenda';
+import { DEFAULT_BRAND } from '../config/brand';
+
+/** The brand a build without OLVENDA_BRAND carries. */
+export const defaultBrand: string = DEFAULT_BRAND;
 
 /** The fields of a brand file the tests read (tests/config/brand.test.ts checks the files). */
 export interface BrandFile extends BrandSettings {

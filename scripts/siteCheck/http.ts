@@ -105,32 +105,35 @@ const KIND_OF_CODE: Readonly<Record<string, FailureKind>> = {
   EPIPE: 'connection reset',
   EHOSTUNREACH: 'host unreachable',
   ENETUNREACH: 'host unreachable',
-  ETIMEDOUT: 'timed out',
-  UND_ERR_CONNECT_TIMEOUT: 'timed out',
 };
 
 // OpenSSL's certificate codes (CERT_HAS_EXPIRED, DEPTH_ZERO_SELF_SIGNED_CERT, ...) and Node's.
 const TLS_CODE = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|SELF_SIGNED_|DEPTH_ZERO_|HOSTNAME_MISMATCH)/;
 
-export interface Failure {
+/** What a timeout says, whichever part of the request noticed it. */
+function noAnswerWithin(timeoutMs: number): string {
+  return `no answer within ${timeoutMs / 1000} s`;
+}
+
+interface Failure {
   readonly kind: FailureKind;
   /** The kind, then what the error said (message and code), no stack. */
   readonly text: string;
 }
 
 /** A network error as a reader can act on it: what failed, then the cause's message and code. */
-export function describeFailure(error: unknown, timeoutMs: number): Failure {
+function describeFailure(error: unknown, timeoutMs: number): Failure {
   const outer = errorLike(error);
   const inner = errorLike(outer?.cause) ?? outer;
   if ([outer?.name, inner?.name].some((name) => TIMEOUTS.includes(String(name)))) {
-    return { kind: 'timed out', text: `no answer within ${timeoutMs / 1000} s` };
+    return { kind: 'timed out', text: noAnswerWithin(timeoutMs) };
   }
   if (inner === null) return { kind: 'network error', text: String(error) };
   const code = typeof inner.code === 'string' ? inner.code : undefined;
   const message = String(inner.message ?? inner.name ?? 'unknown error');
   const detail = code !== undefined && !message.includes(code) ? `${message} (${code})` : message;
   if (code === 'ETIMEDOUT' || code === 'UND_ERR_CONNECT_TIMEOUT') {
-    return { kind: 'timed out', text: `no answer within ${timeoutMs / 1000} s (${detail})` };
+    return { kind: 'timed out', text: `${noAnswerWithin(timeoutMs)} (${detail})` };
   }
   const kind =
     (code && KIND_OF_CODE[code]) ||
@@ -247,7 +250,7 @@ export class SiteClient {
         finish({
           ok: false,
           kind: 'timed out',
-          error: `no answer within ${this.options.timeoutMs / 1000} s`,
+          error: noAnswerWithin(this.options.timeoutMs),
         }),
       );
       socket.once('error', (error) => {
