@@ -5,31 +5,18 @@
 // apps). The two alternate in one run, in one browser. Run with `npm run bench`; BENCH_RUNS sets
 // the rounds (at least 5). Prints each phase of start-up too, to show where the time goes.
 import { getConfig } from '@expo/config';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser } from 'playwright-core';
 
+import { makeBlankApp, runExport, type LibraryImports } from '../scripts/sizeReport';
 import { testVersion } from '../testing/appFacts';
 import { releaseBundle, type ReleaseBundle } from '../testing/boot/bundle';
 import { Phone } from '../testing/boot/phone';
 import { launchChromium, systemUserAgent } from '../testing/chromium/browser';
 import { startLocalSite, siteHost, type LocalSite } from '../testing/chromium/site';
-
-/* eslint-disable @typescript-eslint/no-require-imports */
-const sizeReport = require('../scripts/sizeReport.js') as {
-  makeBlankApp(dir: string, withIcon: boolean): string;
-  libraryImports(dependencies: Record<string, string>): { imports: string[]; names: string };
-  runExport(
-    projectDir: string,
-    platform: 'android' | 'ios',
-    outDir: string,
-    extraArgs?: readonly string[],
-    env?: Record<string, string>,
-  ): void;
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 21));
 const home = `https://${siteHost}/`;
@@ -40,11 +27,7 @@ const appConfig = getConfig(root, { isPublicConfig: true, skipSDKVersionRequirem
   .exp as unknown as Record<string, unknown>;
 
 /** The blank app's one screen: every library of the app imported, one plain WebView drawn. */
-function blankScreen(): string {
-  const project = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
-    dependencies: Record<string, string>;
-  };
-  const libraries = sizeReport.libraryImports(project.dependencies);
+function webViewScreen(libraries: LibraryImports): string {
   return `import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
@@ -67,10 +50,9 @@ const styles = StyleSheet.create({ container: { flex: 1 } });
 
 /** The blank app's Android release JavaScript, as export hands it to hermesc. */
 function blankBundle(work: string): ReleaseBundle {
-  const dir = sizeReport.makeBlankApp(path.join(work, 'blank-webview'), false);
-  writeFileSync(path.join(dir, 'App.tsx'), blankScreen());
+  const dir = makeBlankApp(path.join(work, 'blank-webview'), false, webViewScreen);
   const filename = path.join(work, 'blank-android.js');
-  sizeReport.runExport(dir, 'android', path.join(work, 'blank-out'), [], {
+  runExport(dir, 'android', path.join(work, 'blank-out'), [], {
     REACT_NATIVE_OVERRIDE_HERMES_DIR: path.join(root, 'testing/boot/hermes'),
     OLVENDA_BUNDLE_JS: filename,
   });
@@ -124,8 +106,7 @@ class Bench {
   }
 
   async start(bundle: ReleaseBundle): Promise<Start> {
-    const context = this.browser.newContext();
-    await context;
+    const context = await this.browser.newContext();
     const phone = new Phone({
       os: 'android',
       physical: true,
@@ -134,7 +115,7 @@ class Bench {
       appConfig,
       initialUrl: null,
       clock: 'real',
-      pageViews: { context: () => context, systemUserAgent: this.engineUserAgent },
+      pageViews: { context: async () => context, systemUserAgent: this.engineUserAgent },
     });
     try {
       const request = new Promise<number>((resolve, reject) => {
@@ -170,7 +151,7 @@ class Bench {
     } finally {
       this.onDocument = null;
       await phone.close();
-      await (await context).close();
+      await context.close();
     }
   }
 }

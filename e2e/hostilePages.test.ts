@@ -7,9 +7,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import type { RunningApp } from '../testing/chromium/appUnderTest';
 import { waitFor } from '../testing/chromium/appUnderTest';
 import { environmentForFile } from '../testing/chromium/environment';
-import { outsideHost, page, type PageTable } from '../testing/chromium/site';
+import { outsideHost, page, siteHost, type PageTable } from '../testing/chromium/site';
+import { onlyOn } from '../testing/chromium/timing';
 
-const site = 'https://www.olvenda.com';
+const site = `https://${siteHost}`;
 const home = `${site}/`;
 const away = (name: string) => `https://${outsideHost}/${name}`;
 const premium = 'tel:+909001234567';
@@ -161,8 +162,8 @@ const pages: PageTable = {
   [paths.siteElsewhere]: {
     html: page(
       'Port',
-      `<button id="port" onclick="location.href = 'https://www.olvenda.com:444/x'">Port</button>` +
-        `<button id="user" onclick="location.href = 'https://evil@www.olvenda.com/x'">Kullanıcı</button>`,
+      `<button id="port" onclick="location.href = 'https://${siteHost}:444/x'">Port</button>` +
+        `<button id="user" onclick="location.href = 'https://evil@${siteHost}/x'">Kullanıcı</button>`,
     ),
   },
 };
@@ -173,7 +174,7 @@ const env = environmentForFile({ pages });
 const handedOut = (app: RunningApp) =>
   app.urlLauncher.calls.filter((call) => call.startsWith('open ')).map((call) => call.slice(5));
 
-const loadsOf = (path: string, host = 'www.olvenda.com') =>
+const loadsOf = (path: string, host = siteHost) =>
   env().site.documentRequests((request) => request.path === path && request.host === host).length;
 
 /** The app at rest on the home page, then on `path` through a reader's tap. */
@@ -244,7 +245,7 @@ describe('a page that leaves by itself', () => {
     // iOS never lets it leave. Android brings it back once; when it leaves again the step back
     // lands on it once more on the way past it. On a busy machine the steps can race the page's
     // timer, and the page view gives up on it: the failure screen covers it then.
-    const onSite = new URL(app.pageView.url).host === 'www.olvenda.com';
+    const onSite = new URL(app.pageView.url).host === siteHost;
     expect(onSite || app.pageStatus.failure !== null).toBe(true);
     if (env().timing === 'ios') expect(app.pageStatus.failure).toBeNull();
     expect(loadsOf(paths.timedAway)).toBeLessThanOrEqual(6);
@@ -264,7 +265,7 @@ describe('a page that leaves by itself', () => {
     expect(loadsOf(paths.fresh)).toBeLessThanOrEqual(6);
     // No outside page on show: the site, or the failure screen over the page view.
     await pause(500);
-    const onSite = new URL(app.pageView.url).host === 'www.olvenda.com';
+    const onSite = new URL(app.pageView.url).host === siteHost;
     expect(onSite || app.pageStatus.failure !== null).toBe(true);
   });
 
@@ -283,7 +284,7 @@ describe('a page that leaves by itself', () => {
 
     expect(handedOut(app)).toEqual([]);
     expect(app.lines.filter((line) => line.includes('another port or user info'))).toHaveLength(2);
-    expect(new URL(app.pageView.url).host).toBe('www.olvenda.com');
+    expect(new URL(app.pageView.url).host).toBe(siteHost);
   });
 });
 
@@ -346,18 +347,21 @@ describe('the reader’s own taps', () => {
 });
 
 describe('share (Android)', () => {
-  it('thirty shares: one sheet for the reader’s tap, none without one, every promise settled', async () => {
-    const app = await readerOn(paths.shareFlood);
-    await pause(500);
-    const untapped = (await app.pageView.page.evaluate('outcomes.slice()')) as string[];
-    await app.pageView.page.click('#share');
-    await pause(1_000);
-    const outcomes = (await app.pageView.page.evaluate('outcomes.slice()')) as string[];
+  // WKWebView has its own Web Share API.
+  onlyOn('android')(
+    'thirty shares: one sheet for the reader’s tap, none without one, every promise settled',
+    async () => {
+      const app = await readerOn(paths.shareFlood);
+      await pause(500);
+      const untapped = (await app.pageView.page.evaluate('outcomes.slice()')) as string[];
+      await app.pageView.page.click('#share');
+      await pause(1_000);
+      const outcomes = (await app.pageView.page.evaluate('outcomes.slice()')) as string[];
 
-    if (env().timing === 'ios') return; // WKWebView has its own Web Share API.
-    expect(untapped).toEqual(Array(30).fill('NotAllowedError'));
-    expect(app.sharer.shared).toHaveLength(1);
-    const tapped = outcomes.slice(30).sort();
-    expect(tapped).toEqual(['shared', ...Array(29).fill('InvalidStateError')].sort());
-  });
+      expect(untapped).toEqual(Array(30).fill('NotAllowedError'));
+      expect(app.sharer.shared).toHaveLength(1);
+      const tapped = outcomes.slice(30).sort();
+      expect(tapped).toEqual(['shared', ...Array(29).fill('InvalidStateError')].sort());
+    },
+  );
 });

@@ -1,18 +1,16 @@
 // The site's share buttons on the real engine: the page view's Web Share API, as Android gets it.
 // iOS pages have WKWebView's own navigator.share and its system sheet, with nothing of the
 // app's in between; Chromium on Linux has none, so there only the absence of the app's is shown.
-import { Platform } from 'react-native';
-
 import type { RunningApp } from '../testing/chromium/appUnderTest';
 import { waitFor } from '../testing/chromium/appUnderTest';
 import { environmentForFile } from '../testing/chromium/environment';
 import { sharedArticle, sharingPath } from '../testing/chromium/site';
+import { onlyOn } from '../testing/chromium/timing';
 import { PlatformError } from '../platform/errors';
 import { deferred } from '../testing/fakes';
 import type { ShareOutcome } from '../platform/share/contract';
 
 const env = environmentForFile();
-const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 
 const sharing = `https://www.olvenda.com${sharingPath}`;
 
@@ -35,8 +33,8 @@ async function resultsOf(app: RunningApp, count: number, frame = 0): Promise<str
   return results(app, frame);
 }
 
-onAndroid('a share button of a site page', () => {
-  it.each<[string, string, () => Promise<ShareOutcome>]>([
+describe('a share button of a site page', () => {
+  onlyOn('android').each<[string, string, () => Promise<ShareOutcome>]>([
     ['shared', 'shared', async () => 'shared'],
     ['the reader closes the sheet (as iOS reports it)', 'AbortError', async () => 'dismissed'],
     [
@@ -67,7 +65,7 @@ onAndroid('a share button of a site page', () => {
     expect(app.urlLauncher.calls).toEqual([]);
   });
 
-  it('one share at a time, and the next one works once it is answered', async () => {
+  onlyOn('android')('one share at a time, and the next one works once it is answered', async () => {
     const app = await startOn(sharing);
     const sheet = deferred<ShareOutcome>();
     app.sharer.outcome = () => sheet.promise;
@@ -84,7 +82,7 @@ onAndroid('a share button of a site page', () => {
     expect(app.sharer.shared).toHaveLength(2);
   });
 
-  it('answers canShare as the Web Share API does', async () => {
+  onlyOn('android')('answers canShare as the Web Share API does', async () => {
     const app = await startOn(sharing);
     const answers = await app.pageView.page.evaluate(() => {
       const file = new File(['x'], 'x.txt', { type: 'text/plain' });
@@ -102,39 +100,48 @@ onAndroid('a share button of a site page', () => {
   });
 });
 
-onAndroid('no share sheet without the reader, or for a frame', () => {
-  it('a page that shares by itself, without a tap, is refused and nothing is shared', async () => {
-    const app = await startOn(`${sharing}#kendiliginden`);
+describe('no share sheet without the reader, or for a frame', () => {
+  onlyOn('android')(
+    'a page that shares by itself, without a tap, is refused and nothing is shared',
+    async () => {
+      const app = await startOn(`${sharing}#kendiliginden`);
 
-    expect(await resultsOf(app, 1)).toEqual(['NotAllowedError']);
-    expect(app.sharer.shared).toEqual([]);
-  });
+      expect(await resultsOf(app, 1)).toEqual(['NotAllowedError']);
+      expect(app.sharer.shared).toEqual([]);
+    },
+  );
 
-  it('an ad frame has no share, cannot use the page one, and its messages are dropped', async () => {
-    const app = await startOn(sharing);
-    // A real tap at the frame's button: Playwright's own click into a frame stalls under Jest.
-    const frame = await app.pageView.page.locator('#ad').boundingBox();
-    const button = await app.pageView.page.frames()[1]!.evaluate(() => {
-      const box = document.getElementById('frameShare')!.getBoundingClientRect();
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    });
-    await app.pageView.page.mouse.click(frame!.x + button.x, frame!.y + button.y);
+  onlyOn('android')(
+    'an ad frame has no share, cannot use the page one, and its messages are dropped',
+    async () => {
+      const app = await startOn(sharing);
+      // A real tap at the frame's button: Playwright's own click into a frame stalls under Jest.
+      const frame = await app.pageView.page.locator('#ad').boundingBox();
+      const button = await app.pageView.page.frames()[1]!.evaluate(() => {
+        const box = document.getElementById('frameShare')!.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      });
+      await app.pageView.page.mouse.click(frame!.x + button.x, frame!.y + button.y);
 
-    expect(await resultsOf(app, 2, 1)).toEqual(['undefined', 'threw SecurityError']);
-    await app.pageView.idle();
-    expect(app.sharer.shared).toEqual([]);
-    expect(app.pageView.events).not.toContain('share requested');
-    expect(await results(app)).toEqual([]);
-  });
+      expect(await resultsOf(app, 2, 1)).toEqual(['undefined', 'threw SecurityError']);
+      await app.pageView.idle();
+      expect(app.sharer.shared).toEqual([]);
+      expect(app.pageView.events).not.toContain('share requested');
+      expect(await results(app)).toEqual([]);
+    },
+  );
 });
 
-(Platform.OS === 'ios' ? describe : describe.skip)('iOS', () => {
-  it("puts no share of the app's into the page: the system web view's own stays", async () => {
-    const app = await env().start({ initialLink: sharing });
-    await app.atRest(sharing);
-    expect(await app.pageView.page.evaluate(() => typeof navigator.share)).toBe('undefined');
-    await app.pageView.page.click('#share');
-    await app.pageView.idle();
-    expect(app.sharer.shared).toEqual([]);
-  });
+describe('iOS', () => {
+  onlyOn('ios')(
+    "puts no share of the app's into the page: the system web view's own stays",
+    async () => {
+      const app = await env().start({ initialLink: sharing });
+      await app.atRest(sharing);
+      expect(await app.pageView.page.evaluate(() => typeof navigator.share)).toBe('undefined');
+      await app.pageView.page.click('#share');
+      await app.pageView.idle();
+      expect(app.sharer.shared).toEqual([]);
+    },
+  );
 });

@@ -189,7 +189,6 @@ export class RunningApp {
     act(() => fireEvent.press(tabs[index]!));
   }
 
-  /** The back key: resolves true when the app is to be left. */
   /** The reader taps a link to `href` put at the end of the page shown. */
   async tapLinkTo(href: string): Promise<void> {
     await this.pageView.page.evaluate((address) => {
@@ -202,6 +201,7 @@ export class RunningApp {
     await this.pageView.page.click('#opens');
   }
 
+  /** The back key: resolves true when the app is to be left. */
   async pressBack(): Promise<boolean> {
     let leave = false;
     await this.rntl.act(async () => {

@@ -1,15 +1,14 @@
 // One local site and one Chromium for a test file; each scenario starts its own app on them,
 // in a browser context of its own. The platform is the jest project's (e2e android, e2e ios).
 import type { Browser, BrowserContext } from 'playwright-core';
-import { Platform } from 'react-native';
 
 import type { AppSettings } from '../../platform/settings/contract';
+import type { NativeOS } from '../../platform/webView/testing/ChromiumNativeWebView';
 import { setNativeWebViewContext } from '../../platform/webView/testing/nativeWebViewMocks';
 import { startApp, type RunningApp, type StartOptions } from './appUnderTest';
 import { launchChromium, systemUserAgent } from './browser';
 import { startLocalSite, type LocalSite, type PageTable } from './site';
-
-export type PageViewTiming = 'android' | 'ios';
+import { timing } from './timing';
 
 export interface EnvironmentOptions {
   /** The app's settings, as a build's `extra` gives them; the default brand's otherwise. */
@@ -23,7 +22,7 @@ export interface Environment {
   readonly browser: Browser;
   readonly systemUserAgent: string;
   /** The platform whose native page view the app runs on. */
-  readonly timing: PageViewTiming;
+  readonly timing: NativeOS;
   /** Starts the app; it is closed by `closeApps` or `close`. */
   start(options?: StartOptions): Promise<RunningApp>;
   closeApps(): Promise<void>;
@@ -36,13 +35,14 @@ async function startEnvironment(options: EnvironmentOptions = {}): Promise<Envir
     settings && { siteHost: settings.siteHosts[0], bareHost: settings.siteHosts[1] },
     options.pages,
   );
-  let browser: Browser;
+  let browser: Browser | undefined;
   let userAgent: string;
   try {
     browser = await launchChromium(site);
     userAgent = await systemUserAgent(browser);
   } catch (error) {
-    await site.close();
+    // A Chromium left running keeps Jest from exiting.
+    await Promise.allSettled([browser?.close(), site.close()]);
     throw error;
   }
   const running: { app?: RunningApp; context: BrowserContext }[] = [];
@@ -56,7 +56,7 @@ async function startEnvironment(options: EnvironmentOptions = {}): Promise<Envir
     site,
     browser,
     systemUserAgent: userAgent,
-    timing: Platform.OS === 'ios' ? 'ios' : 'android',
+    timing,
     start: async (startOptions = {}) => {
       site.requests.length = 0;
       site.dropConnections(false);

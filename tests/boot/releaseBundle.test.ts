@@ -86,14 +86,18 @@ afterAll(async () => {
   await Promise.allSettled([local?.browser.close(), local?.site.close()]);
 });
 
+function started(): NonNullable<typeof local> {
+  if (local === undefined) throw new Error('Chromium did not start');
+  return local;
+}
+
 /** The requests the local site received. */
 function served(): LocalSite {
-  if (local === undefined) throw new Error('Chromium did not start');
-  return local.site;
+  return started().site;
 }
 
 async function bootedPhone(os: Os, options: Partial<PhoneOptions> = {}): Promise<Phone> {
-  const { browser, systemUserAgent: engineUserAgent } = local!;
+  const { browser, systemUserAgent: engineUserAgent } = started();
   const phone = new Phone({
     os,
     physical: true,
