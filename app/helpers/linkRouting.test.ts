@@ -213,6 +213,19 @@ describe('the page view back on the site (load start at commit)', () => {
     ]);
   });
 
+  it('a page that keeps hopping between fresh site pages and outside ones by itself goes out once', async () => {
+    const setup = readerOn(home);
+    for (let hop = 1; hop <= 4; hop += 1) {
+      await leaves(setup, `https://evil.example/hop-${hop}`, true);
+      // The outside page sends the page view back onto the site, and a script there moves on.
+      await lands(setup, `${site}/haber-${hop}`);
+      await lands(setup, `${site}/haber-${hop}-b`);
+    }
+    expect(setup.app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toEqual([
+      'open https://evil.example/hop-1 Default',
+    ]);
+  });
+
   it('opens no page of the site outside the app, whatever the page says was tapped', async () => {
     const setup = readerOn(home);
     await setup.app.linkRouting.openTappedLink(new URL(article), setup.departures);

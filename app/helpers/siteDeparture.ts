@@ -15,17 +15,23 @@ import { startDetached } from '../../platform/diagnostics/reportError';
  *   view starts over on the page the reader was on, or the site's start page.
  *
  * Every page is untrusted, so a page that leaves by itself (a script, a redirect) is not given
- * a loop: its address goes out at most once per page load, and a page that leaves by itself
- * again after it was brought back (or started over on) is kept away: the page view starts over,
- * in one load, on the reader's page or the start page (stepping back through it would race its
- * script at every step); when nothing is left, nothing more is loaded and the
- * screen shows its failure screen over the page view, with the start page to try again, so no
- * outside page is left on show. A reader's own tap is different: each one hands its address
+ * a loop: its address goes out at most once per page load and once in ten seconds, and a page
+ * that leaves by itself again after it was brought back (or started over on) is kept away: the
+ * page view starts over, in one load, on the reader's page or the start page (stepping back
+ * through it would race its script at every step); when nothing is left, nothing more is loaded
+ * and the screen shows its failure screen over the page view, with the start page to try again,
+ * so no outside page is left on show. A reader's own tap is different: each one hands its address
  * out, also the same link again, but a double tap only once.
  */
 
 /** The same address handed out for the reader again within this time is one double tap. */
 const doubleTapMs = 1_000;
+
+/**
+ * A page that leaves by itself hands an address out at most once in this time, whatever pages
+ * it hops through in between: a script must not keep opening the browser over the app.
+ */
+const handOutByItselfMs = 10_000;
 
 /** Loads of pages the page view starts over on, without a site page coming to rest. */
 const maxStartOvers = 3;
@@ -76,6 +82,7 @@ export class SiteDepartures {
   /** Site page loads started, and the one whose departure by itself was handed out. */
   private loadNumber = 0;
   private handedOutInLoad: number | null = null;
+  private handedOutByItselfAt = Number.NEGATIVE_INFINITY;
   private startOvers = 0;
   /** Pages that left again by themselves as soon as they were brought back. */
   private readonly keptAway = new Set<string>();
@@ -125,8 +132,15 @@ export class SiteDepartures {
     let handOut: boolean;
     if (byReader) handOut = this.readerHandOut(address);
     else {
-      handOut = !loop && this.handedOutInLoad !== this.loadNumber;
-      if (handOut) this.handedOutInLoad = this.loadNumber;
+      const now = Date.now();
+      handOut =
+        !loop &&
+        this.handedOutInLoad !== this.loadNumber &&
+        now - this.handedOutByItselfAt > handOutByItselfMs;
+      if (handOut) {
+        this.handedOutInLoad = this.loadNumber;
+        this.handedOutByItselfAt = now;
+      }
     }
     if (undo) {
       const restore = !loop && left !== null && left === this.readerPage;
