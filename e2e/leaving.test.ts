@@ -2,6 +2,7 @@
 // engine: the page view comes to rest on a site page with the reader's history as before, the
 // outside address is handed out once, and nothing outside or non-web stays in the page view.
 // The suite runs once per platform timing (see jest.config.js).
+import type { NativeOS } from '../platform/webView/testing/ChromiumNativeWebView';
 import type { RunningApp } from '../testing/chromium/appUnderTest';
 import { waitFor } from '../testing/chromium/appUnderTest';
 import { environmentForFile } from '../testing/chromium/environment';
@@ -55,7 +56,7 @@ const pages: PageTable = {
 const env = environmentForFile({ pages });
 
 type Start = 'first page' | 'later page';
-type Timing = 'android' | 'ios';
+type Timing = NativeOS;
 
 /** Where the reader comes to rest, and with which history (up to the current entry). */
 interface Rest {

@@ -70,8 +70,15 @@ const phones: Phone[] = [];
 
 beforeAll(async () => {
   const localSite = await startLocalSite();
-  const browser = await launchChromium(localSite);
-  local = { site: localSite, browser, systemUserAgent: await systemUserAgent(browser) };
+  let browser: Awaited<ReturnType<typeof launchChromium>> | undefined;
+  try {
+    browser = await launchChromium(localSite);
+    local = { site: localSite, browser, systemUserAgent: await systemUserAgent(browser) };
+  } catch (error) {
+    // Left open, either one would keep Jest waiting after the failure.
+    await Promise.allSettled([browser?.close(), localSite.close()]);
+    throw error;
+  }
 }, 30_000);
 
 afterEach(async () => {
