@@ -1,6 +1,7 @@
 import type { WebViewController } from '../../platform/webView/contract';
 import { devLog } from '../../platform/diagnostics/devLog';
 import { startDetached } from '../../platform/diagnostics/reportError';
+import { giveUpDepartures, moments } from '../../platform/moments';
 
 /**
  * How the page view gets back onto the site after a page load left it, and when an address that
@@ -24,30 +25,11 @@ import { startDetached } from '../../platform/diagnostics/reportError';
  * out, also the same link again, but a double tap only once.
  */
 
-/** The same address handed out for the reader again within this time is one double tap. */
-const doubleTapMs = 1_000;
-
-/**
- * A page that leaves by itself hands an address out at most once in this time, whatever pages
- * it hops through in between: a script must not keep opening the browser over the app.
- */
-const handOutByItselfMs = 10_000;
-
 /** Loads of pages the page view starts over on, without a site page coming to rest. */
 const maxStartOvers = 3;
 
-/** A step back that has not landed after this long is taken as lost. */
-const returnTimeoutMs = 5_000;
-
 /** Pages kept away at most: a page cannot grow the record without end. */
 const maxKeptAway = 64;
-
-/**
- * More departures than this within `departureWindowMs` and the page view stops going back: the
- * failure screen covers it, whatever order the system's events came in.
- */
-const maxDepartures = 8;
-const departureWindowMs = 10_000;
 
 interface Return {
   /** The site page the departure left: its load had started. */
@@ -107,7 +89,7 @@ export class SiteDepartures {
     this.afterReturn = false;
     const now = Date.now();
     for (const [known, at] of this.readerHandOuts) {
-      if (now - at > doubleTapMs) this.readerHandOuts.delete(known);
+      if (now - at > moments.doubleTapMs) this.readerHandOuts.delete(known);
     }
     if (this.readerHandOuts.has(address)) return false;
     this.readerHandOuts.set(address, now);
@@ -136,7 +118,7 @@ export class SiteDepartures {
       handOut =
         !loop &&
         this.handedOutInLoad !== this.loadNumber &&
-        now - this.handedOutByItselfAt > handOutByItselfMs;
+        now - this.handedOutByItselfAt > moments.leavingAgainMs;
       if (handOut) {
         this.handedOutInLoad = this.loadNumber;
         this.handedOutByItselfAt = now;
@@ -232,8 +214,8 @@ export class SiteDepartures {
   private tooManyDepartures(): boolean {
     if (this.givenUp) return true;
     const now = Date.now();
-    this.departures = [...this.departures.filter((at) => now - at <= departureWindowMs), now];
-    if (this.departures.length <= maxDepartures) return false;
+    this.departures = [...this.departures.filter((at) => now - at <= moments.giveUpMs), now];
+    if (this.departures.length <= giveUpDepartures) return false;
     this.givenUp = true;
     this.pendingReturn = null;
     devLog('[WebView] - the page keeps leaving the site, not going back again');
@@ -252,7 +234,7 @@ export class SiteDepartures {
 
   private returning(): boolean {
     if (this.pendingReturn === null) return false;
-    if (Date.now() - this.pendingReturn.at <= returnTimeoutMs) return true;
+    if (Date.now() - this.pendingReturn.at <= moments.returnLostMs) return true;
     this.pendingReturn = null;
     return false;
   }

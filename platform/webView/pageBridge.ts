@@ -1,10 +1,8 @@
 import { devLog } from '../diagnostics/devLog';
+import { moments } from '../moments';
 import { parseAddress } from '../webAddress';
 import { messageFields, messageToken, readPageMessage, type PageMessage } from './pageMessages';
 import { tokenScript } from './pageScript';
-
-/** A reader's tap or key press this long before a navigation makes it the reader's. */
-export const gestureWindowMs = 1_000;
 
 /** Logged ignored messages per page load; a flood is counted, not logged line by line. */
 const loggedIgnores = 3;
@@ -58,7 +56,7 @@ export class PageBridge {
   }
 
   /** The reader tapped or pressed a key in the site page shown, within `ms` before now. */
-  readerActedWithin(ms: number = gestureWindowMs): boolean {
+  readerActedWithin(ms: number = moments.readerGestureMs): boolean {
     return this.clock() - this.lastGestureAt <= ms;
   }
 

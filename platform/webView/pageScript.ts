@@ -1,15 +1,10 @@
 // No react-native imports: the node tests run this script in Chromium.
 import { shareFragment } from './shareScript';
 import { zoomLockFragment } from './zoomLock';
+import { moments } from '../moments';
 
 /** The page-side function the page view hands each page load's token to. */
 export const tokenSetterName = '__olvendaPage';
-
-/** How long after a reader's tap the page may still send the reader to an app. */
-const tapWindowMs = 5_000;
-
-/** Gesture notes are posted at most this often: a drag or a held key is one gesture. */
-const gestureNoteMs = 300;
 
 export interface PageScriptOptions {
   /** Hosts whose web links stay in the page view; taps on links to any other host are posted. */
@@ -87,8 +82,8 @@ ${options.lockZoom ? zoomLockFragment : ''}
   var activation = navigator.userActivation;
   var activeOf = activation ? getter(activation, 'isActive') : undefined;
   var siteHosts = ${JSON.stringify(options.siteHosts)};
-  var tapWindowMs = ${tapWindowMs};
-  var gestureNoteMs = ${gestureNoteMs};
+  var tapWindowMs = ${moments.readerTouchMs};
+  var gestureNoteMs = ${moments.gestureNoteMs};
   var token = null;
   var lastTap = null;
   var lastNote = null;

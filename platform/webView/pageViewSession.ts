@@ -4,7 +4,8 @@ import { PlatformError } from '../errors';
 import { parseAddress, webScheme } from '../webAddress';
 import type { PageViewSite, URLRequest, WebViewController, PageViewEvents } from './contract';
 import { decideNavigation, type NavigationRequest } from './navigationPolicy';
-import { gestureWindowMs, PageBridge } from './pageBridge';
+import { moments } from '../moments';
+import { PageBridge } from './pageBridge';
 import { pageScript } from './pageScript';
 import { ShareRequests } from './shareRequests';
 import type { NativePlatform } from './settingsProps';
@@ -52,9 +53,6 @@ export interface PageViewNative {
   /** The native `loadUrl` command (Android; an empty stub on iOS). */
   loadUrlCommand(host: unknown, url: string): void;
 }
-
-/** How long after the reader's touch a page may still open an app or a share sheet. */
-const tapWindowMs = 5_000;
 
 /**
  * The logic between the library and the app: one per page view, alive as long as the component,
@@ -218,7 +216,7 @@ export abstract class PageViewSession {
   };
 
   readonly onShouldStartLoadWithRequest = (request: NavigationRequest): boolean => {
-    const byReader = this.readerActedWithin(gestureWindowMs);
+    const byReader = this.readerActedWithin(moments.readerGestureMs);
     const { allow, handOn } = decideNavigation(request, this.os, byReader);
     if (allow) return this.allowedNavigation(request, byReader);
     if (handOn === null) {
@@ -257,7 +255,7 @@ export abstract class PageViewSession {
       return;
     }
     // The page's word for a tap is not enough: the app must have seen the reader touch it.
-    if (!this.readerActedWithin(tapWindowMs)) {
+    if (!this.readerActedWithin(moments.readerTouchMs)) {
       devLog('[WebView] - a page asked to open something with no touch of the reader, refused');
       if (message.kind === 'share') this.shares.refuse(message.request.id);
       return;

@@ -3,6 +3,7 @@ import type { WebViewProps } from 'react-native-webview';
 import { devLog } from '../diagnostics/devLog';
 import { reportError } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
+import { moments } from '../moments';
 import { webScheme } from '../webAddress';
 import type { PageViewEvents, PageViewSite, URLRequest } from './contract';
 import { LoadOutcome } from './loadOutcome';
@@ -13,12 +14,6 @@ import {
   type PageEvent,
   type PageViewNative,
 } from './pageViewSession';
-
-/** A navigation the reader started (a tap a moment before it was asked) commits within this. */
-const readerNavigationMs = 10_000;
-
-/** How long the commits after loadAsOnlyPage may still be one of a step back under way. */
-const onlyPageMs = 10_000;
 
 /**
  * Android's page view. The library reports a load start from `doUpdateVisitedHistory`, once the
@@ -112,7 +107,7 @@ export class PlatformPageViewSession extends PageViewSession {
   private takeReaderNavigation(): boolean {
     const at = this.readerNavigationAt;
     this.readerNavigationAt = null;
-    return at !== null && Date.now() - at <= readerNavigationMs;
+    return at !== null && Date.now() - at <= moments.readerNavigationCommitMs;
   }
 
   /**
@@ -122,7 +117,7 @@ export class PlatformPageViewSession extends PageViewSession {
   private dropOtherEntries(event: PageEvent): void {
     const only = this.onlyPage;
     if (only === null || !event.url || !webScheme.test(event.url)) return;
-    if (Date.now() - only.at > onlyPageMs) {
+    if (Date.now() - only.at > moments.onlyPageCommitMs) {
       this.onlyPage = null;
       return;
     }

@@ -1,0 +1,29 @@
+// No react-native imports: the page script and the node tests read these too.
+
+/**
+ * How long "a moment" is, for every rule of the app that needs one. Each window is named by what
+ * it means; every file that compares times takes its window from here.
+ */
+export const moments = {
+  /** A navigation that starts this soon after the reader's tap or key press is the reader's. */
+  readerGestureMs: 1_000,
+  /** A page may open another app or a share sheet this long after the reader's touch, no longer. */
+  readerTouchMs: 5_000,
+  /** The page script notes the reader's gestures at most this often: a drag is one gesture. */
+  gestureNoteMs: 300,
+  /** The same address handed out for the reader again this soon is one double tap. */
+  doubleTapMs: 1_000,
+  /** A page that leaves the site by itself hands an address out at most once in this time. */
+  leavingAgainMs: 10_000,
+  /** More than `giveUpDepartures` departures within this time and the page view stops going back. */
+  giveUpMs: 10_000,
+  /** A step back to the site that has not landed after this long is taken as lost. */
+  returnLostMs: 5_000,
+  /** Android: a navigation the reader started is committed within this. */
+  readerNavigationCommitMs: 10_000,
+  /** Android: how long the commits after a load as the only page may still be a step back's. */
+  onlyPageCommitMs: 10_000,
+} as const;
+
+/** Departures within `moments.giveUpMs` beyond which the page view gives up going back. */
+export const giveUpDepartures = 8;
