@@ -10,7 +10,10 @@ import type { Subscription, LinkSource } from '../platform/linkSource/contract';
 import type {
   ForegroundDisplayEvent,
   NotificationClickEvent,
+  PermissionState,
   PushClient,
+  PushSubscriptionState,
+  StopListening,
 } from '../platform/pushClient/contract';
 import type { AppSettings } from '../platform/settings/contract';
 import type { ShareContent, ShareOutcome, Sharer } from '../platform/share/contract';
@@ -157,10 +160,24 @@ export class FakeLinkSource implements LinkSource {
   }
 }
 
+/**
+ * A OneSignal that remembers what it was told: permission, subscription, tags and the user. A
+ * method named in `silent` never answers (a native side that hangs); `failing` ones reject.
+ */
 export class FakePushClient implements PushClient {
   readonly calls: string[] = [];
   click: ((event: NotificationClickEvent) => void) | undefined;
   foreground: ((event: ForegroundDisplayEvent) => void) | undefined;
+  permissionState: PermissionState = 'default';
+  /** What the system prompt answers; a deferred promise lets a test hold the prompt open. */
+  promptAnswer: () => Promise<boolean> = async () => true;
+  subscriptionState: PushSubscriptionState = { id: 'fake-subscription', optedIn: true };
+  tagRecord: Record<string, string> = {};
+  externalId: string | null = null;
+  readonly silent = new Set<keyof PushClient>();
+  readonly failing = new Set<keyof PushClient>();
+  private readonly permissionListeners = new Set<(granted: boolean) => void>();
+  private readonly subscriptionListeners = new Set<(state: PushSubscriptionState) => void>();
 
   async setAlertLevel(level: number): Promise<void> {
     this.calls.push(`setAlertLevel ${level}`);
@@ -173,7 +190,10 @@ export class FakePushClient implements PushClient {
   }
   async requestPermission(fallbackToSettings: boolean): Promise<boolean> {
     this.calls.push(`requestPermission ${fallbackToSettings}`);
-    return true;
+    await this.answering('requestPermission');
+    const granted = await this.promptAnswer();
+    if (granted) this.changePermission('granted');
+    return granted;
   }
   async addClickListener(handler: (event: NotificationClickEvent) => void): Promise<void> {
     this.calls.push('addClickListener');
@@ -188,6 +208,96 @@ export class FakePushClient implements PushClient {
   tap(launchURL: string | null): void {
     if (!this.click) throw new Error('no click listener');
     this.click({ notification: { launchURL } });
+  }
+
+  async permission(): Promise<PermissionState> {
+    this.calls.push('permission');
+    await this.answering('permission');
+    return this.permissionState;
+  }
+  async canRequestPermission(): Promise<boolean> {
+    this.calls.push('canRequestPermission');
+    await this.answering('canRequestPermission');
+    return this.permissionState === 'default';
+  }
+  async subscription(): Promise<PushSubscriptionState> {
+    this.calls.push('subscription');
+    await this.answering('subscription');
+    return { ...this.subscriptionState };
+  }
+  async optIn(): Promise<void> {
+    this.calls.push('optIn');
+    await this.answering('optIn');
+    this.changeSubscription({ ...this.subscriptionState, optedIn: true });
+  }
+  async optOut(): Promise<void> {
+    this.calls.push('optOut');
+    await this.answering('optOut');
+    this.changeSubscription({ ...this.subscriptionState, optedIn: false });
+  }
+  async tags(): Promise<Record<string, string>> {
+    this.calls.push('tags');
+    await this.answering('tags');
+    return { ...this.tagRecord };
+  }
+  async addTags(tags: Readonly<Record<string, string>>): Promise<void> {
+    this.calls.push(`addTags ${JSON.stringify(tags)}`);
+    await this.answering('addTags');
+    Object.assign(this.tagRecord, tags);
+  }
+  async removeTags(keys: readonly string[]): Promise<void> {
+    this.calls.push(`removeTags ${JSON.stringify(keys)}`);
+    await this.answering('removeTags');
+    for (const key of keys) delete this.tagRecord[key];
+  }
+  async login(externalId: string): Promise<void> {
+    this.calls.push(`login ${externalId}`);
+    await this.answering('login');
+    this.externalId = externalId;
+  }
+  async logout(): Promise<void> {
+    this.calls.push('logout');
+    await this.answering('logout');
+    this.externalId = null;
+  }
+  async addPermissionListener(handler: (granted: boolean) => void): Promise<StopListening> {
+    this.calls.push('addPermissionListener');
+    this.permissionListeners.add(handler);
+    return () => this.permissionListeners.delete(handler);
+  }
+  async addSubscriptionListener(
+    handler: (state: PushSubscriptionState) => void,
+  ): Promise<StopListening> {
+    this.calls.push('addSubscriptionListener');
+    this.subscriptionListeners.add(handler);
+    return () => this.subscriptionListeners.delete(handler);
+  }
+
+  /** The system tells of a new permission, as the reader's settings change it. */
+  changePermission(state: PermissionState): void {
+    const was = this.permissionState;
+    this.permissionState = state;
+    if ((was === 'granted') !== (state === 'granted'))
+      this.permissionListeners.forEach((listener) => listener(state === 'granted'));
+  }
+  /** OneSignal tells of a changed subscription. */
+  changeSubscription(state: PushSubscriptionState): void {
+    this.subscriptionState = state;
+    this.subscriptionListeners.forEach((listener) => listener({ ...state }));
+  }
+  /** Listeners the app holds now. */
+  get listening(): { permission: number; subscription: number } {
+    return {
+      permission: this.permissionListeners.size,
+      subscription: this.subscriptionListeners.size,
+    };
+  }
+
+  private answering(method: keyof PushClient): Promise<void> {
+    if (this.silent.has(method)) return new Promise(() => {});
+    if (this.failing.has(method))
+      return Promise.reject(new PlatformError(`${method} failed: the fake was told to fail`));
+    return Promise.resolve();
   }
 }
 
