@@ -37,6 +37,8 @@ function extraOf(given: ExpoConfig['extra'], settings: BuildSettings): Record<st
       highlightColor: brand.highlightColor,
       userAgent: brand.userAgent,
       texts: brand.texts,
+      siteApiName: brand.siteApiName,
+      siteApiLogin: brand.siteApiLogin,
     },
   };
 }

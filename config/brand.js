@@ -11,6 +11,7 @@ const { PNG } = require('pngjs');
 
 const { BuildSettingError, ConfigError } = require('./settingError');
 const { TEXT_KEYS, TEXT_PLACEHOLDERS } = require('./textKeys');
+const { RULES: SITE_API_RULES, isSiteApiName } = require('./siteApi');
 
 const BRANDS_DIR = path.resolve(__dirname, '..', 'brands');
 const DEFAULT_BRAND = 'olvenda';
@@ -41,6 +42,8 @@ const TAB_COUNT = 4;
  *   userAgent: BrandSettings['userAgent'],
  *   texts: BrandSettings['texts'],
  *   image: string,
+ *   siteApiName?: string,
+ *   siteApiLogin?: boolean,
  * }>} Brand
  * `id` is the folder name under brands/; tab paths begin with "/" and a URL keeps them as
  * written; `highlightColor` is #RRGGBB; `image` is the absolute path of the logo.
@@ -123,6 +126,7 @@ const RULES = Object.freeze({
     .join('; ')}`,
   image:
     'must name a square PNG (8-bit RGBA, at least 1024 pixels a side, transparent around the logo) in the brand folder',
+  ...SITE_API_RULES,
   field: 'is not a brand field',
 });
 
@@ -183,6 +187,8 @@ function validateBrand(raw, file, folder) {
     'userAgent',
     'texts',
     'image',
+    'siteApiName',
+    'siteApiLogin',
   ];
   for (const key of Object.keys(raw)) if (!known.includes(key)) fail(key, 'field', raw[key]);
 
@@ -239,6 +245,10 @@ function validateBrand(raw, file, folder) {
   }
 
   if (!checkImage(folder, raw.image)) fail('image', undefined, raw.image);
+  if (raw.siteApiName !== undefined && !isSiteApiName(raw.siteApiName))
+    fail('siteApiName', undefined, raw.siteApiName);
+  if (raw.siteApiLogin !== undefined && typeof raw.siteApiLogin !== 'boolean')
+    fail('siteApiLogin', undefined, raw.siteApiLogin);
 
   return /** @type {Omit<Brand, 'id'>} */ ({
     appName: raw.appName,
@@ -255,6 +265,9 @@ function validateBrand(raw, file, folder) {
       LANGUAGES.map((l) => [l, Object.fromEntries(TEXT_KEYS.map((k) => [k, raw.texts[l][k]]))]),
     ),
     image: path.resolve(folder, raw.image),
+    // Optional: left out when the file leaves them out (siteApi.js gives the defaults).
+    ...(raw.siteApiName !== undefined ? { siteApiName: raw.siteApiName } : {}),
+    ...(raw.siteApiLogin !== undefined ? { siteApiLogin: raw.siteApiLogin } : {}),
   });
 }
 

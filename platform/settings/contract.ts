@@ -30,6 +30,10 @@ export interface BrandSettings {
   /** The user agent's words after the separator: "<productName> <appToken> v<version>+<build>". */
   readonly userAgent: { readonly productName: string; readonly appToken: string };
   readonly texts: Readonly<Record<TextLanguage, AppTexts>>;
+  /** The site API's name on `window`; config/siteApi.js derives it from the app name if unset. */
+  readonly siteApiName?: string;
+  /** Whether site pages may log the device in as a reader; true if unset. */
+  readonly siteApiLogin?: boolean;
 }
 
 /** Build-time settings, validated when the app config was read. */

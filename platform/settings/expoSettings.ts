@@ -33,11 +33,16 @@ function readBrand(value: unknown): BrandSettings | undefined {
   const en = readTexts(texts.en);
   const tr = readTexts(texts.tr);
   if (en === undefined || tr === undefined) return undefined;
+  const { siteApiName, siteApiLogin } = value;
+  if (siteApiName !== undefined && !isText(siteApiName)) return undefined;
+  if (siteApiLogin !== undefined && typeof siteApiLogin !== 'boolean') return undefined;
   return {
     tabs,
     highlightColor,
     userAgent: { productName: userAgent.productName, appToken: userAgent.appToken },
     texts: { en, tr },
+    ...(siteApiName !== undefined ? { siteApiName } : {}),
+    ...(siteApiLogin !== undefined ? { siteApiLogin } : {}),
   };
 }
 
