@@ -23,6 +23,12 @@ export const moments = {
   readerNavigationCommitMs: 10_000,
   /** Android: how long the commits after a load as the only page may still be a step back's. */
   onlyPageCommitMs: 10_000,
+  /** A site page's call into the push service that has no answer after this fails as timed out. */
+  siteApiAnswerMs: 10_000,
+  /** The system prompt a site page asked for: the reader may take this long to answer it. */
+  siteApiPromptMs: 120_000,
+  /** The site API's call budgets refill over this window. */
+  siteApiBudgetMs: 60_000,
 } as const;
 
 /** Departures within `moments.giveUpMs` beyond which the page view gives up going back. */
