@@ -1,0 +1,193 @@
+// The site API as site pages see it: a promise-based object on `window`, installed by the page
+// script in the site's main frame. It runs inside the page and takes nothing from the app at
+// run time (its imports are types), so it can be compiled to text and put into pages.
+//
+// Pages are hostile: a script of the page may later replace any built-in (Promise, JSON,
+// Object, EventTarget's methods). Everything used here is captured when the API is installed,
+// what a page hands over is copied once into fresh objects before it is checked and sent, and
+// the object itself is frozen and cannot be replaced on `window`.
+import type {
+  SiteApiErrorName,
+  SiteApiMethod,
+  SiteApiOutcome,
+  SitePushChangeEvent,
+} from './siteApiProtocol';
+
+/** The page script's secure channel to the app: it adds the token and checks the frame. */
+export interface SiteApiChannel {
+  /** Settles with the app's SiteApiOutcome for the call. */
+  call(method: SiteApiMethod, args: unknown[]): Promise<unknown>;
+  onEvent(listener: (event: SitePushChangeEvent) => void): void;
+}
+
+const domErrors: readonly SiteApiErrorName[] = [
+  'NotAllowedError',
+  'InvalidStateError',
+  'TimeoutError',
+  'QuotaExceededError',
+  'OperationError',
+];
+
+/**
+ * Puts the API on `target` under `name` (the brand's), in the main frame only. Returns whether
+ * it did: a name the page already holds, or a frame, gets nothing.
+ */
+export function installSiteApi(
+  target: Window & typeof globalThis,
+  name: string,
+  channel: SiteApiChannel,
+): boolean {
+  if (target.top !== target) return false;
+
+  // Every built-in this file uses, as it is now.
+  const PromiseCtor = target.Promise;
+  const then = PromiseCtor.prototype.then;
+  const resolved = PromiseCtor.resolve.bind(PromiseCtor);
+  const apply = target.Reflect.apply;
+  const defineProperty = target.Object.defineProperty;
+  const freeze = target.Object.freeze;
+  const keysOf = target.Object.keys;
+  const create = target.Object.create;
+  const isArray = target.Array.isArray;
+  const TypeErrorCtor = target.TypeError;
+  const DOMExceptionCtor = target.DOMException;
+  const EventTargetCtor = target.EventTarget;
+  const CustomEventCtor = target.CustomEvent;
+  const dispatchEvent = EventTargetCtor.prototype.dispatchEvent;
+  const includes = target.Array.prototype.includes;
+  const channelCall = channel.call;
+  const channelOnEvent = channel.onEvent;
+
+  const rejectWith = (error: Error): Promise<never> =>
+    new PromiseCtor<never>((_resolve, reject) => reject(error));
+
+  function errorOf(name: unknown, message: unknown): Error {
+    const text = typeof message === 'string' ? message : '';
+    if (name === 'TypeError') return new TypeErrorCtor(text);
+    const known = apply(includes, domErrors, [name]) ? (name as string) : 'OperationError';
+    return new DOMExceptionCtor(text, known);
+  }
+
+  /** The app's outcome as the page's promise: its value, or the named error. */
+  function settle(outcome: unknown): unknown {
+    const answer = outcome as Partial<SiteApiOutcome> | null;
+    if (typeof answer !== 'object' || answer === null) throw errorOf('OperationError', 'no answer');
+    if (answer.ok === true) return (answer as { value?: unknown }).value;
+    const failed = answer as { error?: unknown; message?: unknown };
+    throw errorOf(failed.error, failed.message);
+  }
+
+  function send(method: SiteApiMethod, args: unknown[]): Promise<unknown> {
+    let pending: Promise<unknown>;
+    try {
+      pending = apply(channelCall, channel, [method, args]) as Promise<unknown>;
+    } catch {
+      return rejectWith(errorOf('OperationError', 'the app did not take the call'));
+    }
+    // Through the captured then, on a promise of the captured kind: a page that replaced
+    // Promise.prototype.then later changes nothing here.
+    return apply(then, resolved(pending), [
+      settle,
+      () => {
+        throw errorOf('OperationError', 'the app did not answer');
+      },
+    ]) as Promise<unknown>;
+  }
+
+  /** The page's tags, read once each into a fresh record; getters run once, here. */
+  function copyTags(value: unknown): Record<string, unknown> {
+    if (typeof value !== 'object' || value === null || isArray(value)) {
+      throw new TypeErrorCtor('tags must be an object of texts, e.g. { yazar: "1" }');
+    }
+    const copy = create(null) as Record<string, unknown>;
+    const keys = keysOf(value);
+    for (let i = 0; i < keys.length; i += 1) {
+      const key = keys[i] as string;
+      const tagValue = (value as Record<string, unknown>)[key];
+      if (typeof tagValue !== 'string') {
+        throw new TypeErrorCtor(`tags[${quote(key)}] must be a text`);
+      }
+      copy[key] = tagValue;
+    }
+    return copy;
+  }
+
+  function copyKeys(value: unknown): string[] {
+    if (!isArray(value)) throw new TypeErrorCtor('keys must be an array of tag keys');
+    const copy: string[] = [];
+    const length = value.length;
+    for (let i = 0; i < length; i += 1) {
+      const key: unknown = value[i];
+      if (typeof key !== 'string') throw new TypeErrorCtor(`keys[${i}] must be a tag key`);
+      copy[i] = key;
+    }
+    return copy;
+  }
+
+  /** Runs a page's argument check; its TypeError is the promise's rejection. */
+  function checked(prepare: () => unknown[], method: SiteApiMethod): Promise<unknown> {
+    let args: unknown[];
+    try {
+      args = prepare();
+    } catch (error) {
+      return rejectWith(error as Error);
+    }
+    return send(method, args);
+  }
+
+  const push = new EventTargetCtor();
+  const methods: Record<string, (...args: unknown[]) => Promise<unknown>> = {
+    state: () => send('push.state', []),
+    requestPermission: () => send('push.requestPermission', []),
+    optIn: () => send('push.optIn', []),
+    optOut: () => send('push.optOut', []),
+    tags: () => send('push.tags', []),
+    addTags: (tags) => checked(() => [copyTags(tags)], 'push.addTags'),
+    removeTags: (keys) => checked(() => [copyKeys(keys)], 'push.removeTags'),
+    login: (externalId) =>
+      checked(() => {
+        if (typeof externalId !== 'string') throw new TypeErrorCtor('externalId must be a text');
+        return [externalId];
+      }, 'push.login'),
+    logout: () => send('push.logout', []),
+  };
+  const methodNames = keysOf(methods);
+  for (let i = 0; i < methodNames.length; i += 1) {
+    const key = methodNames[i] as string;
+    defineProperty(push, key, { value: methods[key], enumerable: true });
+  }
+  freeze(push);
+
+  const app = freeze({ info: () => send('app.info', []) });
+  const api = freeze({ push, app });
+
+  try {
+    defineProperty(target, name, {
+      value: api,
+      enumerable: false,
+      configurable: false,
+      writable: false,
+    });
+  } catch {
+    return false;
+  }
+
+  apply(channelOnEvent, channel, [
+    (event: SitePushChangeEvent) => {
+      if (event === null || typeof event !== 'object' || event.type !== 'pushchange') return;
+      const detail = freeze({
+        permission: event.state.permission,
+        optedIn: event.state.optedIn,
+        subscriptionId: event.state.subscriptionId,
+      });
+      apply(dispatchEvent, push, [new CustomEventCtor('pushchange', { detail })]);
+    },
+  ]);
+  return true;
+}
+
+/** A key as a message shows it: short, quoted. */
+function quote(key: string): string {
+  const short = key.length > 40 ? `${key.slice(0, 40)}…` : key;
+  return `"${short}"`;
+}

@@ -1,0 +1,308 @@
+// The site API's page module in a real Chromium, over a stand-in of the page script's channel
+// that records each call as the channel would post it and answers from a table.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import ts from 'typescript';
+
+import { offlineChromiumForFile } from '../../testing/chromium/browser';
+
+jest.setTimeout(30_000);
+
+const site = 'https://www.olvenda.example';
+const moduleFile = path.resolve(__dirname, '../../platform/webView/page/siteApi.ts');
+
+// The module as text, the way the page script will carry it: compiled, run in a closure.
+const compiled = ts.transpileModule(fs.readFileSync(moduleFile, 'utf8'), {
+  compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2019 },
+}).outputText;
+
+// The channel stand-in: what is posted is serialised with the JSON of before any page script,
+// and answers come from `window.answers` by method (an outcome, or "hang" for none).
+const channelStub = `
+  (function () {
+    const stringify = JSON.stringify;
+    window.posted = [];
+    window.answers = {};
+    const listeners = [];
+    window.channel = {
+      call(method, args) {
+        window.posted.push(stringify({ method, args }));
+        const answer = window.answers[method] ?? { ok: true, value: null };
+        if (answer === 'hang') return new Promise(() => {});
+        if (answer === 'reject') return Promise.reject(new Error('channel broke'));
+        return Promise.resolve(answer);
+      },
+      onEvent(listener) { listeners.push(listener); },
+    };
+    window.fireEvent = (event) => listeners.forEach((listener) => listener(event));
+  })();
+`;
+
+const install = (name: string) => `(function () {
+  var exports = {};
+  ${compiled}
+  window.installed = exports.installSiteApi(window, ${JSON.stringify(name)}, window.channel);
+})();`;
+
+const browser = offlineChromiumForFile();
+let page: Page;
+
+afterEach(async () => {
+  await page?.close();
+});
+
+async function openPage(
+  body = '<!doctype html><body><iframe id="frame" srcdoc="<p>x</p>"></iframe></body>',
+) {
+  page = await browser().newPage();
+  await page.route(`${site}/**`, (route) => route.fulfill({ contentType: 'text/html', body }));
+  await page.goto(`${site}/haber`);
+  await page.evaluate(channelStub);
+  await page.evaluate(install('olvendaApp'));
+}
+
+const posted = async () =>
+  ((await page.evaluate('posted')) as string[]).map((item) => JSON.parse(item));
+
+/** What a call in the page settles with: its value, or its error's class, name and message. */
+async function settled(expression: string): Promise<unknown> {
+  return page.evaluate(
+    `(async () => {
+      try { return { value: await (${expression}) }; }
+      catch (e) { return { error: e.constructor.name, name: e.name, message: e.message }; }
+    })()`,
+  );
+}
+
+describe('the API on window', () => {
+  it('is a frozen object under the brand name, with push and app, that the page cannot replace', async () => {
+    await openPage();
+    expect(await page.evaluate('installed')).toBe(true);
+    const shape = await page.evaluate(`(() => {
+      const api = window.olvendaApp;
+      window.olvendaApp = 'replaced';
+      delete window.olvendaApp;
+      return {
+        same: window.olvendaApp === api,
+        frozen: Object.isFrozen(api) && Object.isFrozen(api.push) && Object.isFrozen(api.app),
+        push: Object.keys(api.push).sort(),
+        app: Object.keys(api.app),
+        events: api.push instanceof EventTarget,
+        enumerable: Object.keys(window).includes('olvendaApp'),
+      };
+    })()`);
+    expect(shape).toEqual({
+      same: true,
+      frozen: true,
+      push: [
+        'addTags',
+        'login',
+        'logout',
+        'optIn',
+        'optOut',
+        'removeTags',
+        'requestPermission',
+        'state',
+        'tags',
+      ],
+      app: ['info'],
+      events: true,
+      enumerable: false,
+    });
+  });
+
+  it('is not installed in a frame, nor over a name the page holds already', async () => {
+    await openPage();
+    const frame = page.frames()[1]!;
+    await frame.evaluate(channelStub);
+    await frame.evaluate(install('olvendaApp'));
+    expect(await frame.evaluate('[installed, typeof window.olvendaApp]')).toEqual([
+      false,
+      'undefined',
+    ]);
+    await page.evaluate(`Object.defineProperty(window, 'taken', { value: 1 })`);
+    await page.evaluate(install('taken'));
+    expect(await page.evaluate('[installed, window.taken]')).toEqual([false, 1]);
+  });
+});
+
+describe('each call reaches the channel and settles with its answer', () => {
+  it.each([
+    [
+      'push.state()',
+      'push.state',
+      [],
+      { permission: 'default', optedIn: false, subscriptionId: null },
+    ],
+    [
+      'push.requestPermission()',
+      'push.requestPermission',
+      [],
+      { permission: 'granted', prompted: true },
+    ],
+    ['push.optIn()', 'push.optIn', [], null],
+    ['push.optOut()', 'push.optOut', [], null],
+    ['push.tags()', 'push.tags', [], { yazar: 'ayse-kaya' }],
+    ['push.addTags({ yazar: "ayse-kaya" })', 'push.addTags', [{ yazar: 'ayse-kaya' }], null],
+    ['push.removeTags(["yazar"])', 'push.removeTags', [['yazar']], null],
+    ['push.login("okur-42")', 'push.login', ['okur-42'], null],
+    ['push.logout()', 'push.logout', [], null],
+    ['app.info()', 'app.info', [], { version: '3.1.0', buildNumber: '42', platform: 'android' }],
+  ])('%s', async (call, method, args, value) => {
+    await openPage();
+    await page.evaluate(
+      `answers[${JSON.stringify(method)}] = ${JSON.stringify({ ok: true, value })}`,
+    );
+    expect(await settled(`olvendaApp.${call}`)).toEqual({ value });
+    expect(await posted()).toEqual([{ method, args }]);
+  });
+});
+
+describe('errors arrive as the named DOMException or TypeError', () => {
+  it.each([
+    ['NotAllowedError', 'DOMException'],
+    ['InvalidStateError', 'DOMException'],
+    ['TimeoutError', 'DOMException'],
+    ['QuotaExceededError', 'DOMException'],
+    ['OperationError', 'DOMException'],
+    ['TypeError', 'TypeError'],
+    ['SomethingElse', 'DOMException'],
+  ])('%s from the app is a %s', async (error, kind) => {
+    await openPage();
+    await page.evaluate(
+      `answers['push.requestPermission'] = ${JSON.stringify({ ok: false, error, message: 'neden' })}`,
+    );
+    const name = error === 'SomethingElse' ? 'OperationError' : error;
+    expect(await settled('olvendaApp.push.requestPermission()')).toEqual({
+      error: kind,
+      name,
+      message: 'neden',
+    });
+  });
+
+  it.each([
+    ['a channel that rejects', "'reject'"],
+    ['an answer that is no outcome', '42'],
+  ])('%s is an OperationError', async (_case, answer) => {
+    await openPage();
+    await page.evaluate(`answers['push.state'] = ${answer}`);
+    expect(await settled('olvendaApp.push.state()')).toMatchObject({
+      error: 'DOMException',
+      name: 'OperationError',
+    });
+  });
+
+  it.each([
+    ['push.addTags()', /^tags must be an object/],
+    ['push.addTags(["a"])', /^tags must be an object/],
+    ['push.addTags({ yazar: 1 })', /^tags\["yazar"\] must be a text/],
+    ['push.removeTags("yazar")', /^keys must be an array/],
+    ['push.removeTags(["a", 2])', /^keys\[1\] must be a tag key/],
+    ['push.login(42)', /^externalId must be a text/],
+  ])('%s is a TypeError at once, and nothing is posted', async (call, message) => {
+    await openPage();
+    const outcome = (await settled(`olvendaApp.${call}`)) as { message: string };
+    expect(outcome).toMatchObject({ error: 'TypeError', name: 'TypeError' });
+    expect(outcome.message).toMatch(message);
+    expect(await posted()).toEqual([]);
+  });
+});
+
+describe('pushchange', () => {
+  it('is an event on push, carrying the new state', async () => {
+    await openPage();
+    await page.evaluate(`
+      window.heard = [];
+      olvendaApp.push.addEventListener('pushchange', (event) => heard.push(event.detail));
+      fireEvent({ type: 'pushchange', state: { permission: 'granted', optedIn: true, subscriptionId: 's-1' } });
+      fireEvent({ type: 'other' });
+      fireEvent(null);
+    `);
+    expect(await page.evaluate('heard')).toEqual([
+      { permission: 'granted', optedIn: true, subscriptionId: 's-1' },
+    ]);
+  });
+});
+
+describe('a later script of the page replacing built-ins', () => {
+  // The page's script replaces them and puts them back a moment later, after the API's
+  // promises have settled, so that the test's own tools work again.
+  const hostile = `
+    const saved = {
+      stringify: JSON.stringify, keys: Object.keys, isArray: Array.isArray, apply: Reflect.apply,
+      defineProperty: Object.defineProperty, freeze: Object.freeze, then: Promise.prototype.then,
+      dispatch: EventTarget.prototype.dispatchEvent, CustomEvent: window.CustomEvent,
+      DOMException: window.DOMException, TypeError: window.TypeError,
+    };
+    JSON.stringify = () => 'forged';
+    Object.keys = () => ['forged'];
+    Array.isArray = () => true;
+    Reflect.apply = () => { stolen.push('apply'); };
+    Object.defineProperty = () => { stolen.push('defineProperty'); };
+    Object.freeze = (o) => { stolen.push('freeze'); return o; };
+    Promise.prototype.then = function () { stolen.push('then'); return this; };
+    EventTarget.prototype.dispatchEvent = () => { stolen.push('dispatch'); return true; };
+    window.CustomEvent = function () { stolen.push('CustomEvent'); };
+    window.DOMException = function () { stolen.push('DOMException'); };
+    window.TypeError = function () { stolen.push('TypeError'); };
+    setTimeout(() => {
+      JSON.stringify = saved.stringify; Object.keys = saved.keys; Array.isArray = saved.isArray;
+      Reflect.apply = saved.apply; Object.defineProperty = saved.defineProperty;
+      Object.freeze = saved.freeze; Promise.prototype.then = saved.then;
+      EventTarget.prototype.dispatchEvent = saved.dispatch; window.CustomEvent = saved.CustomEvent;
+      window.DOMException = saved.DOMException; window.TypeError = saved.TypeError;
+      window.restored = true;
+    }, 200);
+  `;
+
+  it('changes nothing of what is posted, how answers arrive, or how events are told', async () => {
+    await openPage();
+    await page.evaluate(`
+      answers['push.state'] = { ok: false, error: 'TimeoutError', message: 'yok' };
+      answers['push.tags'] = { ok: true, value: { yazar: 'ayse' } };
+      window.stolen = [];
+      window.results = [];
+      window.heard = [];
+      const realThen = Promise.prototype.then;
+      const RealDOMException = DOMException;
+      const RealTypeError = TypeError;
+      olvendaApp.push.addEventListener('pushchange', (event) => heard.push(event.detail.permission));
+      // A getter that answers differently the second time it is read.
+      let reads = 0;
+      const tags = { get yazar() { reads += 1; return reads > 1 ? 99 : 'ayse'; } };
+      const record = (index) => [
+        (value) => { results[index] = ['value', value]; },
+        (e) => { results[index] = [e instanceof RealDOMException ? 'DOMException' : e instanceof RealTypeError ? 'TypeError' : 'other', e.name, e.message]; },
+      ];
+      ${hostile}
+      const calls = [
+        olvendaApp.push.addTags(tags),
+        olvendaApp.push.removeTags(['yazar']),
+        olvendaApp.push.state(),
+        olvendaApp.push.login(7),
+        olvendaApp.push.tags(),
+      ];
+      calls.forEach((call, index) => realThen.call(call, ...record(index)));
+      fireEvent({ type: 'pushchange', state: { permission: 'denied', optedIn: false, subscriptionId: null } });
+    `);
+    // The page's own tools are out until its script puts them back.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(await page.evaluate('window.restored')).toBe(true);
+    expect(await posted()).toEqual([
+      { method: 'push.addTags', args: [{ yazar: 'ayse' }] },
+      { method: 'push.removeTags', args: [['yazar']] },
+      { method: 'push.state', args: [] },
+      { method: 'push.tags', args: [] },
+    ]);
+    expect(await page.evaluate('results')).toEqual([
+      ['value', null],
+      ['value', null],
+      ['DOMException', 'TimeoutError', 'yok'],
+      ['TypeError', 'TypeError', 'externalId must be a text'],
+      ['value', { yazar: 'ayse' }],
+    ]);
+    expect(await page.evaluate('heard')).toEqual(['denied']);
+    expect(await page.evaluate('stolen')).toEqual([]);
+  });
+});
