@@ -1,0 +1,78 @@
+// The app's API in the site's own pages, for the site's developers: copy this file into the
+// site's project. It is found on `window` under the name the app's brand file gives it
+// (`siteApiName`; by default the app's name in lower camel case followed by "App", e.g.
+// `olvendaApp`), only inside the app, only in the site's own pages and only in their main
+// frame: check that it is there before using it. Rename the Window property below to match.
+
+/** Notification permission: granted, refused for good ("denied"), or the system may still ask ("default"). */
+type SiteAppPermission = 'granted' | 'denied' | 'default';
+
+interface SiteAppPushState {
+  readonly permission: SiteAppPermission;
+  /** Whether the device takes notifications from the site (permission granted and not opted out). */
+  readonly optedIn: boolean;
+  /** The device's OneSignal subscription id, or null until it has one. */
+  readonly subscriptionId: string | null;
+}
+
+interface SiteAppPermissionAnswer {
+  /** The permission after the call. */
+  readonly permission: SiteAppPermission;
+  /** Whether the system prompt showed (it does not when permission is granted or refused for good). */
+  readonly prompted: boolean;
+}
+
+interface SiteAppInfo {
+  readonly version: string;
+  readonly buildNumber: string;
+  readonly platform: 'android' | 'ios';
+}
+
+/** Tag keys and values: texts. At most 10 tags a call; keys up to 128 characters, values 1 to 255. */
+type SiteAppTags = Readonly<Record<string, string>>;
+
+interface SiteAppPushChangeEvent extends CustomEvent<SiteAppPushState> {
+  readonly type: 'pushchange';
+}
+
+/**
+ * Every method answers with a promise. It rejects with a TypeError for bad arguments, or a
+ * DOMException named NotAllowedError (no tap of the reader before a prompt; login turned off
+ * in this app), InvalidStateError (a prompt shows already), TimeoutError (the phone did not
+ * answer), QuotaExceededError (too many calls: writes are limited to a few a minute) or
+ * OperationError (the phone failed).
+ */
+interface SiteAppPush extends EventTarget {
+  state(): Promise<SiteAppPushState>;
+  /** Shows the system prompt. Call it from the reader's tap (a click handler), or it is refused. */
+  requestPermission(): Promise<SiteAppPermissionAnswer>;
+  /** Without permission this asks for it, so it too must follow a tap then. */
+  optIn(): Promise<void>;
+  optOut(): Promise<void>;
+  tags(): Promise<Record<string, string>>;
+  addTags(tags: SiteAppTags): Promise<void>;
+  removeTags(keys: readonly string[]): Promise<void>;
+  /** Ties the device to the reader's account on the site (1 to 128 characters). */
+  login(externalId: string): Promise<void>;
+  logout(): Promise<void>;
+  addEventListener(
+    type: 'pushchange',
+    listener: (event: SiteAppPushChangeEvent) => void,
+    options?: boolean | AddEventListenerOptions,
+  ): void;
+  addEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | AddEventListenerOptions,
+  ): void;
+}
+
+interface SiteApp {
+  readonly push: SiteAppPush;
+  readonly app: { info(): Promise<SiteAppInfo> };
+}
+
+interface Window {
+  /** Present only inside the app, in the site's main frame. */
+  readonly olvendaApp?: SiteApp;
+}
