@@ -6,11 +6,13 @@
 import { withXcodeProject, type ConfigPlugin } from 'expo/config-plugins';
 
 export const PHASE_NAME = 'Remove local networking from Release';
+// The xcode library writes the text as it is, between quotes: line breaks as the project format
+// spells them.
 export const PHASE_SCRIPT = [
   'if [ "$CONFIGURATION" = "Release" ]; then',
   '  /usr/libexec/PlistBuddy -c "Delete :NSAppTransportSecurity:NSAllowsLocalNetworking" "$TARGET_BUILD_DIR/$INFOPLIST_PATH" || true',
   'fi',
-].join('\n');
+].join('\\n');
 
 const withoutLocalNetworkingInRelease: ConfigPlugin = (config) =>
   withXcodeProject(config, (mod) => {
