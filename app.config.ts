@@ -8,8 +8,6 @@ import { BuildSettingError, readBuildSettings, type BuildSettings } from './conf
 // extension gets the same, not the plugin's own default of 11.0.
 const IOS_DEPLOYMENT_TARGET = '16.4';
 
-const WHITE = '#FFFFFF';
-
 /** `extra`: what app.json or EAS put there, the EAS project id, and the app's run-time settings. */
 function extraOf(given: ExpoConfig['extra'], settings: BuildSettings): Record<string, unknown> {
   const eas = { ...(given?.eas ?? {}) };
@@ -30,6 +28,7 @@ function extraOf(given: ExpoConfig['extra'], settings: BuildSettings): Record<st
     ...(Object.keys(eas).length > 0 ? { eas } : {}),
     siteBaseUrl: settings.siteBaseUrl,
     siteHosts: settings.siteHosts,
+    pageHosts: settings.pageHosts,
     oneSignalAppId: settings.oneSignalAppId,
     appName: settings.appName,
     brand: {
@@ -43,11 +42,25 @@ function extraOf(given: ExpoConfig['extra'], settings: BuildSettings): Record<st
   };
 }
 
+/** The iOS permission texts in every language the app speaks, as InfoPlist.strings. */
+function permissionLocales(brand: BuildSettings['brand']): ExpoConfig['locales'] {
+  return Object.fromEntries(
+    Object.entries(brand.permissionTexts).map(([language, texts]) => [
+      language,
+      {
+        ios: {
+          NSCameraUsageDescription: texts.camera,
+          NSMicrophoneUsageDescription: texts.microphone,
+        },
+      },
+    ]),
+  );
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
   const { brand } = settings;
   const assets = brandAssets(brand);
-  const [wwwHost, bareHost] = settings.siteHosts;
   return {
     ...config,
     name: settings.appName,
@@ -56,10 +69,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: assets.icon,
+    // Android's colorPrimary (colors.xml): system dialogs and the recent-apps bar.
+    primaryColor: brand.primaryColor,
+    locales: permissionLocales(brand),
     android: {
       package: settings.androidPackage,
       versionCode: settings.buildNumber,
-      adaptiveIcon: { foregroundImage: assets.adaptiveIcon, backgroundColor: WHITE },
+      // A news app keeps nothing a reader would miss: no cookies or session restored from a
+      // backup onto another phone, where they would sign the reader in without asking.
+      allowBackup: false,
+      adaptiveIcon: {
+        foregroundImage: assets.adaptiveIcon,
+        backgroundColor: brand.backgroundColor,
+      },
       // VIBRATE: OneSignal's notifications vibrate (its own manifest asks for it too).
       // POST_NOTIFICATIONS: the Android 13+ notification prompt.
       permissions: [
@@ -82,10 +104,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           action: 'VIEW',
           autoVerify: true,
           category: ['BROWSABLE', 'DEFAULT'],
-          data: [
-            { scheme: 'https', host: wwwHost },
-            { scheme: 'https', host: bareHost },
-          ],
+          data: settings.siteHosts.map((host) => ({ scheme: 'https', host })),
         },
       ],
     },
@@ -97,19 +116,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: true,
       requireFullScreen: true,
       ...(settings.appleTeamId ? { appleTeamId: settings.appleTeamId } : {}),
-      associatedDomains: [`applinks:${wwwHost}`, `applinks:${bareHost}`],
+      associatedDomains: settings.siteHosts.map((host) => `applinks:${host}`),
       infoPlist: {
         CFBundleDevelopmentRegion: 'en-US',
-        'UISupportedInterfaceOrientations~ipad': [
-          'UIInterfaceOrientationPortrait',
-          'UIInterfaceOrientationPortraitUpsideDown',
-        ],
         // A page's file input offers "Take Photo" and "Take Video"; iOS ends an app that uses
-        // the camera or microphone without saying why.
-        NSCameraUsageDescription:
-          'Lets you take a photo or video to send to a page you are reading.',
-        NSMicrophoneUsageDescription:
-          'Lets you record sound for a video you send to a page you are reading.',
+        // the camera or microphone without saying why. English here; each language's own in
+        // its InfoPlist.strings (`locales`).
+        NSCameraUsageDescription: brand.permissionTexts.en.camera,
+        NSMicrophoneUsageDescription: brand.permissionTexts.en.microphone,
       },
       // ITSAppUsesNonExemptEncryption false: the app uses only the system's standard HTTPS, so
       // App Store Connect asks no export-compliance question per upload.
@@ -132,7 +146,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           image: assets.splashIcon,
           imageWidth: 160,
-          backgroundColor: WHITE,
+          backgroundColor: brand.backgroundColor,
           resizeMode: 'contain',
         },
       ],
@@ -141,6 +155,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withoutUrlScheme',
       './plugins/withLegacyDownloadPermission',
       './plugins/withoutUndefinedXcodeValues',
+      './plugins/withoutUpdatesMetaData',
+      './plugins/withPortraitUpright',
+      './plugins/withoutLocalNetworkingInRelease',
     ],
     extra: extraOf(config.extra, settings),
   };

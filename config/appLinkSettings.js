@@ -75,7 +75,7 @@ function readOptionalFingerprints(env = process.env) {
 
 /**
  * @typedef {Readonly<{
- *   siteHosts: readonly [string, string],
+ *   siteHosts: readonly string[],
  *   androidPackage: string,
  *   iosBundleId: string,
  *   certFingerprints: readonly string[],

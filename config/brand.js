@@ -1,15 +1,15 @@
 // @ts-check
-// The brand: everything that makes the app one site's app (name, site, tabs, colour, user
-// agent words, texts, logo), read from brands/<OLVENDA_BRAND>/brand.json and validated when
-// the app config is read. A bad file stops the build with a message that names the file, the
-// field and its rule. Plain CommonJS like buildSettings.js, typed in JSDoc.
+// The brand: everything that makes the app one site's app (name, site, ids, tabs, colours, user
+// agent words, texts, logo, notification icon), read from brands/<OLVENDA_BRAND>/brand.json and
+// validated when the app config is read. A bad file stops the build with one message that lists
+// every bad field, each with its rule. Plain CommonJS like buildSettings.js, typed in JSDoc.
 /* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { PNG } = require('pngjs');
 
-const { BuildSettingError, ConfigError } = require('./settingError');
+const { BuildSettingError, ConfigError, SettingErrors } = require('./settingError');
 const { TEXT_KEYS, TEXT_PLACEHOLDERS } = require('./textKeys');
 const { RULES: SITE_API_RULES, isSiteApiName } = require('./siteApi');
 
@@ -37,16 +37,25 @@ const TAB_COUNT = 4;
  *   appName: string,
  *   slug: string,
  *   siteBaseUrl: string,
+ *   twinHost: boolean,
+ *   androidPackage: string,
+ *   iosBundleId: string,
  *   tabs: readonly [TabSetting, TabSetting, TabSetting, TabSetting],
  *   highlightColor: string,
+ *   backgroundColor: string,
+ *   primaryColor: string,
  *   userAgent: BrandSettings['userAgent'],
  *   texts: BrandSettings['texts'],
+ *   permissionTexts: Readonly<Record<'en' | 'tr', Readonly<{ camera: string, microphone: string }>>>,
  *   image: string,
  *   siteApiName?: string,
  *   siteApiLogin?: boolean,
+ *   notificationIcon: string | undefined,
  * }>} Brand
  * `id` is the folder name under brands/; tab paths begin with "/" and a URL keeps them as
- * written; `highlightColor` is #RRGGBB; `image` is the absolute path of the logo.
+ * written; colours are #RRGGBB; `image` and `notificationIcon` (when the brand gives one) are
+ * absolute paths; `twinHost` says whether the site also serves its pages on the base host's
+ * www. or bare twin (see siteBaseUrl.js).
  */
 
 class BrandError extends ConfigError {
@@ -84,8 +93,17 @@ const isDisplayText = (max) => (value) =>
 // An HTTP token (RFC 9110): the user agent stays one product word per field.
 const USER_AGENT_WORD = /^[A-Za-z0-9!#$%&'*+.^_`|~-]{1,40}$/;
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
+// Reverse-DNS ids: at least two segments, each starting with a letter.
+const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const IOS_BUNDLE_ID = /^[a-zA-Z][a-zA-Z0-9-]*(\.[a-zA-Z0-9][a-zA-Z0-9-]*)+$/;
 // What the build-time check of OLVENDA_SITE_BASE_URL accepts; the same rule applies here.
 const { RULES: SETTING_RULES, isSiteBaseUrl } = require('./siteBaseUrl');
+
+const PERMISSION_KEYS = Object.freeze(['camera', 'microphone']);
+const LOGO_SIDE = 1024;
+const NOTIFICATION_ICON_SIDE = 96;
+const GLYPH_LIST =
+  'the names are listed at https://icons.expo.fyi (set MaterialIcons) and in node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
 /**
  * A tab path that the URL parser keeps exactly as written, so the highlight can match it.
@@ -106,13 +124,25 @@ const RULES = Object.freeze({
   appName: 'must be the app name shown under the icon: 1 to 30 characters, no blanks at either end',
   slug: 'must be the Expo project slug: 1 to 40 lower-case letters, digits and inner hyphens',
   siteBaseUrl: SETTING_RULES.siteBaseUrl,
+  twinHost:
+    'must be true when the site also serves its pages on its twin host (www.<host> for a bare host, the bare domain for a www. host), false when it does not; leave it out for true',
+  androidPackage:
+    'must be the Android package name, a Java package such as com.example.news (letters, digits and "_", at least two segments, each starting with a letter)',
+  iosBundleId:
+    'must be the iOS bundle identifier, reverse DNS such as com.example.news (letters, digits and "-", at least two segments)',
+  'ids.default':
+    "must be this brand's own id, not the default brand's: two apps with one id replace each other on a phone and in the stores",
   tabs: `must list exactly ${TAB_COUNT} tabs, each { "label", "path", "icon" }`,
   'tabs.label':
     'must be a label of 1 to 20 characters, no blanks at either end, unlike the other labels',
   'tabs.path':
     'must be a path on the site that begins with one "/" and that a URL keeps as written (no query, fragment, blank, backslash, "." or ".." segment, or character that needs escaping), unlike the other paths',
-  'tabs.icon': 'must be the name of a MaterialIcons glyph, e.g. home',
+  'tabs.icon': `must be the name of a MaterialIcons glyph, e.g. home (${GLYPH_LIST})`,
   highlightColor: 'must be an opaque colour as #RRGGBB, e.g. #021E5A',
+  backgroundColor:
+    'must be an opaque colour as #RRGGBB, e.g. #FFFFFF: the splash screen and the icons stand on it',
+  primaryColor:
+    "must be an opaque colour as #RRGGBB, e.g. #021E5A: Android's colorPrimary (system dialogs and the recent-apps bar)",
   userAgent: 'must be { "productName", "appToken" }: the words of the user agent',
   'userAgent.productName':
     "must be one word of 1 to 40 letters, digits or !#$%&'*+.^_`|~- (it names the app in the user agent)",
@@ -124,151 +154,345 @@ const RULES = Object.freeze({
   'texts.placeholders': `must hold its placeholders: ${Object.entries(TEXT_PLACEHOLDERS)
     .map(([key, names]) => `${key} ${names.join(' and ')}`)
     .join('; ')}`,
-  image:
-    'must name a square PNG (8-bit RGBA, at least 1024 pixels a side, transparent around the logo) in the brand folder',
+  permissionTexts: `must hold, in ${LANGUAGES.map((l) => `"${l}"`).join(' and ')}, the reasons iOS shows when a page asks for the ${PERMISSION_KEYS.join(' or the ')}: { ${PERMISSION_KEYS.map((k) => `"${k}"`).join(', ')} }`,
+  'permissionTexts.value':
+    'must be a text of 1 to 200 characters, no blanks at either end, saying why the app uses it',
+  image: `must name a PNG file in the brand folder: the logo, a square of at least ${LOGO_SIDE} pixels, 8-bit RGBA, transparent around the logo`,
+  'image.unreadable': 'must be a readable PNG file (this one does not decode as PNG)',
+  'image.size': `must be square and at least ${LOGO_SIDE} x ${LOGO_SIDE} pixels: export the logo again at ${LOGO_SIDE} x ${LOGO_SIDE} or larger`,
+  'image.colorType':
+    'must be 8-bit RGBA (PNG colour type 6, with an alpha channel): export the logo as a PNG with transparency',
+  'image.alpha':
+    'must be transparent around the logo: every pixel of this image is opaque, so the icons and the notification icon would be a full square; export it again on a transparent background',
+  notificationIcon: `must name a PNG file in the brand folder: the Android notification icon, the shape in white on transparency, a square of at least ${NOTIFICATION_ICON_SIDE} pixels, 8-bit RGBA; leave it out to use the logo's shape`,
+  'notificationIcon.unreadable': 'must be a readable PNG file (this one does not decode as PNG)',
+  'notificationIcon.size': `must be square and at least ${NOTIFICATION_ICON_SIDE} x ${NOTIFICATION_ICON_SIDE} pixels`,
+  'notificationIcon.colorType':
+    'must be 8-bit RGBA (PNG colour type 6): Android draws only its alpha channel, tinted',
+  'notificationIcon.alpha':
+    'must be transparent around the shape: Android draws only the alpha channel, so an opaque image is a plain square',
   ...SITE_API_RULES,
   field: 'is not a brand field',
 });
 
 /**
- * The PNG's size and format, or undefined when the file is no readable PNG.
+ * The decoded PNG, or undefined when the file is no readable PNG.
  * @param {string} file
  */
 function readPng(file) {
   try {
     // Synchronous, as the app config is read: the whole file is decoded, so a damaged image
     // is refused here and not when the assets are drawn.
-    const { width, height, depth, colorType } = PNG.sync.read(fs.readFileSync(file));
-    return { width, height, depth, colorType };
+    return PNG.sync.read(fs.readFileSync(file));
   } catch {
     return undefined;
   }
 }
 
-/**
- * @param {string} folder
- * @param {unknown} value
- */
-function checkImage(folder, value) {
-  if (!isText(value) || value === '' || path.isAbsolute(value)) return false;
-  const file = path.resolve(folder, value);
-  if (path.relative(folder, file).split(path.sep)[0] === '..' || !file.endsWith('.png'))
-    return false;
-  const png = readPng(file);
-  // 8-bit RGBA: full colour, and the transparency the logo stands on.
-  return (
-    png !== undefined &&
-    png.width === png.height &&
-    png.width >= 1024 &&
-    png.depth === 8 &&
-    png.colorType === 6
-  );
+/** @param {import('pngjs').PNG} png */
+function hasTransparency(png) {
+  for (let offset = 3; offset < png.data.length; offset += 4)
+    if (png.data[offset] < 255) return true;
+  return false;
 }
 
 /**
- * The brand's content, checked field by field; throws BrandError at the first bad one.
+ * What is wrong with an image field (its rule's key), or undefined when it is a good image.
+ * @param {string} folder
+ * @param {unknown} value
+ * @param {'image' | 'notificationIcon'} field
+ * @param {number} minSide
+ */
+function imageProblem(folder, value, field, minSide) {
+  if (!isText(value) || value === '' || path.isAbsolute(value)) return field;
+  const file = path.resolve(folder, value);
+  if (path.relative(folder, file).split(path.sep)[0] === '..' || !file.endsWith('.png'))
+    return field;
+  if (!fs.existsSync(file)) return field;
+  const png = readPng(file);
+  if (png === undefined) return `${field}.unreadable`;
+  if (png.width !== png.height || png.width < minSide) return `${field}.size`;
+  // pngjs decodes every type to RGBA: the file's own type is in the header it read.
+  const { colorType, depth } = /** @type {{ colorType?: number, depth?: number }} */ (
+    /** @type {unknown} */ (png)
+  );
+  if (colorType !== 6 || depth !== 8) return `${field}.colorType`;
+  if (!hasTransparency(png)) return `${field}.alpha`;
+  return undefined;
+}
+
+/**
+ * The edit distance of two names, for "did you mean".
+ * @param {string} a
+ * @param {string} b
+ */
+function editDistance(a, b) {
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i += 1) {
+    const row = [i];
+    for (let j = 1; j <= b.length; j += 1)
+      row[j] = Math.min(
+        previous[j] + 1,
+        row[j - 1] + 1,
+        previous[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1),
+      );
+    previous = row;
+  }
+  return previous[b.length];
+}
+
+/**
+ * The icon name meant by a name that is none: the same with "-" for "_" or blanks and in lower
+ * case, else the nearest name at most two edits away.
+ * @param {string} given
+ */
+function nearestGlyph(given) {
+  const spelled = given
+    .trim()
+    .toLowerCase()
+    .replace(/[_\s]+/g, '-');
+  if (Object.hasOwn(GLYPHS, spelled)) return spelled;
+  let best;
+  let bestDistance = 3;
+  for (const name of Object.keys(GLYPHS)) {
+    if (Math.abs(name.length - spelled.length) >= bestDistance) continue;
+    const distance = editDistance(spelled, name);
+    if (distance < bestDistance) [best, bestDistance] = [name, distance];
+  }
+  return best;
+}
+
+/**
+ * The brand's content, checked field by field; throws one error that lists every bad field.
  * @param {any} raw the parsed file, of any shape: every field is checked before it is used
  * @param {string} file names the file in messages
- * @param {string} folder holds the image
+ * @param {string} folder holds the images
  * @returns {Omit<Brand, 'id'>}
  */
 function validateBrand(raw, file, folder) {
-  /** @type {(field: string, rule: string | undefined, value: unknown) => never} */
-  const fail = (field, rule, value) => {
-    throw new BrandError(file, field, RULES[rule ?? field], value);
+  /** @type {BrandError[]} */
+  const errors = [];
+  /** @type {(field: string, rule: string | undefined, value: unknown, hint?: string) => void} */
+  const fail = (field, rule, value, hint) => {
+    const error = new BrandError(file, field, RULES[rule ?? field], value);
+    if (hint !== undefined) error.message += `; ${hint}`;
+    errors.push(error);
   };
-  if (!isPlainObject(raw)) fail('(top level)', 'field', raw);
+  const done = () => {
+    if (errors.length === 1) throw errors[0];
+    if (errors.length > 1) throw new SettingErrors(errors);
+  };
+  if (!isPlainObject(raw)) {
+    fail('(top level)', 'field', raw);
+    done();
+  }
   const known = [
     'appName',
     'slug',
     'siteBaseUrl',
+    'twinHost',
+    'androidPackage',
+    'iosBundleId',
     'tabs',
     'highlightColor',
+    'backgroundColor',
+    'primaryColor',
     'userAgent',
     'texts',
+    'permissionTexts',
     'image',
     'siteApiName',
     'siteApiLogin',
+    'notificationIcon',
   ];
   for (const key of Object.keys(raw)) if (!known.includes(key)) fail(key, 'field', raw[key]);
 
   if (!isDisplayText(30)(raw.appName)) fail('appName', undefined, raw.appName);
   if (!isText(raw.slug) || !LOWER_NAME.test(raw.slug)) fail('slug', undefined, raw.slug);
   if (!isSiteBaseUrl(raw.siteBaseUrl)) fail('siteBaseUrl', undefined, raw.siteBaseUrl);
+  const twinHost = raw.twinHost ?? true;
+  if (typeof twinHost !== 'boolean') fail('twinHost', undefined, raw.twinHost);
+  if (!isText(raw.androidPackage) || !ANDROID_PACKAGE.test(raw.androidPackage))
+    fail('androidPackage', undefined, raw.androidPackage);
+  if (!isText(raw.iosBundleId) || !IOS_BUNDLE_ID.test(raw.iosBundleId))
+    fail('iosBundleId', undefined, raw.iosBundleId);
 
-  if (!Array.isArray(raw.tabs) || raw.tabs.length !== TAB_COUNT) fail('tabs', undefined, raw.tabs);
-  const labels = new Set();
-  const paths = new Set();
-  raw.tabs.forEach((/** @type {any} */ tab, /** @type {number} */ index) => {
-    const at = `tabs[${index}]`;
-    if (!isPlainObject(tab)) fail(at, 'tabs', tab);
-    for (const key of Object.keys(tab))
-      if (!['label', 'path', 'icon'].includes(key)) fail(`${at}.${key}`, 'field', tab[key]);
-    if (!isDisplayText(20)(tab.label) || labels.has(tab.label))
-      fail(`${at}.label`, 'tabs.label', tab.label);
-    if (!isTabPath(tab.path) || paths.has(tab.path)) fail(`${at}.path`, 'tabs.path', tab.path);
-    if (!isText(tab.icon) || !Object.hasOwn(GLYPHS, tab.icon))
-      fail(`${at}.icon`, 'tabs.icon', tab.icon);
-    labels.add(tab.label);
-    paths.add(tab.path);
-  });
+  checkTabs(raw.tabs, fail);
 
-  if (!isText(raw.highlightColor) || !COLOR.test(raw.highlightColor))
-    fail('highlightColor', undefined, raw.highlightColor);
+  for (const field of ['highlightColor', 'backgroundColor', 'primaryColor'])
+    if (!isText(raw[field]) || !COLOR.test(raw[field])) fail(field, undefined, raw[field]);
 
-  if (!isPlainObject(raw.userAgent)) fail('userAgent', undefined, raw.userAgent);
-  for (const key of Object.keys(raw.userAgent))
-    if (!['productName', 'appToken'].includes(key))
-      fail(`userAgent.${key}`, 'field', raw.userAgent[key]);
-  for (const key of ['productName', 'appToken']) {
-    const value = raw.userAgent[key];
-    if (!isText(value) || !USER_AGENT_WORD.test(value))
-      fail(`userAgent.${key}`, `userAgent.${key}`, value);
+  checkUserAgent(raw.userAgent, fail);
+  checkTexts(raw.texts, fail);
+  checkPermissionTexts(raw.permissionTexts, fail);
+
+  const imageRule = imageProblem(folder, raw.image, 'image', LOGO_SIDE);
+  if (imageRule !== undefined) fail('image', imageRule, raw.image);
+  if (raw.notificationIcon !== undefined) {
+    const iconRule = imageProblem(
+      folder,
+      raw.notificationIcon,
+      'notificationIcon',
+      NOTIFICATION_ICON_SIDE,
+    );
+    if (iconRule !== undefined) fail('notificationIcon', iconRule, raw.notificationIcon);
   }
-
-  if (!isPlainObject(raw.texts)) fail('texts', undefined, raw.texts);
-  const languages = Object.keys(raw.texts);
-  if (languages.length !== LANGUAGES.length || !LANGUAGES.every((l) => languages.includes(l)))
-    fail('texts', undefined, languages);
-  for (const language of LANGUAGES) {
-    const table = raw.texts[language];
-    if (!isPlainObject(table)) fail(`texts.${language}`, 'texts', table);
-    for (const key of Object.keys(table))
-      if (!(/** @type {readonly string[]} */ (TEXT_KEYS).includes(key)))
-        fail(`texts.${language}.${key}`, 'texts.key', table[key]);
-    for (const key of TEXT_KEYS)
-      if (!isDisplayText(200)(table[key]))
-        fail(`texts.${language}.${key}`, 'texts.value', table[key]);
-    for (const [key, names] of Object.entries(TEXT_PLACEHOLDERS))
-      if (!names.every((name) => table[key].includes(name)))
-        fail(`texts.${language}.${key}`, 'texts.placeholders', table[key]);
-  }
-
-  if (!checkImage(folder, raw.image)) fail('image', undefined, raw.image);
   if (raw.siteApiName !== undefined && !isSiteApiName(raw.siteApiName))
     fail('siteApiName', undefined, raw.siteApiName);
   if (raw.siteApiLogin !== undefined && typeof raw.siteApiLogin !== 'boolean')
     fail('siteApiLogin', undefined, raw.siteApiLogin);
+  done();
 
   return /** @type {Omit<Brand, 'id'>} */ ({
     appName: raw.appName,
     slug: raw.slug,
     siteBaseUrl: raw.siteBaseUrl,
+    twinHost,
+    androidPackage: raw.androidPackage,
+    iosBundleId: raw.iosBundleId,
     tabs: raw.tabs.map((/** @type {TabSetting} */ { label, path: tabPath, icon }) => ({
       label,
       path: tabPath,
       icon,
     })),
     highlightColor: raw.highlightColor,
+    backgroundColor: raw.backgroundColor,
+    primaryColor: raw.primaryColor,
     userAgent: { productName: raw.userAgent.productName, appToken: raw.userAgent.appToken },
     texts: Object.fromEntries(
       LANGUAGES.map((l) => [l, Object.fromEntries(TEXT_KEYS.map((k) => [k, raw.texts[l][k]]))]),
+    ),
+    permissionTexts: Object.fromEntries(
+      LANGUAGES.map((l) => [
+        l,
+        Object.fromEntries(PERMISSION_KEYS.map((k) => [k, raw.permissionTexts[l][k]])),
+      ]),
     ),
     image: path.resolve(folder, raw.image),
     // Optional: left out when the file leaves them out (siteApi.js gives the defaults).
     ...(raw.siteApiName !== undefined ? { siteApiName: raw.siteApiName } : {}),
     ...(raw.siteApiLogin !== undefined ? { siteApiLogin: raw.siteApiLogin } : {}),
+    notificationIcon:
+      raw.notificationIcon === undefined ? undefined : path.resolve(folder, raw.notificationIcon),
   });
+}
+
+/** @typedef {(field: string, rule: string | undefined, value: unknown, hint?: string) => void} Fail */
+
+/**
+ * @param {any} tabs
+ * @param {Fail} fail
+ */
+function checkTabs(tabs, fail) {
+  if (!Array.isArray(tabs) || tabs.length !== TAB_COUNT) {
+    fail('tabs', undefined, tabs);
+    return;
+  }
+  const labels = new Set();
+  const paths = new Set();
+  tabs.forEach((/** @type {any} */ tab, /** @type {number} */ index) => {
+    const at = `tabs[${index}]`;
+    if (!isPlainObject(tab)) {
+      fail(at, 'tabs', tab);
+      return;
+    }
+    for (const key of Object.keys(tab))
+      if (!['label', 'path', 'icon'].includes(key)) fail(`${at}.${key}`, 'field', tab[key]);
+    if (!isDisplayText(20)(tab.label) || labels.has(tab.label))
+      fail(`${at}.label`, 'tabs.label', tab.label);
+    if (!isTabPath(tab.path) || paths.has(tab.path)) fail(`${at}.path`, 'tabs.path', tab.path);
+    if (!isText(tab.icon) || !Object.hasOwn(GLYPHS, tab.icon)) {
+      const meant = isText(tab.icon) ? nearestGlyph(tab.icon) : undefined;
+      fail(`${at}.icon`, 'tabs.icon', tab.icon, meant && `did you mean "${meant}"?`);
+    }
+    labels.add(tab.label);
+    paths.add(tab.path);
+  });
+}
+
+/**
+ * @param {any} userAgent
+ * @param {Fail} fail
+ */
+function checkUserAgent(userAgent, fail) {
+  if (!isPlainObject(userAgent)) {
+    fail('userAgent', undefined, userAgent);
+    return;
+  }
+  for (const key of Object.keys(userAgent))
+    if (!['productName', 'appToken'].includes(key))
+      fail(`userAgent.${key}`, 'field', userAgent[key]);
+  for (const key of ['productName', 'appToken']) {
+    const value = userAgent[key];
+    if (!isText(value) || !USER_AGENT_WORD.test(value))
+      fail(`userAgent.${key}`, `userAgent.${key}`, value);
+  }
+}
+
+/**
+ * A table per language with exactly the given keys, each a display text.
+ * @param {any} value
+ * @param {string} field
+ * @param {readonly string[]} keys
+ * @param {string} keyRule
+ * @param {string} valueRule
+ * @param {Fail} fail
+ * @returns {boolean} whether the languages were right, so the tables could be read
+ */
+function checkLanguageTables(value, field, keys, keyRule, valueRule, fail) {
+  if (!isPlainObject(value)) {
+    fail(field, undefined, value);
+    return false;
+  }
+  const languages = Object.keys(value);
+  if (languages.length !== LANGUAGES.length || !LANGUAGES.every((l) => languages.includes(l))) {
+    fail(field, undefined, languages);
+    return false;
+  }
+  let good = true;
+  for (const language of LANGUAGES) {
+    const table = value[language];
+    if (!isPlainObject(table)) {
+      fail(`${field}.${language}`, field, table);
+      good = false;
+      continue;
+    }
+    for (const key of Object.keys(table))
+      if (!keys.includes(key)) fail(`${field}.${language}.${key}`, keyRule, table[key]);
+    for (const key of keys)
+      if (!isDisplayText(200)(table[key])) {
+        fail(`${field}.${language}.${key}`, valueRule, table[key]);
+        good = false;
+      }
+  }
+  return good;
+}
+
+/**
+ * @param {any} texts
+ * @param {Fail} fail
+ */
+function checkTexts(texts, fail) {
+  if (!checkLanguageTables(texts, 'texts', TEXT_KEYS, 'texts.key', 'texts.value', fail)) return;
+  for (const language of LANGUAGES)
+    for (const [key, names] of Object.entries(TEXT_PLACEHOLDERS))
+      if (!names.every((name) => texts[language][key].includes(name)))
+        fail(`texts.${language}.${key}`, 'texts.placeholders', texts[language][key]);
+}
+
+/**
+ * @param {any} texts
+ * @param {Fail} fail
+ */
+function checkPermissionTexts(texts, fail) {
+  checkLanguageTables(
+    texts,
+    'permissionTexts',
+    PERMISSION_KEYS,
+    'field',
+    'permissionTexts.value',
+    fail,
+  );
 }
 
 /**
@@ -296,7 +520,30 @@ function readBrand(env = process.env, brandsDir = BRANDS_DIR) {
       error instanceof Error ? error.message : String(error),
     );
   }
-  return { id, ...validateBrand(raw, shown, folder) };
+  const brand = { id, ...validateBrand(raw, shown, folder) };
+  if (id !== DEFAULT_BRAND) checkOwnIds(brand, shown, brandsDir);
+  return brand;
+}
+
+/**
+ * Refuses another brand that kept the default brand's package or bundle id (a copy of the
+ * default's file): its app would replace the default's on a phone and in the stores.
+ * @param {Brand} brand
+ * @param {string} shown
+ * @param {string} brandsDir
+ */
+function checkOwnIds(brand, shown, brandsDir) {
+  let ids;
+  try {
+    ids = JSON.parse(fs.readFileSync(path.join(brandsDir, DEFAULT_BRAND, BRAND_FILE), 'utf8'));
+  } catch {
+    return;
+  }
+  const errors = ['androidPackage', 'iosBundleId']
+    .filter((field) => brand[/** @type {'androidPackage'} */ (field)] === ids?.[field])
+    .map((field) => new BrandError(shown, field, RULES['ids.default'], ids[field]));
+  if (errors.length === 1) throw errors[0];
+  if (errors.length > 1) throw new SettingErrors(errors);
 }
 
 /**
@@ -350,11 +597,15 @@ function checkShippedIcons(brand, glyphMapFile = SHIPPED_GLYPHS) {
 }
 
 module.exports = {
+  ANDROID_PACKAGE,
   BRANDS_DIR,
+  IOS_BUNDLE_ID,
+  LANGUAGES,
   DEFAULT_BRAND,
   MATERIAL_GLYPH_MAP,
   RULES,
   SHIPPED_GLYPHS,
+  nearestGlyph,
   allTabIconNames,
   brandNames,
   checkShippedIcons,

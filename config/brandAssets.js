@@ -20,11 +20,14 @@ const FILES = Object.freeze({
 const STAMP = 'source.sha256';
 
 /**
- * The stamp of a source image: what the assets were drawn from.
- * @param {string} imageFile
+ * The stamp of the brand's source images (the logo, and the notification icon when it gives
+ * one): what the assets were drawn from.
+ * @param {Pick<import('./brand').Brand, 'image' | 'notificationIcon'>} brand
  */
-function sourceStamp(imageFile) {
-  return createHash('sha256').update(fs.readFileSync(imageFile)).digest('hex');
+function sourceStamp(brand) {
+  const hash = createHash('sha256').update(fs.readFileSync(brand.image));
+  if (brand.notificationIcon !== undefined) hash.update(fs.readFileSync(brand.notificationIcon));
+  return hash.digest('hex');
 }
 
 /**
@@ -53,9 +56,9 @@ function brandAssets(brand, projectRoot = PROJECT_ROOT) {
   const missing = Object.values(FILES).filter(
     (file) => !fs.existsSync(path.join(projectRoot, folder, file)),
   );
-  if (missing.length > 0 || stamp !== sourceStamp(brand.image)) {
+  if (missing.length > 0 || stamp !== sourceStamp(brand)) {
     throw new ConfigError(
-      `The icons and splash logo in ${folder}/ ${missing.length > 0 ? 'are missing' : "were not drawn from the brand's image"}: run \`OLVENDA_BRAND=${brand.id} npm run assets\` and commit them`,
+      `The icons and splash logo in ${folder}/ ${missing.length > 0 ? 'are missing' : "were not drawn from the brand's images"}: run \`OLVENDA_BRAND=${brand.id} npm run assets\` and commit them`,
     );
   }
   return /** @type {BrandAssets} */ (

@@ -11,6 +11,26 @@ const { checkShippedIcons, readBrand } = require('./brand');
 const { BuildSettingError, settingProblems, wasRead } = require('./settingError');
 const { RULES: SITE_RULES, hostsOf, isSiteBaseUrl } = require('./siteBaseUrl');
 
+// The ids were once build settings; now the brand file holds them, so that no brand ships as
+// another's app. A value left in a shell or an EAS environment is refused, not ignored.
+const MOVED_TO_BRAND = Object.freeze({
+  OLVENDA_ANDROID_PACKAGE: 'androidPackage',
+  OLVENDA_IOS_BUNDLE_ID: 'iosBundleId',
+});
+
+/**
+ * @param {Env} env
+ * @param {keyof typeof MOVED_TO_BRAND} name
+ */
+function refuseMovedSetting(env, name) {
+  if ((env[name] ?? '') === '') return;
+  throw new BuildSettingError(
+    name,
+    `is no longer read: the brand file gives the id as "${MOVED_TO_BRAND[name]}" (brands/<brand>/brand.json); remove the variable from the shell or the EAS environment`,
+    env[name],
+  );
+}
+
 /** Placeholder OneSignal app id; the publisher replaces it with their own. */
 const PLACEHOLDER_ONESIGNAL_APP_ID = '00000000-0000-4000-8000-000000000000';
 
@@ -19,8 +39,6 @@ const DEFAULTS = Object.freeze({
   OLVENDA_ONESIGNAL_APP_ID: PLACEHOLDER_ONESIGNAL_APP_ID,
   OLVENDA_VERSION_NAME: '1.0.0',
   OLVENDA_BUILD_NUMBER: '1',
-  OLVENDA_ANDROID_PACKAGE: 'com.olvenda.app',
-  OLVENDA_IOS_BUNDLE_ID: 'com.olvenda.app',
   OLVENDA_ONESIGNAL_MODE: 'development',
 });
 
@@ -28,9 +46,6 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // iOS's CFBundleShortVersionString takes at most three numbers.
 const VERSION_NAME = /^\d+(\.\d+){0,2}$/;
 const BUILD_NUMBER = /^[1-9]\d{0,9}$/;
-// Reverse-DNS ids: at least two segments, each starting with a letter.
-const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
-const IOS_BUNDLE_ID = /^[a-zA-Z][a-zA-Z0-9-]*(\.[a-zA-Z0-9][a-zA-Z0-9-]*)+$/;
 
 const RULES = Object.freeze({
   OLVENDA_SITE_BASE_URL: SITE_RULES.siteBaseUrl,
@@ -38,8 +53,6 @@ const RULES = Object.freeze({
     'must be a OneSignal app id: a UUID in its 36-character form, e.g. 0e9f5a4c-1b2d-4c3e-9f8a-7b6c5d4e3f21',
   OLVENDA_VERSION_NAME: 'must be one to three dotted numbers such as 1.2.3',
   OLVENDA_BUILD_NUMBER: 'must be a whole number from 1 to 2100000000',
-  OLVENDA_ANDROID_PACKAGE: 'must be a Java package name such as com.olvenda.app',
-  OLVENDA_IOS_BUNDLE_ID: 'must be a reverse-DNS bundle identifier such as com.olvenda.app',
   OLVENDA_ONESIGNAL_MODE:
     'must be "development" (APNs sandbox: debug and internal builds) or "production" (store and TestFlight builds)',
 });
@@ -55,7 +68,8 @@ const RULES = Object.freeze({
  * @typedef {Readonly<{
  *   brand: import('./brand').Brand,
  *   siteBaseUrl: string,
- *   siteHosts: readonly [string, string],
+ *   siteHosts: readonly string[],
+ *   pageHosts: readonly string[],
  *   oneSignalAppId: string,
  *   appName: string,
  *   versionName: string,
@@ -66,6 +80,8 @@ const RULES = Object.freeze({
  *   appleTeamId: string | undefined,
  *   easProjectId: string | undefined,
  * }>} BuildSettings
+ * `siteHosts` are the hosts the app claims for app links, the base URL's host first; `pageHosts`
+ * the hosts whose https pages stay in the page view; the ids are the brand's.
  * `oneSignalMode` is the APNs environment of the OneSignal plugin's entitlement;
  * `appleTeamId` is optional for builds; `easProjectId` is in lower case.
  */
@@ -76,8 +92,6 @@ const VALID = Object.freeze({
   OLVENDA_ONESIGNAL_APP_ID: (value) => UUID.test(value),
   OLVENDA_VERSION_NAME: (value) => VERSION_NAME.test(value),
   OLVENDA_BUILD_NUMBER: (value) => BUILD_NUMBER.test(value) && Number(value) <= 2100000000,
-  OLVENDA_ANDROID_PACKAGE: (value) => ANDROID_PACKAGE.test(value),
-  OLVENDA_IOS_BUNDLE_ID: (value) => IOS_BUNDLE_ID.test(value),
   OLVENDA_ONESIGNAL_MODE: (value) => value === 'development' || value === 'production',
 });
 
@@ -232,22 +246,22 @@ function readBuildSettings(env = process.env) {
   if (oneSignalMode !== undefined) problems.read(() => checkEasDistribution(env, oneSignalMode));
   const versionName = problems.read(() => readSetting(env, 'OLVENDA_VERSION_NAME'));
   const buildNumber = problems.read(() => readSetting(env, 'OLVENDA_BUILD_NUMBER'));
-  const androidPackage = problems.read(() => readSetting(env, 'OLVENDA_ANDROID_PACKAGE'));
-  const iosBundleId = problems.read(() => readSetting(env, 'OLVENDA_IOS_BUNDLE_ID'));
+  problems.read(() => refuseMovedSetting(env, 'OLVENDA_ANDROID_PACKAGE'));
+  problems.read(() => refuseMovedSetting(env, 'OLVENDA_IOS_BUNDLE_ID'));
   const appleTeamId = problems.read(() => readAppleTeamId(env));
   const easProjectId = problems.read(() => readEasProjectId(env));
   problems.throwIfAny();
-  const { appName } = wasRead(brand);
+  const { appName, androidPackage, iosBundleId, twinHost } = wasRead(brand);
   return {
     brand: wasRead(brand),
     siteBaseUrl: wasRead(siteBaseUrl),
-    siteHosts: hostsOf(wasRead(siteBaseUrl)),
+    ...hostsOf(wasRead(siteBaseUrl), twinHost),
     oneSignalAppId: wasRead(oneSignalAppId),
     appName,
     versionName: wasRead(versionName),
     buildNumber: Number(buildNumber),
-    androidPackage: wasRead(androidPackage),
-    iosBundleId: wasRead(iosBundleId),
+    androidPackage,
+    iosBundleId,
     oneSignalMode: /** @type {OneSignalMode} */ (oneSignalMode),
     appleTeamId,
     easProjectId,

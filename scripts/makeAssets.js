@@ -21,33 +21,36 @@ const { readBrand } = require('../config/brand');
 const { FILES, STAMP, assetsFolder, sourceStamp } = require('../config/brandAssets');
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
-const WHITE = '#FFFFFF';
 const TRANSPARENT = '#00000000';
 
 /**
- * One asset: `logo` is the logo's side as a fraction of the image side, centred; `background`
- * an opaque colour under it; `silhouette` draws the logo's shape in white.
- * @typedef {{ file: string, size: number, logo: number, background?: string, silhouette?: boolean }} Asset
+ * One asset: `logo` is the logo's side as a fraction of the image side, centred; `opaque` puts
+ * it on the brand's background colour; `silhouette` draws its shape in white, from the brand's
+ * notification icon when it gives one.
+ * @typedef {{ file: string, size: number, logo: number, opaque?: boolean, silhouette?: boolean }} Asset
  */
 
 /** @type {readonly Asset[]} */
 const ASSETS = [
-  // iOS rejects icons with an alpha channel: opaque white background.
-  { file: FILES.icon, size: 1024, logo: 0.68, background: WHITE },
-  // Launchers mask the foreground to at most the central 66 of 108 dp: stay well inside.
+  // iOS rejects icons with an alpha channel: on the brand's opaque background.
+  { file: FILES.icon, size: 1024, logo: 0.68, opaque: true },
+  // Launchers mask the foreground to at most the central 66 of 108 dp: stay well inside. The
+  // adaptive icon's background colour is the brand's (app.config.ts).
   { file: FILES.adaptiveIcon, size: 1024, logo: 0.46 },
-  // Shown on the white splash background at the configured width.
+  // Shown on the splash background (the brand's) at the configured width.
   { file: FILES.splashIcon, size: 512, logo: 0.92 },
-  // Android status-bar icon: the logo's shape in white on transparency, tinted by the system.
+  // Android status-bar icon: a shape in white on transparency, tinted by the system.
   { file: FILES.notificationIcon, size: 96, logo: 0.8, silhouette: true },
 ];
 
 /**
- * PNG bytes of one asset: the scaled logo centred on its background.
+ * PNG bytes of one asset: the scaled image centred on its background.
  * @param {string} imageFile
  * @param {Asset} asset
+ * @param {string} backgroundColor
  */
-async function drawAsset(imageFile, { size, logo, background, silhouette }) {
+async function drawAsset(imageFile, { size, logo, opaque, silhouette }, backgroundColor) {
+  const background = opaque ? backgroundColor : undefined;
   const side = Math.round(size * logo);
   const inset = Math.floor((size - side) / 2);
   const scaled = await jimpAsync(
@@ -87,21 +90,59 @@ async function makeAssets(brand, outDir = assetsDir(brand.id)) {
   const written = [];
   for (const asset of ASSETS) {
     const file = path.join(outDir, asset.file);
-    fs.writeFileSync(file, await drawAsset(brand.image, asset));
+    const source = asset.silhouette ? (brand.notificationIcon ?? brand.image) : brand.image;
+    fs.writeFileSync(file, await drawAsset(source, asset, brand.backgroundColor));
     written.push(file);
   }
-  fs.writeFileSync(path.join(outDir, STAMP), `${sourceStamp(brand.image)}\n`);
+  fs.writeFileSync(path.join(outDir, STAMP), `${sourceStamp(brand)}\n`);
   return written;
 }
 
-module.exports = { assetsDir, makeAssets };
+// How far a pixel's lightness may be from the logo's most common one and still count as the
+// same ink, and how much of the logo may be other ink before the silhouette loses a shape.
+const INK_TOLERANCE = 0.25;
+const OTHER_INK_SHARE = 0.03;
+
+/**
+ * The warning for a brand whose notification icon is its logo's silhouette and whose logo draws
+ * a shape in another colour on its own ink (a white letter on a red disc): Android draws only
+ * the alpha channel, so that shape vanishes (a plain white disc). Undefined when the shape
+ * survives or the brand gives its own notification icon.
+ * @param {Pick<import('../config/brand').Brand, 'image' | 'notificationIcon'>} brand
+ */
+function silhouetteWarning(brand) {
+  if (brand.notificationIcon !== undefined) return undefined;
+  const { data } = PNG.sync.read(fs.readFileSync(brand.image));
+  /** @type {number[]} */
+  const counts = new Array(11).fill(0);
+  /** @type {number[]} */
+  const lightness = [];
+  for (let offset = 0; offset < data.length; offset += 4) {
+    if (data[offset + 3] < 128) continue;
+    const value =
+      (0.2126 * data[offset] + 0.7152 * data[offset + 1] + 0.0722 * data[offset + 2]) / 255;
+    lightness.push(value);
+    counts[Math.round(value * 10)] += 1;
+  }
+  if (lightness.length === 0) return undefined;
+  const common = counts.indexOf(Math.max(...counts)) / 10;
+  const other = lightness.filter((value) => Math.abs(value - common) > INK_TOLERANCE).length;
+  const share = other / lightness.length;
+  if (share <= OTHER_INK_SHARE) return undefined;
+  return `the notification icon is the logo's silhouette in white, and ${Math.round(share * 100)} % of the logo is drawn in another colour on its own ink (a letter or a line inside the shape): Android shows only the outline, so that part vanishes. Give the brand a "notificationIcon": a PNG of the shape in white on transparency, at least 96 px square`;
+}
+
+module.exports = { assetsDir, makeAssets, silhouetteWarning };
 
 if (require.main === module) {
   // A bad brand file is reported like a failed drawing: one line, no stack trace.
   Promise.resolve()
-    .then(() => makeAssets(readBrand(process.env)))
-    .then((files) => {
+    .then(async () => {
+      const brand = readBrand(process.env);
+      const files = await makeAssets(brand);
       for (const file of files) console.log(`wrote ${path.relative(process.cwd(), file)}`);
+      const warning = silhouetteWarning(brand);
+      if (warning !== undefined) console.warn(`assets: warning: ${warning}`);
     })
     .catch((error) => {
       console.error(`assets: ${error instanceof Error ? error.message : String(error)}`);

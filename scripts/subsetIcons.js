@@ -40,12 +40,27 @@ function glyphMapOf(names) {
 }
 
 /**
- * Android draws text with light hinting, which is FreeType's auto-hinter, and the auto-hinter
- * sets its vertical alignment zones for the whole font from the Latin lowercase letters (which
- * MaterialIcons has, for its ligatures). Without them the icons snap differently at some sizes
- * (a pixel row here and there, e.g. at 17 or 31 px), so they are kept, without the ligatures.
+ * Android draws text with light hinting, which is FreeType's auto-hinter. The auto-hinter sets
+ * its vertical alignment zones from the Latin lowercase letters (which MaterialIcons has, for
+ * its ligatures), and it hints with them only the glyphs it finds reachable from Latin text
+ * through the font's layout tables: an icon is, through its ligature ("sports_soccer" spelled
+ * out). Without those letters the icons snap differently at some sizes; an icon whose ligature
+ * the subset lost (its name holds a "_" or a digit the subset did not keep) falls back to
+ * FreeType's unhinted style and is drawn differently at every hinted size. So the subset keeps
+ * the letters and every character the icons' ligatures spell, which keeps those ligatures too
+ * (the subsetter keeps a ligature whose characters and glyph it keeps), and no others.
  */
 const HINTER_REFERENCE = 'abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * The characters the subset keeps besides the icons: the Latin letters and the characters of
+ * the icons' ligature names (MaterialIcons spells "sports-soccer" as "sports_soccer").
+ * @param {readonly string[]} names
+ */
+function hinterReference(names) {
+  const extra = names.flatMap((name) => [...name.replaceAll('-', '_')]);
+  return [...new Set([...HINTER_REFERENCE, ...extra])].sort().join('');
+}
 
 /**
  * The subset font (TrueType) and its glyph map, in memory.
@@ -57,7 +72,7 @@ async function buildTabIconFont(names = tabIconNames()) {
   const text = Object.values(glyphMap)
     .map((codePoint) => String.fromCodePoint(codePoint))
     .join('');
-  const font = await subsetFont(fs.readFileSync(SOURCE_FONT), text + HINTER_REFERENCE, {
+  const font = await subsetFont(fs.readFileSync(SOURCE_FONT), text + hinterReference(names), {
     targetFormat: 'sfnt',
     // The ligatures would pull in every icon the letters spell.
     noLayoutClosure: true,
@@ -81,7 +96,7 @@ async function main() {
 }
 
 module.exports = {
-  HINTER_REFERENCE,
+  hinterReference,
   tabIconNames,
   buildTabIconFont,
   glyphMapText,

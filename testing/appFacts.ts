@@ -13,6 +13,11 @@ export const defaultBrand: string = DEFAULT_BRAND;
 export interface BrandFile extends BrandSettings {
   readonly appName: string;
   readonly siteBaseUrl: string;
+  readonly androidPackage: string;
+  readonly iosBundleId: string;
+  readonly permissionTexts: Readonly<
+    Record<'en' | 'tr', { readonly camera: string; readonly microphone: string }>
+  >;
 }
 
 /** The file brands/<id>/brand.json, parsed. */

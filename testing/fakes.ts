@@ -36,6 +36,7 @@ const olvenda = brandFile();
 export const testSettings: AppSettings = {
   siteBaseUrl: 'https://www.olvenda.com',
   siteHosts: ['www.olvenda.com', 'olvenda.com'],
+  pageHosts: ['www.olvenda.com'],
   oneSignalAppId: '0e9f5a4c-1b2d-4c3e-9f8a-7b6c5d4e3f21',
   appName: 'Olvenda',
   brand: {

@@ -5,7 +5,7 @@ import { FakeController, fakePlatform, fakeServices, type FakeAnswers } from './
 import { appModules } from './appModules';
 
 /** What the platform's queries answer (the test version, on a phone, unless given). */
-export type AppOptions = Pick<FakeAnswers, 'packageInfo' | 'deviceInfo'>;
+export type AppOptions = Pick<FakeAnswers, 'packageInfo' | 'deviceInfo' | 'settings'>;
 
 export function loadApp(options: AppOptions = {}) {
   jest.resetModules();

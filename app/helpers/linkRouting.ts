@@ -17,6 +17,10 @@ function siteHosts() {
   return platform().settings.siteHosts;
 }
 
+function pageHosts() {
+  return platform().settings.pageHosts;
+}
+
 function logNotHandedOut(address: string, departure: Departure): void {
   if (departure.returning) {
     devLog(`[WebView] - ${address} left on the way back to the site, not opened`);
@@ -45,7 +49,7 @@ function decideMainFrameLoad(
   departures: SiteDepartures,
 ): { readonly stays: boolean; readonly handedOut: Promise<void> } {
   const { url, byReader } = load;
-  if (isSitePageUrl(url, siteHosts())) {
+  if (isSitePageUrl(url, pageHosts())) {
     if (load.stage === 'started') departures.sitePageStarted(url.href, byReader);
     return { stays: true, handedOut: Promise.resolve() };
   }
@@ -82,7 +86,7 @@ export async function processWebViewLinks(
 ): Promise<void> {
   const controller = states.webViewController;
   // Stopped before anything else is asked of the page view: the way back must not be stopped.
-  if (!isSitePageUrl(url, siteHosts())) {
+  if (!isSitePageUrl(url, pageHosts())) {
     startDetached('stopLoading', () => controller.stopLoading());
   }
   await decideMainFrameLoad({ stage: 'started', url, byReader }, departures).handedOut;
@@ -91,7 +95,7 @@ export async function processWebViewLinks(
 /** The reader tapped a link in a site page that leaves the site: out it goes, once per tap. */
 export async function openTappedLink(url: URL, departures: SiteDepartures): Promise<void> {
   // The page script leaves the site's own links to the page view: such a message is forged.
-  if (isSitePageUrl(url, siteHosts())) {
+  if (isSitePageUrl(url, pageHosts())) {
     devLog(`[WebView] - a page of the site is no link out of it, not opened: ${url.href}`);
     return;
   }
@@ -105,7 +109,7 @@ export async function openTappedLink(url: URL, departures: SiteDepartures): Prom
 /** A page the load started for in the page view came to rest. */
 export function pageAtRest(url: URL | null, departures: SiteDepartures): void {
   if (url === null) return;
-  if (isSitePageUrl(url, siteHosts())) departures.sitePageAtRest(url.href);
+  if (isSitePageUrl(url, pageHosts())) departures.sitePageAtRest(url.href);
   else if (url.protocol === 'https:' || url.protocol === 'http:') {
     startDetached('return to the site', () => departures.outsidePageAtRest());
   }
@@ -160,7 +164,7 @@ function targetOf(link: string): Target {
     // A path on the site, as a notification may carry it. The parser drops tabs and line
     // breaks, so "/\t/evil.example" would name another host: only a page of the site counts.
     const url = resolveOnSite(link);
-    return url && isSitePageUrl(url, siteHosts())
+    return url && isSitePageUrl(url, pageHosts())
       ? { kind: 'site', link: url.href }
       : { kind: 'refused' };
   }

@@ -62,6 +62,6 @@ describe('isSitePageUrl', () => {
     ['https://a@www.olvenda.com/', false],
     ['https://www.olvenda.com.evil.example/', false],
   ])('%s stays in the page view: %s', (address, stays) => {
-    expect(isSitePageUrl(new URL(address), hosts)).toBe(stays);
+    expect(isSitePageUrl(new URL(address), ['www.olvenda.com'])).toBe(stays);
   });
 });

@@ -3,20 +3,19 @@
  * and port exactly: a text prefix test would let "https://www.olvenda.com.evil.example/" or
  * "https://www.olvenda.com@evil.example/" through.
  */
+import { isSitePageParts } from '../../platform/siteRule';
 import { parseAddress } from '../../platform/webAddress';
 
-/** The site's hosts: the "www." host first, then the bare domain. */
-export type SiteHosts = readonly [www: string, bare: string];
+/** The site's hosts: the base URL's host first, then its twin where the site serves it too. */
+export type SiteHosts = readonly string[];
 
 function hasNoUserInfo(url: URL): boolean {
   return url.username === '' && url.password === '';
 }
 
-/** A page load may stay in the page view: https on the site's "www." host, default port. */
-export function isSitePageUrl(url: URL, [wwwHost]: SiteHosts): boolean {
-  return (
-    url.protocol === 'https:' && url.hostname === wwwHost && url.port === '' && hasNoUserInfo(url)
-  );
+/** A page load may stay in the page view: https on one of the page hosts, default port. */
+export function isSitePageUrl(url: URL, pageHosts: readonly string[]): boolean {
+  return isSitePageParts(url, pageHosts);
 }
 
 /** A path on the site: one "/" then anything but a second "/" or "\" (those name another host). */

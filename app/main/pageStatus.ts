@@ -68,7 +68,7 @@ export class PageStatus {
   onLoadFailed(controller: WebViewController, url: URL | null): void {
     this.controller = controller;
     const failed = url ?? this.view.failure?.url ?? null;
-    if (failed === null || !isSitePageUrl(failed, platform().settings.siteHosts)) {
+    if (failed === null || !isSitePageUrl(failed, platform().settings.pageHosts)) {
       this.update({ progress: null });
       return;
     }
@@ -77,7 +77,7 @@ export class PageStatus {
 
   /** A page is on screen; an outside page the app is taking the page view away from is none. */
   onPageShown(url: URL | null): void {
-    if (url !== null && !isSitePageUrl(url, platform().settings.siteHosts)) return;
+    if (url !== null && !isSitePageUrl(url, platform().settings.pageHosts)) return;
     if (this.view.failure !== null) this.update({ failure: null });
   }
 

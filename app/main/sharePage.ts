@@ -10,7 +10,7 @@ export async function sharePage(
   page: URL | null,
   content: ShareContent,
 ): Promise<ShareOutcome | 'refused' | 'failed'> {
-  if (page === null || !isSitePageUrl(page, platform().settings.siteHosts)) {
+  if (page === null || !isSitePageUrl(page, platform().settings.pageHosts)) {
     devLog(`[Share] - refused for a page outside the site: ${urlText(page)}`);
     return 'refused';
   }

@@ -38,10 +38,15 @@ export interface BrandSettings {
 
 /** Build-time settings, validated when the app config was read. */
 export interface AppSettings {
-  /** https, "www." host, no path, query, fragment or trailing slash. */
+  /** https, the host that serves the site's pages, no path, query, fragment or trailing slash. */
   readonly siteBaseUrl: string;
-  /** The "www." host, then the bare domain. */
-  readonly siteHosts: readonly [string, string];
+  /**
+   * Every host of the site the app claims for app links: the base URL's host first, then its
+   * "www." or bare twin where the site serves that too.
+   */
+  readonly siteHosts: readonly string[];
+  /** The hosts whose https pages stay in the page view: the base URL's host. */
+  readonly pageHosts: readonly string[];
   readonly oneSignalAppId: string;
   readonly appName: string;
   readonly brand: BrandSettings;

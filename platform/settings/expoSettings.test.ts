@@ -10,11 +10,18 @@ it('reads the settings the app config placed in extra, and nothing else', () => 
   expect(readAppSettings({ ...valid, eas: { projectId: 'x' } })).toEqual(valid);
 });
 
+it('reads a site of one host, as a brand without a twin host gives it', () => {
+  const oneHost = { ...valid, siteHosts: ['news.example'], pageHosts: ['news.example'] };
+  expect(readAppSettings(oneHost)).toEqual(oneHost);
+});
+
 it.each([
   ['no extra at all', undefined],
   ['no base URL', { ...valid, siteBaseUrl: undefined }],
-  ['one host only', { ...valid, siteHosts: ['www.olvenda.com'] }],
-  ['a host that is no text', { ...valid, siteHosts: ['www.olvenda.com', 7] }],
+  ['no app-link hosts', { ...valid, siteHosts: [] }],
+  ['an app-link host that is no text', { ...valid, siteHosts: ['www.olvenda.com', 7] }],
+  ['no page hosts', { ...valid, pageHosts: undefined }],
+  ['a page host that is no text', { ...valid, pageHosts: [null] }],
   ['no push app id', { ...valid, oneSignalAppId: null }],
   ['no app name', { ...valid, appName: 1 }],
   ['no brand', { ...valid, brand: undefined }],

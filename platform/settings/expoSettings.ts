@@ -14,6 +14,12 @@ function readTexts(value: unknown): AppTexts | undefined {
   return Object.fromEntries(TEXT_KEYS.map((key) => [key, value[key]])) as unknown as AppTexts;
 }
 
+/** A list of one or more host names. */
+function readHosts(value: unknown): readonly string[] | undefined {
+  if (!Array.isArray(value) || value.length === 0 || !value.every(isText)) return undefined;
+  return [...value];
+}
+
 function readTab(value: unknown): TabSetting | undefined {
   if (!isRecord(value)) return undefined;
   const { label, path, icon } = value;
@@ -49,18 +55,19 @@ function readBrand(value: unknown): BrandSettings | undefined {
 /** The build-time settings that app.config.ts validated and placed in `extra`. */
 export function readAppSettings(extra: unknown = Constants.expoConfig?.extra): AppSettings {
   const value = (extra ?? {}) as Record<string, unknown>;
-  const { siteBaseUrl, siteHosts, oneSignalAppId, appName } = value;
+  const { siteBaseUrl, oneSignalAppId, appName } = value;
+  const siteHosts = readHosts(value.siteHosts);
+  const pageHosts = readHosts(value.pageHosts);
   const brand = readBrand(value.brand);
   if (
     typeof siteBaseUrl !== 'string' ||
-    !Array.isArray(siteHosts) ||
-    siteHosts.length !== 2 ||
-    !siteHosts.every((host) => typeof host === 'string') ||
+    siteHosts === undefined ||
+    pageHosts === undefined ||
     typeof oneSignalAppId !== 'string' ||
     typeof appName !== 'string' ||
     brand === undefined
   ) {
     throw new Error('The app config carries no valid build-time settings in `extra`');
   }
-  return { siteBaseUrl, siteHosts: [siteHosts[0], siteHosts[1]], oneSignalAppId, appName, brand };
+  return { siteBaseUrl, siteHosts, pageHosts, oneSignalAppId, appName, brand };
 }

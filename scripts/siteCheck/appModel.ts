@@ -63,5 +63,5 @@ export async function appModel(
     path: tab.url,
     url: `${settings.siteBaseUrl}${tab.url}`,
   }));
-  return { userAgent, tabs, staysInApp: (url: URL) => isSitePageUrl(url, settings.siteHosts) };
+  return { userAgent, tabs, staysInApp: (url: URL) => isSitePageUrl(url, settings.pageHosts) };
 }

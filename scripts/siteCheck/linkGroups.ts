@@ -58,9 +58,10 @@ function endsWithHost(host: string, domain: string): boolean {
   return host === domain || host.endsWith(`.${domain}`);
 }
 
-function groupOf(url: URL, siteHosts: readonly [string, string]): GroupName {
+function groupOf(url: URL, siteHosts: readonly string[]): GroupName {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'otherApps';
-  const [, bareHost] = siteHosts;
+  // The site's domain: the base host without "www.", whose sub-domains are the site's too.
+  const bareHost = siteHosts[0].replace(/^www\./, '');
   const host = url.hostname;
   if (siteHosts.includes(host)) return 'siteHandedOut';
   const place = `${host}${url.pathname}`;
@@ -74,7 +75,7 @@ function groupOf(url: URL, siteHosts: readonly [string, string]): GroupName {
 /** Groups the links that do not stay in the page view; `staysInApp` is the app's own test. */
 export function groupLeavingLinks(
   links: readonly URL[],
-  siteHosts: readonly [string, string],
+  siteHosts: readonly string[],
   staysInApp: (url: URL) => boolean,
 ): LinkGroup[] {
   const grouped = new Map<GroupName, Set<string>>();

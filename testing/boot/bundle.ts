@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { withoutSettings } from '../projectEnv';
 import type { Os } from './reactNativeModules';
 
 const root = path.resolve(__dirname, '../..');
@@ -27,14 +28,17 @@ function readBundles(dir: string): Map<Os, ReleaseBundle> {
   );
 }
 
-/** Exports both platforms into a throw-away folder and keeps only their JavaScript. */
+/**
+ * Exports both platforms of the default brand into a throw-away folder and keeps only their
+ * JavaScript: no brand or setting of the shell goes in.
+ */
 function exportBundles(): Map<Os, ReleaseBundle> {
   const dir = mkdtempSync(path.join(tmpdir(), 'olvenda-boot-'));
   try {
     // At low priority and with few workers: the other test suites run beside it.
     execFileSync('nice', ['-n', '10', 'sh', path.join(root, 'scripts/checkBundles.sh')], {
       cwd: root,
-      env: { ...process.env, OLVENDA_BUNDLES_DIR: dir, OLVENDA_EXPORT_MAX_WORKERS: '2' },
+      env: { ...withoutSettings(), OLVENDA_BUNDLES_DIR: dir, OLVENDA_EXPORT_MAX_WORKERS: '2' },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     return readBundles(dir);

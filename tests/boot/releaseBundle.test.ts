@@ -2,7 +2,7 @@
 // wiring of the real artifact, from its first module to the native views and native calls it
 // makes, with its page view played by Chromium against the local site. The rules themselves are
 // tested in the app's own tests.
-import { getConfig } from '@expo/config';
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 
@@ -10,7 +10,8 @@ import { pageViewSettings } from '../../app/main/pageViewSettings';
 import tabIconGlyphs from '../../assets/fonts/TabIcons.json';
 import { emulatorUserAgent } from '../../app/helpers/userAgent';
 import { settingsProps } from '../../platform/webView/settingsProps';
-import { appUserAgent, testVersion } from '../../testing/appFacts';
+import { appUserAgent, brandFile, testVersion } from '../../testing/appFacts';
+import { buildEnv } from '../../testing/projectEnv';
 import { releaseBundle } from '../../testing/boot/bundle';
 import {
   FabricStandIn,
@@ -31,10 +32,16 @@ import {
 } from '../../testing/chromium/site';
 
 const root = path.resolve(__dirname, '../..');
-const { exp: appConfig } = getConfig(root, {
-  isPublicConfig: true,
-  skipSDKVersionRequirement: true,
-});
+// The default brand's bundles and config (bundle.ts exports them so), whatever brand and
+// settings the shell that started the tests names: the local site is the default brand's. Read
+// by the CLI, in a process of its own: the config reads the real environment, not Jest's copy.
+const appConfig = JSON.parse(
+  execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
+    cwd: root,
+    env: buildEnv({}),
+    encoding: 'utf8',
+  }),
+) as { extra: Record<string, unknown> };
 const site = (appConfig.extra as { siteBaseUrl: string }).siteBaseUrl;
 const appToken = appUserAgent();
 
@@ -202,12 +209,14 @@ describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
       { label: 'Lezzetra', selected: false },
       { label: 'Yazarlar', selected: false },
     ]);
-    // Each tab's icon is one glyph of the app's own icon font, from its four-entry glyph map.
+    // Each tab's icon is one glyph of the app's own icon font, by the brand's icon names (the
+    // font holds every brand's icons).
     const glyphs = phone
       .shown()
       .filter((node) => node.viewName === 'RCTText' && node.props.fontFamily === 'tab-icons');
+    const iconNames = brandFile().tabs.map((tab) => tab.icon) as (keyof typeof tabIconGlyphs)[];
     expect(glyphs.map((node) => FabricStandIn.text(node).codePointAt(0))).toEqual(
-      Object.values(tabIconGlyphs),
+      iconNames.map((name) => tabIconGlyphs[name]),
     );
     // The screen follows the connection (for its failure screen) and reads the device language.
     expect(phone.log.of('RNCNetInfo', 'getCurrentState').length).toBeGreaterThan(0);

@@ -17,6 +17,10 @@ beforeAll(() => {
     PNG.sync.write(new PNG({ width: side, height: side }), { colorType });
   fs.writeFileSync(path.join(folder, 'small.png'), blank(512, 6));
   fs.writeFileSync(path.join(folder, 'opaque.png'), blank(1024, 2));
+  const filled = new PNG({ width: 1024, height: 1024 });
+  filled.data.fill(0xff);
+  fs.writeFileSync(path.join(folder, 'filled.png'), PNG.sync.write(filled, { colorType: 6 }));
+  fs.writeFileSync(path.join(folder, 'bell.png'), blank(96, 6));
   fs.writeFileSync(path.join(folder, 'text.png'), 'not a picture');
 });
 afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
@@ -35,6 +39,16 @@ test("the default brand carries today's values", () => {
     appName: 'Olvenda',
     slug: 'olvenda',
     siteBaseUrl: 'https://www.olvenda.com',
+    twinHost: true,
+    androidPackage: 'com.olvenda.app',
+    iosBundleId: 'com.olvenda.app',
+    backgroundColor: '#FFFFFF',
+    primaryColor: '#021E5A',
+    permissionTexts: {
+      en: { camera: expect.stringMatching(/photo or video/), microphone: expect.any(String) },
+      tr: { camera: expect.stringMatching(/fotoğraf/), microphone: expect.any(String) },
+    },
+    notificationIcon: undefined,
     tabs: [
       { label: 'Anasayfa', path: '/', icon: 'home' },
       { label: 'Son Dakika', path: '/son-dakika-haberleri', icon: 'timer' },
@@ -61,7 +75,23 @@ describe('a bad brand file stops the config, naming the field and its rule', () 
     ['appName', 'appName', changed((b) => (b.appName = 'O'.repeat(31)))],
     ['slug', 'slug', changed((b) => (b.slug = 'Olvenda'))],
     ['slug', 'slug', changed((b) => (b.slug = 'olvenda app'))],
-    ['siteBaseUrl', 'siteBaseUrl', changed((b) => (b.siteBaseUrl = 'https://olvenda.com'))],
+    ['siteBaseUrl', 'siteBaseUrl', changed((b) => (b.siteBaseUrl = 'https://olvenda.com/'))],
+    ['siteBaseUrl', 'siteBaseUrl', changed((b) => (b.siteBaseUrl = 'https://www.com'))],
+    ['twinHost', 'twinHost', changed((b) => (b.twinHost = 'yes'))],
+    ['androidPackage', 'androidPackage', changed((b) => (b.androidPackage = 'olvenda'))],
+    ['androidPackage', 'androidPackage', changed((b) => (b.androidPackage = 'com.olvenda-app'))],
+    ['androidPackage', 'androidPackage', changed((b) => delete b.androidPackage)],
+    ['iosBundleId', 'iosBundleId', changed((b) => (b.iosBundleId = 'com.olvenda_app'))],
+    ['iosBundleId', 'iosBundleId', changed((b) => delete b.iosBundleId)],
+    ['backgroundColor', 'backgroundColor', changed((b) => (b.backgroundColor = 'white'))],
+    ['primaryColor', 'primaryColor', changed((b) => delete b.primaryColor)],
+    ['permissionTexts', 'permissionTexts', changed((b) => delete b.permissionTexts.tr)],
+    [
+      'permissionTexts.tr.camera',
+      'permissionTexts.value',
+      changed((b) => (b.permissionTexts.tr.camera = '')),
+    ],
+    ['permissionTexts.en.location', 'field', changed((b) => (b.permissionTexts.en.location = 'x'))],
     ['tabs', 'tabs', changed((b) => b.tabs.pop())],
     ['tabs', 'tabs', changed((b) => b.tabs.push(b.tabs[0]))],
     ['tabs', 'tabs', changed((b) => (b.tabs = {}))],
@@ -105,9 +135,16 @@ describe('a bad brand file stops the config, naming the field and its rule', () 
     ],
     ['image', 'image', changed((b) => (b.image = 'missing.png'))],
     ['image', 'image', changed((b) => (b.image = '../olvenda/logo.png'))],
-    ['image', 'image', changed((b) => (b.image = 'small.png'))],
-    ['image', 'image', changed((b) => (b.image = 'opaque.png'))],
-    ['image', 'image', changed((b) => (b.image = 'text.png'))],
+    ['image', 'image.size', changed((b) => (b.image = 'small.png'))],
+    ['image', 'image.colorType', changed((b) => (b.image = 'opaque.png'))],
+    ['image', 'image.alpha', changed((b) => (b.image = 'filled.png'))],
+    ['image', 'image.unreadable', changed((b) => (b.image = 'text.png'))],
+    ['notificationIcon', 'notificationIcon', changed((b) => (b.notificationIcon = 'none.png'))],
+    [
+      'notificationIcon',
+      'notificationIcon.colorType',
+      changed((b) => (b.notificationIcon = 'opaque.png')),
+    ],
     ['colour', 'field', changed((b) => (b.colour = '#000000'))],
   ])('%s (%s rule)', (field, rule, brand) => {
     expect(() => validateBrand(brand, FILE, folder)).toThrow(
@@ -117,6 +154,76 @@ describe('a bad brand file stops the config, naming the field and its rule', () 
         message: expect.stringContaining(`Brand file ${FILE}: ${field} ${RULES[rule]}`),
       }),
     );
+  });
+});
+
+test('a good notification icon of its own is taken', () => {
+  const brand = validateBrand(
+    changed((b) => (b.notificationIcon = 'bell.png')),
+    FILE,
+    folder,
+  );
+  expect(brand.notificationIcon).toBe(path.join(folder, 'bell.png'));
+});
+
+test('every problem of a brand file is listed at once, each with its rule', () => {
+  const brand = changed((b) => {
+    b.appName = '';
+    b.tabs[1].icon = 'sports_soccer';
+    b.primaryColor = 'red';
+    b.image = 'small.png';
+  });
+  expect(() => validateBrand(brand, FILE, folder)).toThrow(
+    expect.objectContaining({
+      name: 'ConfigError',
+      message: [
+        `Brand file ${FILE}: appName ${RULES.appName} (got "")`,
+        `Brand file ${FILE}: tabs[1].icon ${RULES['tabs.icon']} (got "sports_soccer"); did you mean "sports-soccer"?`,
+        `Brand file ${FILE}: primaryColor ${RULES.primaryColor} (got "red")`,
+        `Brand file ${FILE}: image ${RULES['image.size']} (got "small.png")`,
+      ].join('\n'),
+    }),
+  );
+});
+
+describe('a tab icon that is no glyph says which one was meant and where the names are', () => {
+  it.each([
+    ['sports_soccer', 'sports-soccer'],
+    ['Sports Soccer', 'sports-soccer'],
+    ['wb-suny', 'wb-sunny'],
+    ['newpaper', 'newspaper'],
+  ])('%j: %j', (given, meant) => {
+    expect(() => validateBrand(tab(0, 'icon', given), FILE, folder)).toThrow(
+      `did you mean "${meant}"?`,
+    );
+    expect(RULES['tabs.icon']).toMatch(/icons\.expo\.fyi.*MaterialIcons\.json/);
+  });
+
+  it('and says no more than the rule for a name far from any', () => {
+    expect(() => validateBrand(tab(0, 'icon', 'zzzzzzzzzzzz'), FILE, folder)).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('did you mean') }),
+    );
+  });
+});
+
+describe('another brand needs ids of its own', () => {
+  let brands: string;
+  beforeAll(() => {
+    brands = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenda-ids-'));
+    fs.cpSync(path.join(BRANDS_DIR, 'olvenda'), path.join(brands, 'olvenda'), { recursive: true });
+    fs.cpSync(path.join(BRANDS_DIR, 'olvenda'), path.join(brands, 'copy'), { recursive: true });
+  });
+  afterAll(() => fs.rmSync(brands, { recursive: true, force: true }));
+
+  it("refuses a copy of the default brand that kept the default's package and bundle id", () => {
+    expect(() => readBrand({ OLVENDA_BRAND: 'copy' }, brands)).toThrow(
+      expect.objectContaining({
+        message: expect.stringMatching(
+          /copy\/brand\.json: androidPackage must be this brand's own id, not the default brand's.*\n.*iosBundleId must be this brand's own id/,
+        ),
+      }),
+    );
+    expect(readBrand({ OLVENDA_BRAND: 'olvenda' }, brands).androidPackage).toBe('com.olvenda.app');
   });
 });
 

@@ -21,7 +21,7 @@ function rejection(env: Record<string, string>): BuildSettingError {
 describe('a bad setting stops the build with its name and rule', () => {
   it.each([
     ['OLVENDA_SITE_BASE_URL', 'http://www.olvenda.com', 'not https'],
-    ['OLVENDA_SITE_BASE_URL', 'https://olvenda.com', 'no www.'],
+    ['OLVENDA_SITE_BASE_URL', 'https://www.com', 'a www. host whose bare twin is no domain'],
     ['OLVENDA_SITE_BASE_URL', 'https://www.olvenda.com/news', 'a path'],
     ['OLVENDA_SITE_BASE_URL', 'https://www.olvenda.com/', 'a trailing slash'],
     ['OLVENDA_SITE_BASE_URL', 'https://www.olvenda.com?x=1', 'a query'],
@@ -43,9 +43,8 @@ describe('a bad setting stops the build with its name and rule', () => {
     ['OLVENDA_BUILD_NUMBER', '0', 'build number zero'],
     ['OLVENDA_BUILD_NUMBER', '1.5', 'a fractional build number'],
     ['OLVENDA_BUILD_NUMBER', '2100000001', 'a build number above the store limit'],
-    ['OLVENDA_ANDROID_PACKAGE', 'olvenda', 'a one-segment package'],
-    ['OLVENDA_ANDROID_PACKAGE', 'com.olvenda-app', 'a hyphen in a package'],
-    ['OLVENDA_IOS_BUNDLE_ID', 'com.olvenda_app', 'an underscore in a bundle id'],
+    ['OLVENDA_ANDROID_PACKAGE', 'test.example.news', 'a package, which the brand file gives'],
+    ['OLVENDA_IOS_BUNDLE_ID', 'test.example.news', 'a bundle id, which the brand file gives'],
     ['OLVENDA_APPLE_TEAM_ID', 'abcde12345', 'a lower-case team id'],
     ['OLVENDA_APPLE_TEAM_ID', 'ABCDE1234', 'a short team id'],
     ['OLVENDA_EAS_PROJECT_ID', 'my-project', 'an EAS project id that is no UUID'],
@@ -86,8 +85,7 @@ describe('valid settings', () => {
       OLVENDA_ONESIGNAL_MODE: 'production',
       OLVENDA_VERSION_NAME: '10.2.3',
       OLVENDA_BUILD_NUMBER: '2100000000',
-      OLVENDA_ANDROID_PACKAGE: 'uk.co.news_site.app',
-      OLVENDA_IOS_BUNDLE_ID: 'uk.co.news-site.app',
+      OLVENDA_BRAND: 'example',
       OLVENDA_APPLE_TEAM_ID: 'AB12CD34EF',
       OLVENDA_EAS_PROJECT_ID: '5C3A2B1D-0E4F-4A6B-8C7D-9E0F1A2B3C4D',
     });
@@ -95,10 +93,45 @@ describe('valid settings', () => {
       easProjectId: '5c3a2b1d-0e4f-4a6b-8c7d-9e0f1a2b3c4d',
       siteBaseUrl: 'https://www.news-site.co.uk',
       siteHosts: ['www.news-site.co.uk', 'news-site.co.uk'],
+      pageHosts: ['www.news-site.co.uk'],
+      androidPackage: 'test.kestrelgazette.app',
+      iosBundleId: 'test.kestrelgazette.app',
       oneSignalMode: 'production',
       buildNumber: 2100000000,
       appleTeamId: 'AB12CD34EF',
     });
+  });
+
+  it.each([
+    [
+      'a bare host that the www. twin serves too',
+      'https://olvenda.com',
+      ['olvenda.com', 'www.olvenda.com'],
+    ],
+    [
+      'a www. host and its bare twin',
+      'https://www.olvenda.com',
+      ['www.olvenda.com', 'olvenda.com'],
+    ],
+    [
+      'a sub-domain as the site',
+      'https://haber.olvenda.com',
+      ['haber.olvenda.com', 'www.haber.olvenda.com'],
+    ],
+  ])('takes the hosts from the base URL: %s', (_case, siteBaseUrl, siteHosts) => {
+    expect(readBuildSettings({ OLVENDA_SITE_BASE_URL: siteBaseUrl })).toMatchObject({
+      siteHosts,
+      pageHosts: [siteHosts[0]],
+    });
+  });
+
+  it('says where the ids went when an old variable is still set', () => {
+    expect(
+      rejection({ OLVENDA_ANDROID_PACKAGE: 'com.x.app', OLVENDA_IOS_BUNDLE_ID: 'com.x.app' })
+        .message,
+    ).toMatch(
+      /^OLVENDA_ANDROID_PACKAGE is no longer read: the brand file gives the id as "androidPackage".*\nOLVENDA_IOS_BUNDLE_ID is no longer read: the brand file gives the id as "iosBundleId"/,
+    );
   });
 
   it('treats empty values as unset', () => {
@@ -108,6 +141,7 @@ describe('valid settings', () => {
   });
 });
 
+// The default brand's own values: what a build without OLVENDA_BRAND carries.
 describe('expo config with no settings', () => {
   let config: any;
   beforeAll(async () => {
@@ -128,6 +162,7 @@ describe('expo config with no settings', () => {
       extra: {
         siteBaseUrl: 'https://www.olvenda.com',
         siteHosts: ['www.olvenda.com', 'olvenda.com'],
+        pageHosts: ['www.olvenda.com'],
         appName: 'Olvenda',
       },
     });

@@ -87,7 +87,7 @@ describe('on EAS Build, development mode is refused for builds that reach device
   });
 });
 
-test('store builds take the build number from the setting, not from EAS', () => {
-  expect(eas.cli.appVersionSource).toBe('local');
-  expect(resolveEasProfile(eas, 'production').autoIncrement).toBe(false);
+test('EAS keeps the build number and raises it for every store build', () => {
+  expect(eas.cli.appVersionSource).toBe('remote');
+  expect(resolveEasProfile(eas, 'production').autoIncrement).toBe(true);
 });

@@ -3,20 +3,19 @@
 import { IOSConfig } from 'expo/config-plugins';
 
 import { generateProject, type GeneratedProject } from './generatedProject';
+import { brandFile } from '../../testing/appFacts';
 
 jest.setTimeout(180_000);
 
 const ANDROID = 'android.permission.';
 
-// Another publisher: the made-up brand of brands/example, with its own ids.
+// Another publisher: the made-up brand of brands/example, with its own ids in its brand file.
 const OTHER_SITE = {
   OLVENDA_BRAND: 'example',
   OLVENDA_ONESIGNAL_MODE: 'production',
   OLVENDA_ONESIGNAL_APP_ID: '0e9f5a4c-1b2d-4c3e-9f8a-7b6c5d4e3f21',
   OLVENDA_VERSION_NAME: '2.3.4',
   OLVENDA_BUILD_NUMBER: '57',
-  OLVENDA_ANDROID_PACKAGE: 'test.example.news',
-  OLVENDA_IOS_BUNDLE_ID: 'test.example.newsapp',
   OLVENDA_APPLE_TEAM_ID: 'AB12CD34EF',
 };
 
@@ -334,8 +333,8 @@ describe.each([
       title: 'Kestrel Gazette',
       name: '2.3.4',
       build: '57',
-      android: 'test.example.news',
-      ios: 'test.example.newsapp',
+      android: 'test.kestrelgazette.app',
+      ios: 'test.kestrelgazette.app',
     },
   ],
 ])('identity, %s', (_, project, expected) => {
@@ -369,6 +368,49 @@ describe.each([
   });
 });
 
+describe('release settings', () => {
+  it("Android keeps no backup of the app data (cookies, the reader's session)", () => {
+    for (const project of [standard, other])
+      expect(attr(application(project), 'allowBackup')).toBe('false');
+  });
+
+  it('the manifest carries no expo-updates settings, as the app has no expo-updates', () => {
+    const names = (application(standard)['meta-data'] ?? []).map((item: any) => attr(item, 'name'));
+    expect(names.filter((name: string) => name.startsWith('expo.modules.updates.'))).toEqual([]);
+    expect(names).toContain('com.onesignal.suppressLaunchURLs');
+  });
+
+  it('local networking is allowed to Debug builds only (Metro), removed from the Release Info.plist', () => {
+    // Info.plist serves every configuration; a build phase deletes the key from Release's.
+    expect(standard.infoPlist.NSAppTransportSecurity?.NSAllowsLocalNetworking).toBe(true);
+    const pbxproj = standard.read('ios/Olvenda.xcodeproj/project.pbxproj');
+    expect(pbxproj).toContain('name = "Remove local networking from Release"');
+    expect(pbxproj).toMatch(
+      /if \[ \\"\$CONFIGURATION\\" = \\"Release\\" \]; then\\n {2}\/usr\/libexec\/PlistBuddy -c \\"Delete :NSAppTransportSecurity:NSAllowsLocalNetworking\\"/,
+    );
+  });
+
+  it("the camera and microphone texts are the brand's, in each language the app speaks", () => {
+    const strings = (project: GeneratedProject, appName: string, language: string) =>
+      project.read(`ios/${appName}/Supporting/${language}.lproj/InfoPlist.strings`);
+    for (const [project, appName, brand] of [
+      [standard, 'Olvenda', 'olvenda'],
+      [other, 'KestrelGazette', 'example'],
+    ] as const) {
+      const texts = brandFile(brand).permissionTexts;
+      expect(project.infoPlist.NSCameraUsageDescription).toBe(texts.en.camera);
+      for (const language of ['en', 'tr'] as const) {
+        expect(strings(project, appName, language)).toContain(
+          `NSCameraUsageDescription = "${texts[language].camera}";`,
+        );
+        expect(strings(project, appName, language)).toContain(
+          `NSMicrophoneUsageDescription = "${texts[language].microphone}";`,
+        );
+      }
+    }
+  });
+});
+
 test('prebuild warns of no feature left out for want of a package', () => {
   for (const project of [standard, other]) {
     expect(project.output).toContain('Finished prebuild');
@@ -388,8 +430,8 @@ describe('look', () => {
     }
   });
 
-  it('portrait on every iPhone and iPad, which Apple allows only full screen', () => {
-    const portrait = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
+  it('portrait, upright, on every iPhone and iPad, which Apple allows only full screen', () => {
+    const portrait = ['UIInterfaceOrientationPortrait'];
     for (const project of [standard, other]) {
       const { infoPlist } = project;
       expect(infoPlist.UISupportedInterfaceOrientations).toEqual(portrait);
@@ -398,6 +440,15 @@ describe('look', () => {
       // Still offered on iPad.
       expect(new Set(xcodeSetting(project, 'TARGETED_DEVICE_FAMILY').values())).toContain('1,2');
     }
+  });
+
+  it("Android's colorPrimary is the brand's primary colour", () => {
+    expect(standard.read('android/app/src/main/res/values/colors.xml')).toContain(
+      '<color name="colorPrimary">#021E5A</color>',
+    );
+    expect(other.read('android/app/src/main/res/values/colors.xml')).toContain(
+      '<color name="colorPrimary">#0B6E4F</color>',
+    );
   });
 
   it('the development region is en-US', () => {

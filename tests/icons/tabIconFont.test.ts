@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { allTabIconNames, brandNames, readBrand } from '../../config/brand';
 import {
   buildTabIconFont,
-  HINTER_REFERENCE,
+  hinterReference,
   glyphMapText,
   OUT_FONT,
   OUT_GLYPH_MAP,
@@ -16,10 +16,14 @@ import {
   SOURCE_GLYPH_MAP,
   tabIconNames,
 } from '../../scripts/subsetIcons';
+import { defaultBrand } from '../../testing/appFacts';
 import { launchOfflineChromium } from '../../testing/chromium/browser';
 
 const fullFont = readFileSync(SOURCE_FONT);
 const subsetFont = readFileSync(OUT_FONT);
+// Any glyph a brand may choose must come out of the subsetter as MaterialIcons draws it, not
+// only today's: icons whose names spell their ligature with "_" or digits, and a spread of others.
+const namedSamples = ['sports-soccer', 'wb-sunny', 'place', 'newspaper', '3d-rotation', '10k'];
 const fullGlyphMap = JSON.parse(readFileSync(SOURCE_GLYPH_MAP, 'utf8')) as Record<string, number>;
 const subsetGlyphMap = JSON.parse(readFileSync(OUT_GLYPH_MAP, 'utf8')) as Record<string, number>;
 
@@ -46,7 +50,7 @@ const loadFontsInPage = `async (fonts) => {
 }`;
 
 /** Draws one glyph of each font and compares the pixels byte for byte. */
-const compareInPage = `({ fullCodePoint, subsetCodePoint, size, hinting }) => {
+const compareInPage = `({ fullCodePoint, subsetCodePoint, size, hinting, subsetFamily }) => {
   const canvas = document.querySelector('canvas');
   canvas.width = size * 2;
   canvas.height = size * 2;
@@ -65,7 +69,7 @@ const compareInPage = `({ fullCodePoint, subsetCodePoint, size, hinting }) => {
     };
   };
   const full = draw('Full', fullCodePoint);
-  const subset = draw('Subset', subsetCodePoint);
+  const subset = draw(subsetFamily, subsetCodePoint);
   let differing = 0;
   let inked = 0;
   for (let i = 0; i < full.pixels.length; i += 1) {
@@ -75,11 +79,18 @@ const compareInPage = `({ fullCodePoint, subsetCodePoint, size, hinting }) => {
   return { differing, inked, advances: [full.advance, subset.advance] };
 }`;
 
+/** Every 150th name of the icon set, so the sample reaches across it. */
+function spreadSamples(): string[] {
+  return Object.keys(fullGlyphMap).filter((_name, index) => index % 150 === 0);
+}
+
 describe('tab icon font', () => {
   it("is the one the script makes from the brands' tab icons, and holds only those", async () => {
     const names = allTabIconNames();
-    // The default brand's four, and nothing more while every brand uses the same icons.
-    expect(names).toEqual(readBrand({}).tabs.map((tab) => tab.icon));
+    // Every brand's icons, the default brand's first.
+    expect(names.slice(0, 4)).toEqual(
+      readBrand({ OLVENDA_BRAND: defaultBrand }).tabs.map((tab) => tab.icon),
+    );
     for (const brand of brandNames())
       expect(names).toEqual(
         expect.arrayContaining(readBrand({ OLVENDA_BRAND: brand }).tabs.map((tab) => tab.icon)),
@@ -91,8 +102,8 @@ describe('tab icon font', () => {
     expect(subsetFont.equals(fresh.font)).toBe(true);
 
     expect(subsetGlyphMap).toEqual(Object.fromEntries(names.map((n) => [n, fullGlyphMap[n]])));
-    // The four icons, the hinter's letters and .notdef, against MaterialIcons' thousands.
-    expect(glyphCount(subsetFont)).toBe(1 + names.length + HINTER_REFERENCE.length);
+    // The icons, the characters the hinter measures and .notdef, against MaterialIcons' thousands.
+    expect(glyphCount(subsetFont)).toBe(1 + names.length + hinterReference(names).length);
     expect(glyphCount(fullFont)).toBeGreaterThan(2000);
     expect(subsetFont.length).toBeLessThan(fullFont.length / 100);
   });
@@ -104,15 +115,21 @@ describe('tab icon font', () => {
   });
 
   describe('drawn on a canvas', () => {
-    jest.setTimeout(30_000);
+    jest.setTimeout(60_000);
     let browser: Browser;
     let page: Page;
+    const sampleNames = [...new Set([...namedSamples, ...spreadSamples()])];
 
     beforeAll(async () => {
       browser = await launchOfflineChromium(['--font-render-hinting=none']);
       page = await browser.newPage();
       await page.setContent('<!doctype html><canvas></canvas>');
-      const fonts = { Full: fullFont.toString('base64'), Subset: subsetFont.toString('base64') };
+      const sampleFont = (await buildTabIconFont(sampleNames)).font;
+      const fonts = {
+        Full: fullFont.toString('base64'),
+        Subset: subsetFont.toString('base64'),
+        Sample: sampleFont.toString('base64'),
+      };
       await page.evaluate(`(${loadFontsInPage})(${JSON.stringify(fonts)})`);
     });
     afterAll(() => browser?.close());
@@ -122,10 +139,31 @@ describe('tab icon font', () => {
       subsetCodePoint: number,
       size: number,
       hinting = true,
+      subsetFamily = 'Subset',
     ) =>
       page.evaluate(
-        `(${compareInPage})(${JSON.stringify({ fullCodePoint, subsetCodePoint, size, hinting })})`,
+        `(${compareInPage})(${JSON.stringify({ fullCodePoint, subsetCodePoint, size, hinting, subsetFamily })})`,
       ) as Promise<{ differing: number; inked: number; advances: [number, number] }>;
+
+    /** Every size, hinted and not: the pixels that differ, none expected. */
+    async function differingDrawings(codePoint: number, subsetFamily: string) {
+      const found = [];
+      for (const hinting of [true, false]) {
+        for (const size of sizes) {
+          const { differing, inked, advances } = await compare(
+            codePoint,
+            codePoint,
+            size,
+            hinting,
+            subsetFamily,
+          );
+          expect(inked).toBeGreaterThan(size);
+          expect(advances[1]).toBe(advances[0]);
+          if (differing > 0) found.push({ size, hinting, differing });
+        }
+      }
+      return found;
+    }
 
     // 24 logical pixels at the common densities (1 to 4, 2.625 and 2.75 among them), odd sizes
     // where hinting snaps differently, and a large one for the outline.
@@ -133,15 +171,16 @@ describe('tab icon font', () => {
     const icons = Object.keys(subsetGlyphMap);
 
     it.each(icons)('draws %s exactly as MaterialIcons does', async (name) => {
-      const codePoint = subsetGlyphMap[name];
-      for (const hinting of [true, false]) {
-        for (const size of sizes) {
-          const { differing, inked, advances } = await compare(codePoint, codePoint, size, hinting);
-          expect({ size, hinting, differing }).toEqual({ size, hinting, differing: 0 });
-          expect(inked).toBeGreaterThan(size);
-          expect(advances[1]).toBe(advances[0]);
-        }
+      expect(await differingDrawings(subsetGlyphMap[name], 'Subset')).toEqual([]);
+    });
+
+    it('cuts any icon of the set so that it draws as MaterialIcons draws it', async () => {
+      const differing: Record<string, unknown> = {};
+      for (const name of sampleNames) {
+        const found = await differingDrawings(fullGlyphMap[name], 'Sample');
+        if (found.length > 0) differing[name] = found;
       }
+      expect(differing).toEqual({});
     });
 
     it('tells two different icons apart (the comparison can fail)', async () => {

@@ -37,15 +37,18 @@ describe('the files each host serves', () => {
   it.each([
     ['default ids', {}, ['www.olvenda.com', 'olvenda.com'], 'com.olvenda.app', 'com.olvenda.app'],
     [
-      'other site and ids',
-      {
-        OLVENDA_SITE_BASE_URL: 'https://www.example-news.test',
-        OLVENDA_ANDROID_PACKAGE: 'test.example.news',
-        OLVENDA_IOS_BUNDLE_ID: 'test.example.newsapp',
-      },
+      "another brand's ids, another site",
+      { OLVENDA_BRAND: 'example', OLVENDA_SITE_BASE_URL: 'https://www.example-news.test' },
       ['www.example-news.test', 'example-news.test'],
-      'test.example.news',
-      'test.example.newsapp',
+      'test.kestrelgazette.app',
+      'test.kestrelgazette.app',
+    ],
+    [
+      'a site without www.',
+      { OLVENDA_SITE_BASE_URL: 'https://olvenda.com' },
+      ['olvenda.com', 'www.olvenda.com'],
+      'com.olvenda.app',
+      'com.olvenda.app',
     ],
   ])('%s', (_, overrides, hosts, androidPackage, bundleId) => {
     const written = write({ ...validEnv(), ...overrides });
@@ -99,8 +102,8 @@ describe('bad or missing input names the setting and writes nothing', () => {
     ['OLVENDA_APPLE_TEAM_ID', { OLVENDA_APPLE_TEAM_ID: undefined }, /is not set/],
     ['OLVENDA_APPLE_TEAM_ID', { OLVENDA_APPLE_TEAM_ID: 'ab12cd34ef' }, /10 upper-case/],
     ['OLVENDA_APPLE_TEAM_ID', { OLVENDA_APPLE_TEAM_ID: 'AB12CD34EF0' }, /10 upper-case/],
-    ['OLVENDA_SITE_BASE_URL', { OLVENDA_SITE_BASE_URL: 'https://olvenda.com' }, /www\./],
-    ['OLVENDA_ANDROID_PACKAGE', { OLVENDA_ANDROID_PACKAGE: 'olvenda' }, /Java package/],
+    ['OLVENDA_SITE_BASE_URL', { OLVENDA_SITE_BASE_URL: 'https://olvenda.com/' }, /trailing slash/],
+    ['OLVENDA_ANDROID_PACKAGE', { OLVENDA_ANDROID_PACKAGE: 'olvenda' }, /no longer read/],
     ['OLVENDA_APP_LINKS_OUT', { OLVENDA_APP_LINKS_OUT: '/tmp/out' }, /inside the project/],
     ['OLVENDA_APP_LINKS_OUT', { OLVENDA_APP_LINKS_OUT: 'C:\\out' }, /inside the project/],
     ['OLVENDA_APP_LINKS_OUT', { OLVENDA_APP_LINKS_OUT: '../out' }, /without "\.\."/],

@@ -129,7 +129,7 @@ const cases: Case[] = [
   {
     name: 'a bad build setting: exit status 2 and the rule',
     args: (site) => connectTo(site.port),
-    env: { OLVENDA_SITE_BASE_URL: 'https://olvenda.com' },
+    env: { OLVENDA_SITE_BASE_URL: 'https://olvenda.com/' },
     status: 2,
     check: ({ stderr }) =>
       expect(stderr).toMatch(/^site-check: OLVENDA_SITE_BASE_URL must be an https URL/),

@@ -28,7 +28,7 @@ const cases: CheckCase[] = [
             : undefined,
     },
     expected: [
-      [`${wwwHost} redirects to the bare domain ${bareHost}: the page view keeps only`, 'fail'],
+      [`${wwwHost} redirects to ${bareHost}: the page view keeps only`, 'fail'],
       [`${bareHost} serves pages itself`, 'warn'],
     ],
     evidence: {

@@ -1,6 +1,7 @@
-// The two hosts: the page view keeps only https pages of the "www." host, so the base URL must
-// answer there without leaving it; the bare domain may send readers on to it, not the reverse.
-// Both must present a valid certificate (both are app-link hosts).
+// The site's hosts: the page view keeps only https pages of the base URL's host, so the base URL
+// must answer there without leaving it; its twin (the bare or "www." host, where the brand says
+// the site serves it) may send readers on to it, not the reverse. Every app-link host must
+// present a valid certificate.
 
 import { parseUrl } from '../addresses';
 import type { CheckContext } from '../context';
@@ -11,18 +12,18 @@ const line = lineMaker('hosts');
 const WARN_DAYS = 21;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function checkWwwHost(context: CheckContext, followed: Followed): CheckLine {
-  const [wwwHost, bareHost] = context.settings.siteHosts;
+function checkBaseHost(context: CheckContext, followed: Followed): CheckLine {
+  const [baseHost, twinHost = ''] = context.settings.siteHosts;
   const url = `${context.settings.siteBaseUrl}/`;
   if (followed.kind === 'failed') {
-    return line.fail(`${wwwHost} does not answer`, failureEvidence(followed));
+    return line.fail(`${baseHost} does not answer`, failureEvidence(followed));
   }
   const { answer, redirects } = followed;
   if (followed.kind === 'left') {
-    const toBare = parseUrl(followed.location)?.hostname === bareHost;
+    const toBare = parseUrl(followed.location)?.hostname === twinHost;
     const why = toBare
-      ? `${wwwHost} redirects to the bare domain ${bareHost}: the page view keeps only ${wwwHost}, so the app would hand every page to the browser; redirect the bare domain to ${wwwHost} instead`
-      : `${wwwHost} redirects away from itself: the page view keeps only https pages of ${wwwHost}, so the app would hand the page to the browser`;
+      ? `${baseHost} redirects to ${twinHost}: the page view keeps only ${baseHost}, so the app would hand every page to the browser; redirect ${twinHost} to ${baseHost} instead, or make ${twinHost} the brand's siteBaseUrl`
+      : `${baseHost} redirects away from itself: the page view keeps only https pages of ${baseHost}, so the app would hand the page to the browser`;
     return line.fail(why, {
       url: answer.url,
       status: answer.status,
@@ -31,25 +32,29 @@ function checkWwwHost(context: CheckContext, followed: Followed): CheckLine {
     });
   }
   if (answer.status >= 300) {
-    return line.fail(`${wwwHost} answers the base URL with ${answer.status}`, {
+    return line.fail(`${baseHost} answers the base URL with ${answer.status}`, {
       url,
       status: answer.status,
       redirects,
     });
   }
-  return line.pass(`${wwwHost} answers the base URL on its own host`, {
+  return line.pass(`${baseHost} answers the base URL on its own host`, {
     url,
     status: answer.status,
     redirects,
   });
 }
 
-async function checkBareHost(context: CheckContext, userAgent: string): Promise<CheckLine> {
-  const [wwwHost, bareHost] = context.settings.siteHosts;
-  const url = `https://${bareHost}/`;
+async function checkTwinHost(
+  context: CheckContext,
+  twinHost: string,
+  userAgent: string,
+): Promise<CheckLine> {
+  const [baseHost] = context.settings.siteHosts;
+  const url = `https://${twinHost}/`;
   const fetched = await context.client.get(url, userAgent);
   if (!fetched.ok) {
-    return line.fail(`${bareHost} does not answer (it is an app-link host)`, {
+    return line.fail(`${twinHost} does not answer (it is an app-link host)`, {
       url,
       error: fetched.error,
     });
@@ -59,17 +64,17 @@ async function checkBareHost(context: CheckContext, userAgent: string): Promise<
   if (location !== null && status >= 300 && status < 400) {
     const evidence = { url, status, header: { name: 'Location', value: location } };
     const target = parseUrl(location, url);
-    return target?.protocol === 'https:' && target.hostname === wwwHost
-      ? line.pass(`${bareHost} redirects to ${wwwHost}`, evidence)
-      : line.warn(`${bareHost} redirects, but not to https://${wwwHost}`, evidence);
+    return target?.protocol === 'https:' && target.hostname === baseHost
+      ? line.pass(`${twinHost} redirects to ${baseHost}`, evidence)
+      : line.warn(`${twinHost} redirects, but not to https://${baseHost}`, evidence);
   }
   if (status < 300) {
     return line.warn(
-      `${bareHost} serves pages itself: links to it leave the page view; a redirect to ${wwwHost} keeps readers on one host`,
+      `${twinHost} serves pages itself: links to it leave the page view; a redirect to ${baseHost} keeps readers on one host`,
       { url, status },
     );
   }
-  return line.warn(`${bareHost} answers ${status}`, { url, status });
+  return line.warn(`${twinHost} answers ${status}`, { url, status });
 }
 
 async function checkCertificate(client: SiteClient, host: string, now: Date): Promise<CheckLine> {
@@ -105,8 +110,8 @@ export async function checkHosts(context: CheckContext): Promise<CheckLine[]> {
   return Promise.all([
     context.client
       .follow(`${context.settings.siteBaseUrl}/`, userAgent, staysInApp)
-      .then((followed) => checkWwwHost(context, followed)),
-    checkBareHost(context, userAgent),
+      .then((followed) => checkBaseHost(context, followed)),
+    ...context.settings.siteHosts.slice(1).map((twin) => checkTwinHost(context, twin, userAgent)),
     ...context.settings.siteHosts.map((host) => checkCertificate(context.client, host, now)),
   ]);
 }

@@ -1,0 +1,39 @@
+// Expo's iOS template allows plain-http connections to local hosts (NSAllowsLocalNetworking):
+// a debug build loads its JavaScript from Metro on the computer. A release build loads nothing
+// local, and with the key a page could reach the reader's own network over http. Info.plist is
+// one file for every configuration, so a build phase deletes the key from the Release build's
+// processed Info.plist (before the app is signed); Debug keeps it for Metro.
+import { withXcodeProject, type ConfigPlugin } from 'expo/config-plugins';
+
+export const PHASE_NAME = 'Remove local networking from Release';
+// The xcode library writes the text as it is, between quotes: line breaks as the project format
+// spells them.
+export const PHASE_SCRIPT = [
+  'if [ "$CONFIGURATION" = "Release" ]; then',
+  '  /usr/libexec/PlistBuddy -c "Delete :NSAppTransportSecurity:NSAllowsLocalNetworking" "$TARGET_BUILD_DIR/$INFOPLIST_PATH" || true',
+  'fi',
+].join('\\n');
+
+const withoutLocalNetworkingInRelease: ConfigPlugin = (config) =>
+  withXcodeProject(config, (mod) => {
+    const project = mod.modResults;
+    const phases = project.hash.project.objects.PBXShellScriptBuildPhase ?? {};
+    const present = Object.values(phases).some(
+      (phase: any) => typeof phase === 'object' && phase.name === `"${PHASE_NAME}"`,
+    );
+    if (!present) {
+      project.addBuildPhase(
+        [],
+        'PBXShellScriptBuildPhase',
+        PHASE_NAME,
+        project.getFirstTarget().uuid,
+        {
+          shellPath: '/bin/sh',
+          shellScript: PHASE_SCRIPT,
+        },
+      );
+    }
+    return mod;
+  });
+
+export default withoutLocalNetworkingInRelease;
