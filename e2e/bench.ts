@@ -15,8 +15,8 @@ import { makeBlankApp, runExport, type LibraryImports } from '../scripts/sizeRep
 import { testVersion } from '../testing/appFacts';
 import { releaseBundle, type ReleaseBundle } from '../testing/boot/bundle';
 import { Phone } from '../testing/boot/phone';
-import { launchChromium, systemUserAgent } from '../testing/chromium/browser';
-import { startLocalSite, siteHost, type LocalSite } from '../testing/chromium/site';
+import { launchChromium, systemUserAgent } from '../testing/browser/browser';
+import { startLocalSite, siteHost, type LocalSite } from '../testing/browser/site';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 21));
 const home = `https://${siteHost}/`;

@@ -21,14 +21,14 @@ import {
 import { insets } from '../../testing/boot/libraryModules';
 import { Phone, type PhoneOptions } from '../../testing/boot/phone';
 import type { Os } from '../../testing/boot/reactNativeModules';
-import { launchChromium, systemUserAgent } from '../../testing/chromium/browser';
+import { launchChromium, systemUserAgent } from '../../testing/browser/browser';
 import {
   articles,
   leavingLinks,
   leavingPage,
   startLocalSite,
   type LocalSite,
-} from '../../testing/chromium/site';
+} from '../../testing/browser/site';
 
 const root = path.resolve(__dirname, '../..');
 const { exp: appConfig } = getConfig(root, {

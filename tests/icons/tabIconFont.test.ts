@@ -16,7 +16,7 @@ import {
   SOURCE_GLYPH_MAP,
   tabIconNames,
 } from '../../scripts/subsetIcons';
-import { launchOfflineChromium } from '../../testing/chromium/browser';
+import { launchOfflineChromium } from '../../testing/browser/browser';
 
 const fullFont = readFileSync(SOURCE_FONT);
 const subsetFont = readFileSync(OUT_FONT);

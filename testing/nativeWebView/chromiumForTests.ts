@@ -2,8 +2,8 @@
 // native web views the test mounts open their pages in it (see nativeWebViewMocks.tsx).
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { launchChromium, systemUserAgent } from '../../../testing/chromium/browser';
-import { startLocalSite, type LocalSite, type PageTable } from '../../../testing/chromium/site';
+import { launchChromium, systemUserAgent } from '../browser/browser';
+import { startLocalSite, type LocalSite, type PageTable } from '../browser/site';
 import { setNativeWebViewContext } from './nativeWebViewMocks';
 
 export interface ComponentBrowser {

@@ -29,6 +29,7 @@
  * window.open and target=_blank load in the view itself, as both platforms do with the
  * library's defaults here (Android without multiple windows; iOS without `onOpenWindow`).
  */
+import { randomUUID } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export type NativeOS = 'android' | 'ios';
@@ -127,15 +128,31 @@ function iosNavigationType(reason: string): string {
 }
 
 const bindingName = '__rncNativeSide';
+/**
+ * The main document's command channel: a request the native side holds open and answers with
+ * a script to run. DevTools holds every call into a page while a navigation is under way, but
+ * both systems run an injected script in the document shown at once.
+ */
+const commandPath = '/__rncNativeCommands';
 
 /** In every document, before the page's scripts: what the native side puts there. */
-function documentScript(os: NativeOS, singleWindow: boolean): string {
+function documentScript(os: NativeOS, singleWindow: boolean, channel: string): string {
   return `(() => {
   const send = window.${bindingName};
   try { delete window.${bindingName}; } catch (e) {}
   if (typeof send !== 'function') return;
   const post = (message) => send(JSON.stringify(message));
   const top = window.top === window;
+  if (top && location.origin !== 'null') {
+    const request = window.fetch.bind(window);
+    const poll = () => request(location.origin + '${commandPath}?${channel}', { cache: 'no-store' })
+      .then((answer) => answer.text())
+      .then((script) => {
+        poll();
+        try { (0, eval)(script); } catch (e) { setTimeout(() => { throw e; }); }
+      }, () => {});
+    poll();
+  }
   window.__rncNativePost = (data) => post({ kind: 'message', data: String(data) });
   // A finger on the view: React Native's root sees the touch too, whichever frame it lands in.
   for (const type of ['pointerdown', 'pointerup']) {
@@ -284,7 +301,20 @@ export class ChromiumNativeWebView {
   private pageRequests = new Map<string, string>();
   /** The navigation type of each document request, for its redirects (iOS). */
   private requestTypes = new Map<string, string>();
-  private appNavigation: AppNavigation | null = null;
+  /** The app's navigations sent to the engine whose request has not come yet, oldest first. */
+  private appNavigations: AppNavigation[] = [];
+  /** Bumped by each navigation command: a decision that comes after a newer one is stale. */
+  private appTurn = 0;
+  /** iOS: the app's navigations still being decided, for `idle`. */
+  private decided: Promise<unknown> = Promise.resolve();
+  /** A navigation the engine started itself (not the page) is under way. */
+  private browserNavigation = false;
+  /** The secret of this view's command channel, out of the pages' reach. */
+  private readonly channel = randomUUID();
+  /** The document shown has a command channel. */
+  private channelOpen = false;
+  /** Requests of the main document's command channel, held open, newest last. */
+  private commandPolls: string[] = [];
   /** iOS: the top-frame navigation reported started and not committed; a stop cancels it. */
   private provisional: Provisional | null = null;
   private frameUrls = new Map<string, string>();
@@ -369,23 +399,28 @@ export class ChromiumNativeWebView {
         this.serial(() => this.reload());
         return;
       case 'stopLoading':
+        // Also a load still being decided: its answer comes to nothing.
+        this.appTurn += 1;
         if (this.provisional) this.provisional.stopped = true;
-        this.serial(() => this.send('Page.stopLoading'));
+        this.serial(async () => {
+          this.browserNavigation = false;
+          await this.send('Page.stopLoading');
+        });
         return;
       case 'injectJavaScript':
         this.injected.push(String(args[0]));
-        this.serial(() => this.evaluate(String(args[0])));
+        this.serial(() => this.runInDocument(String(args[0])));
         return;
       case 'postMessage': {
         const data = JSON.stringify({ data: String(args[0]) });
         const script = android
           ? `(function () {var event;var data = ${data};try {event = new MessageEvent('message', data);} catch (e) {event = document.createEvent('MessageEvent');event.initMessageEvent('message', true, true, data.data, data.origin, data.lastEventId, data.source);}document.dispatchEvent(event);})();`
           : `window.dispatchEvent(new MessageEvent('message', ${data}));`;
-        this.serial(() => this.evaluate(script));
+        this.serial(() => this.runInDocument(script));
         return;
       }
       case 'requestFocus':
-        this.serial(() => this.evaluate('window.focus()'));
+        this.serial(() => this.runInDocument('window.focus()'));
         return;
       case 'clearHistory':
         if (android)
@@ -475,7 +510,7 @@ export class ChromiumNativeWebView {
   async idle(quietMs = 100, timeoutMs = 10_000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
-      await Promise.all([this.work, this.events]);
+      await Promise.all([this.work, this.events, this.decided]);
       const busy = this.loading || this.pendingDecisions > 0;
       if (!busy && Date.now() - this.lastActivity >= quietMs) return;
       if (Date.now() > deadline) {
@@ -519,7 +554,10 @@ export class ChromiumNativeWebView {
       cdp.send('Inspector.enable'),
       cdp.send('Runtime.addBinding', { name: bindingName }),
       cdp.send('Fetch.enable', {
-        patterns: [{ resourceType: 'Document', requestStage: 'Request' }],
+        patterns: [
+          { resourceType: 'Document', requestStage: 'Request' },
+          { urlPattern: `*${commandPath}?*`, requestStage: 'Request' },
+        ],
       }),
     ]);
     return { page, cdp };
@@ -552,6 +590,42 @@ export class ChromiumNativeWebView {
     }
   }
 
+  /**
+   * A script in the document shown now, as evaluateJavascript (Android) and
+   * evaluateJavaScript (iOS) run it: through the document's command channel, or, in a document
+   * without one, through DevTools.
+   */
+  private async runInDocument(script: string): Promise<void> {
+    if (this.dead) return;
+    const body = Buffer.from(script).toString('base64');
+    for (let poll = await this.nextPoll(); poll !== undefined; poll = await this.nextPoll()) {
+      const answered = await this.send('Fetch.fulfillRequest', {
+        requestId: poll,
+        responseCode: 200,
+        responseHeaders: [{ name: 'content-type', value: 'text/javascript' }],
+        body,
+      }).then(
+        () => true,
+        () => false,
+      );
+      if (answered) return;
+    }
+    await this.evaluate(script);
+  }
+
+  /**
+   * The newest open request of the channel; in a document with a channel, also the one it
+   * sends next, just after its last answer.
+   */
+  private async nextPoll(): Promise<string | undefined> {
+    for (const deadline = Date.now() + 1000; this.channelOpen && Date.now() < deadline;) {
+      const poll = this.commandPolls.pop();
+      if (poll !== undefined) return poll;
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    return this.commandPolls.pop();
+  }
+
   private async evaluate(expression: string): Promise<void> {
     if (this.dead) return;
     await this.send('Runtime.evaluate', { expression }).catch(() => {});
@@ -577,7 +651,7 @@ export class ChromiumNativeWebView {
       await this.send('Network.setCacheDisabled', { cacheDisabled: !p.cacheEnabled });
     }
     const singleWindow = !android || p.setSupportMultipleWindows === false;
-    await this.documentScript('native', documentScript(this.os, singleWindow));
+    await this.documentScript('native', documentScript(this.os, singleWindow, this.channel));
     // Android's WebMessageListener stays once added; iOS re-adds its scripts on each change.
     const messaging = p.messagingEnabled === true;
     if (messaging || !android)
@@ -647,16 +721,18 @@ export class ChromiumNativeWebView {
 
   // Navigations the app asks for.
 
-  /** A main-frame load: Android's loadUrl, WKWebView's loadRequest (decided first). */
+  /**
+   * A main-frame load: Android's loadUrl, WKWebView's loadRequest (decided first). Neither
+   * waits for the load under way: the engine starts the new one, which cancels it.
+   */
   private async navigateMain(url: string, navigationType: string | null): Promise<void> {
     if (this.dead && this.os === 'android') return;
-    let provisional: Provisional | null = null;
-    if (navigationType !== null) {
-      provisional = await this.decideAppNavigation(url, navigationType);
-      if (provisional === null) return;
-    }
-    this.appNavigation = { url, navigationType: navigationType ?? 'other', provisional };
-    await this.send('Page.navigate', { url }).catch(() => {});
+    const go = (provisional: Provisional | null) => {
+      this.appNavigations.push({ url, navigationType: navigationType ?? 'other', provisional });
+      this.startEngineNavigation('Page.navigate', { url });
+    };
+    if (navigationType === null) go(null);
+    else this.afterDecision(url, navigationType, go);
   }
 
   private async traverse(step: -1 | 1): Promise<void> {
@@ -664,19 +740,47 @@ export class ChromiumNativeWebView {
     const { currentIndex, entries } = await this.settledHistory();
     const target = entries[currentIndex + step];
     if (target === undefined) return;
-    let provisional: Provisional | null = null;
-    if (this.os === 'ios') {
-      provisional = await this.decideAppNavigation(target.url, 'backforward');
-      if (provisional === null) return;
-    }
-    this.appNavigation = { url: null, navigationType: 'backforward', provisional };
-    await this.send('Page.navigateToHistoryEntry', { entryId: target.id });
+    const go = (provisional: Provisional | null) => {
+      this.appNavigations.push({ url: null, navigationType: 'backforward', provisional });
+      this.startEngineNavigation('Page.navigateToHistoryEntry', { entryId: target.id });
+    };
+    if (this.os === 'android') go(null);
+    else this.afterDecision(target.url, 'backforward', go);
+  }
+
+  /** Sends a navigation to the engine without waiting for its outcome, as the system does. */
+  private startEngineNavigation(method: string, params?: object): void {
+    this.browserNavigation = true;
+    this.send(method, params).catch(() => {});
+  }
+
+  /**
+   * iOS: WebKit asks about the app's navigation and goes on with other work meanwhile; once
+   * allowed, the library reports its start (also when a later command has replaced it, as its
+   * decision handler does) and WebKit makes it, unless a later command replaced it.
+   */
+  private afterDecision(
+    url: string,
+    navigationType: string,
+    go: (provisional: Provisional) => void,
+  ): void {
+    this.appTurn += 1;
+    const turn = this.appTurn;
+    const decided = (async () => {
+      if (!(await this.askIos(url, navigationType, true))) return;
+      if (turn !== this.appTurn) {
+        this.emit('topLoadingStart', { ...(await this.baseEvent()), url, navigationType });
+        return;
+      }
+      const provisional = await this.reportProvisionalStart(url, navigationType);
+      if (turn === this.appTurn && !provisional.stopped) go(provisional);
+    })();
+    this.decided = Promise.all([this.decided, decided.catch(() => {})]);
   }
 
   private async reload(): Promise<void> {
     if (this.os === 'android') {
-      if (this.dead) return;
-      await this.send('Page.reload');
+      if (!this.dead) this.startEngineNavigation('Page.reload');
       return;
     }
     const source = this.props.newSource as { uri?: unknown } | undefined;
@@ -688,19 +792,10 @@ export class ChromiumNativeWebView {
       if (target !== null) await this.navigateMain(target, this.committed ? 'reload' : 'other');
       return;
     }
-    const provisional = await this.decideAppNavigation(this.committed, 'reload');
-    if (provisional === null) return;
-    this.appNavigation = { url: null, navigationType: 'reload', provisional };
-    await this.send('Page.reload');
-  }
-
-  /** iOS: the policy decision for a navigation the app started, and its load start. */
-  private async decideAppNavigation(
-    url: string,
-    navigationType: string,
-  ): Promise<Provisional | null> {
-    if (!(await this.askIos(url, navigationType, true))) return null;
-    return this.reportProvisionalStart(url, navigationType);
+    this.afterDecision(this.committed, 'reload', (provisional) => {
+      this.appNavigations.push({ url: null, navigationType: 'reload', provisional });
+      this.startEngineNavigation('Page.reload');
+    });
   }
 
   // Decisions.
@@ -778,6 +873,15 @@ export class ChromiumNativeWebView {
     const resume = () => this.send('Fetch.continueRequest', { requestId }).catch(() => {});
     const cancel = () =>
       this.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => {});
+    const address = new URL(request.url);
+    if (address.pathname === commandPath) {
+      // The page's own requests to it are no command channel: the view's carries its secret.
+      if (frameId === this.mainFrameId && address.search === `?${this.channel}`) {
+        this.commandPolls.push(requestId);
+        this.channelOpen = true;
+      } else await cancel();
+      return;
+    }
     const isTopFrame = frameId === this.mainFrameId;
     if (this.restoring && isTopFrame) {
       // The page put back is no navigation of the view's; any other ends putting it back.
@@ -803,9 +907,8 @@ export class ChromiumNativeWebView {
     const reason = this.pageRequests.get(key);
     this.pageRequests.delete(key);
     const redirect = event.redirectedRequestId !== undefined;
-    const app = this.appNavigation;
-    const fromApp = isTopFrame && !redirect && reason === undefined && app !== null;
-    if (fromApp) this.appNavigation = null;
+    const app =
+      isTopFrame && !redirect && reason === undefined ? this.takeAppNavigation(request.url) : null;
     if (this.os === 'android') {
       const asked = (redirect || reason !== undefined) && request.method === 'GET';
       if (asked && !(await this.askAndroid(request.url, isTopFrame))) {
@@ -816,7 +919,7 @@ export class ChromiumNativeWebView {
       return;
     }
     // iOS: the app's navigations were decided and reported before they were made.
-    if (fromApp) {
+    if (app !== null) {
       this.requestTypes.set(requestId, app.navigationType);
       await this.resumeUnlessStopped(app.provisional, resume, cancel);
       return;
@@ -835,6 +938,14 @@ export class ChromiumNativeWebView {
     }
     const provisional = await this.reportProvisionalStart(request.url, navigationType);
     await this.resumeUnlessStopped(provisional, resume, cancel);
+  }
+
+  /** The app's navigation this request is of; older ones the engine has replaced. */
+  private takeAppNavigation(url: string): AppNavigation | null {
+    const index = this.appNavigations.findLastIndex((n) => n.url === null || n.url === url);
+    if (index < 0) return null;
+    const [navigation] = this.appNavigations.splice(0, index + 1).slice(-1);
+    return navigation ?? null;
   }
 
   /** A stop the library sent since the start was reported cancels the navigation. */
@@ -886,6 +997,7 @@ export class ChromiumNativeWebView {
     });
     on('Page.frameRequestedNavigation', (e: { frameId: string; url: string; reason: string }) => {
       this.pageRequests.set(`${e.frameId} ${e.url}`, e.reason);
+      if (!android && this.replacesEngineNavigation(e)) return;
       // An address Chromium never fetches (tel:, an app's scheme) and so never loads: asked
       // about here, once the page's own listeners have let it go.
       if (/^(https?|about|javascript|data|blob):/i.test(e.url)) return;
@@ -901,6 +1013,10 @@ export class ChromiumNativeWebView {
       if (frame.parentId !== undefined) return;
       const errorPage = frame.unreachableUrl !== undefined;
       this.onErrorPage = errorPage;
+      this.browserNavigation = false;
+      this.appNavigations = [];
+      // The new document opens its own channel, if any.
+      this.channelOpen = false;
       this.progress = errorPage ? this.progress : 0.1;
       if (!android) {
         // WKWebView keeps the page shown when a load fails before commit.
@@ -1013,6 +1129,7 @@ export class ChromiumNativeWebView {
         const url = this.mainDocumentRequests.get(e.requestId);
         if (url === undefined) return;
         this.mainDocumentRequests.delete(e.requestId);
+        if (this.mainDocumentRequests.size === 0) this.browserNavigation = false;
         // A load stopped, replaced or refused is no failure to either platform.
         if (e.canceled || e.errorText === 'net::ERR_ABORTED') {
           this.provisional = null;
@@ -1094,6 +1211,19 @@ export class ChromiumNativeWebView {
       },
     );
     on('Inspector.targetCrashed', () => this.rendererGone());
+  }
+
+  /**
+   * iOS: a script's navigation of the main frame replaces the navigation under way in WebKit;
+   * Chromium ignores it while a navigation it started itself is under way (one without a user
+   * gesture), so the view makes it in its place. The system web view is Chromium: there it
+   * stays ignored.
+   */
+  private replacesEngineNavigation(e: { frameId: string; url: string; reason: string }): boolean {
+    if (e.frameId !== this.mainFrameId || !this.browserNavigation) return false;
+    if (e.reason !== 'scriptInitiated' || !/^https?:/i.test(e.url)) return false;
+    this.startEngineNavigation('Page.navigate', { url: e.url });
+    return true;
   }
 
   private rendererGone(): void {

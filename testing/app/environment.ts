@@ -3,12 +3,12 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import type { AppSettings } from '../../platform/settings/contract';
-import type { NativeOS } from '../../platform/webView/testing/ChromiumNativeWebView';
-import { setNativeWebViewContext } from '../../platform/webView/testing/nativeWebViewMocks';
+import type { NativeOS } from '../nativeWebView/ChromiumNativeWebView';
+import { setNativeWebViewContext } from '../nativeWebView/nativeWebViewMocks';
 import { startApp, type RunningApp, type StartOptions } from './appUnderTest';
-import { launchChromium, systemUserAgent } from './browser';
-import { startLocalSite, type LocalSite, type PageTable } from './site';
-import { timing } from './timing';
+import { launchChromium, systemUserAgent } from '../browser/browser';
+import { startLocalSite, type LocalSite, type PageTable } from '../browser/site';
+import { timing } from '../jest/platform';
 
 export interface EnvironmentOptions {
   /** The app's settings, as a build's `extra` gives them; the default brand's otherwise. */
