@@ -149,9 +149,17 @@ export class RunningApp {
       this,
       fakePlatform({ toolkit: new ScreenToolkit(() => this.toolkits.reactNativeToolkit) }),
     );
+    this.reportsInAct();
     const views = require('../nativeWebView/nativeWebViewMocks') as Views;
     this.pageView = new PageViewHandle(views.nativeViews, this.lines);
     this.watchScreenState();
+  }
+
+  /** The system's connectivity changes reach the screen as its events do: inside act. */
+  private reportsInAct(): void {
+    const connectivity = this.connectivity;
+    const report = connectivity.report.bind(connectivity);
+    connectivity.report = (online) => this.rntl.act(() => report(online));
   }
 
   /** The section tab bar of the latest build. */
@@ -246,7 +254,12 @@ export class RunningApp {
     const shown = await shell;
     if (shown === null) return;
     await options.beforeScreen?.(this);
-    act(() => this.toolkits.reactNativeToolkit.runApp(shown));
+    // The screen's fonts load right after it is drawn (expo-font's hook): their update lands
+    // within the same act, as it lands before the first frame on a phone.
+    await act(async () => {
+      this.toolkits.reactNativeToolkit.runApp(shown);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
   }
 
   close(): void {

@@ -5,10 +5,7 @@
 // go to the module the bundle registered.
 import type { BrowserContext } from 'playwright-core';
 
-import {
-  ChromiumNativeWebView,
-  type NativeEvent,
-} from '../nativeWebView/ChromiumNativeWebView';
+import { ChromiumNativeWebView, type NativeEvent } from '../nativeWebView/ChromiumNativeWebView';
 import type { HostedComponent, NativeView, Props } from './fabric';
 import type { Os } from './reactNativeModules';
 
