@@ -32,9 +32,14 @@
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-export type NativeOS = 'android' | 'ios';
-export type NativeEvent = Record<string, unknown>;
-export type NativeProps = Readonly<Record<string, unknown>>;
+import { newLock, nativeWebViewModule } from './nativeModule';
+import type { NativeEvent, NativeOS, NativeProps } from './nativeTypes';
+import { bindingName, bridgeScript, commandPath, documentScript, userScript } from './pageScripts';
+import { failureOf, iosNavigationType } from './platformTables';
+
+export { nativeWebViewModule };
+
+export type { NativeEvent, NativeOS, NativeProps };
 
 /** Where the native side's events go. */
 export interface NativeEventSink {
@@ -55,184 +60,6 @@ export interface NativeWebViewOptions {
   readonly sink: NativeEventSink;
   /** The view's React tag, in Android's events. */
   readonly tag?: number;
-}
-
-/** RNCWebViewModule's decisions, shared by every view as the native module's lock table is. */
-const locks = new Map<number, (shouldStart: boolean) => void>();
-let lastLock = 0;
-
-export const nativeWebViewModule = {
-  isFileUploadSupported: async (): Promise<boolean> => true,
-  shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void {
-    const decide = locks.get(lockIdentifier);
-    locks.delete(lockIdentifier);
-    decide?.(shouldStart);
-  },
-};
-
-function newLock(): { id: number; answer: Promise<boolean> } {
-  lastLock += 1;
-  const id = lastLock;
-  const answer = new Promise<boolean>((resolve) => locks.set(id, resolve));
-  return { id, answer };
-}
-
-/** Android's WebViewClient.ERROR_* for Chromium's net errors, as the system web view converts them. */
-const androidErrorCodes: readonly [RegExp, number][] = [
-  [
-    /^net::ERR_(NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED|ADDRESS_(INVALID|UNREACHABLE)|INTERNET_DISCONNECTED)$/,
-    -2,
-  ],
-  [/^net::ERR_(CONNECTION_(CLOSED|RESET|REFUSED|ABORTED|FAILED)|SOCKET_NOT_CONNECTED)$/, -6],
-  [/^net::ERR_(CONNECTION_)?TIMED_OUT$/, -8],
-  [/^net::ERR_TOO_MANY_REDIRECTS$/, -9],
-  [/^net::ERR_(UNKNOWN|DISALLOWED)_URL_SCHEME$/, -10],
-  [/^net::ERR_SSL_/, -11],
-  [/^net::ERR_INVALID_URL$/, -12],
-];
-
-/** NSURLErrorDomain's codes and texts for the same failures, as WKWebView reports them. */
-const iosErrors: readonly [RegExp, number, string][] = [
-  [/^net::ERR_INTERNET_DISCONNECTED$/, -1009, 'The Internet connection appears to be offline.'],
-  [
-    /^net::ERR_NAME_(NOT_RESOLVED|RESOLUTION_FAILED)$/,
-    -1003,
-    'A server with the specified hostname could not be found.',
-  ],
-  [/^net::ERR_CONNECTION_REFUSED$/, -1004, 'Could not connect to the server.'],
-  [/^net::ERR_(CONNECTION_)?TIMED_OUT$/, -1001, 'The request timed out.'],
-  [/^net::ERR_TOO_MANY_REDIRECTS$/, -1007, 'too many HTTP redirects'],
-  [
-    /^net::ERR_(SSL_|CERT_)/,
-    -1200,
-    'An SSL error has occurred and a secure connection to the server cannot be made.',
-  ],
-  [/^net::ERR_/, -1005, 'The network connection was lost.'],
-];
-
-function failureOf(os: NativeOS, errorText: string): NativeEvent {
-  if (os === 'android') {
-    const code = androidErrorCodes.find(([pattern]) => pattern.test(errorText))?.[1] ?? -1;
-    return { code, description: errorText };
-  }
-  const [, code, description] = iosErrors.find(([pattern]) => pattern.test(errorText))!;
-  return { didFailProvisionalNavigation: true, domain: 'NSURLErrorDomain', code, description };
-}
-
-/** WebKit's navigationType for Chromium's reason of a navigation the page asked for. */
-function iosNavigationType(reason: string): string {
-  if (reason === 'anchorClick') return 'click';
-  if (reason === 'formSubmissionGet' || reason === 'formSubmissionPost') return 'formsubmit';
-  if (reason === 'reload') return 'reload';
-  return 'other';
-}
-
-const bindingName = '__rncNativeSide';
-/**
- * The main document's command channel: a request the native side holds open and answers with
- * a script to run. DevTools holds every call into a page while a navigation is under way, but
- * both systems run an injected script in the document shown at once.
- */
-const commandPath = '/__rncNativeCommands';
-
-/** In every document, before the page's scripts: what the native side puts there. */
-function documentScript(os: NativeOS, singleWindow: boolean, channel: string): string {
-  return `(() => {
-  const send = window.${bindingName};
-  try { delete window.${bindingName}; } catch (e) {}
-  if (typeof send !== 'function') return;
-  const post = (message) => send(JSON.stringify(message));
-  const top = window.top === window;
-  if (top && location.origin !== 'null') {
-    const request = window.fetch.bind(window);
-    const poll = () => request(location.origin + '${commandPath}?${channel}', { cache: 'no-store' })
-      .then((answer) => answer.text())
-      .then((script) => {
-        poll();
-        try { (0, eval)(script); } catch (e) { setTimeout(() => { throw e; }); }
-      }, () => {});
-    poll();
-  }
-  window.__rncNativePost = (data) => post({ kind: 'message', data: String(data) });
-  // A finger on the view: React Native's root sees the touch too, whichever frame it lands in.
-  for (const type of ['pointerdown', 'pointerup']) {
-    addEventListener(type, (event) => { if (event.isTrusted) post({ kind: 'touch', type }); }, true);
-  }
-  ${
-    os === 'ios'
-      ? `// WebKit decides before it leaves the document for about:blank, which Chromium commits at
-  // once: stopped here and asked about.
-  if (top && window.navigation) {
-    navigation.addEventListener('navigate', (event) => {
-      const href = String(event.destination.url);
-      if (!href.startsWith('about:') || !event.cancelable || event.defaultPrevented) return;
-      event.preventDefault();
-      post({ kind: 'navigate', href });
-    });
-  }`
-      : ''
-  }
-  ${
-    os === 'ios'
-      ? `if (top) {
-    // The library's history shim: a same-document step reports a finish.
-    const notify = (type) => setTimeout(() => post({ kind: 'history', type }), 0);
-    const shim = (f) => function () { notify('other'); return f.apply(history, arguments); };
-    history.pushState = shim(history.pushState);
-    history.replaceState = shim(history.replaceState);
-    window.addEventListener('popstate', () => notify('backforward'));
-  }`
-      : ''
-  }
-  ${
-    singleWindow
-      ? `if (top) {
-    const load = (address) => location.assign(new URL(String(address), document.baseURI).href);
-    window.open = (address) => {
-      if (address !== undefined && String(address) !== '') load(address);
-      return null;
-    };
-    window.addEventListener('click', (event) => {
-      if (event.defaultPrevented || !(event.target instanceof Element)) return;
-      const anchor = event.target.closest('a[href]');
-      const target = anchor ? anchor.target.toLowerCase() : '';
-      if (target === '' || target === '_self' || target === '_top' || target === '_parent') return;
-      event.preventDefault();
-      load(anchor.href);
-    });
-  }`
-      : ''
-  }
-})();`;
-}
-
-/** The bridge object, as each platform's library puts it in a document. */
-function bridgeScript(os: NativeOS): string {
-  const post = `const post = window.__rncNativePost; delete window.__rncNativePost;`;
-  if (os === 'android') {
-    return `(() => { ${post} if (post) window.ReactNativeWebView = { postMessage: (data) => post(data) }; })();`;
-  }
-  return `(() => { ${post} if (!post) return;
-  window.webkit = window.webkit || {};
-  window.webkit.messageHandlers = window.webkit.messageHandlers || {};
-  window.webkit.messageHandlers.ReactNativeWebView = { postMessage: (data) => post(data) };
-  if (window.top === window) {
-    window.ReactNativeWebView = window.ReactNativeWebView || {};
-    window.ReactNativeWebView.postMessage = function (data) {
-      window.webkit.messageHandlers.ReactNativeWebView.postMessage(String(data));
-    };
-  }
-})();`;
-}
-
-/** A WKUserScript: at document start, or at its end (once parsed). */
-function userScript(source: string, atEnd: boolean, mainFrameOnly: boolean): string {
-  const guard = mainFrameOnly ? 'if (window.top !== window) return;' : '';
-  const run = `const run = () => { try { (0, eval)(${JSON.stringify(source)}); } catch (e) { setTimeout(() => { throw e; }); } };`;
-  const when = atEnd
-    ? `if (document.readyState !== 'loading') run(); else document.addEventListener('readystatechange', run, { once: true });`
-    : 'run();';
-  return `(() => { ${guard} ${run} ${when} })();`;
 }
 
 interface CdpFrame {
@@ -841,7 +668,7 @@ export class ChromiumNativeWebView {
           timer = setTimeout(() => resolve(undefined), 250);
         }),
       ]);
-      locks.delete(lock.id);
+      lock.drop();
       this.decisions.push({ url, isTopFrame, shouldStart });
       return shouldStart !== false;
     } finally {
