@@ -103,4 +103,35 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Test support: no cycles, and its folders point down only: app/ (the whole app), then
+    // boot/ and jest/, then nativeWebView/, then browser/.
+    files: ['testing/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './testing/browser',
+              from: './testing',
+              except: ['./browser'],
+              message: 'testing/browser imports no other test support.',
+            },
+            {
+              target: './testing/nativeWebView',
+              from: ['./testing/app', './testing/boot', './testing/jest'],
+              message: 'testing/nativeWebView imports only testing/browser.',
+            },
+            {
+              target: ['./testing/boot', './testing/jest'],
+              from: './testing/app',
+              message: 'Only tests import testing/app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

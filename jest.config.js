@@ -1,40 +1,48 @@
-// Six projects:
-// - logic: the app's platform-free units (app/**/*.test.ts), run once;
-// - android and ios: components and platform adapters, under each native preset (Android first,
-//   where the app ships), since their behaviour differs by platform;
-// - node: the build configuration, the publisher's tools, the boot check;
-// - e2e android and e2e ios: the whole app, from its start-up, under each native preset, with
-//   the page view's native side played by Chromium in that platform's way
-//   (platform/webView/testing/ChromiumNativeWebView.ts).
+// Where a test goes: what it needs picks its folder, and its folder picks its project.
+//
+//   needs                                   folder                         project
+//   nothing of a platform (the app's logic)  app/**/*.test.ts               logic
+//   one platform's preset (components,       app/**/*.test.tsx,             android, ios
+//     adapters, the Chromium-played page      platform/**/*.test.{ts,tsx}
+//     view)
+//   Node itself (build settings, publisher   tests/**/*.test.ts,            node
+//     tools, the release bundles, pages on    testing/**/*.test.ts
+//     a bare Chromium, the test support)
+//   the whole app from its start-up          e2e/**/*.test.ts               e2e android, e2e ios
+//
+// Every project but node resolves packages as Metro does (testing/jest/metroResolver.js). Test
+// support lives in testing/ (see docs/testing.md); a test runs on one platform only through
+// `onlyOn` (testing/jest/platform.ts).
 const nativeProject = (preset, displayName, testMatch, setupFiles = []) => ({
   preset,
   displayName,
   testMatch,
-  // Packages resolve as in the app's bundle (see the resolver).
-  resolver: '<rootDir>/testing/metroResolver.js',
-  setupFiles: ['<rootDir>/testing/setup.ts', ...setupFiles],
+  resolver: '<rootDir>/testing/jest/metroResolver.js',
+  setupFiles: ['<rootDir>/testing/jest/setup.ts', ...setupFiles],
 });
 
-const nativeTests = ['<rootDir>/app/**/*.test.tsx', '<rootDir>/platform/**/*.test.{ts,tsx}'];
+const logicTests = ['<rootDir>/app/**/*.test.ts'];
+const platformTests = ['<rootDir>/app/**/*.test.tsx', '<rootDir>/platform/**/*.test.{ts,tsx}'];
+const nodeTests = ['<rootDir>/tests/**/*.test.ts', '<rootDir>/testing/**/*.test.ts'];
 const e2eTests = ['<rootDir>/e2e/**/*.test.ts'];
 // Where screens are drawn: a phone's window and status bar; and the page view's native side,
 // played by Chromium, wherever the library's component renders.
 const screenSetup = [
-  '<rootDir>/testing/screens.setup.ts',
-  '<rootDir>/testing/nativeWebViewMocks.setup.ts',
+  '<rootDir>/testing/jest/screens.setup.ts',
+  '<rootDir>/testing/jest/nativeWebView.setup.ts',
 ];
-const e2eSetup = [...screenSetup, '<rootDir>/testing/chromium/nativeWebViewSetup.ts'];
+const e2eSetup = [...screenSetup, '<rootDir>/testing/jest/e2e.setup.ts'];
 
 module.exports = {
   projects: [
-    nativeProject('jest-expo/android', 'logic', ['<rootDir>/app/**/*.test.ts']),
-    nativeProject('jest-expo/android', 'android', nativeTests, screenSetup),
-    nativeProject('jest-expo/ios', 'ios', nativeTests, screenSetup),
+    nativeProject('jest-expo/android', 'logic', logicTests),
+    nativeProject('jest-expo/android', 'android', platformTests, screenSetup),
+    nativeProject('jest-expo/ios', 'ios', platformTests, screenSetup),
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/tests/**/*.test.ts'],
-      setupFiles: ['<rootDir>/testing/setup.ts'],
+      testMatch: nodeTests,
+      setupFiles: ['<rootDir>/testing/jest/setup.ts'],
     },
     nativeProject('jest-expo/android', 'e2e android', e2eTests, e2eSetup),
     nativeProject('jest-expo/ios', 'e2e ios', e2eTests, e2eSetup),

@@ -3,7 +3,9 @@
 // with its page view played by Chromium, against a blank Expo app with the same native
 // dependencies and one plain WebView of the same address (exported like the size report's blank
 // apps). The two alternate in one run, in one browser. Run with `npm run bench`; BENCH_RUNS sets
-// the rounds (at least 5). Prints each phase of start-up too, to show where the time goes.
+// the rounds (21 by default). Prints the spread of both sides and of each round's ratio, each
+// phase of start-up (to show where the time goes), and exits 1 when the median ratio misses
+// its goal.
 import { getConfig } from '@expo/config';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,10 +17,17 @@ import { makeBlankApp, runExport, type LibraryImports } from '../scripts/sizeRep
 import { testVersion } from '../testing/appFacts';
 import { releaseBundle, type ReleaseBundle } from '../testing/boot/bundle';
 import { Phone } from '../testing/boot/phone';
-import { launchChromium, systemUserAgent } from '../testing/chromium/browser';
-import { startLocalSite, siteHost, type LocalSite } from '../testing/chromium/site';
+import { startBrowserAndSite, type BrowserAndSite } from '../testing/browser/lifecycle';
+import { siteHost, type LocalSite } from '../testing/browser/site';
 
-const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 21));
+/** The rounds asked for, or why they cannot be run. */
+function roundsAsked(text = process.env.BENCH_RUNS ?? '21'): number {
+  const rounds = Number(text);
+  if (!Number.isInteger(rounds) || rounds < 1) {
+    throw new Error(`BENCH_RUNS must be a whole number of rounds, at least 1 (got "${text}")`);
+  }
+  return rounds;
+}
 const home = `https://${siteHost}/`;
 const root = path.resolve(__dirname, '..');
 const goal = 1.1;
@@ -81,10 +90,25 @@ const phases: readonly [keyof Start, string][] = [
   ['busy', "  of which Node's thread busy (bundle JS, protocol traffic)"],
 ];
 
-function median(values: readonly number[]): number {
+/** The value below which `share` of the values lie, between the nearest two (as R's type 7). */
+function quantile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  const at = (sorted.length - 1) * share;
+  const below = sorted[Math.floor(at)]!;
+  const above = sorted[Math.ceil(at)]!;
+  return below + (above - below) * (at - Math.floor(at));
+}
+
+function median(values: readonly number[]): number {
+  return quantile(values, 0.5);
+}
+
+/** Minimum, quartiles and maximum, as one line. */
+function spread(values: readonly number[], digits: number, unit = ''): string {
+  const names = ['min', 'q1', 'median', 'q3', 'max'];
+  return [0, 0.25, 0.5, 0.75, 1]
+    .map((share, i) => `${names[i]} ${quantile(values, share).toFixed(digits)}${unit}`)
+    .join(', ');
 }
 
 class Bench {
@@ -164,48 +188,59 @@ function printPhases(label: string, starts: readonly Start[]): void {
   }
 }
 
+/** Round 0 warms up the browser and the compiler; the order alternates round by round. */
+async function runRounds(bench: Bench, app: ReleaseBundle, blank: ReleaseBundle, rounds: number) {
+  const appStarts: Start[] = [];
+  const blankStarts: Start[] = [];
+  for (let round = 0; round <= rounds; round += 1) {
+    const order = round % 2 === 0 ? ([app, blank] as const) : ([blank, app] as const);
+    for (const bundle of order) {
+      const start = await bench.start(bundle);
+      if (process.env.BENCH_VERBOSE) {
+        const side = bundle === app ? 'app' : 'blank';
+        console.log(`round ${round} ${side}: ${start.firstDocument.toFixed(1)} ms`);
+      }
+      if (round > 0) (bundle === app ? appStarts : blankStarts).push(start);
+    }
+  }
+  return { appStarts, blankStarts };
+}
+
+/** Prints the result; true when the median ratio meets the goal. */
+function report(appStarts: readonly Start[], blankStarts: readonly Start[]): boolean {
+  const appTimes = appStarts.map((start) => start.firstDocument);
+  const blankTimes = blankStarts.map((start) => start.firstDocument);
+  const ratios = appTimes.map((time, round) => time / blankTimes[round]!);
+  printPhases('Olvenda', appStarts);
+  printPhases('Blank app with one WebView', blankStarts);
+  console.log('\nNative calls of start-up before the page view existed (Olvenda, last run):');
+  for (const call of appStarts.at(-1)!.calls) console.log(`  ${call}`);
+  console.log(`\nrounds: ${appTimes.length}, each side once a round, alternating`);
+  console.log('bundle start to first document request of the start page:');
+  console.log(`  Olvenda:                    ${spread(appTimes, 1, ' ms')}`);
+  console.log(`  blank app with one WebView: ${spread(blankTimes, 1, ' ms')}`);
+  console.log(`  ratio, round by round:      ${spread(ratios, 3)}`);
+  const ratio = median(ratios);
+  const met = ratio <= goal;
+  console.log(`median ratio ${ratio.toFixed(3)}: ${met ? 'meets' : 'MISSES'} the goal <= ${goal}`);
+  return met;
+}
+
 async function main(): Promise<void> {
+  const rounds = roundsAsked();
   const work = mkdtempSync(path.join(tmpdir(), 'olvenda-bench-'));
-  const site = await startLocalSite();
-  let browser: Browser | undefined;
+  let local: BrowserAndSite | undefined;
   try {
     console.log('Exporting the app and the blank app (Android release JavaScript)...');
     const app = releaseBundle('android');
     const blank = blankBundle(work);
-    browser = await launchChromium(site);
-    const bench = new Bench(site, browser, await systemUserAgent(browser));
-
-    const appStarts: Start[] = [];
-    const blankStarts: Start[] = [];
-    // Round 0 warms up the browser and the compiler; the order alternates round by round.
-    for (let round = 0; round <= runs; round += 1) {
-      const order = round % 2 === 0 ? ([app, blank] as const) : ([blank, app] as const);
-      for (const bundle of order) {
-        const start = await bench.start(bundle);
-        if (process.env.BENCH_VERBOSE) {
-          console.log(
-            `round ${round} ${bundle === app ? 'app' : 'blank'}: ${start.firstDocument.toFixed(1)} ms`,
-          );
-        }
-        if (round > 0) (bundle === app ? appStarts : blankStarts).push(start);
-      }
-    }
-
-    const appMedian = median(appStarts.map((start) => start.firstDocument));
-    const blankMedian = median(blankStarts.map((start) => start.firstDocument));
-    const ratio = appMedian / blankMedian;
-    printPhases('Olvenda', appStarts);
-    printPhases('Blank app with one WebView', blankStarts);
-    console.log('\nNative calls of start-up before the page view existed (Olvenda, last run):');
-    for (const call of appStarts.at(-1)!.calls) console.log(`  ${call}`);
-    console.log(`\nruns: ${runs} each, interleaved`);
-    console.log(
-      `Olvenda, bundle start to first document request: median ${appMedian.toFixed(1)} ms`,
-    );
-    console.log(`blank app with one WebView: median ${blankMedian.toFixed(1)} ms`);
-    console.log(`ratio: ${ratio.toFixed(3)} (goal <= ${goal.toFixed(2)})`);
+    local = await startBrowserAndSite();
+    const bench = new Bench(local.site, local.browser, local.systemUserAgent);
+    console.log(`Running ${rounds} rounds after one warm-up round...`);
+    const { appStarts, blankStarts } = await runRounds(bench, app, blank, rounds);
+    if (!report(appStarts, blankStarts)) process.exitCode = 1;
   } finally {
-    await Promise.allSettled([browser?.close(), site.close()]);
+    await local?.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -1,8 +1,8 @@
 // The app's own screen for a failed load and the loading bar, on the real engine.
-import { articles, missingPath } from '../testing/chromium/site';
-import type { RunningApp } from '../testing/chromium/appUnderTest';
-import { waitFor } from '../testing/chromium/appUnderTest';
-import { environmentForFile } from '../testing/chromium/environment';
+import { articles, missingPath } from '../testing/browser/site';
+import type { RunningApp } from '../testing/app/appUnderTest';
+import { waitFor } from '../testing/app/appUnderTest';
+import { environmentForFile } from '../testing/app/environment';
 
 const env = environmentForFile();
 

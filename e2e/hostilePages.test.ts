@@ -4,11 +4,11 @@
 // page loads the site received.
 import { spawn, type ChildProcess } from 'node:child_process';
 
-import type { RunningApp } from '../testing/chromium/appUnderTest';
-import { waitFor } from '../testing/chromium/appUnderTest';
-import { environmentForFile } from '../testing/chromium/environment';
-import { outsideHost, page, siteHost, type PageTable } from '../testing/chromium/site';
-import { onlyOn } from '../testing/chromium/timing';
+import type { RunningApp } from '../testing/app/appUnderTest';
+import { waitFor } from '../testing/app/appUnderTest';
+import { environmentForFile } from '../testing/app/environment';
+import { outsideHost, page, siteHost, type PageTable } from '../testing/browser/site';
+import { onlyOn } from '../testing/jest/platform';
 
 const site = `https://${siteHost}`;
 const home = `${site}/`;

@@ -2,9 +2,9 @@
 // window: the app's padding reduces the page view's viewport to the part above the keyboard,
 // and the system web view scrolls the focused field into that part.
 import { keyboardPadding } from '../platform/toolkit/keyboardPadding';
-import type { RunningApp } from '../testing/chromium/appUnderTest';
-import { environmentForFile } from '../testing/chromium/environment';
-import { commentPage } from '../testing/chromium/site';
+import type { RunningApp } from '../testing/app/appUnderTest';
+import { environmentForFile } from '../testing/app/environment';
+import { commentPage } from '../testing/browser/site';
 
 const env = environmentForFile();
 

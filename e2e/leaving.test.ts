@@ -2,11 +2,11 @@
 // engine: the page view comes to rest on a site page with the reader's history as before, the
 // outside address is handed out once, and nothing outside or non-web stays in the page view.
 // The suite runs once per platform timing (see jest.config.js).
-import type { NativeOS } from '../platform/webView/testing/ChromiumNativeWebView';
-import type { RunningApp } from '../testing/chromium/appUnderTest';
-import { waitFor } from '../testing/chromium/appUnderTest';
-import { environmentForFile } from '../testing/chromium/environment';
-import { outsideHost, page, type PageTable } from '../testing/chromium/site';
+import type { NativeOS } from '../testing/nativeWebView/ChromiumNativeWebView';
+import type { RunningApp } from '../testing/app/appUnderTest';
+import { waitFor } from '../testing/app/appUnderTest';
+import { environmentForFile } from '../testing/app/environment';
+import { outsideHost, page, type PageTable } from '../testing/browser/site';
 
 const site = 'https://www.olvenda.com';
 const home = `${site}/`;

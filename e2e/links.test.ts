@@ -1,6 +1,6 @@
 // Links that leave the site, and the two intakes of links from outside, on the real engine.
-import { waitFor, type RunningApp } from '../testing/chromium/appUnderTest';
-import { environmentForFile } from '../testing/chromium/environment';
+import { waitFor, type RunningApp } from '../testing/app/appUnderTest';
+import { environmentForFile } from '../testing/app/environment';
 import {
   articles,
   leavingLinks,
@@ -8,7 +8,7 @@ import {
   outsideHost,
   page,
   windowOpenTarget,
-} from '../testing/chromium/site';
+} from '../testing/browser/site';
 
 const sharePage = '/son-dakika-haberleri/paylas';
 const share = 'whatsapp://send?text=Haber';

@@ -1,7 +1,7 @@
 // Tabs, back key and failed loads on the real engine and its real history.
-import { articles, closingPath, missingPath } from '../testing/chromium/site';
-import type { RunningApp } from '../testing/chromium/appUnderTest';
-import { environmentForFile } from '../testing/chromium/environment';
+import { articles, closingPath, missingPath } from '../testing/browser/site';
+import type { RunningApp } from '../testing/app/appUnderTest';
+import { environmentForFile } from '../testing/app/environment';
 
 const env = environmentForFile();
 

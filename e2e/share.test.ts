@@ -1,11 +1,11 @@
 // The site's share buttons on the real engine: the page view's Web Share API, as Android gets it.
 // iOS pages have WKWebView's own navigator.share and its system sheet, with nothing of the
 // app's in between; Chromium on Linux has none, so there only the absence of the app's is shown.
-import type { RunningApp } from '../testing/chromium/appUnderTest';
-import { waitFor } from '../testing/chromium/appUnderTest';
-import { environmentForFile } from '../testing/chromium/environment';
-import { sharedArticle, sharingPath } from '../testing/chromium/site';
-import { onlyOn } from '../testing/chromium/timing';
+import type { RunningApp } from '../testing/app/appUnderTest';
+import { waitFor } from '../testing/app/appUnderTest';
+import { environmentForFile } from '../testing/app/environment';
+import { sharedArticle, sharingPath } from '../testing/browser/site';
+import { onlyOn } from '../testing/jest/platform';
 import { PlatformError } from '../platform/errors';
 import { deferred } from '../testing/fakes';
 import type { ShareOutcome } from '../platform/share/contract';

@@ -3,7 +3,7 @@
 import type { AppSettings } from '../platform/settings/contract';
 import { readAppSettings } from '../platform/settings/expoSettings';
 import { appUserAgent, testVersion, userAgentWords } from '../testing/appFacts';
-import { environmentForFile } from '../testing/chromium/environment';
+import { environmentForFile } from '../testing/app/environment';
 import { emulator, physicalDevice } from '../testing/fakes';
 import { expoConfig, PROJECT_ROOT } from '../testing/projectEnv';
 

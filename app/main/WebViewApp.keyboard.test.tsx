@@ -4,8 +4,8 @@ import { Platform } from 'react-native';
 
 import { phoneWindow } from '../../testing/phoneWindow';
 import { loadScreenApp } from '../../testing/screenApp';
-import { chromiumForFile } from '../../platform/webView/testing/chromiumForTests';
-import { nativeViews } from '../../platform/webView/testing/nativeWebViewMocks';
+import { chromiumForFile } from '../../testing/nativeWebView/chromiumForTests';
+import { nativeViews } from '../../testing/nativeWebView/nativeWebViewMocks';
 
 jest.mock('../../platform/toolkit/TabIcon', () => ({ TabIcon: () => null }));
 
@@ -13,7 +13,7 @@ chromiumForFile();
 
 // The bar is a tab list on Android and a tab bar on iOS.
 const barRole = Platform.OS === 'ios' ? 'tabbar' : 'tablist';
-// The window the screen is drawn in (testing/screens.setup.ts).
+// The window the screen is drawn in (testing/jest/screens.setup.ts).
 const { width: screenWidth, height: screenHeight } = phoneWindow.frame;
 const { top: topInset, bottom: bottomInset } = phoneWindow.insets;
 const barHeight = 56;

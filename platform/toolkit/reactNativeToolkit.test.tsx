@@ -79,7 +79,7 @@ describe('Root', () => {
 });
 
 it('SafeScreen keeps its children inside the insets on a white background', () => {
-  // The window's (testing/screens.setup.ts): a different inset on every side.
+  // The window's (testing/jest/screens.setup.ts): a different inset on every side.
   const { top, right, bottom, left } = phoneWindow.insets;
   render(<Root />);
   act(() =>
@@ -157,7 +157,7 @@ describe('one-shot timer', () => {
 
 it('sets dark status-bar icons, and the binding names the platform', () => {
   toolkit.setStatusBarStyle({ background: 'white', icons: 'dark' });
-  // A mock of testing/screens.setup.ts.
+  // A mock of testing/jest/screens.setup.ts.
   expect(setStatusBarStyle).toHaveBeenCalledWith('dark');
   expect(toolkit.ensureInitialized()).toEqual({ platform: Platform.OS });
 });

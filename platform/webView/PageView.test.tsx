@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { AccessibilityInfo, Linking, Platform } from 'react-native';
+import { AccessibilityInfo, Linking } from 'react-native';
 
 import { setDevLogSink } from '../diagnostics/devLog';
 import { setErrorSink } from '../diagnostics/reportError';
@@ -8,14 +8,14 @@ import type { WebViewController, PageViewDescription, PageViewEvents } from './c
 import { PageView } from './PageView';
 import { shareAnswerScript } from './shareScript';
 import { effectiveUserAgent } from './userAgent';
-import { chromiumForFile } from './testing/chromiumForTests';
-import { nativeViews } from './testing/nativeWebViewMocks';
+import { chromiumForFile } from '../../testing/nativeWebView/chromiumForTests';
+import { nativeViews } from '../../testing/nativeWebView/nativeWebViewMocks';
+import { onlyOn, timing } from '../../testing/jest/platform';
 
-// Only the native side is a stand-in, played by Chromium (testing/nativeWebViewMocks.setup.ts):
+// Only the native side is a stand-in, played by Chromium (testing/jest/nativeWebView.setup.ts):
 // the library's own JS wrapper runs.
 
-const os = Platform.OS === 'android' ? 'android' : 'ios';
-const onlyOn = (platform: 'android' | 'ios') => (os === platform ? it : it.skip);
+const os = timing;
 
 const site = 'https://www.olvenda.com';
 const home = `${site}/`;

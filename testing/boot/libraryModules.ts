@@ -1,7 +1,7 @@
 // TurboModules of the view libraries: safe-area insets, the page view's module (its answers
 // reach the Chromium-played views' locks, see pageViews.ts), and NetInfo's connection state (a
 // phone on Wi-Fi with internet).
-import { nativeWebViewModule } from '../../platform/webView/testing/ChromiumNativeWebView';
+import { nativeWebViewModule } from '../nativeWebView/ChromiumNativeWebView';
 import type { CallLog, ModuleSpec } from './recorder';
 
 export const insets = { top: 24, right: 0, bottom: 16, left: 0 };

@@ -1,14 +1,11 @@
 // The phone's RNCWebView: each view the bundle creates is a ChromiumNativeWebView (the library's
-// native side played by one Chromium page, platform/webView/testing/), fed the props of each
+// native side played by one Chromium page, testing/nativeWebView/), fed the props of each
 // commit and the commands the UI manager receives. Its events go back through Fabric's event
 // path to the view's instance handle; Android's calls of the JS module RNCWebViewMessagingModule
 // go to the module the bundle registered.
 import type { BrowserContext } from 'playwright-core';
 
-import {
-  ChromiumNativeWebView,
-  type NativeEvent,
-} from '../../platform/webView/testing/ChromiumNativeWebView';
+import { ChromiumNativeWebView, type NativeEvent } from '../nativeWebView/ChromiumNativeWebView';
 import type { HostedComponent, NativeView, Props } from './fabric';
 import type { Os } from './reactNativeModules';
 

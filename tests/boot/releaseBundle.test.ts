@@ -4,7 +4,7 @@
 // tested in the app's own tests.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { pageViewSettings } from '../../app/main/pageViewSettings';
 import tabIconGlyphs from '../../assets/fonts/TabIcons.json';
@@ -22,14 +22,8 @@ import {
 import { insets } from '../../testing/boot/libraryModules';
 import { Phone, type PhoneOptions } from '../../testing/boot/phone';
 import type { Os } from '../../testing/boot/reactNativeModules';
-import { launchChromium, systemUserAgent } from '../../testing/chromium/browser';
-import {
-  articles,
-  leavingLinks,
-  leavingPage,
-  startLocalSite,
-  type LocalSite,
-} from '../../testing/chromium/site';
+import { browserAndSiteForFile } from '../../testing/browser/lifecycle';
+import { articles, leavingLinks, leavingPage, type LocalSite } from '../../testing/browser/site';
 
 const root = path.resolve(__dirname, '../..');
 // The default brand's bundles and config (bundle.ts exports them so), whatever brand and
@@ -71,39 +65,19 @@ function expectedNativeProps(os: Os, userAgent: string, applicationName: string)
 }
 
 // One local site and Chromium for the file, a browser context per test.
-let local: { site: LocalSite; browser: Browser; systemUserAgent: string } | undefined;
+const local = browserAndSiteForFile();
 let context: Promise<BrowserContext> | undefined;
 const phones: Phone[] = [];
-
-beforeAll(async () => {
-  const localSite = await startLocalSite();
-  let browser: Awaited<ReturnType<typeof launchChromium>> | undefined;
-  try {
-    browser = await launchChromium(localSite);
-    local = { site: localSite, browser, systemUserAgent: await systemUserAgent(browser) };
-  } catch (error) {
-    // Left open, either one would keep Jest waiting after the failure.
-    await Promise.allSettled([browser?.close(), localSite.close()]);
-    throw error;
-  }
-}, 30_000);
 
 afterEach(async () => {
   await Promise.all(phones.splice(0).map((phone) => phone.close()));
   const closing = context;
   context = undefined;
   await (await closing)?.close();
-  local?.site.requests.splice(0);
+  started().site.requests.splice(0);
 });
 
-afterAll(async () => {
-  await Promise.allSettled([local?.browser.close(), local?.site.close()]);
-});
-
-function started(): NonNullable<typeof local> {
-  if (local === undefined) throw new Error('Chromium did not start');
-  return local;
-}
+const started = local;
 
 /** The requests the local site received. */
 function served(): LocalSite {

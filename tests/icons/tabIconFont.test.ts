@@ -17,7 +17,7 @@ import {
   tabIconNames,
 } from '../../scripts/subsetIcons';
 import { defaultBrand } from '../../testing/appFacts';
-import { launchOfflineChromium } from '../../testing/chromium/browser';
+import { launchOfflineChromium } from '../../testing/browser/browser';
 
 const fullFont = readFileSync(SOURCE_FONT);
 const subsetFont = readFileSync(OUT_FONT);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { messageFields, messageToken, readPageMessage } from '../../platform/webView/pageMessages';
 import { pageScript, tokenScript } from '../../platform/webView/pageScript';
-import { offlineChromiumForFile } from '../../testing/chromium/browser';
+import { offlineChromiumForFile } from '../../testing/browser/browser';
 
 jest.setTimeout(30_000);
 

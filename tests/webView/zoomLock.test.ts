@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { pageScript } from '../../platform/webView/pageScript';
-import { offlineChromiumForFile } from '../../testing/chromium/browser';
+import { offlineChromiumForFile } from '../../testing/browser/browser';
 
 jest.setTimeout(30_000);
 

@@ -3,12 +3,12 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import type { AppSettings } from '../../platform/settings/contract';
-import type { NativeOS } from '../../platform/webView/testing/ChromiumNativeWebView';
-import { setNativeWebViewContext } from '../../platform/webView/testing/nativeWebViewMocks';
+import type { NativeOS } from '../nativeWebView/ChromiumNativeWebView';
+import { setNativeWebViewContext } from '../nativeWebView/nativeWebViewMocks';
 import { startApp, type RunningApp, type StartOptions } from './appUnderTest';
-import { launchChromium, systemUserAgent } from './browser';
-import { startLocalSite, type LocalSite, type PageTable } from './site';
-import { timing } from './timing';
+import { startBrowserAndSite } from '../browser/lifecycle';
+import type { LocalSite, PageTable } from '../browser/site';
+import { timing } from '../jest/platform';
 
 export interface EnvironmentOptions {
   /** The app's settings, as a build's `extra` gives them; the default brand's otherwise. */
@@ -31,20 +31,15 @@ export interface Environment {
 
 async function startEnvironment(options: EnvironmentOptions = {}): Promise<Environment> {
   const settings = await options.settings?.();
-  const site = await startLocalSite(
-    settings && { siteHost: settings.siteHosts[0], bareHost: settings.siteHosts[1] },
-    options.pages,
-  );
-  let browser: Browser | undefined;
-  let userAgent: string;
-  try {
-    browser = await launchChromium(site);
-    userAgent = await systemUserAgent(browser);
-  } catch (error) {
-    // A Chromium left running keeps Jest from exiting.
-    await Promise.allSettled([browser?.close(), site.close()]);
-    throw error;
-  }
+  const {
+    site,
+    browser,
+    systemUserAgent: userAgent,
+    close,
+  } = await startBrowserAndSite({
+    hosts: settings && { siteHost: settings.siteHosts[0], bareHost: settings.siteHosts[1] },
+    pages: options.pages,
+  });
   const running: { app?: RunningApp; context: BrowserContext }[] = [];
   const closeApps = async () => {
     const closing = running.splice(0);
@@ -71,7 +66,7 @@ async function startEnvironment(options: EnvironmentOptions = {}): Promise<Envir
     closeApps,
     close: async () => {
       await closeApps();
-      await Promise.allSettled([browser.close(), site.close()]);
+      await close();
     },
   };
 }

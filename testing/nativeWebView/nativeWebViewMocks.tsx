@@ -2,9 +2,9 @@
  * The Jest and React binding of ChromiumNativeWebView: the library's own JS wrapper runs, over
  * a native side played by Chromium. Install with:
  *   jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
- *     jest.requireActual('./testing/nativeWebViewMocks').nativeModuleMock);
+ *     jest.requireActual('../nativeWebView/nativeWebViewMocks').nativeModuleMock);
  *   jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
- *     jest.requireActual('./testing/nativeWebViewMocks').nativeComponentMock);
+ *     jest.requireActual('../nativeWebView/nativeWebViewMocks').nativeComponentMock);
  * and give it a browser context with `setNativeWebViewContext` (see chromiumForTests.ts).
  * The views live on `globalThis`, so a test reaches them across module-registry resets.
  */

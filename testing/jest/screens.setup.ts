@@ -5,7 +5,7 @@
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
   initialWindowMetrics:
-    jest.requireActual<typeof import('./phoneWindow')>('./phoneWindow').phoneWindow,
+    jest.requireActual<typeof import('../phoneWindow')>('../phoneWindow').phoneWindow,
 }));
 
 // What the toolkit asks of the status bar, for a test to read, without a native call.

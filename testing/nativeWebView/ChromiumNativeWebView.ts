@@ -29,11 +29,17 @@
  * window.open and target=_blank load in the view itself, as both platforms do with the
  * library's defaults here (Android without multiple windows; iOS without `onOpenWindow`).
  */
+import { randomUUID } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-export type NativeOS = 'android' | 'ios';
-export type NativeEvent = Record<string, unknown>;
-export type NativeProps = Readonly<Record<string, unknown>>;
+import { newLock, nativeWebViewModule } from './nativeModule';
+import type { NativeEvent, NativeOS, NativeProps } from './nativeTypes';
+import { bindingName, bridgeScript, commandPath, documentScript, userScript } from './pageScripts';
+import { failureOf, iosNavigationType } from './platformTables';
+
+export { nativeWebViewModule };
+
+export type { NativeEvent, NativeOS, NativeProps };
 
 /** Where the native side's events go. */
 export interface NativeEventSink {
@@ -54,168 +60,6 @@ export interface NativeWebViewOptions {
   readonly sink: NativeEventSink;
   /** The view's React tag, in Android's events. */
   readonly tag?: number;
-}
-
-/** RNCWebViewModule's decisions, shared by every view as the native module's lock table is. */
-const locks = new Map<number, (shouldStart: boolean) => void>();
-let lastLock = 0;
-
-export const nativeWebViewModule = {
-  isFileUploadSupported: async (): Promise<boolean> => true,
-  shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void {
-    const decide = locks.get(lockIdentifier);
-    locks.delete(lockIdentifier);
-    decide?.(shouldStart);
-  },
-};
-
-function newLock(): { id: number; answer: Promise<boolean> } {
-  lastLock += 1;
-  const id = lastLock;
-  const answer = new Promise<boolean>((resolve) => locks.set(id, resolve));
-  return { id, answer };
-}
-
-/** Android's WebViewClient.ERROR_* for Chromium's net errors, as the system web view converts them. */
-const androidErrorCodes: readonly [RegExp, number][] = [
-  [
-    /^net::ERR_(NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED|ADDRESS_(INVALID|UNREACHABLE)|INTERNET_DISCONNECTED)$/,
-    -2,
-  ],
-  [/^net::ERR_(CONNECTION_(CLOSED|RESET|REFUSED|ABORTED|FAILED)|SOCKET_NOT_CONNECTED)$/, -6],
-  [/^net::ERR_(CONNECTION_)?TIMED_OUT$/, -8],
-  [/^net::ERR_TOO_MANY_REDIRECTS$/, -9],
-  [/^net::ERR_(UNKNOWN|DISALLOWED)_URL_SCHEME$/, -10],
-  [/^net::ERR_SSL_/, -11],
-  [/^net::ERR_INVALID_URL$/, -12],
-];
-
-/** NSURLErrorDomain's codes and texts for the same failures, as WKWebView reports them. */
-const iosErrors: readonly [RegExp, number, string][] = [
-  [/^net::ERR_INTERNET_DISCONNECTED$/, -1009, 'The Internet connection appears to be offline.'],
-  [
-    /^net::ERR_NAME_(NOT_RESOLVED|RESOLUTION_FAILED)$/,
-    -1003,
-    'A server with the specified hostname could not be found.',
-  ],
-  [/^net::ERR_CONNECTION_REFUSED$/, -1004, 'Could not connect to the server.'],
-  [/^net::ERR_(CONNECTION_)?TIMED_OUT$/, -1001, 'The request timed out.'],
-  [/^net::ERR_TOO_MANY_REDIRECTS$/, -1007, 'too many HTTP redirects'],
-  [
-    /^net::ERR_(SSL_|CERT_)/,
-    -1200,
-    'An SSL error has occurred and a secure connection to the server cannot be made.',
-  ],
-  [/^net::ERR_/, -1005, 'The network connection was lost.'],
-];
-
-function failureOf(os: NativeOS, errorText: string): NativeEvent {
-  if (os === 'android') {
-    const code = androidErrorCodes.find(([pattern]) => pattern.test(errorText))?.[1] ?? -1;
-    return { code, description: errorText };
-  }
-  const [, code, description] = iosErrors.find(([pattern]) => pattern.test(errorText))!;
-  return { didFailProvisionalNavigation: true, domain: 'NSURLErrorDomain', code, description };
-}
-
-/** WebKit's navigationType for Chromium's reason of a navigation the page asked for. */
-function iosNavigationType(reason: string): string {
-  if (reason === 'anchorClick') return 'click';
-  if (reason === 'formSubmissionGet' || reason === 'formSubmissionPost') return 'formsubmit';
-  if (reason === 'reload') return 'reload';
-  return 'other';
-}
-
-const bindingName = '__rncNativeSide';
-
-/** In every document, before the page's scripts: what the native side puts there. */
-function documentScript(os: NativeOS, singleWindow: boolean): string {
-  return `(() => {
-  const send = window.${bindingName};
-  try { delete window.${bindingName}; } catch (e) {}
-  if (typeof send !== 'function') return;
-  const post = (message) => send(JSON.stringify(message));
-  const top = window.top === window;
-  window.__rncNativePost = (data) => post({ kind: 'message', data: String(data) });
-  // A finger on the view: React Native's root sees the touch too, whichever frame it lands in.
-  for (const type of ['pointerdown', 'pointerup']) {
-    addEventListener(type, (event) => { if (event.isTrusted) post({ kind: 'touch', type }); }, true);
-  }
-  ${
-    os === 'ios'
-      ? `// WebKit decides before it leaves the document for about:blank, which Chromium commits at
-  // once: stopped here and asked about.
-  if (top && window.navigation) {
-    navigation.addEventListener('navigate', (event) => {
-      const href = String(event.destination.url);
-      if (!href.startsWith('about:') || !event.cancelable || event.defaultPrevented) return;
-      event.preventDefault();
-      post({ kind: 'navigate', href });
-    });
-  }`
-      : ''
-  }
-  ${
-    os === 'ios'
-      ? `if (top) {
-    // The library's history shim: a same-document step reports a finish.
-    const notify = (type) => setTimeout(() => post({ kind: 'history', type }), 0);
-    const shim = (f) => function () { notify('other'); return f.apply(history, arguments); };
-    history.pushState = shim(history.pushState);
-    history.replaceState = shim(history.replaceState);
-    window.addEventListener('popstate', () => notify('backforward'));
-  }`
-      : ''
-  }
-  ${
-    singleWindow
-      ? `if (top) {
-    const load = (address) => location.assign(new URL(String(address), document.baseURI).href);
-    window.open = (address) => {
-      if (address !== undefined && String(address) !== '') load(address);
-      return null;
-    };
-    window.addEventListener('click', (event) => {
-      if (event.defaultPrevented || !(event.target instanceof Element)) return;
-      const anchor = event.target.closest('a[href]');
-      const target = anchor ? anchor.target.toLowerCase() : '';
-      if (target === '' || target === '_self' || target === '_top' || target === '_parent') return;
-      event.preventDefault();
-      load(anchor.href);
-    });
-  }`
-      : ''
-  }
-})();`;
-}
-
-/** The bridge object, as each platform's library puts it in a document. */
-function bridgeScript(os: NativeOS): string {
-  const post = `const post = window.__rncNativePost; delete window.__rncNativePost;`;
-  if (os === 'android') {
-    return `(() => { ${post} if (post) window.ReactNativeWebView = { postMessage: (data) => post(data) }; })();`;
-  }
-  return `(() => { ${post} if (!post) return;
-  window.webkit = window.webkit || {};
-  window.webkit.messageHandlers = window.webkit.messageHandlers || {};
-  window.webkit.messageHandlers.ReactNativeWebView = { postMessage: (data) => post(data) };
-  if (window.top === window) {
-    window.ReactNativeWebView = window.ReactNativeWebView || {};
-    window.ReactNativeWebView.postMessage = function (data) {
-      window.webkit.messageHandlers.ReactNativeWebView.postMessage(String(data));
-    };
-  }
-})();`;
-}
-
-/** A WKUserScript: at document start, or at its end (once parsed). */
-function userScript(source: string, atEnd: boolean, mainFrameOnly: boolean): string {
-  const guard = mainFrameOnly ? 'if (window.top !== window) return;' : '';
-  const run = `const run = () => { try { (0, eval)(${JSON.stringify(source)}); } catch (e) { setTimeout(() => { throw e; }); } };`;
-  const when = atEnd
-    ? `if (document.readyState !== 'loading') run(); else document.addEventListener('readystatechange', run, { once: true });`
-    : 'run();';
-  return `(() => { ${guard} ${run} ${when} })();`;
 }
 
 interface CdpFrame {
@@ -284,7 +128,20 @@ export class ChromiumNativeWebView {
   private pageRequests = new Map<string, string>();
   /** The navigation type of each document request, for its redirects (iOS). */
   private requestTypes = new Map<string, string>();
-  private appNavigation: AppNavigation | null = null;
+  /** The app's navigations sent to the engine whose request has not come yet, oldest first. */
+  private appNavigations: AppNavigation[] = [];
+  /** Bumped by each navigation command: a decision that comes after a newer one is stale. */
+  private appTurn = 0;
+  /** iOS: the app's navigations still being decided, for `idle`. */
+  private decided: Promise<unknown> = Promise.resolve();
+  /** A navigation the engine started itself (not the page) is under way. */
+  private browserNavigation = false;
+  /** The secret of this view's command channel, out of the pages' reach. */
+  private readonly channel = randomUUID();
+  /** The document shown has a command channel. */
+  private channelOpen = false;
+  /** Requests of the main document's command channel, held open, newest last. */
+  private commandPolls: string[] = [];
   /** iOS: the top-frame navigation reported started and not committed; a stop cancels it. */
   private provisional: Provisional | null = null;
   private frameUrls = new Map<string, string>();
@@ -369,23 +226,28 @@ export class ChromiumNativeWebView {
         this.serial(() => this.reload());
         return;
       case 'stopLoading':
+        // Also a load still being decided: its answer comes to nothing.
+        this.appTurn += 1;
         if (this.provisional) this.provisional.stopped = true;
-        this.serial(() => this.send('Page.stopLoading'));
+        this.serial(async () => {
+          this.browserNavigation = false;
+          await this.send('Page.stopLoading');
+        });
         return;
       case 'injectJavaScript':
         this.injected.push(String(args[0]));
-        this.serial(() => this.evaluate(String(args[0])));
+        this.serial(() => this.runInDocument(String(args[0])));
         return;
       case 'postMessage': {
         const data = JSON.stringify({ data: String(args[0]) });
         const script = android
           ? `(function () {var event;var data = ${data};try {event = new MessageEvent('message', data);} catch (e) {event = document.createEvent('MessageEvent');event.initMessageEvent('message', true, true, data.data, data.origin, data.lastEventId, data.source);}document.dispatchEvent(event);})();`
           : `window.dispatchEvent(new MessageEvent('message', ${data}));`;
-        this.serial(() => this.evaluate(script));
+        this.serial(() => this.runInDocument(script));
         return;
       }
       case 'requestFocus':
-        this.serial(() => this.evaluate('window.focus()'));
+        this.serial(() => this.runInDocument('window.focus()'));
         return;
       case 'clearHistory':
         if (android)
@@ -475,7 +337,7 @@ export class ChromiumNativeWebView {
   async idle(quietMs = 100, timeoutMs = 10_000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
-      await Promise.all([this.work, this.events]);
+      await Promise.all([this.work, this.events, this.decided]);
       const busy = this.loading || this.pendingDecisions > 0;
       if (!busy && Date.now() - this.lastActivity >= quietMs) return;
       if (Date.now() > deadline) {
@@ -519,7 +381,10 @@ export class ChromiumNativeWebView {
       cdp.send('Inspector.enable'),
       cdp.send('Runtime.addBinding', { name: bindingName }),
       cdp.send('Fetch.enable', {
-        patterns: [{ resourceType: 'Document', requestStage: 'Request' }],
+        patterns: [
+          { resourceType: 'Document', requestStage: 'Request' },
+          { urlPattern: `*${commandPath}?*`, requestStage: 'Request' },
+        ],
       }),
     ]);
     return { page, cdp };
@@ -552,6 +417,42 @@ export class ChromiumNativeWebView {
     }
   }
 
+  /**
+   * A script in the document shown now, as evaluateJavascript (Android) and
+   * evaluateJavaScript (iOS) run it: through the document's command channel, or, in a document
+   * without one, through DevTools.
+   */
+  private async runInDocument(script: string): Promise<void> {
+    if (this.dead) return;
+    const body = Buffer.from(script).toString('base64');
+    for (let poll = await this.nextPoll(); poll !== undefined; poll = await this.nextPoll()) {
+      const answered = await this.send('Fetch.fulfillRequest', {
+        requestId: poll,
+        responseCode: 200,
+        responseHeaders: [{ name: 'content-type', value: 'text/javascript' }],
+        body,
+      }).then(
+        () => true,
+        () => false,
+      );
+      if (answered) return;
+    }
+    await this.evaluate(script);
+  }
+
+  /**
+   * The newest open request of the channel; in a document with a channel, also the one it
+   * sends next, just after its last answer.
+   */
+  private async nextPoll(): Promise<string | undefined> {
+    for (const deadline = Date.now() + 1000; this.channelOpen && Date.now() < deadline;) {
+      const poll = this.commandPolls.pop();
+      if (poll !== undefined) return poll;
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    return this.commandPolls.pop();
+  }
+
   private async evaluate(expression: string): Promise<void> {
     if (this.dead) return;
     await this.send('Runtime.evaluate', { expression }).catch(() => {});
@@ -577,7 +478,7 @@ export class ChromiumNativeWebView {
       await this.send('Network.setCacheDisabled', { cacheDisabled: !p.cacheEnabled });
     }
     const singleWindow = !android || p.setSupportMultipleWindows === false;
-    await this.documentScript('native', documentScript(this.os, singleWindow));
+    await this.documentScript('native', documentScript(this.os, singleWindow, this.channel));
     // Android's WebMessageListener stays once added; iOS re-adds its scripts on each change.
     const messaging = p.messagingEnabled === true;
     if (messaging || !android)
@@ -647,16 +548,18 @@ export class ChromiumNativeWebView {
 
   // Navigations the app asks for.
 
-  /** A main-frame load: Android's loadUrl, WKWebView's loadRequest (decided first). */
+  /**
+   * A main-frame load: Android's loadUrl, WKWebView's loadRequest (decided first). Neither
+   * waits for the load under way: the engine starts the new one, which cancels it.
+   */
   private async navigateMain(url: string, navigationType: string | null): Promise<void> {
     if (this.dead && this.os === 'android') return;
-    let provisional: Provisional | null = null;
-    if (navigationType !== null) {
-      provisional = await this.decideAppNavigation(url, navigationType);
-      if (provisional === null) return;
-    }
-    this.appNavigation = { url, navigationType: navigationType ?? 'other', provisional };
-    await this.send('Page.navigate', { url }).catch(() => {});
+    const go = (provisional: Provisional | null) => {
+      this.appNavigations.push({ url, navigationType: navigationType ?? 'other', provisional });
+      this.startEngineNavigation('Page.navigate', { url });
+    };
+    if (navigationType === null) go(null);
+    else this.afterDecision(url, navigationType, go);
   }
 
   private async traverse(step: -1 | 1): Promise<void> {
@@ -664,19 +567,47 @@ export class ChromiumNativeWebView {
     const { currentIndex, entries } = await this.settledHistory();
     const target = entries[currentIndex + step];
     if (target === undefined) return;
-    let provisional: Provisional | null = null;
-    if (this.os === 'ios') {
-      provisional = await this.decideAppNavigation(target.url, 'backforward');
-      if (provisional === null) return;
-    }
-    this.appNavigation = { url: null, navigationType: 'backforward', provisional };
-    await this.send('Page.navigateToHistoryEntry', { entryId: target.id });
+    const go = (provisional: Provisional | null) => {
+      this.appNavigations.push({ url: null, navigationType: 'backforward', provisional });
+      this.startEngineNavigation('Page.navigateToHistoryEntry', { entryId: target.id });
+    };
+    if (this.os === 'android') go(null);
+    else this.afterDecision(target.url, 'backforward', go);
+  }
+
+  /** Sends a navigation to the engine without waiting for its outcome, as the system does. */
+  private startEngineNavigation(method: string, params?: object): void {
+    this.browserNavigation = true;
+    this.send(method, params).catch(() => {});
+  }
+
+  /**
+   * iOS: WebKit asks about the app's navigation and goes on with other work meanwhile; once
+   * allowed, the library reports its start (also when a later command has replaced it, as its
+   * decision handler does) and WebKit makes it, unless a later command replaced it.
+   */
+  private afterDecision(
+    url: string,
+    navigationType: string,
+    go: (provisional: Provisional) => void,
+  ): void {
+    this.appTurn += 1;
+    const turn = this.appTurn;
+    const decided = (async () => {
+      if (!(await this.askIos(url, navigationType, true))) return;
+      if (turn !== this.appTurn) {
+        this.emit('topLoadingStart', { ...(await this.baseEvent()), url, navigationType });
+        return;
+      }
+      const provisional = await this.reportProvisionalStart(url, navigationType);
+      if (turn === this.appTurn && !provisional.stopped) go(provisional);
+    })();
+    this.decided = Promise.all([this.decided, decided.catch(() => {})]);
   }
 
   private async reload(): Promise<void> {
     if (this.os === 'android') {
-      if (this.dead) return;
-      await this.send('Page.reload');
+      if (!this.dead) this.startEngineNavigation('Page.reload');
       return;
     }
     const source = this.props.newSource as { uri?: unknown } | undefined;
@@ -688,19 +619,10 @@ export class ChromiumNativeWebView {
       if (target !== null) await this.navigateMain(target, this.committed ? 'reload' : 'other');
       return;
     }
-    const provisional = await this.decideAppNavigation(this.committed, 'reload');
-    if (provisional === null) return;
-    this.appNavigation = { url: null, navigationType: 'reload', provisional };
-    await this.send('Page.reload');
-  }
-
-  /** iOS: the policy decision for a navigation the app started, and its load start. */
-  private async decideAppNavigation(
-    url: string,
-    navigationType: string,
-  ): Promise<Provisional | null> {
-    if (!(await this.askIos(url, navigationType, true))) return null;
-    return this.reportProvisionalStart(url, navigationType);
+    this.afterDecision(this.committed, 'reload', (provisional) => {
+      this.appNavigations.push({ url: null, navigationType: 'reload', provisional });
+      this.startEngineNavigation('Page.reload');
+    });
   }
 
   // Decisions.
@@ -746,7 +668,7 @@ export class ChromiumNativeWebView {
           timer = setTimeout(() => resolve(undefined), 250);
         }),
       ]);
-      locks.delete(lock.id);
+      lock.drop();
       this.decisions.push({ url, isTopFrame, shouldStart });
       return shouldStart !== false;
     } finally {
@@ -778,6 +700,15 @@ export class ChromiumNativeWebView {
     const resume = () => this.send('Fetch.continueRequest', { requestId }).catch(() => {});
     const cancel = () =>
       this.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => {});
+    const address = new URL(request.url);
+    if (address.pathname === commandPath) {
+      // The page's own requests to it are no command channel: the view's carries its secret.
+      if (frameId === this.mainFrameId && address.search === `?${this.channel}`) {
+        this.commandPolls.push(requestId);
+        this.channelOpen = true;
+      } else await cancel();
+      return;
+    }
     const isTopFrame = frameId === this.mainFrameId;
     if (this.restoring && isTopFrame) {
       // The page put back is no navigation of the view's; any other ends putting it back.
@@ -803,9 +734,8 @@ export class ChromiumNativeWebView {
     const reason = this.pageRequests.get(key);
     this.pageRequests.delete(key);
     const redirect = event.redirectedRequestId !== undefined;
-    const app = this.appNavigation;
-    const fromApp = isTopFrame && !redirect && reason === undefined && app !== null;
-    if (fromApp) this.appNavigation = null;
+    const app =
+      isTopFrame && !redirect && reason === undefined ? this.takeAppNavigation(request.url) : null;
     if (this.os === 'android') {
       const asked = (redirect || reason !== undefined) && request.method === 'GET';
       if (asked && !(await this.askAndroid(request.url, isTopFrame))) {
@@ -816,7 +746,7 @@ export class ChromiumNativeWebView {
       return;
     }
     // iOS: the app's navigations were decided and reported before they were made.
-    if (fromApp) {
+    if (app !== null) {
       this.requestTypes.set(requestId, app.navigationType);
       await this.resumeUnlessStopped(app.provisional, resume, cancel);
       return;
@@ -835,6 +765,14 @@ export class ChromiumNativeWebView {
     }
     const provisional = await this.reportProvisionalStart(request.url, navigationType);
     await this.resumeUnlessStopped(provisional, resume, cancel);
+  }
+
+  /** The app's navigation this request is of; older ones the engine has replaced. */
+  private takeAppNavigation(url: string): AppNavigation | null {
+    const index = this.appNavigations.findLastIndex((n) => n.url === null || n.url === url);
+    if (index < 0) return null;
+    const [navigation] = this.appNavigations.splice(0, index + 1).slice(-1);
+    return navigation ?? null;
   }
 
   /** A stop the library sent since the start was reported cancels the navigation. */
@@ -886,6 +824,7 @@ export class ChromiumNativeWebView {
     });
     on('Page.frameRequestedNavigation', (e: { frameId: string; url: string; reason: string }) => {
       this.pageRequests.set(`${e.frameId} ${e.url}`, e.reason);
+      if (!android && this.replacesEngineNavigation(e)) return;
       // An address Chromium never fetches (tel:, an app's scheme) and so never loads: asked
       // about here, once the page's own listeners have let it go.
       if (/^(https?|about|javascript|data|blob):/i.test(e.url)) return;
@@ -901,6 +840,10 @@ export class ChromiumNativeWebView {
       if (frame.parentId !== undefined) return;
       const errorPage = frame.unreachableUrl !== undefined;
       this.onErrorPage = errorPage;
+      this.browserNavigation = false;
+      this.appNavigations = [];
+      // The new document opens its own channel, if any.
+      this.channelOpen = false;
       this.progress = errorPage ? this.progress : 0.1;
       if (!android) {
         // WKWebView keeps the page shown when a load fails before commit.
@@ -1013,6 +956,7 @@ export class ChromiumNativeWebView {
         const url = this.mainDocumentRequests.get(e.requestId);
         if (url === undefined) return;
         this.mainDocumentRequests.delete(e.requestId);
+        if (this.mainDocumentRequests.size === 0) this.browserNavigation = false;
         // A load stopped, replaced or refused is no failure to either platform.
         if (e.canceled || e.errorText === 'net::ERR_ABORTED') {
           this.provisional = null;
@@ -1094,6 +1038,19 @@ export class ChromiumNativeWebView {
       },
     );
     on('Inspector.targetCrashed', () => this.rendererGone());
+  }
+
+  /**
+   * iOS: a script's navigation of the main frame replaces the navigation under way in WebKit;
+   * Chromium ignores it while a navigation it started itself is under way (one without a user
+   * gesture), so the view makes it in its place. The system web view is Chromium: there it
+   * stays ignored.
+   */
+  private replacesEngineNavigation(e: { frameId: string; url: string; reason: string }): boolean {
+    if (e.frameId !== this.mainFrameId || !this.browserNavigation) return false;
+    if (e.reason !== 'scriptInitiated' || !/^https?:/i.test(e.url)) return false;
+    this.startEngineNavigation('Page.navigate', { url: e.url });
+    return true;
   }
 
   private rendererGone(): void {

@@ -1,7 +1,8 @@
-// The platform whose page view timing a scenario runs in: the jest project's (e2e android, e2e ios).
+// The platform a test runs on: its Jest project's preset (android, ios, e2e android, e2e ios),
+// which is also the timing the Chromium-played page view plays.
 import { Platform } from 'react-native';
 
-import type { NativeOS } from '../../platform/webView/testing/ChromiumNativeWebView';
+import type { NativeOS } from '../nativeWebView/ChromiumNativeWebView';
 
 export const timing: NativeOS = Platform.OS === 'ios' ? 'ios' : 'android';
 

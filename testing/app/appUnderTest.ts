@@ -1,6 +1,6 @@
 // The whole app as a phone runs it: its start-up (`launch`, as index.ts calls it), the real
 // browser screen, page view and library JS, drawn by React Native's renderer under Jest, with
-// the page view's native side played by Chromium (platform/webView/testing/). Only the URL
+// the page view's native side played by Chromium (testing/nativeWebView/). Only the URL
 // launcher, the push client, the link source, the splash and the other platform services of
 // testing/fakes.ts are stand-ins.
 import { createElement } from 'react';
@@ -11,7 +11,7 @@ import type { BrowserScreenContent } from '../../app/main/WebViewAppState';
 import type { DeviceProperties } from '../../platform/deviceInfo/contract';
 import type { AppSettings } from '../../platform/settings/contract';
 import type { AppShell, MessageTexts } from '../../platform/toolkit/contract';
-import type { MountedNativeView } from '../../platform/webView/testing/nativeWebViewMocks';
+import type { MountedNativeView } from '../nativeWebView/nativeWebViewMocks';
 import {
   FakeToolkit,
   fakePlatform,
@@ -33,7 +33,7 @@ export interface StartOptions {
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 type Rntl = typeof import('@testing-library/react-native');
-type Views = typeof import('../../platform/webView/testing/nativeWebViewMocks');
+type Views = typeof import('../nativeWebView/nativeWebViewMocks');
 type Toolkits = typeof import('../../platform/toolkit/reactNativeToolkit');
 type ScreenState = InstanceType<AppModules['screen']['_WebViewAppState']>;
 
@@ -149,9 +149,17 @@ export class RunningApp {
       this,
       fakePlatform({ toolkit: new ScreenToolkit(() => this.toolkits.reactNativeToolkit) }),
     );
-    const views = require('../../platform/webView/testing/nativeWebViewMocks') as Views;
+    this.reportsInAct();
+    const views = require('../nativeWebView/nativeWebViewMocks') as Views;
     this.pageView = new PageViewHandle(views.nativeViews, this.lines);
     this.watchScreenState();
+  }
+
+  /** The system's connectivity changes reach the screen as its events do: inside act. */
+  private reportsInAct(): void {
+    const connectivity = this.connectivity;
+    const report = connectivity.report.bind(connectivity);
+    connectivity.report = (online) => this.rntl.act(() => report(online));
   }
 
   /** The section tab bar of the latest build. */
@@ -246,7 +254,12 @@ export class RunningApp {
     const shown = await shell;
     if (shown === null) return;
     await options.beforeScreen?.(this);
-    act(() => this.toolkits.reactNativeToolkit.runApp(shown));
+    // The screen's fonts load right after it is drawn (expo-font's hook): their update lands
+    // within the same act, as it lands before the first frame on a phone.
+    await act(async () => {
+      this.toolkits.reactNativeToolkit.runApp(shown);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
   }
 
   close(): void {

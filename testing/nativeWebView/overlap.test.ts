@@ -1,0 +1,262 @@
+// The Chromium-played page view when the app's commands overlap a navigation under way: each
+// command runs when it is sent, as the library's native code runs it, and the cancelled
+// navigation ends as the platform ends it.
+//
+// - Android: RNCWebViewManagerImpl.receiveCommand calls WebView.loadUrl / goBack / stopLoading
+//   at once on the UI thread; the system web view (Chromium) starts the new navigation and
+//   cancels the one under way. A cancelled load is never committed (no doUpdateVisitedHistory,
+//   so no topLoadingStart) and ends with net::ERR_ABORTED, which the system web view does not
+//   pass to onReceivedError: RNCWebViewClient sends no topLoadingError or topLoadingFinish for
+//   it. What Chromium commits for the same calls is what the view commits, so each case is
+//   also run straight on a Chromium page.
+// - iOS: the app loads through a changed `source` (RNCWebViewImpl's loadRequest) or a script's
+//   `location.assign` (evaluateJavaScript, run at once in the document shown); WebKit starts
+//   the new navigation, cancelling the provisional one, whose
+//   webView:didFailProvisionalNavigation:withError: comes with NSURLErrorCancelled and is
+//   dropped by RNCWebViewImpl.m. Its start was reported when it was allowed
+//   (decidePolicyForNavigationAction's handler sends onLoadingStart), and nothing follows it.
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
+
+import { launchChromium, systemUserAgent } from '../browser/browser';
+import { startLocalSite, type LocalSite } from '../browser/site';
+import {
+  ChromiumNativeWebView,
+  nativeWebViewModule,
+  type NativeEvent,
+  type NativeOS,
+} from './ChromiumNativeWebView';
+
+const origin = 'https://www.olvenda.com';
+const home = `${origin}/`;
+const slow = `${origin}/yavas-sayfa`;
+const slowRedirect = `${origin}/yavas-yonlendirme`;
+const tabs = ['/son-dakika-haberleri', '/lezzetra', '/lezzetra', '/yazarlar'].map(
+  (path) => `${origin}${path}`,
+);
+const slowMs = 1500;
+
+let site: LocalSite;
+let browser: Browser;
+let userAgent: string;
+let context: BrowserContext;
+
+jest.setTimeout(30_000);
+
+beforeAll(async () => {
+  site = await startLocalSite(undefined, {
+    [new URL(slow).pathname]: { html: '<title>Yavaş</title>Yavaş', delayMs: slowMs },
+    [new URL(slowRedirect).pathname]: {
+      status: 302,
+      headers: { location: slow },
+      delayMs: 300,
+    },
+  });
+  try {
+    browser = await launchChromium(site);
+    userAgent = await systemUserAgent(browser);
+  } catch (error) {
+    await Promise.allSettled([browser?.close(), site.close()]);
+    throw error;
+  }
+});
+afterAll(() => Promise.allSettled([browser?.close(), site?.close()]));
+beforeEach(async () => {
+  context = await browser.newContext();
+});
+afterEach(() => context.close());
+
+/** A view on `os` that allows every navigation, with the events it sent, timed. */
+async function viewShowing(os: NativeOS, url: string) {
+  const started = Date.now();
+  const events: { name: string; url: string; at: number }[] = [];
+  const note = (name: string, e: NativeEvent) =>
+    events.push({ name, url: String(e.url), at: Date.now() - started });
+  const view = new ChromiumNativeWebView({
+    context,
+    os,
+    systemUserAgent: userAgent,
+    sink: {
+      viewEvent: (name, e) => {
+        note(name, e);
+        if (name === 'topShouldStartLoadWithRequest')
+          nativeWebViewModule.shouldStartLoadWithLockIdentifier(true, Number(e.lockIdentifier));
+      },
+      messagingModule: (method, { nativeEvent }) => {
+        if (method !== 'onShouldStartLoadWithRequest') return;
+        nativeWebViewModule.shouldStartLoadWithLockIdentifier(
+          true,
+          Number(nativeEvent.lockIdentifier),
+        );
+      },
+    },
+  });
+  view.setProps({ newSource: { uri: url }, messagingEnabled: true });
+  await view.idle();
+  events.length = 0;
+  return { view, events, since: () => Date.now() - started };
+}
+
+/** What each platform's app sends to load `url` in a page shown (the tab's load). */
+function load(view: ChromiumNativeWebView, url: string): void {
+  if (view.os === 'android') view.dispatchCommand('loadUrl', [url]);
+  else view.dispatchCommand('injectJavaScript', [`location.assign(${JSON.stringify(url)});true;`]);
+}
+
+async function committed(view: ChromiumNativeWebView): Promise<string[]> {
+  const { currentIndex, entries } = await view.history();
+  return entries.slice(0, currentIndex + 1).map((entry) => entry.url);
+}
+
+/** The same calls straight on a Chromium page: the history it commits. */
+async function plainChromium(drive: (cdp: CDPSession) => Promise<void>): Promise<string[]> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(home);
+  await drive(cdp);
+  await page.waitForTimeout(slowMs + 500);
+  const { currentIndex, entries } = (await cdp.send('Page.getNavigationHistory')) as {
+    currentIndex: number;
+    entries: { url: string }[];
+  };
+  await page.close();
+  return entries.slice(1, currentIndex + 1).map((entry) => entry.url);
+}
+
+const navigate = (cdp: CDPSession, url: string) => {
+  cdp.send('Page.navigate', { url }).catch(() => {});
+};
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const loadEvents = (events: { name: string; url: string }[]) =>
+  events
+    .filter(({ name }) => /^topLoading(Start|Finish|Error)$/.test(name))
+    .map(({ name, url }) => `${name} ${url}`);
+
+describe.each(['android', 'ios'] as const)('on %s', (os) => {
+  it('commits only the last of four tab taps sent at once', async () => {
+    const { view, events } = await viewShowing(os, home);
+    tabs.forEach((tab) => load(view, tab));
+    await view.idle();
+    const last = tabs.at(-1)!;
+    expect(await committed(view)).toEqual([home, last]);
+    if (os === 'android') {
+      expect(loadEvents(events)).toEqual([`topLoadingStart ${last}`, `topLoadingFinish ${last}`]);
+      expect(await plainChromium(async (cdp) => tabs.forEach((tab) => navigate(cdp, tab)))).toEqual(
+        [home, last],
+      );
+    } else {
+      // Each script ran at once in the page shown, each navigation replacing the one before.
+      expect(loadEvents(events).at(-1)).toBe(`topLoadingFinish ${last}`);
+      expect(loadEvents(events).filter((e) => e.startsWith('topLoadingError'))).toEqual([]);
+    }
+  });
+
+  it('loads a tab tapped during a slow page load at once, and drops the slow page', async () => {
+    const { view, events, since } = await viewShowing(os, home);
+    load(view, slow);
+    await pause(200);
+    const tappedAt = since();
+    load(view, tabs[0]!);
+    await view.idle();
+    expect(await committed(view)).toEqual([home, tabs[0]]);
+    const tabStart = events.find((e) => e.name === 'topLoadingStart' && e.url === tabs[0])!;
+    expect(tabStart.at - tappedAt).toBeLessThan(slowMs / 2);
+    const ends = loadEvents(events).filter((e) => !e.startsWith('topLoadingStart'));
+    expect(ends).toEqual([`topLoadingFinish ${tabs[0]}`]);
+    if (os === 'android') {
+      expect(
+        await plainChromium(async (cdp) => {
+          navigate(cdp, slow);
+          await pause(200);
+          navigate(cdp, tabs[0]!);
+        }),
+      ).toEqual([home, tabs[0]]);
+    }
+  });
+
+  it('steps back at once during a load, which the step cancels', async () => {
+    const { view, events } = await viewShowing(os, home);
+    load(view, tabs[1]!);
+    await view.idle();
+    events.length = 0;
+    load(view, slow);
+    await pause(200);
+    view.dispatchCommand('goBack');
+    await view.idle();
+    const { currentIndex, entries } = await view.history();
+    expect(entries.map((e) => e.url)).toEqual([home, tabs[1]]);
+    expect(currentIndex).toBe(0);
+    expect(
+      loadEvents(events).filter((e) => e.includes(slow) && !e.startsWith('topLoadingStart')),
+    ).toEqual([]);
+    if (os === 'android') {
+      expect(
+        await plainChromium(async (cdp) => {
+          navigate(cdp, tabs[1]!);
+          await pause(300);
+          navigate(cdp, slow);
+          await pause(200);
+          const history = (await cdp.send('Page.getNavigationHistory')) as {
+            entries: { id: number }[];
+          };
+          cdp.send('Page.navigateToHistoryEntry', { entryId: history.entries[1]!.id });
+        }),
+      ).toEqual([home]);
+    }
+  });
+
+  it('stops a load under way at once, leaving the page shown', async () => {
+    const { view, events } = await viewShowing(os, home);
+    load(view, slow);
+    await pause(200);
+    view.dispatchCommand('stopLoading');
+    await view.idle();
+    await pause(slowMs);
+    expect(await committed(view)).toEqual([home]);
+    expect(view.url).toBe(home);
+    // Android never reported the load; iOS reported its start when it was allowed.
+    expect(loadEvents(events)).toEqual(os === 'android' ? [] : [`topLoadingStart ${slow}`]);
+  });
+
+  it('replaces a load in its redirect with the load sent then', async () => {
+    const { view, events } = await viewShowing(os, home);
+    load(view, slowRedirect);
+    await pause(100);
+    load(view, tabs[2]!);
+    await view.idle();
+    await pause(slowMs);
+    expect(await committed(view)).toEqual([home, tabs[2]]);
+    expect(loadEvents(events).filter((e) => e.includes(slow))).toEqual([]);
+    if (os === 'android') {
+      expect(
+        await plainChromium(async (cdp) => {
+          navigate(cdp, slowRedirect);
+          await pause(100);
+          navigate(cdp, tabs[2]!);
+        }),
+      ).toEqual([home, tabs[2]]);
+    }
+  });
+});
+
+describe('on ios', () => {
+  it('lets a script load replace a slow load the view started itself', async () => {
+    // Chromium ignores a script's navigation while one it started itself is under way;
+    // WebKit starts it, cancelling the provisional one.
+    const { view } = await viewShowing('ios', home);
+    view.setProps({ ...view.currentProps, newSource: { uri: slow } });
+    await pause(200);
+    load(view, tabs[3]!);
+    await view.idle();
+    expect(await committed(view)).toEqual([home, tabs[3]]);
+  });
+
+  it('runs an injected script in the page shown while another loads', async () => {
+    const { view } = await viewShowing('ios', home);
+    load(view, slow);
+    await pause(200);
+    view.dispatchCommand('injectJavaScript', ['document.title = "ran in " + location.pathname']);
+    await pause(100);
+    const { entries, currentIndex } = await view.history();
+    expect(entries[currentIndex]?.title).toBe('ran in /');
+  });
+});

@@ -1,0 +1,112 @@
+// The scripts the native side puts into every document: what each platform's library and
+// system give a page (the bridge object, WKUserScripts, the history shim of iOS, one window),
+// and the view's own hooks (its binding, its command channel).
+import type { NativeOS } from './nativeTypes';
+
+export const bindingName = '__rncNativeSide';
+/**
+ * The main document's command channel: a request the native side holds open and answers with
+ * a script to run. DevTools holds every call into a page while a navigation is under way, but
+ * both systems run an injected script in the document shown at once.
+ */
+export const commandPath = '/__rncNativeCommands';
+
+/** In every document, before the page's scripts: what the native side puts there. */
+export function documentScript(os: NativeOS, singleWindow: boolean, channel: string): string {
+  return `(() => {
+  const send = window.${bindingName};
+  try { delete window.${bindingName}; } catch (e) {}
+  if (typeof send !== 'function') return;
+  const post = (message) => send(JSON.stringify(message));
+  const top = window.top === window;
+  if (top && location.origin !== 'null') {
+    const request = window.fetch.bind(window);
+    const poll = () => request(location.origin + '${commandPath}?${channel}', { cache: 'no-store' })
+      .then((answer) => answer.text())
+      .then((script) => {
+        poll();
+        try { (0, eval)(script); } catch (e) { setTimeout(() => { throw e; }); }
+      }, () => {});
+    poll();
+  }
+  window.__rncNativePost = (data) => post({ kind: 'message', data: String(data) });
+  // A finger on the view: React Native's root sees the touch too, whichever frame it lands in.
+  for (const type of ['pointerdown', 'pointerup']) {
+    addEventListener(type, (event) => { if (event.isTrusted) post({ kind: 'touch', type }); }, true);
+  }
+  ${
+    os === 'ios'
+      ? `// WebKit decides before it leaves the document for about:blank, which Chromium commits at
+  // once: stopped here and asked about.
+  if (top && window.navigation) {
+    navigation.addEventListener('navigate', (event) => {
+      const href = String(event.destination.url);
+      if (!href.startsWith('about:') || !event.cancelable || event.defaultPrevented) return;
+      event.preventDefault();
+      post({ kind: 'navigate', href });
+    });
+  }`
+      : ''
+  }
+  ${
+    os === 'ios'
+      ? `if (top) {
+    // The library's history shim: a same-document step reports a finish.
+    const notify = (type) => setTimeout(() => post({ kind: 'history', type }), 0);
+    const shim = (f) => function () { notify('other'); return f.apply(history, arguments); };
+    history.pushState = shim(history.pushState);
+    history.replaceState = shim(history.replaceState);
+    window.addEventListener('popstate', () => notify('backforward'));
+  }`
+      : ''
+  }
+  ${
+    singleWindow
+      ? `if (top) {
+    const load = (address) => location.assign(new URL(String(address), document.baseURI).href);
+    window.open = (address) => {
+      if (address !== undefined && String(address) !== '') load(address);
+      return null;
+    };
+    window.addEventListener('click', (event) => {
+      if (event.defaultPrevented || !(event.target instanceof Element)) return;
+      const anchor = event.target.closest('a[href]');
+      const target = anchor ? anchor.target.toLowerCase() : '';
+      if (target === '' || target === '_self' || target === '_top' || target === '_parent') return;
+      event.preventDefault();
+      load(anchor.href);
+    });
+  }`
+      : ''
+  }
+})();`;
+}
+
+/** The bridge object, as each platform's library puts it in a document. */
+export function bridgeScript(os: NativeOS): string {
+  const post = `const post = window.__rncNativePost; delete window.__rncNativePost;`;
+  if (os === 'android') {
+    return `(() => { ${post} if (post) window.ReactNativeWebView = { postMessage: (data) => post(data) }; })();`;
+  }
+  return `(() => { ${post} if (!post) return;
+  window.webkit = window.webkit || {};
+  window.webkit.messageHandlers = window.webkit.messageHandlers || {};
+  window.webkit.messageHandlers.ReactNativeWebView = { postMessage: (data) => post(data) };
+  if (window.top === window) {
+    window.ReactNativeWebView = window.ReactNativeWebView || {};
+    window.ReactNativeWebView.postMessage = function (data) {
+      window.webkit.messageHandlers.ReactNativeWebView.postMessage(String(data));
+    };
+  }
+})();`;
+}
+
+/** A WKUserScript: at document start, or at its end (once parsed). */
+export function userScript(source: string, atEnd: boolean, mainFrameOnly: boolean): string {
+  const guard = mainFrameOnly ? 'if (window.top !== window) return;' : '';
+  const run = `const run = () => { try { (0, eval)(${JSON.stringify(source)}); } catch (e) { setTimeout(() => { throw e; }); } };`;
+  const when = atEnd
+    ? `if (document.readyState !== 'loading') run(); else document.addEventListener('readystatechange', run, { once: true });`
+    : 'run();';
+  return `(() => { ${guard} ${run} ${when} })();`;
+}
