@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import ts from 'typescript';
 
-import { offlineChromiumForFile } from '../../testing/chromium/browser';
+import { offlineChromiumForFile } from '../../testing/browser/browser';
 
 jest.setTimeout(30_000);
 
