@@ -102,7 +102,8 @@ describe('the page bridge', () => {
 
   it('drops a flood of anything else unread, logging a few lines per page load', () => {
     bridge.pageShown(article);
-    const junk = ['x'.repeat(9_000), '{"olvendaToken":', '[1]', 'null', 42, null, '{}'];
+    const tooLong = message(null, { link: `https://a.example/${'a'.repeat(2 * 1024 * 1024)}` });
+    const junk = ['x'.repeat(9_000), tooLong, '{"olvendaToken":', '[1]', 'null', 42, null, '{}'];
     for (let i = 0; i < 1_000; i += 1) {
       expect(bridge.read(junk[i % junk.length], origin)).toBeNull();
     }

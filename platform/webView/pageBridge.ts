@@ -1,11 +1,25 @@
 import { devLog } from '../diagnostics/devLog';
 import { moments } from '../moments';
 import { parseAddress } from '../webAddress';
-import { messageFields, messageToken, readPageMessage, type PageMessage } from './pageMessages';
+import {
+  hasPageScriptFields,
+  isHello,
+  isTooLong,
+  isWithinBounds,
+  messageFields,
+  messageToken,
+  readPageMessage,
+  type PageMessage,
+} from './pageMessages';
 import { tokenScript } from './pageScript';
+import { shareRequestId, shareRequestKey } from './shareScript';
 
 /** Logged ignored messages per page load; a flood is counted, not logged line by line. */
 const loggedIgnores = 3;
+
+function tooLong(data: string): string {
+  return `too long (${data.length} characters)`;
+}
 
 function newToken(): string {
   let token = '';
@@ -66,15 +80,22 @@ export class PageBridge {
    * is what the system says sent it.
    */
   read(data: unknown, origin: string | null | undefined): PageMessage | null {
+    if (typeof data === 'string' && isTooLong(data)) return this.ignore(tooLong(data));
     const fields = messageFields(data);
-    const message = fields === null ? null : readPageMessage(fields);
-    if (fields === null || message === null) return this.ignore('not from the page script');
-    // Asks only for what the page load shown gets anyway; every page's copy of the script asks,
-    // also outside the site, so one from elsewhere is not worth a line.
-    if (message.kind === 'hello') {
-      return this.isSite(origin) && this.token !== null ? message : null;
+    if (fields === null || !hasPageScriptFields(fields)) {
+      return this.ignore('not from the page script');
     }
-    if (!this.isSite(origin)) return this.ignore(`sent by ${origin ?? 'an unknown origin'}`);
+    if (!this.isSite(origin)) {
+      // Every page's copy of the script says hello, also outside the site: not worth a line.
+      if (isHello(fields)) return null;
+      return this.ignore(`sent by ${origin ?? 'an unknown origin'}`);
+    }
+    // Before any address in it is parsed.
+    if (!isWithinBounds(data as string, fields)) return this.tooLongFields(data as string, fields);
+    const message = readPageMessage(fields);
+    if (message === null) return this.ignore('not from the page script');
+    // Asks only for what the page load shown gets anyway.
+    if (message.kind === 'hello') return this.token !== null ? message : null;
     if (this.token === null || messageToken(fields) !== this.token) {
       // The site's page script of an earlier load: its share promise is still settled.
       if (message.kind === 'share') return { kind: 'bad share', id: message.request.id };
@@ -87,6 +108,13 @@ export class PageBridge {
 
   private isSite(address: string | null | undefined): boolean {
     return parseAddress(address)?.origin === this.siteOrigin;
+  }
+
+  /** A message of the page script's shape, longer than its kind: a share is still answered. */
+  private tooLongFields(data: string, fields: Record<string, unknown>): PageMessage | null {
+    this.ignore(tooLong(data));
+    const share = fields[shareRequestKey];
+    return share === undefined ? null : { kind: 'bad share', id: shareRequestId(share) };
   }
 
   private ignore(why: string): null {
