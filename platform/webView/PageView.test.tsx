@@ -72,7 +72,7 @@ function describePage(
 ): PageViewDescription {
   return {
     initialRequest: { url: new URL(initialUrl) },
-    site: { origin: new URL(home).origin, hosts: [new URL(home).hostname] },
+    site: { pageHosts: [new URL(home).hostname] },
     settings: pageViewSettings(customUserAgent, appName),
     events,
   };

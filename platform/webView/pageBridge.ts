@@ -1,5 +1,6 @@
 import { devLog } from '../diagnostics/devLog';
 import { moments } from '../moments';
+import { isSitePageParts } from '../siteRule';
 import { parseAddress } from '../webAddress';
 import {
   hasPageScriptFields,
@@ -34,8 +35,9 @@ function newToken(): string {
 /**
  * The app's side of the page script: which messages are the page script's in a site page, and
  * when the reader last tapped there. Every page is untrusted, so nothing here believes the page:
- * - a message counts only from the site's origin (the origin the system reports for the sending
- *   frame, not anything the page says), while the page shown is a site page;
+ * - a message counts only from a site page's origin (the origin the system reports for the
+ *   sending frame, not anything the page says, by the site's one rule: platform/siteRule), while
+ *   the page shown is a site page;
  * - it must carry the token of the page load shown now: a new one for every page load, handed
  *   to site pages only, so a token read in one page (an outside page the reader tapped to)
  *   opens nothing in the next.
@@ -48,8 +50,8 @@ export class PageBridge {
   private ignored = 0;
 
   constructor(
-    /** The site's origin, as the system reports a frame's origin: "https://www.olvenda.com". */
-    private readonly siteOrigin: string,
+    /** Hosts of the site's pages (see PageViewSite). */
+    private readonly pageHosts: readonly string[],
     private readonly clock: () => number = Date.now,
   ) {}
 
@@ -61,12 +63,12 @@ export class PageBridge {
     this.token = this.isSite(url) ? newToken() : null;
     this.lastGestureAt = Number.NEGATIVE_INFINITY;
     this.ignored = 0;
-    return tokenScript(this.token, this.siteOrigin);
+    return tokenScript(this.token, this.pageHosts);
   }
 
   /** The token of the page load shown, for a page script that was not in the page yet. */
   currentTokenScript(): string | null {
-    return this.token === null ? null : tokenScript(this.token, this.siteOrigin);
+    return this.token === null ? null : tokenScript(this.token, this.pageHosts);
   }
 
   /** The reader tapped or pressed a key in the site page shown, within `ms` before now. */
@@ -106,8 +108,10 @@ export class PageBridge {
     return message;
   }
 
+  /** A site page's address or origin: iOS names the sending frame's address, Android its origin. */
   private isSite(address: string | null | undefined): boolean {
-    return parseAddress(address)?.origin === this.siteOrigin;
+    const url = parseAddress(address);
+    return url !== null && isSitePageParts(url, this.pageHosts);
   }
 
   /** A message of the page script's shape, longer than its kind: a share is still answered. */

@@ -211,12 +211,12 @@ var pageCodeResult;
   }
 
   // platform/webView/page/links.ts
-  function leaving(href, siteHosts) {
+  function leaving(href, pageHosts) {
     const url = parse(href);
     if (url === null) return null;
     const protocol = protocolOf(url);
     if (protocol === "about:" || protocol === "javascript:") return null;
-    if (isWebProtocol(protocol) && isSitePage(url, siteHosts)) return null;
+    if (isWebProtocol(protocol) && isSitePage(url, pageHosts)) return null;
     return href;
   }
   function postLink(href) {
@@ -232,7 +232,7 @@ var pageCodeResult;
       return null;
     }
   }
-  function onClick(siteHosts) {
+  function onClick(pageHosts) {
     return function(event) {
       if (!isReal(event)) return;
       noteGesture(event);
@@ -241,7 +241,7 @@ var pageCodeResult;
       if (!link) return;
       const href = read(hrefOfLink, link);
       if (typeof href !== "string") return;
-      const away = leaving(href, siteHosts);
+      const away = leaving(href, pageHosts);
       if (away === null) return;
       apply(preventDefault, event, []);
       forgetTap();
@@ -271,10 +271,10 @@ var pageCodeResult;
       }
     ]);
   }
-  function watchTaps(siteHosts) {
+  function watchTaps(pageHosts) {
     apply(listen, window, ["keydown", noteGesture, true]);
     apply(listen, window, ["pointerup", noteGesture, true]);
-    apply(listen, window, ["click", onClick(siteHosts), true]);
+    apply(listen, window, ["click", onClick(pageHosts), true]);
     guardNavigations();
   }
 
@@ -404,7 +404,7 @@ var pageCodeResult;
     if (!openBridge()) return;
     defineTokenSetter();
     sayHello();
-    watchTaps(options.siteHosts);
+    watchTaps(options.pageHosts);
     if (options.share) installShare();
   }
 
@@ -419,13 +419,27 @@ export const tokenSetterCode = `(function (pageCodeOptions) {
 'use strict';
 var pageCodeResult;
 (() => {
+  // platform/siteRule.ts
+  function isSitePageParts(parts, pageHosts) {
+    if (parts.protocol !== "https:" || parts.port !== "") return false;
+    if (parts.username !== "" || parts.password !== "") return false;
+    for (let i = 0; i < pageHosts.length; i += 1) {
+      if (pageHosts[i] === parts.hostname) return true;
+    }
+    return false;
+  }
+
   // platform/webView/page/contract.ts
   var tokenSetterName = "__olvendaPage";
 
   // platform/webView/page/tokenScript.ts
-  function tokenSetter({ origin }) {
+  function isSiteOrigin(pageHosts) {
+    const { protocol, hostname, port } = location;
+    return isSitePageParts({ protocol, hostname, port, username: "", password: "" }, pageHosts);
+  }
+  function tokenSetter({ pageHosts }) {
     return function(token) {
-      if (token !== null && location.origin !== origin) return;
+      if (token !== null && !isSiteOrigin(pageHosts)) return;
       const set = window[tokenSetterName];
       if (typeof set === "function") set(token);
     };

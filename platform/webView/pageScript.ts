@@ -14,13 +14,13 @@ export function pageScript(options: PageScriptOptions): string {
 }
 
 /**
- * The script that hands a page load its token; null clears it. Only a document of the site's
+ * The script that hands a page load its token; null clears it. Only a document of a site page's
  * origin gets a token (platform/webView/page/tokenScript.ts).
  */
-export function tokenScript(token: string | null, origin: string): string {
+export function tokenScript(token: string | null, pageHosts: readonly string[]): string {
   return `(function () {
   'use strict';
-  var set = ${tokenSetterCode}(${JSON.stringify({ origin })});
+  var set = ${tokenSetterCode}(${JSON.stringify({ pageHosts })});
   set(${JSON.stringify(token)});
 })();true;`;
 }

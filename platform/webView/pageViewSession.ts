@@ -110,8 +110,8 @@ export abstract class PageViewSession {
     const uri = initialRequest.url.href;
     this.lastUrl = uri;
     this.view = { generation: 0, source: { uri } };
-    this.bridge = new PageBridge(site.origin);
-    this.pageScript = pageScript({ siteHosts: site.hosts, ...script });
+    this.bridge = new PageBridge(site.pageHosts);
+    this.pageScript = pageScript({ pageHosts: site.pageHosts, ...script });
     this.shares = new ShareRequests(events, (script) => this.runInPage(script));
     this.controller = {
       loadUrl: async (request) => this.loadUrl(request),

@@ -44,8 +44,8 @@ describe('in a page', () => {
   it('adds only its two page functions to the window, each strict', async () => {
     const before = new Set(await globals());
     for (const script of [
-      pageScript({ siteHosts: ['www.olvenda.example'], share: true, lockZoom: true }),
-      tokenScript('c0ffee', site),
+      pageScript({ pageHosts: ['www.olvenda.example'], share: true, lockZoom: true }),
+      tokenScript('c0ffee', ['www.olvenda.example']),
       shareAnswerScript('s1', 'shared'),
     ]) {
       await page.evaluate(script);

@@ -19,7 +19,7 @@ export type ShareAnswer = 'shared' | 'dismissed' | 'refused' | 'failed' | 'busy'
 /** What one page view's page script is made with. */
 export interface PageScriptOptions {
   /** Hosts of the site's pages (see siteRule); a tapped web link to any other page is posted. */
-  readonly siteHosts: readonly string[];
+  readonly pageHosts: readonly string[];
   /** Adds the Web Share API where the system web view lacks it (Android). */
   readonly share: boolean;
   /** Keeps page zoom at 1.0 whatever the page's viewport says (iOS, see zoomLock). */
@@ -28,8 +28,8 @@ export interface PageScriptOptions {
 
 /** What the token script checks the document against before it hands a token over. */
 export interface TokenScriptOptions {
-  /** The site's origin, as `location.origin` writes it. */
-  readonly origin: string;
+  /** Hosts of the site's pages (see siteRule). */
+  readonly pageHosts: readonly string[];
 }
 
 /** One answer to a share request of the page. */

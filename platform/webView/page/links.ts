@@ -15,12 +15,12 @@ import { pageWindow } from './globals';
 import { forgetTap, isReal, noteGesture, takeTap } from './gestures';
 
 /** What a tapped link leads to: null to let the page follow it. */
-function leaving(href: string, siteHosts: readonly string[]): string | null {
+function leaving(href: string, pageHosts: readonly string[]): string | null {
   const url = parse(href);
   if (url === null) return null;
   const protocol = protocolOf(url);
   if (protocol === 'about:' || protocol === 'javascript:') return null;
-  if (isWebProtocol(protocol) && isSitePage(url, siteHosts)) return null;
+  if (isWebProtocol(protocol) && isSitePage(url, pageHosts)) return null;
   return href;
 }
 
@@ -40,7 +40,7 @@ function tappedLink(event: Event): Element | null {
 }
 
 /** A reader's tap on a link that leaves the site's pages or names another app: posted, not followed. */
-function onClick(siteHosts: readonly string[]): (event: Event) => void {
+function onClick(pageHosts: readonly string[]): (event: Event) => void {
   return function (event) {
     if (!isReal(event)) return;
     noteGesture(event);
@@ -49,7 +49,7 @@ function onClick(siteHosts: readonly string[]): (event: Event) => void {
     if (!link) return;
     const href = read(hrefOfLink, link);
     if (typeof href !== 'string') return;
-    const away = leaving(href, siteHosts);
+    const away = leaving(href, pageHosts);
     if (away === null) return;
     apply(preventDefault, event, []);
     forgetTap();
@@ -87,9 +87,9 @@ function guardNavigations(): void {
 }
 
 /** Listens for the reader's taps and key presses, and for the page's own navigations. */
-export function watchTaps(siteHosts: readonly string[]): void {
+export function watchTaps(pageHosts: readonly string[]): void {
   apply(listen, window, ['keydown', noteGesture, true]);
   apply(listen, window, ['pointerup', noteGesture, true]);
-  apply(listen, window, ['click', onClick(siteHosts), true]);
+  apply(listen, window, ['click', onClick(pageHosts), true]);
   guardNavigations();
 }

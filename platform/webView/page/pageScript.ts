@@ -30,6 +30,6 @@ export default function installPageScript(options: PageScriptOptions): void {
   if (!openBridge()) return;
   defineTokenSetter();
   sayHello();
-  watchTaps(options.siteHosts);
+  watchTaps(options.pageHosts);
   if (options.share) installShare();
 }
