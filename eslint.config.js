@@ -70,6 +70,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Page code runs in the pages, not in the app: it imports only page code and the two
+    // modules it shares with the app, so nothing of the app's runtime reaches a page.
+    files: ['platform/webView/page/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./[^/]+$|\\.\\./\\.\\./(siteRule|moments)$)',
+              message: 'Page code imports page code, platform/siteRule and platform/moments only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Layers point down only: app/main and app/navigation at the top, then app/helpers, then
     // app/states, then platform/ (contracts, adapters, diagnostics). Tests may import anything.
     files: ['app/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}'],

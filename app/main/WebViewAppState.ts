@@ -94,10 +94,10 @@ export class _WebViewAppState {
   createWebView(urlText: string): PageViewDescription {
     const url = new URL(urlText);
     const customUserAgent = states.isRealDevice ? '' : states.userAgent;
-    const { siteBaseUrl, siteHosts } = platform().settings;
+    const { siteHosts } = platform().settings;
     return {
       initialRequest: { url },
-      site: { origin: new URL(siteBaseUrl).origin, hosts: siteHosts },
+      site: { pageHosts: siteHosts },
       settings: pageViewSettings(customUserAgent, states.userAgent),
       events: {
         onCreated: reported('onCreated', (controller) => this.onCreated(controller)),

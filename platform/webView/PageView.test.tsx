@@ -72,7 +72,7 @@ function describePage(
 ): PageViewDescription {
   return {
     initialRequest: { url: new URL(initialUrl) },
-    site: { origin: new URL(home).origin, hosts: [new URL(home).hostname] },
+    site: { pageHosts: [new URL(home).hostname] },
     settings: pageViewSettings(customUserAgent, appName),
     events,
   };
@@ -520,6 +520,40 @@ describe('the page script', () => {
   });
 });
 
+describe('long links', () => {
+  // A browser follows a link of up to 2 MB (Chromium's limit); tracking and sign-in links grow long.
+  const longest = 2 * 1024 * 1024;
+  const padded = (start: string, length: number) => start + 'a'.repeat(length - start.length);
+
+  it.each([
+    ['to another site', padded('https://haber.elsewhere.example/yazi?ref=', 100_000), 'tapped out'],
+    ['to another app', padded('sms:+905551112233?body=', 100_000), 'external'],
+  ])('opens a 100 KB link %s that the reader taps', async (_what, url, event) => {
+    await renderPage();
+    log = [];
+
+    await tapLink(url);
+
+    expect(log).toEqual([`${event} ${url}`]);
+  });
+
+  it('says why it opens nothing for a message longer than any link', async () => {
+    await renderPage();
+    const data = message(await currentToken(), {
+      link: padded('https://haber.elsewhere.example/?q=', longest + 1),
+    });
+    log = [];
+    devLines = [];
+
+    await bridgePosts(data);
+
+    expect(log).toEqual([]);
+    expect(devLines).toEqual([
+      `[WebView] - ignored a page message: too long (${data.length} characters)`,
+    ]);
+  });
+});
+
 describe('the share script (Android)', () => {
   const shareRequest = (token: string | null, fields: Record<string, unknown>) =>
     message(token, { share: { id: 'r1', ...fields } });
@@ -600,6 +634,19 @@ describe('the share script (Android)', () => {
 
     expect(asked).toEqual([]);
     expect(shareAnswers()).toEqual([shareAnswerScript('r1', 'refused')]);
+  });
+
+  onlyOn('android')('refuses a request too long for a share, saying why', async () => {
+    const asked = await sharingPage(async () => 'shared');
+    const data = shareRequest(await currentToken(), { text: 'x'.repeat(10_000) });
+    devLines = [];
+    await bridgePosts(data);
+
+    expect(asked).toEqual([]);
+    expect(shareAnswers()).toEqual([shareAnswerScript('r1', 'refused')]);
+    expect(devLines).toContain(
+      `[WebView] - ignored a page message: too long (${data.length} characters)`,
+    );
   });
 
   onlyOn('android')('ignores a request with an id that could break out of the answer', async () => {

@@ -200,10 +200,12 @@ export interface PageViewSettings {
 
 /** The site whose pages the page view trusts a little: with a bridge to the app. */
 export interface PageViewSite {
-  /** Its pages' origin: "https://www.olvenda.com". Only these may message the app. */
-  readonly origin: string;
-  /** Hosts whose links the page view follows itself; a tapped link to any other leaves. */
-  readonly hosts: readonly string[];
+  /**
+   * Hosts of its pages: a page of the site is https on one of them, default port, no user info
+   * (platform/siteRule). Only such pages may message the app, and get a token; the page view
+   * follows a tapped link to one itself, a tapped link to any other page leaves.
+   */
+  readonly pageHosts: readonly string[];
 }
 
 /** Everything the page view is created from. Only the first description reaches the native view. */

@@ -2,6 +2,7 @@ import { setDevLogSink } from '../diagnostics/devLog';
 import { PageBridge } from './pageBridge';
 
 const origin = 'https://www.olvenda.example';
+const pageHosts = ['www.olvenda.example'];
 const article = `${origin}/haber`;
 
 /** The token a token script hands the page. */
@@ -25,7 +26,7 @@ describe('the page bridge', () => {
   let restoreLog: ReturnType<typeof setDevLogSink>;
   beforeEach(() => {
     now = 10_000;
-    bridge = new PageBridge(origin, () => now);
+    bridge = new PageBridge(pageHosts, () => now);
     lines = [];
     restoreLog = setDevLogSink((line) => lines.push(line));
   });
@@ -50,6 +51,8 @@ describe('the page bridge', () => {
     ['an opaque frame', 'current', 'null', false],
     ['no origin', 'current', undefined, false],
     ['the site with another port', 'current', `${origin}:444`, false],
+    ['the site over http', 'current', 'http://www.olvenda.example', false],
+    ['a frame address with user info', 'current', 'https://okur@www.olvenda.example/haber', false],
     ['a token of an earlier page load', 'earlier', origin, false],
     ['no token', null, origin, false],
   ] as const)('%s: taken %s', (_what, which, from, taken) => {
@@ -102,7 +105,8 @@ describe('the page bridge', () => {
 
   it('drops a flood of anything else unread, logging a few lines per page load', () => {
     bridge.pageShown(article);
-    const junk = ['x'.repeat(9_000), '{"olvendaToken":', '[1]', 'null', 42, null, '{}'];
+    const tooLong = message(null, { link: `https://a.example/${'a'.repeat(2 * 1024 * 1024)}` });
+    const junk = ['x'.repeat(9_000), tooLong, '{"olvendaToken":', '[1]', 'null', 42, null, '{}'];
     for (let i = 0; i < 1_000; i += 1) {
       expect(bridge.read(junk[i % junk.length], origin)).toBeNull();
     }

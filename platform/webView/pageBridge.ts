@@ -1,11 +1,26 @@
 import { devLog } from '../diagnostics/devLog';
 import { moments } from '../moments';
+import { isSitePageParts } from '../siteRule';
 import { parseAddress } from '../webAddress';
-import { messageFields, messageToken, readPageMessage, type PageMessage } from './pageMessages';
+import {
+  hasPageScriptFields,
+  isHello,
+  isTooLong,
+  isWithinBounds,
+  messageFields,
+  messageToken,
+  readPageMessage,
+  type PageMessage,
+} from './pageMessages';
 import { tokenScript } from './pageScript';
+import { shareRequestId, shareRequestKey } from './shareScript';
 
 /** Logged ignored messages per page load; a flood is counted, not logged line by line. */
 const loggedIgnores = 3;
+
+function tooLong(data: string): string {
+  return `too long (${data.length} characters)`;
+}
 
 function newToken(): string {
   let token = '';
@@ -20,8 +35,9 @@ function newToken(): string {
 /**
  * The app's side of the page script: which messages are the page script's in a site page, and
  * when the reader last tapped there. Every page is untrusted, so nothing here believes the page:
- * - a message counts only from the site's origin (the origin the system reports for the sending
- *   frame, not anything the page says), while the page shown is a site page;
+ * - a message counts only from a site page's origin (the origin the system reports for the
+ *   sending frame, not anything the page says, by the site's one rule: platform/siteRule), while
+ *   the page shown is a site page;
  * - it must carry the token of the page load shown now: a new one for every page load, handed
  *   to site pages only, so a token read in one page (an outside page the reader tapped to)
  *   opens nothing in the next.
@@ -34,8 +50,8 @@ export class PageBridge {
   private ignored = 0;
 
   constructor(
-    /** The site's origin, as the system reports a frame's origin: "https://www.olvenda.com". */
-    private readonly siteOrigin: string,
+    /** Hosts of the site's pages (see PageViewSite). */
+    private readonly pageHosts: readonly string[],
     private readonly clock: () => number = Date.now,
   ) {}
 
@@ -47,12 +63,12 @@ export class PageBridge {
     this.token = this.isSite(url) ? newToken() : null;
     this.lastGestureAt = Number.NEGATIVE_INFINITY;
     this.ignored = 0;
-    return tokenScript(this.token, this.siteOrigin);
+    return tokenScript(this.token, this.pageHosts);
   }
 
   /** The token of the page load shown, for a page script that was not in the page yet. */
   currentTokenScript(): string | null {
-    return this.token === null ? null : tokenScript(this.token, this.siteOrigin);
+    return this.token === null ? null : tokenScript(this.token, this.pageHosts);
   }
 
   /** The reader tapped or pressed a key in the site page shown, within `ms` before now. */
@@ -66,15 +82,22 @@ export class PageBridge {
    * is what the system says sent it.
    */
   read(data: unknown, origin: string | null | undefined): PageMessage | null {
+    if (typeof data === 'string' && isTooLong(data)) return this.ignore(tooLong(data));
     const fields = messageFields(data);
-    const message = fields === null ? null : readPageMessage(fields);
-    if (fields === null || message === null) return this.ignore('not from the page script');
-    // Asks only for what the page load shown gets anyway; every page's copy of the script asks,
-    // also outside the site, so one from elsewhere is not worth a line.
-    if (message.kind === 'hello') {
-      return this.isSite(origin) && this.token !== null ? message : null;
+    if (fields === null || !hasPageScriptFields(fields)) {
+      return this.ignore('not from the page script');
     }
-    if (!this.isSite(origin)) return this.ignore(`sent by ${origin ?? 'an unknown origin'}`);
+    if (!this.isSite(origin)) {
+      // Every page's copy of the script says hello, also outside the site: not worth a line.
+      if (isHello(fields)) return null;
+      return this.ignore(`sent by ${origin ?? 'an unknown origin'}`);
+    }
+    // Before any address in it is parsed.
+    if (!isWithinBounds(data as string, fields)) return this.tooLongFields(data as string, fields);
+    const message = readPageMessage(fields);
+    if (message === null) return this.ignore('not from the page script');
+    // Asks only for what the page load shown gets anyway.
+    if (message.kind === 'hello') return this.token !== null ? message : null;
     if (this.token === null || messageToken(fields) !== this.token) {
       // The site's page script of an earlier load: its share promise is still settled.
       if (message.kind === 'share') return { kind: 'bad share', id: message.request.id };
@@ -85,8 +108,17 @@ export class PageBridge {
     return message;
   }
 
+  /** A site page's address or origin: iOS names the sending frame's address, Android its origin. */
   private isSite(address: string | null | undefined): boolean {
-    return parseAddress(address)?.origin === this.siteOrigin;
+    const url = parseAddress(address);
+    return url !== null && isSitePageParts(url, this.pageHosts);
+  }
+
+  /** A message of the page script's shape, longer than its kind: a share is still answered. */
+  private tooLongFields(data: string, fields: Record<string, unknown>): PageMessage | null {
+    this.ignore(tooLong(data));
+    const share = fields[shareRequestKey];
+    return share === undefined ? null : { kind: 'bad share', id: shareRequestId(share) };
   }
 
   private ignore(why: string): null {

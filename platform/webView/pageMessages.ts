@@ -7,8 +7,28 @@ import {
   type ShareRequest,
 } from './shareScript';
 
-/** Longer messages are none of the page script's: dropped unread. */
-const maxMessageLength = 8_192;
+/**
+ * The longest address a tapped link may have: what Chromium follows (2 MB), so a link the
+ * reader taps opens whatever its length.
+ */
+export const maxLinkLength = 2 * 1024 * 1024;
+
+/** Everything of a message but the one address it may carry is small. */
+const maxRestLength = 8_192;
+
+/** No message of the page script is longer: dropped unread. */
+const maxMessageLength = maxLinkLength + maxRestLength;
+
+/**
+ * Each kind of message of the page script by the field that names it, with the fields it has;
+ * a message with any other field is none of the script's.
+ */
+const kindFields = [
+  ['hello', ['hello']],
+  ['gesture', ['olvendaToken', 'gesture']],
+  ['link', ['olvendaToken', 'link']],
+  [shareRequestKey, ['olvendaToken', shareRequestKey]],
+] as const;
 
 /** What the page script posts, once its token and origin have been checked. */
 export type PageMessage =
@@ -22,7 +42,7 @@ export type PageMessage =
 
 /** The fields of a posted message, else null: the page and its frames can post anything. */
 export function messageFields(data: unknown): Record<string, unknown> | null {
-  if (typeof data !== 'string' || data.length > maxMessageLength) return null;
+  if (typeof data !== 'string' || isTooLong(data)) return null;
   let message: unknown;
   try {
     message = JSON.parse(data);
@@ -38,9 +58,44 @@ export function messageToken(fields: Record<string, unknown>): unknown {
   return fields.olvendaToken;
 }
 
+/** Longer than any message of the page script: not worth reading. */
+export function isTooLong(data: string): boolean {
+  return data.length > maxMessageLength;
+}
+
+/**
+ * The message text is no longer than its kind's: as long as a browser follows for the one
+ * address it carries (a link, a shared page), small for the rest.
+ */
+export function isWithinBounds(data: string, fields: Record<string, unknown>): boolean {
+  const share = fields[shareRequestKey];
+  const sharedUrl =
+    typeof share === 'object' && share !== null ? (share as Record<string, unknown>).url : null;
+  const address =
+    typeof fields.link === 'string' ? fields.link : typeof sharedUrl === 'string' ? sharedUrl : '';
+  return address.length <= maxLinkLength && data.length - address.length <= maxRestLength;
+}
+
+/** The message has the fields of one kind of the page script's messages, and no others. */
+export function hasPageScriptFields(fields: Record<string, unknown>): boolean {
+  const kind = kindFields.find(([name]) => Object.hasOwn(fields, name));
+  if (kind === undefined) return false;
+  const names: readonly string[] = kind[1];
+  return Object.keys(fields).every((name) => names.includes(name));
+}
+
+/** The page script's hello: it is in a document and waits for its token. */
+export function isHello(fields: Record<string, unknown>): boolean {
+  return fields.hello === true;
+}
+
 /** What a message of the page script asks, whatever its token; null for anything else. */
 export function readPageMessage(fields: Record<string, unknown>): PageMessage | null {
-  if (fields.hello === true) return { kind: 'hello' };
+  return hasPageScriptFields(fields) ? readFields(fields) : null;
+}
+
+function readFields(fields: Record<string, unknown>): PageMessage | null {
+  if (isHello(fields)) return { kind: 'hello' };
   if (fields.gesture === true) return { kind: 'gesture' };
   if (typeof fields.link === 'string') {
     const url = parseAddress(fields.link);

@@ -55,6 +55,18 @@ export interface PageViewNative {
 }
 
 /**
+ * How the page view creates a platform's session: the one shape both `platformSession.android.ts`
+ * and `platformSession.ios.ts` export their class as (`satisfies` it), so a wrong signature in
+ * either fails the type check, not only in the file the type checker resolves for the component.
+ */
+export type PlatformSessionClass = new (
+  native: PageViewNative,
+  events: PageViewEvents,
+  initialRequest: URLRequest,
+  site: PageViewSite,
+) => PageViewSession;
+
+/**
  * The logic between the library and the app: one per page view, alive as long as the component,
  * across re-creations of the native view. Plain class, so the component stays a thin shell.
  * What the platforms share is here; what each platform's library reports, and how a load is
@@ -98,8 +110,8 @@ export abstract class PageViewSession {
     const uri = initialRequest.url.href;
     this.lastUrl = uri;
     this.view = { generation: 0, source: { uri } };
-    this.bridge = new PageBridge(site.origin);
-    this.pageScript = pageScript({ siteHosts: site.hosts, ...script });
+    this.bridge = new PageBridge(site.pageHosts);
+    this.pageScript = pageScript({ pageHosts: site.pageHosts, ...script });
     this.shares = new ShareRequests(events, (script) => this.runInPage(script));
     this.controller = {
       loadUrl: async (request) => this.loadUrl(request),

@@ -13,6 +13,7 @@ import {
   type PageErrorEvent,
   type PageEvent,
   type PageViewNative,
+  type PlatformSessionClass,
 } from './pageViewSession';
 
 /**
@@ -26,7 +27,7 @@ import {
  * view's `source`, which loads since the new view shows nothing yet. `loadAsOnlyPage` is a
  * normal load, and once it is in the history the library's clearHistory.
  */
-export class PlatformPageViewSession extends PageViewSession {
+export const PlatformPageViewSession = class PlatformPageViewSession extends PageViewSession {
   private readonly outcome = new LoadOutcome();
   /** When a navigation the reader started was asked for, until a load starts. */
   private readerNavigationAt: number | null = null;
@@ -129,4 +130,4 @@ export class PlatformPageViewSession extends PageViewSession {
     this.library.clearHistory();
     this.canGoBack = false;
   }
-}
+} satisfies PlatformSessionClass;

@@ -11,6 +11,7 @@ import {
   type PageEvent,
   type PageSource,
   type PageViewNative,
+  type PlatformSessionClass,
 } from './pageViewSession';
 
 /**
@@ -27,7 +28,7 @@ import {
  * the only page, the page shown, if any, is replaced (location.replace), else the address goes
  * in as the first page.
  */
-export class PlatformPageViewSession extends PageViewSession {
+export const PlatformPageViewSession = class PlatformPageViewSession extends PageViewSession {
   constructor(
     native: PageViewNative,
     events: PageViewEvents,
@@ -97,4 +98,4 @@ export class PlatformPageViewSession extends PageViewSession {
     }
     this.load(href);
   }
-}
+} satisfies PlatformSessionClass;

@@ -39,7 +39,7 @@ const bridgeStub = `
 `;
 
 const options = {
-  siteHosts: ['www.olvenda.example', 'olvenda.example'],
+  pageHosts: ['www.olvenda.example', 'olvenda.example'],
   share: true,
   lockZoom: false,
 };
@@ -62,7 +62,7 @@ async function openArticle(before = ''): Promise<void> {
   );
   await page.goto(`${site}/haber`);
   await page.evaluate(wrapped);
-  await page.evaluate(tokenScript(token, site));
+  await page.evaluate(tokenScript(token, options.pageHosts));
 }
 
 interface Posted {
@@ -123,13 +123,13 @@ describe('the reader taps in the page', () => {
 
   it('installs once per document, posting once per tap', async () => {
     await page.evaluate(wrapped);
-    await page.evaluate(tokenScript(token, site));
+    await page.evaluate(tokenScript(token, options.pageHosts));
     await page.click('#phone');
     expect((await postedIn()).links).toEqual([phone]);
   });
 
   it('posts nothing before its token arrives, or once it is cleared', async () => {
-    await page.evaluate(tokenScript(null, site));
+    await page.evaluate(tokenScript(null, options.pageHosts));
     await page.click('#phone');
     const data = (await page.evaluate('posted')) as string[];
     expect(data.filter((item) => item.includes('tel:'))).toEqual([]);
@@ -154,7 +154,26 @@ describe('the token script', () => {
       route.fulfill({ contentType: 'text/html', body: '<p>dış</p>' }),
     );
     await page.goto('https://elsewhere.example/sayfa');
-    await page.evaluate(tokenScript(token, site));
+    await page.evaluate(tokenScript(token, options.pageHosts));
+    expect(await page.evaluate('received')).toEqual([]);
+  });
+});
+
+describe('the token script, by the site rule', () => {
+  it.each([
+    ['the site over http', 'http://www.olvenda.example/sayfa'],
+    ['the site on another port', 'https://www.olvenda.example:8443/sayfa'],
+    ['a host that begins with the site host', 'https://www.olvenda.example.evil.example/sayfa'],
+  ])('hands no token to a document of %s', async (_what, address) => {
+    page = await browser().newPage();
+    await page.addInitScript(
+      `window.received = []; Object.defineProperty(window, '__olvendaPage', { value: (t) => received.push(t) });`,
+    );
+    await page.route('**/*', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>x</p>' }),
+    );
+    await page.goto(address);
+    await page.evaluate(tokenScript(token, options.pageHosts));
     expect(await page.evaluate('received')).toEqual([]);
   });
 });

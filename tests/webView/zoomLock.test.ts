@@ -8,7 +8,7 @@ import { offlineChromiumForFile } from '../../testing/browser/browser';
 jest.setTimeout(30_000);
 
 const site = 'https://www.olvenda.example';
-const script = pageScript({ siteHosts: ['www.olvenda.example'], share: false, lockZoom: true });
+const script = pageScript({ pageHosts: ['www.olvenda.example'], share: false, lockZoom: true });
 
 const withViewport = (content: string | null, later = '') => `<!doctype html>
 <html><head>${content === null ? '' : `<meta name="viewport" content="${content}">`}</head>

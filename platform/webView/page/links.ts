@@ -1,0 +1,95 @@
+import {
+  hrefOfLink,
+  apply,
+  closest,
+  eventFields,
+  getter,
+  listen,
+  preventDefault,
+  read,
+  record,
+} from './builtins';
+import { isSitePage, isWebProtocol, parse, protocolOf } from './address';
+import { post } from './bridge';
+import { pageWindow } from './globals';
+import { forgetTap, isReal, noteGesture, takeTap } from './gestures';
+
+/** What a tapped link leads to: null to let the page follow it. */
+function leaving(href: string, pageHosts: readonly string[]): string | null {
+  const url = parse(href);
+  if (url === null) return null;
+  const protocol = protocolOf(url);
+  if (protocol === 'about:' || protocol === 'javascript:') return null;
+  if (isWebProtocol(protocol) && isSitePage(url, pageHosts)) return null;
+  return href;
+}
+
+function postLink(href: string): void {
+  const fields = record();
+  fields.link = href;
+  post(fields);
+}
+
+function tappedLink(event: Event): Element | null {
+  const target = read(eventFields.target, event);
+  try {
+    return target ? (apply(closest, target, ['a[href]']) as Element | null) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A reader's tap on a link that leaves the site's pages or names another app: posted, not followed. */
+function onClick(pageHosts: readonly string[]): (event: Event) => void {
+  return function (event) {
+    if (!isReal(event)) return;
+    noteGesture(event);
+    if (read(eventFields.defaultPrevented, event)) return;
+    const link = tappedLink(event);
+    if (!link) return;
+    const href = read(hrefOfLink, link);
+    if (typeof href !== 'string') return;
+    const away = leaving(href, pageHosts);
+    if (away === null) return;
+    apply(preventDefault, event, []);
+    forgetTap();
+    postLink(away);
+  };
+}
+
+/**
+ * Where the engine has the navigation API: a non-web address the page's own script navigates
+ * to is cancelled, and posted when it comes within moments of a tap (a share button's script).
+ * The page never navigates to an empty document (about:blank) or a script address itself.
+ */
+function guardNavigations(): void {
+  const { navigation, NavigateEvent, NavigationDestination } = pageWindow;
+  if (!navigation || !NavigateEvent || typeof navigation.addEventListener !== 'function') return;
+  const destinationOf = getter(NavigateEvent.prototype, 'destination');
+  const urlOf = NavigationDestination ? getter(NavigationDestination.prototype, 'url') : undefined;
+  apply(listen, navigation, [
+    'navigate',
+    function (event: Event) {
+      if (read(eventFields.defaultPrevented, event)) return;
+      if (read(eventFields.cancelable, event) !== true) return;
+      const destination = read(destinationOf, event);
+      const href = destination && urlOf ? read(urlOf, destination) : undefined;
+      if (typeof href !== 'string') return;
+      const url = parse(href);
+      if (url === null) return;
+      const protocol = protocolOf(url);
+      if (isWebProtocol(protocol)) return;
+      apply(preventDefault, event, []);
+      if (protocol === 'about:' || protocol === 'javascript:' || !takeTap()) return;
+      postLink(href);
+    },
+  ]);
+}
+
+/** Listens for the reader's taps and key presses, and for the page's own navigations. */
+export function watchTaps(pageHosts: readonly string[]): void {
+  apply(listen, window, ['keydown', noteGesture, true]);
+  apply(listen, window, ['pointerup', noteGesture, true]);
+  apply(listen, window, ['click', onClick(pageHosts), true]);
+  guardNavigations();
+}

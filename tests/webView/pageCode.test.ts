@@ -1,0 +1,69 @@
+// The page code as the app injects it: the committed text is the generator's, and it runs in a
+// real Chromium strict and without leaving globals behind.
+import type { Page } from 'playwright-core';
+
+import {
+  pageScriptCode,
+  shareAnswerCode,
+  tokenSetterCode,
+} from '../../platform/webView/pageCode.generated';
+import { shareAnswerScript } from '../../platform/webView/shareScript';
+import { pageScript, tokenScript } from '../../platform/webView/pageScript';
+import { entries, entryCode } from '../../scripts/pageCode';
+import { offlineChromiumForFile } from '../../testing/chromium/browser';
+
+jest.setTimeout(30_000);
+
+const site = 'https://www.olvenda.example';
+
+// Its formatting is the format check's.
+it.each(Object.entries(entries))(
+  '%s is committed as the generator makes it from %s.ts (run `npm run page-code`)',
+  (name, entry) => {
+    const generated: Record<string, string> = { pageScriptCode, shareAnswerCode, tokenSetterCode };
+    expect(generated[name]).toBe(entryCode(entry));
+  },
+);
+
+describe('in a page', () => {
+  const browser = offlineChromiumForFile();
+  let page: Page;
+
+  beforeEach(async () => {
+    page = await browser().newPage();
+    await page.route(`${site}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>Haber</p>' }),
+    );
+    await page.goto(`${site}/haber`);
+    await page.evaluate('window.ReactNativeWebView = { postMessage() {} }');
+  });
+  afterEach(() => page.close());
+
+  const globals = () => page.evaluate(() => Object.getOwnPropertyNames(window));
+
+  it('adds only its two page functions to the window, each strict', async () => {
+    const before = new Set(await globals());
+    for (const script of [
+      pageScript({ pageHosts: ['www.olvenda.example'], share: true, lockZoom: true }),
+      tokenScript('c0ffee', ['www.olvenda.example']),
+      shareAnswerScript('s1', 'shared'),
+    ]) {
+      await page.evaluate(script);
+    }
+    const added = (await globals()).filter((name) => !before.has(name));
+
+    expect(added.sort()).toEqual(['__olvendaPage', '__olvendaShareAnswer']);
+    // A strict function refuses `caller`: no page code walks up to its caller's source.
+    const callers = await page.evaluate((names) => {
+      const scope = window as unknown as Record<string, () => void>;
+      return names.map((name) => {
+        try {
+          return String(scope[name]!.caller);
+        } catch {
+          return 'refused';
+        }
+      });
+    }, added);
+    expect(callers).toEqual(['refused', 'refused']);
+  });
+});
