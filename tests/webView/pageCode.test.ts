@@ -10,7 +10,7 @@ import {
 import { shareAnswerScript } from '../../platform/webView/shareScript';
 import { pageScript, tokenScript } from '../../platform/webView/pageScript';
 import { entries, entryCode } from '../../scripts/pageCode';
-import { offlineChromiumForFile } from '../../testing/chromium/browser';
+import { offlineChromiumForFile } from '../../testing/browser/browser';
 
 jest.setTimeout(30_000);
 
