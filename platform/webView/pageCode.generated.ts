@@ -174,7 +174,13 @@ var pageCodeResult;
     /** Android: a navigation the reader started is committed within this. */
     readerNavigationCommitMs: 1e4,
     /** Android: how long the commits after a load as the only page may still be a step back's. */
-    onlyPageCommitMs: 1e4
+    onlyPageCommitMs: 1e4,
+    /** A site page's call into the push service that has no answer after this fails as timed out. */
+    siteApiAnswerMs: 1e4,
+    /** The system prompt a site page asked for: the reader may take this long to answer it. */
+    siteApiPromptMs: 12e4,
+    /** The site API's call budgets refill over this window. */
+    siteApiBudgetMs: 6e4
   };
 
   // platform/webView/page/gestures.ts
