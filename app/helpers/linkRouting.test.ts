@@ -268,6 +268,36 @@ describe('the page view back on the site (load start at commit)', () => {
     expect(setup.stranded).toEqual([home]);
   });
 
+  // After a page was brought back, a tab or a link from outside is the reader's next page: when
+  // that page leaves by itself later, it is a fresh departure, not the brought-back page again.
+  it.each([
+    ['a step back', true],
+    ['a start-over', false],
+  ])('a tab tapped after %s is the reader’s next page, not a page brought back', async (_way, history) => {
+    jest.useFakeTimers({ now: 0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const setup = readerOn(home, article);
+      await leaves(setup, outside, history);
+      await lands(setup, article);
+      setup.app.linkRouting.pageAtRest(new URL(article), setup.departures);
+      // The reader taps a tab: the app loads it through the controller, not this record.
+      const tab = `${site}/yazarlar`;
+      await lands(setup, tab);
+      setup.app.linkRouting.pageAtRest(new URL(tab), setup.departures);
+      jest.setSystemTime(11_000);
+
+      const later = 'https://evil.example/sonra';
+      expect(await leaves(setup, later, true)).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+      expect(setup.app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toEqual([
+        `open ${outside} Default`,
+        `open ${later} Default`,
+      ]);
+      expect(setup.app.lines.filter((line) => line.includes('not showing it again'))).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("hands the reader's own departure out every time, a double tap once", async () => {
     jest.useFakeTimers({ now: 0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
