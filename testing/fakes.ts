@@ -55,7 +55,12 @@ export function deferred<T>() {
 }
 
 export type ControllerCall =
-  'stopLoading' | 'goBack' | 'canGoBack' | `loadUrl ${string}` | `loadAsOnlyPage ${string}`;
+  | 'stopLoading'
+  | 'goBack'
+  | 'canGoBack'
+  | 'showNothing'
+  | `loadUrl ${string}`
+  | `loadAsOnlyPage ${string}`;
 
 export class FakeController implements WebViewController {
   readonly calls: ControllerCall[] = [];
@@ -79,6 +84,9 @@ export class FakeController implements WebViewController {
   async canGoBack(): Promise<boolean> {
     this.record('canGoBack');
     return (await this.canGoBackAnswer()) as boolean;
+  }
+  async showNothing(): Promise<void> {
+    this.record('showNothing');
   }
   private record(call: ControllerCall): void {
     if (this.gone) throw new PlatformError(`${call}: the page view is gone`);

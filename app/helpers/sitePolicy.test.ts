@@ -1,6 +1,8 @@
-import { isSiteAddress, isSitePageUrl, type SiteHosts } from './siteAddress';
+import { isSiteAddress, isSitePageUrl } from './sitePolicy';
 
-const hosts: SiteHosts = ['www.olvenda.com', 'olvenda.com'];
+const hosts = ['www.olvenda.com', 'olvenda.com'] as const;
+/** The hosts whose pages stay: the "www." host only. */
+const pageHosts = [hosts[0]];
 
 describe('isSiteAddress', () => {
   const siteLinks = [
@@ -62,6 +64,6 @@ describe('isSitePageUrl', () => {
     ['https://a@www.olvenda.com/', false],
     ['https://www.olvenda.com.evil.example/', false],
   ])('%s stays in the page view: %s', (address, stays) => {
-    expect(isSitePageUrl(new URL(address), hosts)).toBe(stays);
+    expect(isSitePageUrl(new URL(address), pageHosts)).toBe(stays);
   });
 });
