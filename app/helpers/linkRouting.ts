@@ -5,7 +5,7 @@ import { startDetached } from '../../platform/diagnostics/reportError';
 import type { MainFrameLoad } from '../../platform/webView/contract';
 import type { SiteDepartures } from './siteDeparture';
 import { OpenMode } from '../../platform/urlLauncher/contract';
-import { decide, isExternalLink, isSitePath, type Arrival } from './sitePolicy';
+import { decide, isExternalLink, type Arrival } from './sitePolicy';
 import { handOut } from './handOut';
 import { states } from '../states';
 
@@ -131,8 +131,7 @@ export function openFromOutside(link: string, intake: LinkIntake): void {
     startDetached('_launchURL', () => _launchURL(link));
     return;
   }
-  // A path is resolved on the site; a site link is kept as it was written.
-  const target = isSitePath(link) ? decision.url.href : link;
+  const target = decision.link;
   states.initialUrl = target;
   if (!isWebViewLoaded) {
     devLog(intake.waiting(target));

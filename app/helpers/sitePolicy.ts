@@ -102,7 +102,8 @@ export type Moment = 'before load' | 'load start' | 'from outside';
 export type WayBack = 'nothing to undo' | 'undo';
 
 export type SiteDecision =
-  | { readonly kind: 'stays'; readonly url: URL }
+  /** `link`: the address as the page view is to be given it (a site link as it was written). */
+  | { readonly kind: 'stays'; readonly url: URL; readonly link: string }
   | {
       readonly kind: 'handedOut';
       readonly address: string;
@@ -130,7 +131,7 @@ export function decide(
     // The page script leaves the site's own links to the page view: such a message is forged.
     return tapped
       ? { kind: 'refused', why: 'a page of the site is no link out of it, not opened', wayBack }
-      : { kind: 'stays', url };
+      : { kind: 'stays', url, link: url.href };
   }
   const elsewhere = siteHostElsewhere(url, claimedHosts());
   if (elsewhere !== null) return { kind: 'refused', why: refusals[elsewhere], wayBack };
@@ -152,8 +153,8 @@ function resolveOnSite(path: string): URL | null {
 
 /**
  * A link from outside (an app link, a notification): a site link opens in the page view (whose
- * own question then decides its load), a path on the site is resolved on it, the rest goes to
- * another app.
+ * own question then decides its load), a path on the site is resolved on it, the site's host
+ * in capitals is the site once the parser has written it, the rest goes to another app.
  */
 function decideFromOutside(link: string): SiteDecision {
   const wayBack: WayBack = 'nothing to undo';
@@ -162,15 +163,15 @@ function decideFromOutside(link: string): SiteDecision {
     // breaks, so "/\t/evil.example" would name another host: only a page of the site counts.
     const url = resolveOnSite(link);
     return url && isSitePageUrl(url, pageHosts())
-      ? { kind: 'stays', url }
+      ? { kind: 'stays', url, link: url.href }
       : { kind: 'refused', why: 'not a page of the site, refused', wayBack };
-  }
-  if (isSiteLink(link, claimedHosts())) {
-    const url = parseAddress(link);
-    if (url !== null) return { kind: 'stays', url };
   }
   const elsewhere = siteHostElsewhere(link, claimedHosts());
   if (elsewhere !== null) return { kind: 'refused', why: refusals[elsewhere], wayBack };
+  const url = parseAddress(link);
+  const web = url !== null && (url.protocol === 'https:' || url.protocol === 'http:');
+  if (web && isSiteAddress(link, claimedHosts())) return { kind: 'stays', url, link };
+  if (web && claimedHosts().includes(url.hostname)) return { kind: 'stays', url, link: url.href };
   return { kind: 'handedOut', address: link, mode: OpenMode.External, wayBack };
 }
 
@@ -179,7 +180,7 @@ export function isSitePage(url: URL): boolean {
   return isSitePageUrl(url, pageHosts());
 }
 
-/** True for a link outside the site, false for a site link or a path on the site. */
+/** True for a link from outside that goes to another app: not the site, nor refused. */
 export function isExternalLink(link: string): boolean {
-  return !isSiteAddress(link, claimedHosts());
+  return decideFromOutside(link).kind === 'handedOut';
 }
