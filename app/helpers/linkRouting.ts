@@ -107,6 +107,7 @@ export function pageAtRest(url: URL | null, departures: SiteDepartures): void {
  */
 export interface LinkIntake {
   readonly tag: string;
+  readonly came: 'app link' | 'notification';
   /** The site link is kept in initialUrl: the next page view opens it first. */
   readonly waiting: (link: string) => string;
   /** The site link is loaded in the page view that exists now. */
@@ -121,7 +122,7 @@ export interface LinkIntake {
  * created later (after the screen was re-created) opens the latest one.
  */
 export function openFromOutside(link: string, intake: LinkIntake): void {
-  const decision = decide(link, { came: 'app link', moment: 'from outside' });
+  const decision = decide(link, { came: intake.came, moment: 'from outside' });
   if (decision.kind === 'refused') {
     devLog(`${intake.tag} - ${decision.why}: ${link}`);
     return;
@@ -144,6 +145,7 @@ export function openFromOutside(link: string, intake: LinkIntake): void {
 
 const laterLink: LinkIntake = {
   tag: '[Deeplink]',
+  came: 'app link',
   waiting: (link) => `[Deeplink] - WebView isn't loaded, saving link: ${link}`,
   loading: (link) => `[DeepLink] - launching internal link: ${link}`,
 };
@@ -152,6 +154,20 @@ const laterLink: LinkIntake = {
 export function processDeepLink(link: string): void {
   devLog(`[Deeplink] - Processing deeplink: ${link}`);
   openFromOutside(link, laterLink);
+}
+
+/**
+ * Loads a page the app itself asks for (a tab, Try again) in the page view, if the site policy
+ * keeps it there.
+ */
+export function loadSitePage(url: URL, came: 'tab' | 'try again'): void {
+  const controller = states.webViewController;
+  const decision = decide(url, { came, moment: 'before load' });
+  if (decision.kind !== 'stays') {
+    devLog(`[WebView] - ${came}: not a page of the site, not loaded: ${url.href}`);
+    return;
+  }
+  startDetached('loadUrl', () => controller.loadUrl({ url: decision.url }));
 }
 
 /** Runs a hand-out and logs its failure as `_launchURL` does: it never fails. */

@@ -3,7 +3,7 @@ import { platform } from '../../platform/services';
 import { devLog } from '../../platform/diagnostics/devLog';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { isSitePage } from '../helpers/sitePolicy';
-import { states } from '../states';
+import { loadSitePage } from '../helpers/linkRouting';
 
 /** What the screen shows over the page view. */
 export interface PageStatusView {
@@ -92,7 +92,7 @@ export class PageStatus {
     const failure = this.view.failure;
     if (failure === null) return;
     devLog(`[WebView] - loading again ${failure.url.href}`);
-    startDetached('loadUrl', () => states.webViewController.loadUrl({ url: failure.url }));
+    startDetached('loadUrl', () => loadSitePage(failure.url, 'try again'));
   }
 
   /** A new failure screen, whose Try again loads `url`. */
