@@ -15,28 +15,33 @@ export { isExternalLink };
  * The one rule for a main-frame load, whatever the platform, as the site policy answers it: may
  * it stay in the page view? Any load refused is taken back by the departures record: one refused
  * before it started never loads and leaves the page shown where it is (with none shown, and
- * none at rest yet, the page view starts over); one refused once under way is stopped and the
- * page view taken back. Its address goes out when the record says so; `handedOut` settles once
- * it has.
+ * none at rest yet, the page view starts over); one refused once under way is stopped first
+ * (`stop`) and the page view taken back. Its address goes out when the record says so;
+ * `handedOut` settles once it has.
  */
 function decideMainFrameLoad(
   load: MainFrameLoad,
   departures: SiteDepartures,
+  stop: () => void = () => {},
 ): { readonly stays: boolean; readonly handedOut: Promise<void> } {
   const { url, byReader } = load;
   const started = load.stage === 'started';
   const came: Arrival = byReader ? 'reader' : 'page';
   const decision = decide(url, { came, moment: started ? 'load start' : 'before load' });
-  if (decision.kind === 'stays' || (started && departures.showsNothing(url))) {
-    if (decision.kind === 'stays' && started) departures.sitePageStarted(url.href, byReader);
-    return { stays: true, handedOut: Promise.resolve() };
+  const settled = Promise.resolve();
+  if (decision.kind === 'stays') {
+    if (started) departures.sitePageStarted(url.href, byReader);
+    return { stays: true, handedOut: settled };
   }
+  // The empty page the record put there once it gave up.
+  if (started && departures.showsNothing(url)) return { stays: true, handedOut: settled };
+  // Stopped before anything else is asked of the page view: the way back must not be stopped.
+  stop();
   if (decision.kind === 'refused') devLog(`[WebView] - ${decision.why}: ${url.href}`);
   const pageShown = load.stage === 'requested' && load.pageShown;
   const mayGoOut = decision.kind === 'handedOut';
   const goesOut = departures.leaveSite(url.href, { byReader, started, pageShown }, mayGoOut);
-  if (!goesOut || decision.kind !== 'handedOut')
-    return { stays: false, handedOut: Promise.resolve() };
+  if (!goesOut || decision.kind !== 'handedOut') return { stays: false, handedOut: settled };
   return { stays: false, handedOut: handOut(decision.address, decision.mode, '[WebView]') };
 }
 
@@ -58,12 +63,8 @@ export async function processWebViewLinks(
   byReader = false,
 ): Promise<void> {
   const controller = states.webViewController;
-  // Stopped before anything else is asked of the page view: the way back must not be stopped.
-  const decision = decide(url, { came: byReader ? 'reader' : 'page', moment: 'load start' });
-  if (decision.kind !== 'stays' && !departures.showsNothing(url)) {
-    startDetached('stopLoading', () => controller.stopLoading());
-  }
-  await decideMainFrameLoad({ stage: 'started', url, byReader }, departures).handedOut;
+  const stop = () => startDetached('stopLoading', () => controller.stopLoading());
+  await decideMainFrameLoad({ stage: 'started', url, byReader }, departures, stop).handedOut;
 }
 
 /**
