@@ -474,3 +474,28 @@ describe('_launchURL', () => {
     expect(app.lines).toEqual([line]);
   });
 });
+
+describe('the one exit to the launcher', () => {
+  it.each([
+    ['a link to another site', 'https://evil.example/x', 'Default', 'openTappedLink'],
+    ['a phone number', 'tel:+905551112233', 'External', 'openTappedAppLink'],
+    ['a mail address', 'mailto:desk@olvenda.com', 'External', 'openTappedAppLink'],
+  ] as const)('%s opens on every tap, a double tap once', async (_what, address, mode, open) => {
+    jest.useFakeTimers({ now: 0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { app, departures } = withController();
+      for (const at of [0, 300, 1_500, 3_000]) {
+        jest.setSystemTime(at);
+        await app.linkRouting[open](new URL(address), departures);
+      }
+      expect(app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toEqual(
+        Array(3).fill(`open ${address} ${mode}`),
+      );
+      expect(app.lines).toContain(
+        `${open === 'openTappedLink' ? '[WebView]' : '[LaunchURL]'} - ${address} tapped twice at once, opened once`,
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -175,7 +175,7 @@ export class _WebViewAppState {
   }
 
   onLoadFailed(
-    controller: WebViewController,
+    _controller: WebViewController,
     url: URL | null,
     code: number,
     message: string,
