@@ -384,22 +384,26 @@ function left(
     const page = memory.startedPage ?? event.address;
     effects.push(log(`[WebView] - ${page} left the site again by itself, not showing it again`));
   }
-  let handOut = event.mayGoOut && event.byReader;
-  if (event.mayGoOut && !event.byReader && !loop) {
-    handOut =
-      memory.handedOutInLoad !== memory.siteLoads &&
-      now - memory.handedOutByItselfAt > moments.leavingAgainMs;
-    if (handOut)
-      memory = { ...memory, handedOutInLoad: memory.siteLoads, handedOutByItselfAt: now };
+  // The reader's own departure always goes out; one by itself once per load and window.
+  const handOut = event.mayGoOut && (event.byReader || (!loop && goesOutByItself(memory, now)));
+  if (handOut && !event.byReader) {
+    memory = { ...memory, handedOutInLoad: memory.siteLoads, handedOutByItselfAt: now };
   }
   if (handOut) effects.push({ kind: 'handOut' });
   else if (event.mayGoOut) {
     effects.push(log(`[WebView] - ${event.address} left the site by itself, not opened again`));
   }
-  const acted = event.byReader ? readerActed(state) : state;
-  const next = { ...acted, memory } as DepartureState;
+  const next = withMemory(event.byReader ? readerActed(state) : state, memory);
   const undo = event.started ? undoDeparture(next, loop, now) : refusedBeforeLoad(next, event, now);
   return { state: undo.state, effects: [...effects, ...undo.effects] };
+}
+
+/** Nothing by itself went out in this site page load, nor within `moments.leavingAgainMs`. */
+function goesOutByItself(memory: Memory, now: number): boolean {
+  return (
+    memory.handedOutInLoad !== memory.siteLoads &&
+    now - memory.handedOutByItselfAt > moments.leavingAgainMs
+  );
 }
 
 /** Part of the way back already under way: nothing goes out, nothing more to undo. */
