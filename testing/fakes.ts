@@ -59,7 +59,12 @@ export function deferred<T>() {
 }
 
 export type ControllerCall =
-  'stopLoading' | 'goBack' | 'canGoBack' | `loadUrl ${string}` | `loadAsOnlyPage ${string}`;
+  | 'stopLoading'
+  | 'goBack'
+  | 'canGoBack'
+  | 'showNothing'
+  | `loadUrl ${string}`
+  | `loadAsOnlyPage ${string}`;
 
 export class FakeController implements WebViewController {
   readonly calls: ControllerCall[] = [];
@@ -83,6 +88,9 @@ export class FakeController implements WebViewController {
   async canGoBack(): Promise<boolean> {
     this.record('canGoBack');
     return (await this.canGoBackAnswer()) as boolean;
+  }
+  async showNothing(): Promise<void> {
+    this.record('showNothing');
   }
   private record(call: ControllerCall): void {
     if (this.gone) throw new PlatformError(`${call}: the page view is gone`);

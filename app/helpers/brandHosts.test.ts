@@ -13,7 +13,7 @@ function appOf(twinHost: boolean) {
   controller.history = true;
   app.states.webViewController = controller;
   app.processState.markWebViewLoaded();
-  const departures = new app.siteDeparture.SiteDepartures(controller, `${site}/`, () => {});
+  const departures = new app.siteDeparture.SiteDepartures(`${site}/`, () => {});
   return { app, controller, departures };
 }
 

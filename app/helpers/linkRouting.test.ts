@@ -21,10 +21,8 @@ function withController() {
   app.states.webViewController = controller;
   app.processState.markWebViewLoaded();
   const stranded: string[] = [];
-  const departures = new app.siteDeparture.SiteDepartures(
-    controller,
-    `${site}/`,
-    (_controller, startPage) => stranded.push(startPage.href),
+  const departures = new app.siteDeparture.SiteDepartures(`${site}/`, (startPage) =>
+    stranded.push(startPage.href),
   );
   return { app, controller, departures, stranded };
 }
@@ -193,8 +191,9 @@ describe('the page view back on the site (load start at commit)', () => {
     await lands(setup, article);
     expect(await leaves(setup, outside, false)).toContain(`loadAsOnlyPage ${home}`);
     await lands(setup, home);
-    // Even the start page leaving by itself: nothing more is loaded, nothing more handed out.
-    expect(await leaves(setup, outside, false)).toEqual(['stopLoading']);
+    // Even the start page leaving by itself: no page of the site is loaded again, nothing more
+    // handed out, and the outside page under way gives way to an empty one.
+    expect(await leaves(setup, outside, false)).toEqual(['stopLoading', 'showNothing']);
     expect(setup.app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toHaveLength(1);
     // The screen covers the page view instead, offering the start page again.
     expect(stranded).toEqual([home]);
@@ -267,6 +266,39 @@ describe('the page view back on the site (load start at commit)', () => {
     expect(setup.controller.calls.filter((call) => call === 'goBack')).toHaveLength(8);
     expect(setup.stranded).toEqual([home]);
   });
+
+  // After a page was brought back, a tab or a link from outside is the reader's next page: when
+  // that page leaves by itself later, it is a fresh departure, not the brought-back page again.
+  it.each([
+    ['a step back', true],
+    ['a start-over', false],
+  ])(
+    'a tab tapped after %s is the reader’s next page, not a page brought back',
+    async (_way, history) => {
+      jest.useFakeTimers({ now: 0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        const setup = readerOn(home, article);
+        await leaves(setup, outside, history);
+        await lands(setup, article);
+        setup.app.linkRouting.pageAtRest(new URL(article), setup.departures);
+        // The reader taps a tab: the app loads it through the controller, not this record.
+        const tab = `${site}/yazarlar`;
+        await lands(setup, tab);
+        setup.app.linkRouting.pageAtRest(new URL(tab), setup.departures);
+        jest.setSystemTime(11_000);
+
+        const later = 'https://evil.example/sonra';
+        expect(await leaves(setup, later, true)).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+        expect(setup.app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toEqual([
+          `open ${outside} Default`,
+          `open ${later} Default`,
+        ]);
+        expect(setup.app.lines.filter((line) => line.includes('not showing it again'))).toEqual([]);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it("hands the reader's own departure out every time, a double tap once", async () => {
     jest.useFakeTimers({ now: 0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -367,11 +399,7 @@ describe('mayStayInPageView (asked before a load starts)', () => {
 describe('processWebViewLinks before the page view exists', () => {
   it('fails with the unset-value error', async () => {
     const app = loadApp();
-    const departures = new app.siteDeparture.SiteDepartures(
-      new FakeController(),
-      `${site}/`,
-      () => {},
-    );
+    const departures = new app.siteDeparture.SiteDepartures(`${site}/`, () => {});
     await expect(
       app.linkRouting.processWebViewLinks(new URL('https://evil.example/'), departures),
     ).rejects.toThrow('webViewController');
@@ -444,5 +472,30 @@ describe('_launchURL', () => {
     arrange(app);
     await expect(app.linkRouting._launchURL('tel:1')).resolves.toBeUndefined();
     expect(app.lines).toEqual([line]);
+  });
+});
+
+describe('the one exit to the launcher', () => {
+  it.each([
+    ['a link to another site', 'https://evil.example/x', 'Default', 'openTappedLink'],
+    ['a phone number', 'tel:+905551112233', 'External', 'openTappedAppLink'],
+    ['a mail address', 'mailto:desk@olvenda.com', 'External', 'openTappedAppLink'],
+  ] as const)('%s opens on every tap, a double tap once', async (_what, address, mode, open) => {
+    jest.useFakeTimers({ now: 0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { app, departures } = withController();
+      for (const at of [0, 300, 1_500, 3_000]) {
+        jest.setSystemTime(at);
+        await app.linkRouting[open](new URL(address), departures);
+      }
+      expect(app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toEqual(
+        Array(3).fill(`open ${address} ${mode}`),
+      );
+      expect(app.lines).toContain(
+        `${open === 'openTappedLink' ? '[WebView]' : '[LaunchURL]'} - ${address} tapped twice at once, opened once`,
+      );
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,70 +1,48 @@
 import { errorMessage } from '../../platform/errors';
-import { OpenMode } from '../../platform/urlLauncher/contract';
-import { platform } from '../../platform/services';
 import { isWebViewLoaded } from '../states/processState';
 import { devLog } from '../../platform/diagnostics/devLog';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import type { MainFrameLoad } from '../../platform/webView/contract';
-import type { Departure, SiteDepartures } from './siteDeparture';
-import { isOnSiteHostElsewhere, isSiteAddress, isSitePageUrl, isSitePath } from './siteAddress';
+import type { SiteDepartures } from './siteDeparture';
+import { OpenMode } from '../../platform/urlLauncher/contract';
+import { decide, isExternalLink, type Arrival } from './sitePolicy';
+import { handOut } from './handOut';
 import { states } from '../states';
 
-function launcher() {
-  return platform().urlLauncher;
-}
-
-function siteHosts() {
-  return platform().settings.siteHosts;
-}
-
-function pageHosts() {
-  return platform().settings.pageHosts;
-}
-
-function logNotHandedOut(address: string, departure: Departure): void {
-  if (departure.returning) {
-    devLog(`[WebView] - ${address} left on the way back to the site, not opened`);
-  } else {
-    devLog(`[WebView] - ${address} left the site by itself, not opened again`);
-  }
-}
-
-async function canOpen(link: string): Promise<boolean> {
-  const answer: unknown = await launcher().canOpen(link);
-  if (typeof answer !== 'boolean') {
-    throw new TypeError(`canOpen answered ${String(answer)} for ${link}, not a truth value`);
-  }
-  return answer;
-}
+export { isExternalLink };
 
 /**
- * The one rule for a main-frame load, whatever the platform: may it stay in the page view? Site
- * pages stay. Any other load is refused: one refused before it started never loads and leaves
- * the page shown where it is (with none shown, and none at rest yet, the page view starts
- * over); one refused once under way is stopped and the page view taken back. Its address goes
- * out when siteDeparture says so; `handedOut` settles once it has.
+ * The one rule for a main-frame load, whatever the platform, as the site policy answers it: may
+ * it stay in the page view? Any load refused is taken back by the departures record: one refused
+ * before it started never loads and leaves the page shown where it is (with none shown, and
+ * none at rest yet, the page view starts over); one refused once under way is stopped first
+ * (`stop`) and the page view taken back. Its address goes out when the record says so;
+ * `handedOut` settles once it has.
  */
 function decideMainFrameLoad(
   load: MainFrameLoad,
   departures: SiteDepartures,
+  stop: () => void = () => {},
 ): { readonly stays: boolean; readonly handedOut: Promise<void> } {
   const { url, byReader } = load;
-  if (isSitePageUrl(url, pageHosts())) {
-    if (load.stage === 'started') departures.sitePageStarted(url.href, byReader);
-    return { stays: true, handedOut: Promise.resolve() };
-  }
   const started = load.stage === 'started';
-  const departure = departures.leaveSite(url.href, byReader, started);
-  if (started) {
-    startDetached('return to the site', () => departures.undoDeparture(departure));
-  } else if (!departure.returning && !load.pageShown) {
-    startDetached('return to the site', () => departures.startOverIfNoPage());
+  const came: Arrival = byReader ? 'reader' : 'page';
+  const decision = decide(url, { came, moment: started ? 'load start' : 'before load' });
+  const settled = Promise.resolve();
+  if (decision.kind === 'stays') {
+    if (started) departures.sitePageStarted(url.href, byReader);
+    return { stays: true, handedOut: settled };
   }
-  if (!departure.handOut) {
-    logNotHandedOut(url.href, departure);
-    return { stays: false, handedOut: Promise.resolve() };
-  }
-  return { stays: false, handedOut: handOut(url) };
+  // The empty page the record put there once it gave up.
+  if (started && departures.showsNothing(url)) return { stays: true, handedOut: settled };
+  // Stopped before anything else is asked of the page view: the way back must not be stopped.
+  stop();
+  if (decision.kind === 'refused') devLog(`[WebView] - ${decision.why}: ${url.href}`);
+  const pageShown = load.stage === 'requested' && load.pageShown;
+  const mayGoOut = decision.kind === 'handedOut';
+  const goesOut = departures.leaveSite(url.href, { byReader, started, pageShown }, mayGoOut);
+  if (!goesOut || decision.kind !== 'handedOut') return { stays: false, handedOut: settled };
+  return { stays: false, handedOut: handOut(decision.address, decision.mode, '[WebView]') };
 }
 
 /** The page view asks before a main-frame load starts: see `decideMainFrameLoad`. */
@@ -85,53 +63,43 @@ export async function processWebViewLinks(
   byReader = false,
 ): Promise<void> {
   const controller = states.webViewController;
-  // Stopped before anything else is asked of the page view: the way back must not be stopped.
-  if (!isSitePageUrl(url, pageHosts())) {
-    startDetached('stopLoading', () => controller.stopLoading());
-  }
-  await decideMainFrameLoad({ stage: 'started', url, byReader }, departures).handedOut;
+  const stop = () => startDetached('stopLoading', () => controller.stopLoading());
+  await decideMainFrameLoad({ stage: 'started', url, byReader }, departures, stop).handedOut;
 }
 
-/** The reader tapped a link in a site page that leaves the site: out it goes, once per tap. */
-export async function openTappedLink(url: URL, departures: SiteDepartures): Promise<void> {
-  // The page script leaves the site's own links to the page view: such a message is forged.
-  if (isSitePageUrl(url, pageHosts())) {
-    devLog(`[WebView] - a page of the site is no link out of it, not opened: ${url.href}`);
+/**
+ * The reader tapped a link in a site page that the page did not follow: one to a web address
+ * off the site, or another app's address. Out it goes, once per tap.
+ */
+export async function openTappedLink(
+  url: URL,
+  departures: SiteDepartures,
+  tag = '[WebView]',
+): Promise<void> {
+  const decision = decide(url, { came: 'tapped link', moment: 'before load' });
+  if (decision.kind !== 'handedOut') {
+    const why = decision.kind === 'refused' ? decision.why : 'a page of the site, not opened';
+    devLog(`${tag} - ${why}: ${url.href}`);
     return;
   }
-  if (!departures.readerHandOut(url.href)) {
-    devLog(`[WebView] - ${url.href} tapped twice at once, opened once`);
-    return;
-  }
-  await handOut(url);
+  departures.readerTapped();
+  await handOut(decision.address, decision.mode, tag);
+}
+
+/**
+ * A phone, mail or other app link the reader tapped in a page: the same way out, with the
+ * launcher's failures logged as `_launchURL` logs them.
+ */
+export async function openTappedAppLink(url: URL, departures: SiteDepartures): Promise<void> {
+  await guarded(() => openTappedLink(url, departures, '[LaunchURL]'));
 }
 
 /** A page the load started for in the page view came to rest. */
 export function pageAtRest(url: URL | null, departures: SiteDepartures): void {
   if (url === null) return;
-  if (isSitePageUrl(url, pageHosts())) departures.sitePageAtRest(url.href);
-  else if (url.protocol === 'https:' || url.protocol === 'http:') {
-    startDetached('return to the site', () => departures.outsidePageAtRest());
-  }
-}
-
-/**
- * Hands an address that left the page view to the system: a browser view over the app when the
- * system can open it, else another app. Only web addresses: an empty or script page the main
- * frame was sent to is only undone.
- */
-async function handOut(url: URL): Promise<void> {
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    devLog(`[WebView] - not opening ${url.href}`);
-    return;
-  }
-  if (refusedAsSiteElsewhere(url.href, '[WebView]')) return;
-  const address = url.href;
-  if (await canOpen(address)) {
-    await launcher().open(address, OpenMode.Default);
-  } else {
-    await launcher().open(address, OpenMode.External);
-  }
+  const decision = decide(url, { came: 'page', moment: 'load start' });
+  if (decision.kind === 'stays') departures.sitePageAtRest(url.href);
+  else if (url.protocol === 'https:' || url.protocol === 'http:') departures.outsidePageAtRest();
 }
 
 /**
@@ -140,35 +108,11 @@ async function handOut(url: URL): Promise<void> {
  */
 export interface LinkIntake {
   readonly tag: string;
+  readonly came: 'app link' | 'notification';
   /** The site link is kept in initialUrl: the next page view opens it first. */
   readonly waiting: (link: string) => string;
   /** The site link is loaded in the page view that exists now. */
   readonly loading: (link: string) => string;
-}
-
-type Target =
-  | { readonly kind: 'site'; readonly link: string }
-  | { readonly kind: 'outside' }
-  | { readonly kind: 'refused' };
-
-function resolveOnSite(path: string): URL | null {
-  try {
-    return new URL(path, platform().settings.siteBaseUrl);
-  } catch {
-    return null;
-  }
-}
-
-function targetOf(link: string): Target {
-  if (isSitePath(link)) {
-    // A path on the site, as a notification may carry it. The parser drops tabs and line
-    // breaks, so "/\t/evil.example" would name another host: only a page of the site counts.
-    const url = resolveOnSite(link);
-    return url && isSitePageUrl(url, pageHosts())
-      ? { kind: 'site', link: url.href }
-      : { kind: 'refused' };
-  }
-  return isExternalLink(link) ? { kind: 'outside' } : { kind: 'site', link };
 }
 
 /**
@@ -179,29 +123,30 @@ function targetOf(link: string): Target {
  * created later (after the screen was re-created) opens the latest one.
  */
 export function openFromOutside(link: string, intake: LinkIntake): void {
-  const target = targetOf(link);
-  if (target.kind === 'refused') {
-    devLog(`${intake.tag} - not a page of the site, refused: ${link}`);
+  const decision = decide(link, { came: intake.came, moment: 'from outside' });
+  if (decision.kind === 'refused') {
+    devLog(`${intake.tag} - ${decision.why}: ${link}`);
     return;
   }
-  if (target.kind === 'outside') {
+  if (decision.kind === 'handedOut') {
     devLog(`${intake.tag} - external link : ${link}`);
     startDetached('_launchURL', () => _launchURL(link));
     return;
   }
-  states.initialUrl = target.link;
+  const target = decision.link;
+  states.initialUrl = target;
   if (!isWebViewLoaded) {
-    devLog(intake.waiting(target.link));
+    devLog(intake.waiting(target));
     return;
   }
-  devLog(intake.loading(target.link));
+  devLog(intake.loading(target));
   const controller = states.webViewController;
-  const url = new URL(target.link);
-  startDetached('loadUrl', () => controller.loadUrl({ url }));
+  startDetached('loadUrl', () => controller.loadUrl({ url: decision.url }));
 }
 
 const laterLink: LinkIntake = {
   tag: '[Deeplink]',
+  came: 'app link',
   waiting: (link) => `[Deeplink] - WebView isn't loaded, saving link: ${link}`,
   loading: (link) => `[DeepLink] - launching internal link: ${link}`,
 };
@@ -213,29 +158,41 @@ export function processDeepLink(link: string): void {
 }
 
 /**
- * The site's own hosts with another port or user info are not the site, but the system would
- * hand them back to the app through its app links, which hands them out again: never out.
+ * Loads a page the app itself asks for (a tab, Try again) in the page view, if the site policy
+ * keeps it there.
  */
-function refusedAsSiteElsewhere(link: string, tag: string): boolean {
-  if (!isOnSiteHostElsewhere(link, siteHosts())) return false;
-  devLog(`${tag} - the site's host with another port or user info, not opened: ${link}`);
-  return true;
+export function loadSitePage(url: URL, came: 'tab' | 'try again'): void {
+  const controller = states.webViewController;
+  const decision = decide(url, { came, moment: 'before load' });
+  if (decision.kind !== 'stays') {
+    devLog(`[WebView] - ${came}: not a page of the site, not loaded: ${url.href}`);
+    return;
+  }
+  startDetached('loadUrl', () => controller.loadUrl({ url: decision.url }));
 }
 
-/** Opens a link outside the app. Never fails: every failure is logged. */
-export async function _launchURL(link: string): Promise<void> {
-  if (refusedAsSiteElsewhere(link, '[LaunchURL]')) return;
+/** Runs a hand-out and logs its failure as `_launchURL` does: it never fails. */
+async function guarded(operation: () => Promise<void>): Promise<void> {
   try {
-    if (!(await canOpen(link))) {
-      throw new Error(`[LaunchURL] - Could not launch ${link}`);
-    }
-    await launcher().open(link, OpenMode.External);
+    await operation();
   } catch (failure) {
     devLog(`[LaunchURL] - ${errorMessage(failure)}`);
   }
 }
 
-/** True for a link outside the site, false for a site link or a path on the site. */
-export function isExternalLink(link: string): boolean {
-  return !isSiteAddress(link, siteHosts());
+/**
+ * Opens a link from outside the page view in another app, through the one exit. Never fails:
+ * every failure is logged.
+ */
+export async function _launchURL(link: string): Promise<void> {
+  await guarded(async () => {
+    const decision = decide(link, { came: 'app link', moment: 'from outside' });
+    if (decision.kind === 'refused') {
+      devLog(`[LaunchURL] - ${decision.why}: ${link}`);
+      return;
+    }
+    // A site link handed here by mistake goes to another app all the same.
+    const mode = decision.kind === 'handedOut' ? decision.mode : OpenMode.External;
+    await handOut(link, mode, '[LaunchURL]');
+  });
 }

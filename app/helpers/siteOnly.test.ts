@@ -136,7 +136,6 @@ describe('the page view is only ever handed the site', () => {
         const controller = new FakeController();
         app.states.webViewController = controller;
         const departures = new app.siteDeparture.SiteDepartures(
-          controller,
           'https://www.olvenda.com/',
           () => {},
         );

@@ -5,11 +5,12 @@ import { devLog } from '../../platform/diagnostics/devLog';
 import { parseAddress } from '../../platform/webAddress';
 import {
   mayStayInPageView,
+  openTappedAppLink,
   openTappedLink,
   pageAtRest,
   processWebViewLinks,
-  _launchURL,
 } from '../helpers/linkRouting';
+import { claimedHosts } from '../helpers/sitePolicy';
 import { SiteDepartures } from '../helpers/siteDeparture';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { NavigationBarApp } from '../navigation/NavigationBarApp';
@@ -58,8 +59,6 @@ export class _WebViewAppState {
   private createdFromUrl: string | undefined;
   /** The loading bar's progress and the failed load, which the screen draws over the page view. */
   readonly pageStatus = new PageStatus();
-  /** The controller this screen's page view reported, the last one if ever more than one. */
-  private controller: WebViewController | undefined;
   /** The initialUrl this page view has shown: a page came to rest after it was loaded. */
   private shownInitialUrl: string | undefined;
   /** Where this page view's reader is and how it gets back onto the site: made with it. */
@@ -94,10 +93,9 @@ export class _WebViewAppState {
   createWebView(urlText: string): PageViewDescription {
     const url = new URL(urlText);
     const customUserAgent = states.isRealDevice ? '' : states.userAgent;
-    const { siteHosts } = platform().settings;
     return {
       initialRequest: { url },
-      site: { pageHosts: siteHosts },
+      site: { pageHosts: claimedHosts() },
       settings: pageViewSettings(customUserAgent, states.userAgent),
       events: {
         onCreated: reported('onCreated', (controller) => this.onCreated(controller)),
@@ -119,7 +117,9 @@ export class _WebViewAppState {
           this.pageStatus.onLoadProgress(progress),
         ),
         // A phone, mail or other app link tapped in a page goes to the operating system.
-        onExternalSchemeRequest: reported('onExternalSchemeRequest', (url) => _launchURL(url.href)),
+        onExternalSchemeRequest: reported('onExternalSchemeRequest', (url) =>
+          openTappedAppLink(url, this.departures()),
+        ),
         // A tapped link that leaves the site never loads in the page view: out it goes.
         onOutsideLinkTapped: reported('onOutsideLinkTapped', (url) =>
           openTappedLink(url, this.departures()),
@@ -141,12 +141,11 @@ export class _WebViewAppState {
       // A failed parse is only reported: the controller must be stored whatever happens.
       startDetached('loadUrl', () => controller.loadUrl({ url: new URL(initialUrl) }));
     }
-    states.webViewController = controller;
-    this.controller = controller;
+    states.attachWebViewController(controller, this);
+    this.pageViewDepartures?.dispose();
     this.pageViewDepartures = new SiteDepartures(
-      controller,
       `${platform().settings.siteBaseUrl}/`,
-      (stranded, startPage) => this.pageStatus.onStranded(stranded, startPage),
+      (startPage) => this.pageStatus.onStranded(startPage),
     );
     markWebViewLoaded();
     this.splashTimeout();
@@ -175,14 +174,14 @@ export class _WebViewAppState {
   }
 
   onLoadFailed(
-    controller: WebViewController,
+    _controller: WebViewController,
     url: URL | null,
     code: number,
     message: string,
   ): void {
     devLog(`[WebView] - error loading ${urlText(url)}, ${code}, ${message}`);
     this.setState(() => {});
-    startDetached('page status', () => this.pageStatus.onLoadFailed(controller, url));
+    startDetached('page status', () => this.pageStatus.onLoadFailed(url));
   }
 
   /**
@@ -228,7 +227,8 @@ export class _WebViewAppState {
    */
   dispose(): void {
     this.pageStatus.stop();
-    if (!this.controller || !states.forgetWebViewController(this.controller)) return;
+    this.pageViewDepartures?.dispose();
+    if (!states.forgetWebViewController(this)) return;
     markWebViewGone();
     const readerPage = this.pageViewDepartures?.returnablePage() ?? null;
     if (readerPage !== null && states.initialUrl === this.shownInitialUrl) {

@@ -27,6 +27,7 @@ export function _deeplinkSub(): Subscription {
 
 const initialLinkIntake: LinkIntake = {
   tag: '[Deeplink]',
+  came: 'app link',
   waiting: (link) => `[Deeplink] - WebView isn't loaded, processing deeplink ${link} - ${link}`,
   loading: (link) => `[DeepLink] - launching internal link: ${link}`,
 };

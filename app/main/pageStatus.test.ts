@@ -5,13 +5,15 @@ const site = 'https://www.olvenda.com';
 
 function status() {
   const app = loadApp();
-  return { app, pageStatus: new app.pageStatus.PageStatus(), controller: new FakeController() };
+  const controller = new FakeController();
+  app.states.webViewController = controller;
+  return { app, pageStatus: new app.pageStatus.PageStatus(), controller };
 }
 
 describe('the failure screen over the page view', () => {
   it('covers a page view left with no site page to return to, and tries the start page again', () => {
     const { pageStatus, controller } = status();
-    pageStatus.onStranded(controller, new URL(`${site}/`));
+    pageStatus.onStranded(new URL(`${site}/`));
     expect(pageStatus.snapshot().failure?.url.href).toBe(`${site}/`);
 
     // The outside page finishing below the screen shows no page of the site: the screen stays.
@@ -25,8 +27,8 @@ describe('the failure screen over the page view', () => {
   });
 
   it('goes when a site page is shown after a failed load', () => {
-    const { pageStatus, controller } = status();
-    pageStatus.onLoadFailed(controller, new URL(`${site}/yazarlar`));
+    const { pageStatus } = status();
+    pageStatus.onLoadFailed(new URL(`${site}/yazarlar`));
     expect(pageStatus.snapshot().failure?.url.href).toBe(`${site}/yazarlar`);
     pageStatus.onPageShown(new URL(`${site}/yazarlar`));
     expect(pageStatus.snapshot().failure).toBeNull();

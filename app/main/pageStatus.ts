@@ -1,9 +1,9 @@
 import type { ConnectivityWatch } from '../../platform/connectivity/contract';
 import { platform } from '../../platform/services';
-import type { WebViewController } from '../../platform/webView/contract';
 import { devLog } from '../../platform/diagnostics/devLog';
 import { startDetached } from '../../platform/diagnostics/reportError';
-import { isSitePageUrl } from '../helpers/siteAddress';
+import { isSitePage } from '../helpers/sitePolicy';
+import { loadSitePage } from '../helpers/linkRouting';
 
 /** What the screen shows over the page view. */
 export interface PageStatusView {
@@ -31,7 +31,6 @@ export interface PageStatusView {
 export class PageStatus {
   private view: PageStatusView = { progress: null, failure: null };
   private readonly listeners = new Set<() => void>();
-  private controller: WebViewController | null = null;
   private failures = 0;
   private online = true;
   private watch: ConnectivityWatch | null = null;
@@ -65,42 +64,39 @@ export class PageStatus {
     this.update({ progress: null });
   }
 
-  onLoadFailed(controller: WebViewController, url: URL | null): void {
-    this.controller = controller;
+  onLoadFailed(url: URL | null): void {
     const failed = url ?? this.view.failure?.url ?? null;
-    if (failed === null || !isSitePageUrl(failed, platform().settings.pageHosts)) {
+    if (failed === null || !isSitePage(failed)) {
       this.update({ progress: null });
       return;
     }
-    this.showFailure(controller, failed);
+    this.showFailure(failed);
   }
 
   /** A page is on screen; an outside page the app is taking the page view away from is none. */
   onPageShown(url: URL | null): void {
-    if (url !== null && !isSitePageUrl(url, platform().settings.pageHosts)) return;
+    if (url !== null && !isSitePage(url)) return;
     if (this.view.failure !== null) this.update({ failure: null });
   }
 
   /**
    * No site page is left to return to after pages left the site by themselves: the screen covers
-   * whatever the page view still shows, and Try again starts on the start page.
+   * the page view (which shows nothing then), and Try again starts on the start page.
    */
-  onStranded(controller: WebViewController, startPage: URL): void {
-    this.showFailure(controller, startPage);
+  onStranded(startPage: URL): void {
+    this.showFailure(startPage);
   }
 
   /** Loads the failed address again; the screen stays until a load shows a page. */
   retry(): void {
     const failure = this.view.failure;
-    const controller = this.controller;
-    if (failure === null || controller === null) return;
+    if (failure === null) return;
     devLog(`[WebView] - loading again ${failure.url.href}`);
-    startDetached('loadUrl', () => controller.loadUrl({ url: failure.url }));
+    startDetached('loadUrl', () => loadSitePage(failure.url, 'try again'));
   }
 
-  /** A new failure screen, whose Try again loads `url` through `controller`. */
-  private showFailure(controller: WebViewController, url: URL): void {
-    this.controller = controller;
+  /** A new failure screen, whose Try again loads `url`. */
+  private showFailure(url: URL): void {
     this.failures += 1;
     this.update({
       progress: null,

@@ -17,6 +17,7 @@ function onForegroundDisplay(event: ForegroundDisplayEvent): void {
 
 const notificationIntake: LinkIntake = {
   tag: '[OneSignal]',
+  came: 'notification',
   waiting: (link) => `[OneSignal] - WebView is not loaded, saving link: ${link}`,
   loading: (link) => `[OneSignal] - WebView is loaded, navigating to: ${link}`,
 };

@@ -2,7 +2,7 @@ import type { ShareContent, ShareOutcome } from '../../platform/share/contract';
 import { platform } from '../../platform/services';
 import { devLog } from '../../platform/diagnostics/devLog';
 import { reportError } from '../../platform/diagnostics/reportError';
-import { isSitePageUrl } from '../helpers/siteAddress';
+import { isSitePage } from '../helpers/sitePolicy';
 import { urlText } from './urlText';
 
 /** A page's share button: only the site's own pages open the share sheet. */
@@ -10,7 +10,7 @@ export async function sharePage(
   page: URL | null,
   content: ShareContent,
 ): Promise<ShareOutcome | 'refused' | 'failed'> {
-  if (page === null || !isSitePageUrl(page, platform().settings.pageHosts)) {
+  if (page === null || !isSitePage(page)) {
     devLog(`[Share] - refused for a page outside the site: ${urlText(page)}`);
     return 'refused';
   }

@@ -1,7 +1,6 @@
 import { platform } from '../../platform/services';
-import { startDetached } from '../../platform/diagnostics/reportError';
 import { appTexts, tabPositionText } from '../helpers/texts';
-import { states } from '../states';
+import { loadSitePage } from '../helpers/linkRouting';
 
 /** A site section: its label, its icon and its path on the site. */
 export interface Tab {
@@ -75,10 +74,8 @@ export class NavigationBarApp {
 
   /** Loads the tapped section; the highlight moves only when its load starts. */
   _onItemTapped(index: number): void {
-    const controller = states.webViewController;
     const tab = this.tabs[index];
     if (tab === undefined) throw new RangeError(`No section tab at ${index}`);
-    const url = new URL(`${platform().settings.siteBaseUrl}${tab.url}`);
-    startDetached('loadUrl', () => controller.loadUrl({ url }));
+    loadSitePage(new URL(`${platform().settings.siteBaseUrl}${tab.url}`), 'tab');
   }
 }

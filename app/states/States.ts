@@ -11,6 +11,8 @@ export class States {
   private readonly _buildNumber = new Slot<string>('buildNumber');
   private readonly _userAgent = new Slot<string>('userAgent');
   private readonly _isRealDevice = new Slot<boolean>('isRealDevice');
+  /** The screen whose page view reported `webViewController`. */
+  private controllerScreen: object | undefined;
   /** The URL the page view opens first. */
   initialUrl: string;
 
@@ -29,15 +31,23 @@ export class States {
     return this._webViewController.get();
   }
   set webViewController(value: WebViewController) {
-    this._webViewController.set(value);
+    this.attachWebViewController(value, undefined);
   }
 
-  /** Unsets `webViewController` if it is this one (its page view is gone); true if it was. */
-  forgetWebViewController(controller: WebViewController): boolean {
-    if (!this._webViewController.isSet() || this._webViewController.get() !== controller) {
-      return false;
-    }
+  /**
+   * The controller of the page view that `screen` shows: the one place every part of the app
+   * reads it from, while that page view lives.
+   */
+  attachWebViewController(controller: WebViewController, screen: object | undefined): void {
+    this._webViewController.set(controller);
+    this.controllerScreen = screen;
+  }
+
+  /** Unsets `webViewController` if `screen`'s page view reported it (it is gone); true if so. */
+  forgetWebViewController(screen: object): boolean {
+    if (!this._webViewController.isSet() || this.controllerScreen !== screen) return false;
     this._webViewController.clear();
+    this.controllerScreen = undefined;
     return true;
   }
 

@@ -52,6 +52,11 @@ export interface WebViewController {
   goBack(): Promise<void>;
   /** Whether a step back exists, as of now. */
   canGoBack(): Promise<boolean>;
+  /**
+   * Replaces whatever the page view shows with an empty page (about:blank), which the page
+   * view lets load although it refuses that address to pages. Fails as `loadUrl` once gone.
+   */
+  showNothing(): Promise<void>;
 }
 
 /** The page view's events, main frame only. A URL is null when none was reported or it did not parse. */

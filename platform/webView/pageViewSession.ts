@@ -11,6 +11,9 @@ import { ShareRequests } from './shareRequests';
 import type { NativePlatform } from './settingsProps';
 import type { WebViewProps } from 'react-native-webview';
 
+/** The empty page `showNothing` loads. */
+const blankPage = 'about:blank';
+
 /** What the page view needs of the library's ref. */
 export interface LibraryHandle {
   goBack(): void;
@@ -122,6 +125,7 @@ export abstract class PageViewSession {
         this.requested();
       },
       canGoBack: async () => this.canGoBack,
+      showNothing: async () => this.showNothing(),
     };
   }
 
@@ -228,6 +232,10 @@ export abstract class PageViewSession {
   };
 
   readonly onShouldStartLoadWithRequest = (request: NavigationRequest): boolean => {
+    if (this.nothingAsked && request.url === blankPage && request.isTopFrame !== false) {
+      this.nothingAsked = false;
+      return true;
+    }
     const byReader = this.readerActedWithin(moments.readerGestureMs);
     const { allow, handOn } = decideNavigation(request, this.os, byReader);
     if (allow) return this.allowedNavigation(request, byReader);
@@ -309,6 +317,16 @@ export abstract class PageViewSession {
     if (!this.mounted) throw new PlatformError('loadUrl: the page view is gone');
     this.requested();
     this.load(href);
+  }
+
+  /** iOS asks about the app's own loads too: the one about:blank its policy lets through. */
+  private nothingAsked = false;
+
+  private showNothing(): void {
+    if (!this.mounted) throw new PlatformError('showNothing: the page view is gone');
+    this.nothingAsked = this.os === 'ios';
+    this.requested();
+    this.load(blankPage);
   }
 
   private loadAsOnlyPage({ url }: URLRequest): void {

@@ -1,7 +1,7 @@
 // The app's own code, run here to learn what it would do: the user agent it sends, the
 // addresses it keeps in the page view and its section tabs. Nothing is copied from it, so a
 // change in the app shows in the check.
-import { isSitePageUrl } from '../../app/helpers/siteAddress';
+import { isSitePage } from '../../app/helpers/sitePolicy';
 import { genUserAgent, isRealDevice } from '../../app/helpers/userAgent';
 import { _WebViewAppState } from '../../app/main/WebViewAppState';
 import { states } from '../../app/states';
@@ -63,5 +63,5 @@ export async function appModel(
     path: tab.url,
     url: `${settings.siteBaseUrl}${tab.url}`,
   }));
-  return { userAgent, tabs, staysInApp: (url: URL) => isSitePageUrl(url, settings.pageHosts) };
+  return { userAgent, tabs, staysInApp: isSitePage };
 }

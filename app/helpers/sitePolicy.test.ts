@@ -1,0 +1,168 @@
+import { loadApp } from '../../testing/loadApp';
+import { isSiteAddress, isSitePageUrl, type Arrival, type Moment } from './sitePolicy';
+
+const hosts = ['www.olvenda.com', 'olvenda.com'] as const;
+/** The hosts whose pages stay: the "www." host only. */
+const pageHosts = [hosts[0]];
+
+describe('isSiteAddress', () => {
+  const siteLinks = [
+    '/',
+    '/yazarlar?page=2',
+    'https://www.olvenda.com',
+    'https://www.olvenda.com/',
+    'http://www.olvenda.com/son-dakika-haberleri',
+    'https://olvenda.com/lezzetra#top',
+    'http://olvenda.com',
+    'https://www.olvenda.com:443/a',
+    'https://www.olvenda.com?x=1',
+  ];
+  const outsideLinks = [
+    'mailto:desk@olvenda.com',
+    'tel:+905551112233',
+    'https://news.olvenda.com/',
+    'https://www.olvenda.com.evil.example/',
+    'https://www.olvenda.comfoo/',
+    'https://olvenda.community/',
+    'https://www.olvenda.com@evil.example/',
+    'https://user:pass@www.olvenda.com/',
+    'https://www.olvenda.com:8443/',
+    'http://www.olvenda.com:443/',
+    'HTTPS://www.olvenda.com/',
+    'https://WWW.OLVENDA.COM/',
+    'javascript:alert(1)',
+    'data:text/html,<p>hi</p>',
+    'file:///etc/hosts',
+    'intent://www.olvenda.com/#Intent;scheme=https;end',
+    '//evil.example/path',
+    '/\\evil.example/path',
+    'yazarlar',
+    '',
+    ' https://www.olvenda.com/',
+    'https://evil.example/?https://www.olvenda.com',
+    `https://evil.example/${'a'.repeat(100_000)}`,
+  ];
+
+  it.each(siteLinks)('%s is a site address', (link) => {
+    expect(isSiteAddress(link, hosts)).toBe(true);
+  });
+
+  it.each(outsideLinks.map((link) => [link.slice(0, 60), link]))(
+    '%s is outside',
+    (_label, link) => {
+      expect(isSiteAddress(link, hosts)).toBe(false);
+    },
+  );
+});
+
+describe('isSitePageUrl', () => {
+  it.each([
+    ['https://www.olvenda.com/yazarlar', true],
+    ['https://www.olvenda.com:443/', true],
+    ['http://www.olvenda.com/', false],
+    ['https://olvenda.com/', false],
+    ['https://www.olvenda.com:8443/', false],
+    ['https://a@www.olvenda.com/', false],
+    ['https://www.olvenda.com.evil.example/', false],
+  ])('%s stays in the page view: %s', (address, stays) => {
+    expect(isSitePageUrl(new URL(address), pageHosts)).toBe(stays);
+  });
+});
+
+describe('decide: one answer for an address and how it came', () => {
+  /** The policy over the configured settings, as the app reads them. */
+  function policy() {
+    loadApp();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('./sitePolicy') as typeof import('./sitePolicy');
+  }
+
+  function answer(address: string, came: Arrival, moment: Moment): string {
+    const decision = policy().decide(address, { came, moment });
+    switch (decision.kind) {
+      case 'stays':
+        return `stays ${decision.link}`;
+      case 'handedOut':
+        return `out ${decision.mode}, ${decision.wayBack}`;
+      case 'refused':
+        return `refused (${decision.why}), ${decision.wayBack}`;
+    }
+  }
+
+  const site = 'https://www.olvenda.com';
+  const elsewhere = "the site's host with another port or user info, not opened";
+  const anotherWay = "the site's host written another way, not opened";
+
+  it.each<[string, Arrival, Moment, string]>([
+    // Page loads, asked before they start or once under way.
+    [`${site}/yazarlar?x=1#c`, 'page', 'load start', `stays ${site}/yazarlar?x=1#c`],
+    [`${site}/`, 'reader', 'before load', `stays ${site}/`],
+    ['https://WWW.OLVENDA.COM/lezzetra', 'page', 'load start', `stays ${site}/lezzetra`],
+    ['https://www.olvenda.com./lezzetra', 'page', 'load start', `refused (${anotherWay}), undo`],
+    [
+      'https://www.olvenda.com.:443/',
+      'reader',
+      'before load',
+      `refused (${anotherWay}), nothing to undo`,
+    ],
+    [
+      'https://www.olvenda.com:8443/',
+      'page',
+      'before load',
+      `refused (${elsewhere}), nothing to undo`,
+    ],
+    ['https://evil@www.olvenda.com/x', 'reader', 'load start', `refused (${elsewhere}), undo`],
+    ['http://www.olvenda.com/', 'page', 'load start', 'out Default, undo'],
+    ['https://olvenda.com/', 'page', 'before load', 'out Default, nothing to undo'],
+    ['https://www.olvenda.com.evil.example/', 'reader', 'load start', 'out Default, undo'],
+    ['about:blank', 'page', 'load start', 'refused (not a web page, not opened), undo'],
+    [
+      'tel:+905551112233',
+      'page',
+      'before load',
+      'refused (not a web page, not opened), nothing to undo',
+    ],
+    // What the reader tapped in a page, which the page did not follow.
+    ['tel:+905551112233', 'tapped link', 'before load', 'out External, nothing to undo'],
+    ['https://evil.example/', 'tapped link', 'before load', 'out Default, nothing to undo'],
+    [
+      `${site}/yazarlar`,
+      'tapped link',
+      'before load',
+      'refused (a page of the site is no link out of it, not opened), nothing to undo',
+    ],
+    [
+      'https://www.olvenda.com:8443/',
+      'tapped link',
+      'before load',
+      `refused (${elsewhere}), nothing to undo`,
+    ],
+    // Links from outside.
+    ['/yazarlar', 'notification', 'from outside', `stays ${site}/yazarlar`],
+    [
+      '/\t/evil.example/',
+      'notification',
+      'from outside',
+      'refused (not a page of the site, refused), nothing to undo',
+    ],
+    ['http://olvenda.com/x', 'app link', 'from outside', 'stays http://olvenda.com/x'],
+    [site, 'app link', 'from outside', `stays ${site}`],
+    ['HTTPS://WWW.OLVENDA.COM/x', 'app link', 'from outside', `stays ${site}/x`],
+    [
+      'https://www.olvenda.com./x',
+      'app link',
+      'from outside',
+      `refused (${anotherWay}), nothing to undo`,
+    ],
+    [
+      'https://www.olvenda.com:8443/',
+      'app link',
+      'from outside',
+      `refused (${elsewhere}), nothing to undo`,
+    ],
+    ['https://evil.example/', 'app link', 'from outside', 'out External, nothing to undo'],
+    ['tel:+905551112233', 'notification', 'from outside', 'out External, nothing to undo'],
+  ])('%s, came as %s, %s: %s', (address, came, moment, expected) => {
+    expect(answer(address, came, moment)).toBe(expected);
+  });
+});
