@@ -1,13 +1,14 @@
 // Where a test goes (docs/testing.md): its path picks its projects, and no test file sits
 // where no project finds it, which would leave it silently never run.
 import { readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { globsToMatcher } from 'jest-util';
 
 const root = path.resolve(__dirname, '../..');
 const skipped = new Set(['node_modules', 'android', 'ios', 'dist', 'coverage']);
-const { projects } = require('../../jest.config.js') as {
+const { projects } = createRequire(__filename)(path.join(root, 'jest.config.js')) as {
   projects: { displayName: string; testMatch: string[] }[];
 };
 const matchers = projects.map(({ displayName, testMatch }) => ({
