@@ -1,10 +1,12 @@
-// Where a test goes: what it needs picks its folder, and its folder picks its project.
+// Where a test goes: a test sits beside what it tests, and its path picks its project: the
+// folder, unless the name says the test needs nothing of a platform (`*.logic.test.ts`).
 //
-//   needs                                   folder                         project
-//   nothing of a platform (the app's logic)  app/**/*.test.ts               logic
+//   needs                                   path                           project
+//   nothing of a platform (the app's logic,  app/**/*.test.ts,              logic
+//     a platform unit's pure rules)           platform/**/*.logic.test.ts
 //   one platform's preset (components,       app/**/*.test.tsx,             android, ios
 //     adapters, the Chromium-played page      platform/**/*.test.{ts,tsx}
-//     view)
+//     view)                                   (not *.logic.test.ts)
 //   Node itself (build settings, publisher   tests/**/*.test.ts,            node
 //     tools, the release bundles, pages on    testing/**/*.test.ts
 //     a bare Chromium, the test support)
@@ -21,8 +23,12 @@ const nativeProject = (preset, displayName, testMatch, setupFiles = []) => ({
   setupFiles: ['<rootDir>/testing/jest/setup.ts', ...setupFiles],
 });
 
-const logicTests = ['<rootDir>/app/**/*.test.ts'];
-const platformTests = ['<rootDir>/app/**/*.test.tsx', '<rootDir>/platform/**/*.test.{ts,tsx}'];
+const logicTests = ['<rootDir>/app/**/*.test.ts', '<rootDir>/platform/**/*.logic.test.ts'];
+const platformTests = [
+  '<rootDir>/app/**/*.test.tsx',
+  '<rootDir>/platform/**/*.test.{ts,tsx}',
+  '!**/*.logic.test.ts',
+];
 const nodeTests = ['<rootDir>/tests/**/*.test.ts', '<rootDir>/testing/**/*.test.ts'];
 const e2eTests = ['<rootDir>/e2e/**/*.test.ts'];
 // Where screens are drawn: a phone's window and status bar; and the page view's native side,

@@ -11,6 +11,45 @@ export const bindingName = '__rncNativeSide';
  */
 export const commandPath = '/__rncNativeCommands';
 
+/** iOS: WebKit decides before it leaves the document for about:blank. */
+const iosBlankNavigations = `// WebKit decides before it leaves the document for about:blank, which Chromium commits at
+  // once: stopped here and asked about.
+  if (top && window.navigation) {
+    navigation.addEventListener('navigate', (event) => {
+      const href = String(event.destination.url);
+      if (!href.startsWith('about:') || !event.cancelable || event.defaultPrevented) return;
+      event.preventDefault();
+      post({ kind: 'navigate', href });
+    });
+  }`;
+
+/** iOS: the library's history shim. */
+const iosHistoryShim = `if (top) {
+    // The library's history shim: a same-document step reports a finish.
+    const notify = (type) => setTimeout(() => post({ kind: 'history', type }), 0);
+    const shim = (f) => function () { notify('other'); return f.apply(history, arguments); };
+    history.pushState = shim(history.pushState);
+    history.replaceState = shim(history.replaceState);
+    window.addEventListener('popstate', () => notify('backforward'));
+  }`;
+
+/** One window: window.open and target=_blank load in the view itself. */
+const oneWindow = `if (top) {
+    const load = (address) => location.assign(new URL(String(address), document.baseURI).href);
+    window.open = (address) => {
+      if (address !== undefined && String(address) !== '') load(address);
+      return null;
+    };
+    window.addEventListener('click', (event) => {
+      if (event.defaultPrevented || !(event.target instanceof Element)) return;
+      const anchor = event.target.closest('a[href]');
+      const target = anchor ? anchor.target.toLowerCase() : '';
+      if (target === '' || target === '_self' || target === '_top' || target === '_parent') return;
+      event.preventDefault();
+      load(anchor.href);
+    });
+  }`;
+
 /** In every document, before the page's scripts: what the native side puts there. */
 export function documentScript(os: NativeOS, singleWindow: boolean, channel: string): string {
   return `(() => {
@@ -34,51 +73,9 @@ export function documentScript(os: NativeOS, singleWindow: boolean, channel: str
   for (const type of ['pointerdown', 'pointerup']) {
     addEventListener(type, (event) => { if (event.isTrusted) post({ kind: 'touch', type }); }, true);
   }
-  ${
-    os === 'ios'
-      ? `// WebKit decides before it leaves the document for about:blank, which Chromium commits at
-  // once: stopped here and asked about.
-  if (top && window.navigation) {
-    navigation.addEventListener('navigate', (event) => {
-      const href = String(event.destination.url);
-      if (!href.startsWith('about:') || !event.cancelable || event.defaultPrevented) return;
-      event.preventDefault();
-      post({ kind: 'navigate', href });
-    });
-  }`
-      : ''
-  }
-  ${
-    os === 'ios'
-      ? `if (top) {
-    // The library's history shim: a same-document step reports a finish.
-    const notify = (type) => setTimeout(() => post({ kind: 'history', type }), 0);
-    const shim = (f) => function () { notify('other'); return f.apply(history, arguments); };
-    history.pushState = shim(history.pushState);
-    history.replaceState = shim(history.replaceState);
-    window.addEventListener('popstate', () => notify('backforward'));
-  }`
-      : ''
-  }
-  ${
-    singleWindow
-      ? `if (top) {
-    const load = (address) => location.assign(new URL(String(address), document.baseURI).href);
-    window.open = (address) => {
-      if (address !== undefined && String(address) !== '') load(address);
-      return null;
-    };
-    window.addEventListener('click', (event) => {
-      if (event.defaultPrevented || !(event.target instanceof Element)) return;
-      const anchor = event.target.closest('a[href]');
-      const target = anchor ? anchor.target.toLowerCase() : '';
-      if (target === '' || target === '_self' || target === '_top' || target === '_parent') return;
-      event.preventDefault();
-      load(anchor.href);
-    });
-  }`
-      : ''
-  }
+  ${os === 'ios' ? iosBlankNavigations : ''}
+  ${os === 'ios' ? iosHistoryShim : ''}
+  ${singleWindow ? oneWindow : ''}
 })();`;
 }
 
