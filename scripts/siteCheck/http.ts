@@ -301,7 +301,7 @@ export class SiteClient {
     });
   }
 
-  /** The hosts' own faults met so far, each once: by host, then kind. */
+  /** The hosts' own faults met so far, each once, in the order met. */
   hostFaults(): HostFault[] {
     return [...this.faults.values()];
   }
