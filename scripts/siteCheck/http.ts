@@ -8,6 +8,7 @@ import { URL } from 'node:url';
 import { Agent, buildConnector, fetch, type Headers } from 'undici';
 
 import { connectTarget, parseUrl, type ConnectMap } from './addresses';
+import type { HostCause } from './report';
 
 export interface ClientOptions {
   readonly connectTo: ConnectMap;
@@ -22,9 +23,24 @@ export interface Answer {
   readonly body: string;
 }
 
-export type Fetched =
-  | { readonly ok: true; readonly answer: Answer }
-  | { readonly ok: false; readonly error: string; readonly kind: FailureKind };
+/**
+ * A fault of the host itself, which fails every request to it alike: its name does not resolve,
+ * or its certificate cannot be verified. `code` is the error's own code.
+ */
+export interface HostFault extends HostCause {
+  readonly error: string;
+  readonly code?: string;
+}
+
+/** A request that got no answer; `hostFault` when the host itself is at fault. */
+export interface RequestFailure {
+  readonly ok: false;
+  readonly error: string;
+  readonly kind: FailureKind;
+  readonly hostFault?: HostFault;
+}
+
+export type Fetched = { readonly ok: true; readonly answer: Answer } | RequestFailure;
 
 /** Where a chain of redirects ended. */
 export type Followed =
@@ -41,6 +57,7 @@ export type Followed =
       readonly url: string;
       readonly error: string;
       readonly redirects: readonly string[];
+      readonly hostFault?: HostFault;
     };
 
 /** What a report line shows of a chain of redirects that ended without an answer. */
@@ -56,8 +73,7 @@ export interface CertificateSeen {
 }
 
 export type TlsResult =
-  | { readonly ok: true; readonly certificate: CertificateSeen }
-  | { readonly ok: false; readonly error: string; readonly kind: FailureKind };
+  { readonly ok: true; readonly certificate: CertificateSeen } | RequestFailure;
 
 const BODY_LIMIT = 4 * 1024 * 1024;
 const MAX_REDIRECTS = 10;
@@ -93,6 +109,7 @@ export type FailureKind =
   | 'connection reset'
   | 'host unreachable'
   | 'timed out'
+  | 'certificate'
   | 'TLS'
   | 'network error';
 
@@ -107,8 +124,17 @@ const KIND_OF_CODE: Readonly<Record<string, FailureKind>> = {
   ENETUNREACH: 'host unreachable',
 };
 
-// OpenSSL's certificate codes (CERT_HAS_EXPIRED, DEPTH_ZERO_SELF_SIGNED_CERT, ...) and Node's.
-const TLS_CODE = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|SELF_SIGNED_|DEPTH_ZERO_|HOSTNAME_MISMATCH)/;
+// OpenSSL's verdicts on a certificate (CERT_HAS_EXPIRED, UNABLE_TO_VERIFY_LEAF_SIGNATURE, ...)
+// and Node's name check; the other TLS codes are the handshake's.
+const CERTIFICATE_CODE =
+  /^(CERT_|UNABLE_TO_|SELF_SIGNED_|DEPTH_ZERO_|HOSTNAME_MISMATCH|ERR_TLS_CERT_ALTNAME_INVALID)/;
+const TLS_CODE = /^(ERR_TLS_|ERR_SSL_)/;
+
+/** The kinds that are the host's own fault rather than one request's. */
+const HOST_FAULTS: Readonly<Partial<Record<FailureKind, HostCause['kind']>>> = {
+  'host not found': 'host not found',
+  certificate: 'certificate',
+};
 
 /** What a timeout says, whichever part of the request noticed it. */
 function noAnswerWithin(timeoutMs: number): string {
@@ -119,6 +145,7 @@ interface Failure {
   readonly kind: FailureKind;
   /** The kind, then what the error said (message and code), no stack. */
   readonly text: string;
+  readonly code?: string;
 }
 
 /** A network error as a reader can act on it: what failed, then the cause's message and code. */
@@ -137,9 +164,10 @@ function describeFailure(error: unknown, timeoutMs: number): Failure {
   }
   const kind =
     (code && KIND_OF_CODE[code]) ||
+    (code && CERTIFICATE_CODE.test(code) ? 'certificate' : undefined) ||
     (code && TLS_CODE.test(code) ? 'TLS' : undefined) ||
     (/certificate|ssl|tls/i.test(message) ? 'TLS' : 'network error');
-  return { kind, text: kind === 'network error' ? detail : `${kind}: ${detail}` };
+  return { kind, code, text: kind === 'network error' ? detail : `${kind}: ${detail}` };
 }
 
 async function readBody(response: Awaited<ReturnType<typeof fetch>>): Promise<string> {
@@ -171,6 +199,7 @@ function nameOf(entity: Record<string, unknown> | undefined): string {
 export class SiteClient {
   private readonly agent: Agent;
   private readonly answers = new Map<string, Promise<Fetched>>();
+  private readonly faults = new Map<string, HostFault>();
 
   constructor(private readonly options: ClientOptions) {
     const base = buildConnector({
@@ -210,7 +239,10 @@ export class SiteClient {
     let current = url;
     for (;;) {
       const fetched = await this.get(current, userAgent);
-      if (!fetched.ok) return { kind: 'failed', url: current, error: fetched.error, redirects };
+      if (!fetched.ok) {
+        const { error, hostFault } = fetched;
+        return { kind: 'failed', url: current, error, redirects, hostFault };
+      }
       const { answer } = fetched;
       const location = answer.headers.get('location');
       if (!isRedirect(answer.status) || location === null) {
@@ -253,10 +285,7 @@ export class SiteClient {
           error: noAnswerWithin(this.options.timeoutMs),
         }),
       );
-      socket.once('error', (error) => {
-        const { kind, text } = describeFailure(error, this.options.timeoutMs);
-        finish({ ok: false, kind, error: text });
-      });
+      socket.once('error', (error) => finish(this.failed(host, error)));
       socket.once('secureConnect', () => {
         const peer: PeerCertificate = socket.getPeerCertificate();
         finish({
@@ -272,8 +301,24 @@ export class SiteClient {
     });
   }
 
+  /** The hosts' own faults met so far, each once, in the order met. */
+  hostFaults(): HostFault[] {
+    return [...this.faults.values()];
+  }
+
   async close(): Promise<void> {
     await this.agent.destroy();
+  }
+
+  /** A request to `host` that failed, with the host's fault noted where it is one. */
+  private failed(host: string, error: unknown): RequestFailure {
+    const { kind, text, code } = describeFailure(error, this.options.timeoutMs);
+    const faultKind = HOST_FAULTS[kind];
+    if (faultKind === undefined) return { ok: false, kind, error: text };
+    const key = `${host}\n${faultKind}`;
+    const fault = this.faults.get(key) ?? { host, kind: faultKind, error: text, code };
+    this.faults.set(key, fault);
+    return { ok: false, kind, error: text, hostFault: fault };
   }
 
   private async request(url: string, userAgent: string): Promise<Fetched> {
@@ -293,8 +338,7 @@ export class SiteClient {
         answer: { url, status: response.status, headers: response.headers, body },
       };
     } catch (error) {
-      const { kind, text } = describeFailure(error, this.options.timeoutMs);
-      return { ok: false, kind, error: text };
+      return this.failed(parseUrl(url)?.hostname ?? url, error);
     }
   }
 }

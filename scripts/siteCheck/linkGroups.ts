@@ -2,14 +2,14 @@
 // publisher sees what leaves the app: sub-domains, sign-in, payment, social, other hosts.
 import { URL } from 'node:url';
 
-import type { Outcome } from './report';
+import type { Verdict } from './report';
 
 export type GroupName =
   'siteHandedOut' | 'subDomains' | 'signIn' | 'payment' | 'social' | 'otherHosts' | 'otherApps';
 
 export interface LinkGroup {
   readonly name: GroupName;
-  readonly outcome: Outcome;
+  readonly outcome: Verdict;
   readonly title: string;
   readonly urls: readonly string[];
 }
@@ -38,7 +38,7 @@ const SOCIAL_HOSTS = [
   'bsky.app',
 ];
 
-const TITLES: Readonly<Record<GroupName, [Outcome, string]>> = {
+const TITLES: Readonly<Record<GroupName, [Verdict, string]>> = {
   siteHandedOut: [
     'warn',
     "Links to the site's own pages that the page view hands out (the bare domain, http or a port): write them as https on the www host",

@@ -8,7 +8,7 @@ const TITLES: Readonly<Record<FamilyName, string>> = {
   startPage: 'Start page content',
 };
 
-const MARKS = { pass: 'PASS', warn: 'WARN', fail: 'FAIL' } as const;
+const MARKS = { pass: 'PASS', warn: 'WARN', fail: 'FAIL', skipped: 'SKIP' } as const;
 const INDENT = '        ';
 
 function evidenceLines(evidence: Evidence): string[] {
@@ -49,8 +49,9 @@ export function formatReport(report: Report): string {
     if (lines.length === 0) continue;
     out.push('', TITLES[family], ...lines.flatMap(printLine));
   }
-  const { pass, warn, fail } = report.summary;
-  out.push('', `${fail} failed, ${warn} ${warn === 1 ? 'warning' : 'warnings'}, ${pass} passed`);
+  const { pass, warn, fail, skipped } = report.summary;
+  const counts = `${fail} failed, ${warn} ${warn === 1 ? 'warning' : 'warnings'}, ${pass} passed`;
+  out.push('', skipped > 0 ? `${counts}, ${skipped} skipped` : counts);
   if (fail > 0) out.push('Fix the failed checks before the release.');
   return `${out.join('\n')}\n`;
 }

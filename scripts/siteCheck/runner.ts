@@ -11,6 +11,7 @@ import { checkHosts } from './checks/hosts';
 import { checkStartPage } from './checks/startPage';
 import { checkTabs } from './checks/tabs';
 import type { CheckContext } from './context';
+import { hostFaultLines } from './hostFaults';
 import { SiteClient } from './http';
 import { DEFAULT_TIMEOUT_MS } from './options';
 import { lineMaker, summarise, type CheckLine, type FamilyName, type Report } from './report';
@@ -63,7 +64,10 @@ export async function runSiteCheck(options: SiteCheckOptions = {}): Promise<Repo
   try {
     const context: CheckContext = { settings, certFingerprints, app, client };
     const families = options.families ?? (Object.keys(FAMILIES) as FamilyName[]);
-    const lines = (await Promise.all(families.map((family) => runFamily(family, context)))).flat();
+    const checked = (
+      await Promise.all(families.map((family) => runFamily(family, context)))
+    ).flat();
+    const lines = [...hostFaultLines(client.hostFaults(), settings.siteHosts), ...checked];
     return {
       siteBaseUrl: settings.siteBaseUrl,
       userAgent: app.userAgent,

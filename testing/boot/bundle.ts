@@ -19,7 +19,8 @@ export interface ReleaseBundle {
 
 let bundles: Map<Os, ReleaseBundle> | undefined;
 
-function readBundles(dir: string): Map<Os, ReleaseBundle> {
+/** The bundles an export left in `dir` (scripts/checkBundles.sh with OLVENDA_BUNDLES_DIR). */
+export function bundlesIn(dir: string): Map<Os, ReleaseBundle> {
   return new Map(
     oses.map((os) => {
       const filename = path.join(dir, `${os}.js`);
@@ -41,7 +42,7 @@ function exportBundles(): Map<Os, ReleaseBundle> {
       env: { ...withoutSettings(), OLVENDA_BUNDLES_DIR: dir, OLVENDA_EXPORT_MAX_WORKERS: '2' },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    return readBundles(dir);
+    return bundlesIn(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -50,7 +51,7 @@ function exportBundles(): Map<Os, ReleaseBundle> {
 function loadBundles(): Map<Os, ReleaseBundle> {
   const shared = process.env.OLVENDA_BUNDLES_DIR;
   if (shared && oses.every((os) => existsSync(path.join(shared, `${os}.js`)))) {
-    return readBundles(shared);
+    return bundlesIn(shared);
   }
   return exportBundles();
 }

@@ -5,7 +5,13 @@
 import type { Browser } from 'playwright-core';
 
 import { launchChromium, systemUserAgent } from './browser';
-import { startLocalSite, type LocalSite, type PageTable, type SiteHosts } from './site';
+import {
+  startLocalSite,
+  type LocalSite,
+  type PageTable,
+  type SiteHosts,
+  type SitePages,
+} from './site';
 
 export interface BrowserAndSite {
   readonly site: LocalSite;
@@ -18,6 +24,8 @@ export interface BrowserAndSite {
 export interface BrowserAndSiteOptions {
   /** The site's hosts; the default brand's otherwise. */
   readonly hosts?: SiteHosts;
+  /** The site's sections, articles and leaving links; the default brand's otherwise. */
+  readonly sitePages?: SitePages;
   /** Extra pages of the local site. */
   readonly pages?: PageTable;
 }
@@ -25,7 +33,7 @@ export interface BrowserAndSiteOptions {
 export async function startBrowserAndSite(
   options: BrowserAndSiteOptions = {},
 ): Promise<BrowserAndSite> {
-  const site = await startLocalSite(options.hosts, options.pages);
+  const site = await startLocalSite(options.hosts, options.pages, options.sitePages);
   let browser: Browser | undefined;
   try {
     browser = await launchChromium(site);

@@ -133,11 +133,27 @@ export type PageTable = Readonly<
   Record<string, PageAnswer | ((request: ReceivedRequest) => PageAnswer | null)>
 >;
 
-/** The hosts a site is served under: the "www." host, then the bare domain. */
+/**
+ * The hosts a site is served under: the base URL's host, then its twin, which sends every
+ * request on to it (the default brand's: the "www." host, then the bare domain).
+ */
 export interface SiteHosts {
   readonly siteHost: string;
   readonly bareHost: string;
 }
+
+/** The pages of a site beside its start page. */
+export interface SitePages {
+  /** Each section a tab opens, with the one article its page links. */
+  readonly articles: Readonly<Record<string, string>>;
+  /** The page whose links leave the site, linked from every article. */
+  readonly leavingPage: string;
+  /** The links of that page, each by the id a test clicks. */
+  readonly leavingLinks: Readonly<Record<string, string>>;
+}
+
+/** The default brand's site. */
+export const defaultSitePages: SitePages = { articles, leavingPage, leavingLinks };
 
 export interface LocalSite {
   readonly port: number;
@@ -164,36 +180,37 @@ export function page(title: string, body: string): string {
 const link = (id: string, href: string, extra = '') =>
   `<p><a id="${id}" href="${href.replace(/&/g, '&amp;')}"${extra}>${id}</a></p>`;
 
-function sitePage(path: string): { status: number; html: string } | null {
+function sitePage(path: string, pages: SitePages): { status: number; html: string } | null {
+  const articleOf: Readonly<Record<string, string>> = pages.articles;
+  const sectionList = Object.keys(articleOf);
   if (path === '/') {
     return {
       status: 200,
       html: page(
         'Anasayfa',
-        sections.map((section) => link(section.slice(1), section)).join('') +
-          link('article', articles['/son-dakika-haberleri']) +
+        sectionList.map((section) => link(section.slice(1), section)).join('') +
+          link('article', articleOf[sectionList[0]!]!) +
           link('broken', closingPath) +
           link('missing', missingPath),
       ),
     };
   }
-  if ((sections as readonly string[]).includes(path)) {
-    const article = articles[path as keyof typeof articles];
+  const article = articleOf[path];
+  if (article !== undefined)
     return { status: 200, html: page(path.slice(1), link('article', article)) };
-  }
   if (path === sharingPath) return { status: 200, html: sharingPage() };
-  if (path === leavingPage) {
-    const links = Object.entries(leavingLinks).map(([id, href]) =>
+  if (path === pages.leavingPage) {
+    const links = Object.entries(pages.leavingLinks).map(([id, href]) =>
       link(id, href, id === 'newWindow' ? ' target="_blank"' : ''),
     );
     const button = `<button id="windowOpen" onclick="window.open('${windowOpenTarget}')">aç</button>`;
     return { status: 200, html: page('Dış bağlantılar', links.join('') + button) };
   }
   if (path === commentPage) return { status: 200, html: page('Yorumlar', commentForm) };
-  if (Object.values(articles).includes(path as never)) {
+  if (Object.values(articleOf).includes(path)) {
     return {
       status: 200,
-      html: page(path, link('leaving', leavingPage) + link('comments', '#yorumlar')),
+      html: page(path, link('leaving', pages.leavingPage) + link('comments', '#yorumlar')),
     };
   }
   return null;
@@ -216,6 +233,7 @@ function handle(
   scheme: 'http' | 'https',
   requests: ReceivedRequest[],
   { siteHost, bareHost }: SiteHosts,
+  sitePages: SitePages,
   server: { down: boolean },
   pages: Map<string, PageTable[string]>,
 ) {
@@ -269,7 +287,7 @@ function handle(
       return;
     }
     response.setHeader('content-type', 'text/html; charset=utf-8');
-    const found = host === siteHost ? sitePage(path) : null;
+    const found = host === siteHost ? sitePage(path, sitePages) : null;
     if (found) {
       response.writeHead(found.status).end(found.html);
     } else if (host === siteHost) {
@@ -287,10 +305,14 @@ function documentRequests(
   return requests.filter((request) => request.dest === 'document' && match(request));
 }
 
-/** The site under the default brand's hosts, or under the given ones, with a test file's pages. */
+/**
+ * The site under the default brand's hosts and pages, or under the given ones, with a test
+ * file's extra pages.
+ */
 export async function startLocalSite(
   site: SiteHosts = { siteHost, bareHost },
   extraPages: PageTable = {},
+  sitePages: SitePages = defaultSitePages,
 ): Promise<LocalSite> {
   const pages = new Map(Object.entries(extraPages));
   const hosts = [site.siteHost, site.bareHost, outsideHost, `${site.siteHost}.${outsideHost}`];
@@ -307,9 +329,9 @@ export async function startLocalSite(
   const server = { down: false };
   const tls = createHttpsServer(
     { key: pems.private, cert: pems.cert },
-    handle('https', requests, site, server, pages),
+    handle('https', requests, site, sitePages, server, pages),
   );
-  const plain = createHttpServer(handle('http', requests, site, server, pages));
+  const plain = createHttpServer(handle('http', requests, site, sitePages, server, pages));
   const sockets = new Set<Socket>();
   // The first byte of a TLS connection is a handshake record (22); anything else is HTTP.
   const front = createTcpServer((socket) => {

@@ -11,10 +11,10 @@ export interface ServerCertificate {
   readonly key: string;
 }
 
-let authority: Promise<Authority> | undefined;
+const authorities = new Map<string, Promise<Authority>>();
 
-export function testAuthority(): Promise<Authority> {
-  authority ??= generate([{ name: 'commonName', value: 'Site check test CA' }], {
+function makeAuthority(name: string): Promise<Authority> {
+  return generate([{ name: 'commonName', value: name }], {
     keyType: 'ec',
     curve: 'P-256',
     algorithm: 'sha256',
@@ -29,7 +29,25 @@ export function testAuthority(): Promise<Authority> {
       },
     ],
   }).then((pems) => ({ cert: pems.cert, key: pems.private }));
-  return authority;
+}
+
+function authorityNamed(name: string): Promise<Authority> {
+  let made = authorities.get(name);
+  if (made === undefined) {
+    made = makeAuthority(name);
+    authorities.set(name, made);
+  }
+  return made;
+}
+
+/** The authority the checks are told to trust. */
+export function testAuthority(): Promise<Authority> {
+  return authorityNamed('Site check test CA');
+}
+
+/** An authority no check trusts: as a private CA, or an intermediate the server does not send. */
+export function untrustedAuthority(): Promise<Authority> {
+  return authorityNamed('Unknown staging CA');
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -38,8 +56,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export async function serverCertificate(
   names: readonly string[],
   validDays = 365,
+  issuer: () => Promise<Authority> = testAuthority,
 ): Promise<ServerCertificate> {
-  const ca = await testAuthority();
+  const ca = await issuer();
   const now = Date.now();
   const notAfterDate = new Date(now + validDays * DAY_MS);
   const notBeforeDate = new Date(Math.min(now, notAfterDate.getTime()) - 30 * DAY_MS);

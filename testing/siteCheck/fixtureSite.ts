@@ -8,7 +8,7 @@ import { createSecureContext, type SecureContext } from 'node:tls';
 
 import { appleAppSiteAssociation, assetLinks } from '../../scripts/appLinkFiles';
 import type { ConnectMap } from '../../scripts/siteCheck/addresses';
-import { serverCertificate, testAuthority } from './certificates';
+import { serverCertificate, testAuthority, untrustedAuthority } from './certificates';
 
 export const wwwHost = 'www.olvenda.com';
 export const bareHost = 'olvenda.com';
@@ -41,7 +41,8 @@ export const only =
   (askedHost, askedPath) =>
     askedHost === host && askedPath === path ? answer : undefined;
 
-export type CertificateKind = 'valid' | 'otherName' | 'expiresSoon' | 'expired';
+/** `untrusted`: signed by an authority the check does not trust, sent without it. */
+export type CertificateKind = 'valid' | 'otherName' | 'expiresSoon' | 'expired' | 'untrusted';
 
 export interface FixtureOptions {
   readonly routes?: Routes;
@@ -104,11 +105,13 @@ const VALIDITY: Readonly<Record<CertificateKind, number>> = {
   otherName: 365,
   expiresSoon: 5,
   expired: -1,
+  untrusted: 365,
 };
 
 async function contextFor(host: string, kind: CertificateKind): Promise<SecureContext> {
   const names = kind === 'otherName' ? [`cdn.${host}`] : [host];
-  const { cert, key } = await serverCertificate(names, VALIDITY[kind]);
+  const issuer = kind === 'untrusted' ? untrustedAuthority : testAuthority;
+  const { cert, key } = await serverCertificate(names, VALIDITY[kind], issuer);
   return createSecureContext({ cert, key });
 }
 

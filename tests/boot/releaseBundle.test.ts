@@ -4,7 +4,6 @@
 // tested in the app's own tests.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import type { BrowserContext } from 'playwright-core';
 
 import { pageViewSettings } from '../../app/main/pageViewSettings';
 import tabIconGlyphs from '../../assets/fonts/TabIcons.json';
@@ -14,13 +13,17 @@ import { appUserAgent, brandFile, testVersion } from '../../testing/appFacts';
 import { buildEnv } from '../../testing/projectEnv';
 import { releaseBundle } from '../../testing/boot/bundle';
 import {
-  FabricStandIn,
-  type NativeView,
-  type Props,
-  type ShadowNode,
-} from '../../testing/boot/fabric';
+  bootedPhones,
+  commands,
+  highlighted,
+  linkingModule,
+  pageView,
+  tab,
+  tabIconCodePoints,
+  tabs,
+} from '../../testing/boot/bootedPhones';
+import type { Props, ShadowNode } from '../../testing/boot/fabric';
 import { insets } from '../../testing/boot/libraryModules';
-import { Phone, type PhoneOptions } from '../../testing/boot/phone';
 import type { Os } from '../../testing/boot/reactNativeModules';
 import { browserAndSiteForFile } from '../../testing/browser/lifecycle';
 import { articles, leavingLinks, leavingPage, type LocalSite } from '../../testing/browser/site';
@@ -65,98 +68,17 @@ function expectedNativeProps(os: Os, userAgent: string, applicationName: string)
 }
 
 // One local site and Chromium for the file, a browser context per test.
-const local = browserAndSiteForFile();
-let context: Promise<BrowserContext> | undefined;
-const phones: Phone[] = [];
-
-afterEach(async () => {
-  await Promise.all(phones.splice(0).map((phone) => phone.close()));
-  const closing = context;
-  context = undefined;
-  await (await closing)?.close();
-  started().site.requests.splice(0);
-});
-
-const started = local;
+const started = browserAndSiteForFile();
+const bootedPhone = bootedPhones(started, () => ({
+  bundle: releaseBundle,
+  appConfig: appConfig as unknown as Record<string, unknown>,
+  version: testVersion,
+}));
 
 /** The requests the local site received. */
 function served(): LocalSite {
   return started().site;
 }
-
-async function bootedPhone(os: Os, options: Partial<PhoneOptions> = {}): Promise<Phone> {
-  const { browser, systemUserAgent: engineUserAgent } = started();
-  const phone = new Phone({
-    os,
-    physical: true,
-    version: testVersion.version,
-    build: testVersion.buildNumber,
-    appConfig: appConfig as unknown as Record<string, unknown>,
-    initialUrl: null,
-    pageViews: {
-      context: () => (context ??= browser.newContext()),
-      systemUserAgent: engineUserAgent,
-    },
-    ...options,
-  });
-  phones.push(phone);
-  const { code, filename } = releaseBundle(os);
-  await phone.load(code, filename);
-  expect(phone.problems()).toEqual([]);
-  await phone.start();
-  return phone;
-}
-
-function pageView(phone: Phone): NativeView {
-  const views = phone.fabric.viewsNamed('RNCWebView');
-  expect(views).toHaveLength(1);
-  return views[0]!;
-}
-
-/** The texts drawn inside a node, each text view on its own. */
-function texts(node: ShadowNode): string[] {
-  if (node.viewName === 'RCTText') return [FabricStandIn.text(node)];
-  return node.children.flatMap(texts);
-}
-
-/** The tab bar as drawn: each tab's label (its longest text; the icon is a glyph) and highlight. */
-function tabs(phone: Phone): { label: string; selected: boolean }[] {
-  return (
-    phone
-      .shown()
-      // A tab is "tab" on Android and a "button" in the iOS tab bar; both carry a selected state.
-      .filter(
-        (node) =>
-          ['tab', 'button'].includes(node.props.accessibilityRole as string) &&
-          typeof (node.props.accessibilityState as { selected?: unknown } | undefined)?.selected ===
-            'boolean',
-      )
-      .map((node) => ({
-        label: texts(node).reduce((a, b) => (b.length > a.length ? b : a), ''),
-        selected:
-          (node.props.accessibilityState as { selected?: boolean } | undefined)?.selected === true,
-      }))
-  );
-}
-
-function highlighted(phone: Phone): string[] {
-  return tabs(phone)
-    .filter((tab) => tab.selected)
-    .map((tab) => tab.label);
-}
-
-function commands(view: NativeView, name: string): unknown[][] {
-  return view.commands.filter((command) => command.name === name).map((command) => command.args);
-}
-
-/** The tab drawn with `label`. */
-function tab(phone: Phone, label: string): ShadowNode {
-  const found = phone.shown().find((node) => node.props.accessibilityLabel === label);
-  if (found === undefined) throw new Error(`No tab ${label}`);
-  return found;
-}
-
-const linkingModule = (os: Os) => (os === 'android' ? 'IntentAndroid' : 'LinkingManager');
 
 // Exports both bundles unless CI's bundle check already did (OLVENDA_BUNDLES_DIR).
 beforeAll(() => releaseBundle('android'), 240_000);
@@ -185,13 +107,8 @@ describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
     ]);
     // Each tab's icon is one glyph of the app's own icon font, by the brand's icon names (the
     // font holds every brand's icons).
-    const glyphs = phone
-      .shown()
-      .filter((node) => node.viewName === 'RCTText' && node.props.fontFamily === 'tab-icons');
     const iconNames = brandFile().tabs.map((tab) => tab.icon) as (keyof typeof tabIconGlyphs)[];
-    expect(glyphs.map((node) => FabricStandIn.text(node).codePointAt(0))).toEqual(
-      iconNames.map((name) => tabIconGlyphs[name]),
-    );
+    expect(tabIconCodePoints(phone)).toEqual(iconNames.map((name) => tabIconGlyphs[name]));
     // The screen follows the connection (for its failure screen) and reads the device language.
     expect(phone.log.of('RNCNetInfo', 'getCurrentState').length).toBeGreaterThan(0);
     expect(phone.log.of('ExpoLocalization', 'getLocales').length).toBeGreaterThan(0);

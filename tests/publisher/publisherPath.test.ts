@@ -1,7 +1,8 @@
 // A new publisher's whole path, in a copy of the project: a brand unlike the default (a site
 // without "www.", other tab icons, its own colours, logo, notification icon, ids and words) is
 // checked, its assets and the tab icon font are made, the native projects generated, both
-// platforms exported and its app-link files written, each by the command the README names.
+// platforms exported and booted on the Chromium-played page view against a local copy of its
+// site, and its app-link files written, each by the command the README names.
 import plist from '@expo/plist';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,7 +11,19 @@ import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
 import { parseStringPromise } from 'xml2js';
 
-import { brandFile } from '../../testing/appFacts';
+import { appUserAgent, brandFile } from '../../testing/appFacts';
+import { bundlesIn } from '../../testing/boot/bundle';
+import {
+  bootedPhones,
+  highlighted,
+  linkingModule,
+  pageView,
+  tab,
+  tabIconCodePoints,
+  tabs,
+} from '../../testing/boot/bootedPhones';
+import { browserAndSiteForFile } from '../../testing/browser/lifecycle';
+import { outsideHost, type SitePages } from '../../testing/browser/site';
 import { buildEnv } from '../../testing/projectEnv';
 import { copyProject } from '../config/generatedProject';
 
@@ -186,6 +199,95 @@ describe('after `npm run assets` and `npm run icons`', () => {
     expect(stdout).toContain('Both bundles built');
     for (const os of ['android', 'ios'])
       expect(fs.statSync(path.join(out, `${os}.js`)).size).toBeGreaterThan(0);
+  });
+
+  describe('the exported bundles boot on the page view, against a local copy of the site', () => {
+    const home = kickoff.siteBaseUrl;
+    const article = '/football/cup-final-report';
+    const leavingPage = '/football/elsewhere';
+    const outside = `https://${outsideHost}/tickets`;
+    const sitePages: SitePages = {
+      articles: {
+        '/football': article,
+        '/weather': '/weather/storm-warning',
+        '/local': '/local/new-bridge-opens',
+      },
+      leavingPage,
+      leavingLinks: { otherHost: outside },
+    };
+    // The bare host is the site's; its "www." twin sends every request on to it.
+    const started = browserAndSiteForFile({
+      hosts: { siteHost: 'kickoff.example', bareHost: 'www.kickoff.example' },
+      sitePages,
+    });
+    let appConfig: Record<string, unknown>;
+    beforeAll(async () => {
+      const { stdout } = await tool('npx', ['expo', 'config', '--json', '--type', 'public']);
+      appConfig = JSON.parse(stdout);
+    });
+    const version = {
+      version: settings.OLVENDA_VERSION_NAME,
+      buildNumber: settings.OLVENDA_BUILD_NUMBER,
+    };
+    const bootedPhone = bootedPhones(started, () => {
+      const bundles = bundlesIn(inProject('bundles'));
+      return { bundle: (os) => bundles.get(os)!, appConfig, version };
+    });
+
+    test.each(['android', 'ios'] as const)(
+      "%s: the brand's start page, user agent, tabs, section pages and outside links",
+      async (os) => {
+        const phone = await bootedPhone(os);
+        const view = pageView(phone);
+        expect(view.createdWith.newSource).toEqual({ uri: `${home}/` });
+        expect(tabs(phone)).toEqual(
+          kickoff.tabs.map((item, index) => ({ label: item.label, selected: index === 0 })),
+        );
+        // The copy's font, which `npm run icons` made with the brand's icons in it.
+        const glyphs = JSON.parse(read('assets', 'fonts', 'TabIcons.json'));
+        expect(tabIconCodePoints(phone)).toEqual(kickoff.tabs.map((item) => glyphs[item.icon]));
+
+        await phone.rest();
+        const site = started().site;
+        const native = phone.pageViews!.of(view);
+        expect(native.url).toBe(`${home}/`);
+        expect(site.documents()).toEqual([`${home}/`]);
+        // The engine's own user agent, then the brand's words and the build's version.
+        const words = appUserAgent(version, kickoff.userAgent);
+        expect(site.documentRequests()[0]!.userAgent.slice(-words.length)).toBe(words);
+
+        phone.tap(tab(phone, 'Football'));
+        await phone.rest();
+        expect(native.url).toBe(`${home}/football`);
+        expect(highlighted(phone)).toEqual(['Football']);
+
+        const click = async (selector: string) => {
+          await native.page.click(selector);
+          native.touched();
+          await phone.rest();
+        };
+        await click('#article');
+        await click('#leaving');
+        expect(native.url).toBe(`${home}${leavingPage}`);
+        // A link to another host is handed out: the engine never fetches it.
+        await click('#otherHost');
+        expect(native.url).toBe(`${home}${leavingPage}`);
+        expect(site.documents()).toEqual([
+          `${home}/`,
+          `${home}/football`,
+          `${home}${article}`,
+          `${home}${leavingPage}`,
+        ]);
+        expect(phone.log.of(linkingModule(os), 'canOpenURL').map((c) => c.args[0])).toContain(
+          outside,
+        );
+        expect(phone.log.of('ExpoWebBrowser', 'openBrowserAsync').map((c) => c.args[0])).toEqual([
+          outside,
+        ]);
+        expect(phone.problems()).toEqual([]);
+      },
+      60_000,
+    );
   });
 });
 

@@ -9,7 +9,14 @@ import {
   wwwHost,
   json,
 } from '../../testing/siteCheck/fixtureSite';
-import { itChecksEachCase, type CheckCase } from '../../testing/siteCheck/runCheck';
+import {
+  CHECK_TEST_TIMEOUT_MS,
+  expectLines,
+  itChecksEachCase,
+  lineWith,
+  runAgainstFixture,
+  type CheckCase,
+} from '../../testing/siteCheck/runCheck';
 
 const ASSET_LINKS = '/.well-known/assetlinks.json';
 const AASA = '/.well-known/apple-app-site-association';
@@ -199,4 +206,29 @@ describe('app-link files', () => {
         .sort(),
     );
   });
+
+  it(
+    'skips the files of a host whose certificate is not trusted, naming the fault once',
+    async () => {
+      const { report, requests } = await runAgainstFixture('appLinks', {
+        certificates: { [bareHost]: 'untrusted' },
+      });
+      const skipped = `: skipped (${bareHost}: certificate not verified)`;
+      expectLines(report, {
+        expected: [
+          [`The TLS certificate of ${bareHost} could not be verified: its authority`, 'fail'],
+          [`assetlinks.json on ${bareHost}${skipped}`, 'skipped'],
+          [`apple-app-site-association on ${bareHost}${skipped}`, 'skipped'],
+          [`assetlinks.json on ${wwwHost} is served`, 'pass'],
+          [`apple-app-site-association on ${wwwHost} is served`, 'pass'],
+        ],
+        evidence: { error: expect.stringContaining('unable to verify the first certificate') },
+      });
+      expect(report.lines.filter((line) => line.outcome === 'fail')).toEqual([
+        lineWith(report, `The TLS certificate of ${bareHost}`),
+      ]);
+      expect(requests.some((request) => request.host === bareHost)).toBe(false);
+    },
+    CHECK_TEST_TIMEOUT_MS,
+  );
 });

@@ -11,6 +11,7 @@ import {
   only,
   startFixtureSite,
   wwwHost,
+  type FixtureOptions,
   type FixtureSite,
   type Routes,
 } from '../../testing/siteCheck/fixtureSite';
@@ -54,6 +55,7 @@ const connectTo = (port: number) =>
 interface Case {
   readonly name: string;
   readonly routes?: Routes;
+  readonly certificates?: FixtureOptions['certificates'];
   readonly args: (site: FixtureSite) => string[];
   readonly env?: Record<string, string>;
   readonly status: number;
@@ -67,7 +69,7 @@ const cases: Case[] = [
     status: 0,
     check: ({ stdout }) => {
       const report = JSON.parse(stdout);
-      expect(report.summary).toEqual({ pass: report.lines.length, warn: 0, fail: 0 });
+      expect(report.summary).toEqual({ pass: report.lines.length, warn: 0, fail: 0, skipped: 0 });
       expect(report.userAgent).toMatch(/ - Olvenda QuorvaMobileApp v1\.0\.0\+1$/);
     },
   },
@@ -99,22 +101,70 @@ const cases: Case[] = [
   },
   {
     // .invalid never resolves (RFC 6761), online or not.
-    name: 'a host that does not resolve: host not found, not a certificate problem',
+    name: 'a host that does not resolve: one "host not found" for each host, the rest skipped',
     args: () => ['--timeout=5'],
     env: { OLVENDA_SITE_BASE_URL: 'https://www.olvenda.invalid' },
     status: 1,
     check: ({ stdout, stderr }) => {
       expect(stderr).toBe('');
+      // One failed line for each host: the cause, with what to do about it.
+      expect(stdout.match(/^ {2}FAIL .*$/gm)).toEqual(
+        ['www.olvenda.invalid', 'olvenda.invalid'].map(
+          (host) =>
+            `  FAIL  ${host}: host not found; check its DNS records, or give its address with --resolve`,
+        ),
+      );
       for (const host of ['www.olvenda.invalid', 'olvenda.invalid']) {
-        expect(stdout).toContain(
-          `FAIL  The TLS certificate of ${host} could not be checked: host not found\n`,
-        );
         // EAI_AGAIN where no name server answers at all.
         expect(stdout).toMatch(
           new RegExp(`error: host not found: getaddrinfo (ENOTFOUND|EAI_AGAIN) ${host}\n`),
         );
+        expect(stdout).toContain(
+          `  SKIP  The TLS certificate of ${host}: skipped (${host}: host not found)\n`,
+        );
       }
+      expect(stdout).toContain(
+        '  SKIP  Lezzetra (/lezzetra): skipped (www.olvenda.invalid: host not found)\n',
+      );
+      expect(stdout).toContain(
+        '  SKIP  assetlinks.json on olvenda.invalid: skipped (olvenda.invalid: host not found)\n',
+      );
+      expect(stdout).toMatch(/\n2 failed, 0 warnings, 0 passed, 13 skipped\n/);
       expect(stdout).not.toContain('could not be verified');
+    },
+  },
+  {
+    name: 'a host that does not resolve, as JSON: skipped lines name their cause',
+    args: () => ['--json', '--timeout=5'],
+    env: { OLVENDA_SITE_BASE_URL: 'https://www.olvenda.invalid' },
+    status: 1,
+    check: ({ stdout }) => {
+      const report = JSON.parse(stdout);
+      const skipped = report.lines.filter((line: any) => line.outcome === 'skipped');
+      expect(report.summary).toEqual({ pass: 0, warn: 0, fail: 2, skipped: skipped.length });
+      expect(new Set(skipped.map((line: any) => JSON.stringify(line.cause)))).toEqual(
+        new Set(
+          ['www.olvenda.invalid', 'olvenda.invalid'].map((host) =>
+            JSON.stringify({ host, kind: 'host not found' }),
+          ),
+        ),
+      );
+    },
+  },
+  {
+    name: 'certificates of an authority the system does not trust: a certificate fault, not "no answer"',
+    certificates: { [wwwHost]: 'untrusted', [bareHost]: 'untrusted' },
+    args: (site) => connectTo(site.port),
+    status: 1,
+    check: ({ stdout }) => {
+      for (const host of [wwwHost, bareHost]) {
+        expect(stdout).toContain(
+          `  FAIL  The TLS certificate of ${host} could not be verified: its authority is not trusted here; give a private or staging CA's certificate in NODE_EXTRA_CA_CERTS=/path/to/ca.pem, or have the server send the whole chain (its certificate and every intermediate one)\n`,
+        );
+      }
+      expect(stdout).toContain('error: certificate: unable to verify the first certificate');
+      expect(stdout).not.toMatch(/no answer|does not answer/);
+      expect(stdout).toMatch(/\n2 failed, 0 warnings, 0 passed, 13 skipped\n/);
     },
   },
   {
@@ -146,8 +196,8 @@ describe('npm run site-check', () => {
 
   it.each(cases)(
     '$name',
-    async ({ routes, args, env, status, check }) => {
-      const site = await startFixtureSite({ routes });
+    async ({ routes, certificates, args, env, status, check }) => {
+      const site = await startFixtureSite({ routes, certificates });
       try {
         const run = await siteCheck(args(site), { ...checkedEnv, ...env }, caFile);
         expect({ status: run.status, stderr: run.stderr.slice(0, 300) }).toMatchObject({ status });

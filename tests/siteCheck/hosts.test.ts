@@ -1,10 +1,18 @@
 import { bareHost, only, startPage, wwwHost } from '../../testing/siteCheck/fixtureSite';
-import { itChecksEachCase, type CheckCase } from '../../testing/siteCheck/runCheck';
+import {
+  CHECK_TEST_TIMEOUT_MS,
+  itChecksEachCase,
+  lineWith,
+  runAgainstFixture,
+  type CheckCase,
+} from '../../testing/siteCheck/runCheck';
 
 const WWW = `${wwwHost} answers the base URL on its own host`;
 const BARE_REDIRECTS = `${bareHost} redirects to ${wwwHost}`;
 const wwwCertificate = `The TLS certificate of ${wwwHost}`;
 const bareCertificate = `The TLS certificate of ${bareHost}`;
+// What a check that needed a host with a certificate fault says instead of failing on its own.
+const skippedFor = (host: string) => `: skipped (${host}: certificate not verified)`;
 
 const cases: CheckCase[] = [
   {
@@ -79,8 +87,9 @@ const cases: CheckCase[] = [
     options: { certificates: { [bareHost]: 'otherName' } },
     expected: [
       [`${bareCertificate} could not be verified`, 'fail'],
-      [wwwCertificate, 'pass'],
-      [`${bareHost} does not answer`, 'fail'],
+      [`${wwwCertificate} is valid`, 'pass'],
+      [`The twin host ${bareHost}${skippedFor(bareHost)}`, 'skipped'],
+      [`${bareCertificate}${skippedFor(bareHost)}`, 'skipped'],
     ],
     evidence: {
       url: `https://${bareHost}/`,
@@ -92,9 +101,24 @@ const cases: CheckCase[] = [
     options: { certificates: { [wwwHost]: 'expired' } },
     expected: [
       [`${wwwCertificate} could not be verified`, 'fail'],
-      [`${wwwHost} does not answer`, 'fail'],
+      [`The base URL on ${wwwHost}${skippedFor(wwwHost)}`, 'skipped'],
     ],
     evidence: { error: expect.stringContaining('expired') },
+  },
+  {
+    name: 'a certificate of an authority the system does not trust',
+    options: { certificates: { [wwwHost]: 'untrusted' } },
+    expected: [
+      [`${wwwCertificate} could not be verified: its authority is not trusted here`, 'fail'],
+      [`The base URL on ${wwwHost}${skippedFor(wwwHost)}`, 'skipped'],
+      [`${wwwCertificate}${skippedFor(wwwHost)}`, 'skipped'],
+      [BARE_REDIRECTS, 'pass'],
+      [`${bareCertificate} is valid`, 'pass'],
+    ],
+    evidence: {
+      url: `https://${wwwHost}/`,
+      error: expect.stringContaining('unable to verify the first certificate'),
+    },
   },
   {
     name: 'a certificate about to expire',
@@ -119,4 +143,28 @@ describe('hosts and certificates', () => {
   itChecksEachCase('hosts', cases, ({ requests }) => {
     expect(requests.every((request) => request.method === 'GET')).toBe(true);
   });
+
+  it(
+    'reports an untrusted certificate once, as a certificate fault with its mend',
+    async () => {
+      const { report } = await runAgainstFixture('hosts', {
+        certificates: { [wwwHost]: 'untrusted' },
+      });
+      const fault = lineWith(report, `${wwwCertificate} could not be verified`);
+      expect(fault.message).toContain('NODE_EXTRA_CA_CERTS');
+      expect(fault.message).toContain('the whole chain');
+      expect(report.lines.filter((line) => line.outcome === 'fail')).toEqual([fault]);
+      // The checks that needed the host name it and its fault, and count as skipped.
+      const skipped = report.lines.filter((line) => line.outcome === 'skipped');
+      expect(skipped.map((line) => line.cause)).toEqual([
+        { host: wwwHost, kind: 'certificate' },
+        { host: wwwHost, kind: 'certificate' },
+      ]);
+      expect(report.summary).toEqual({ pass: 2, warn: 0, fail: 1, skipped: 2 });
+      expect(report.lines.some((line) => /no answer|does not answer/.test(line.message))).toBe(
+        false,
+      );
+    },
+    CHECK_TEST_TIMEOUT_MS,
+  );
 });

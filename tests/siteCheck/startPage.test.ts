@@ -158,4 +158,22 @@ describe('the start page', () => {
     },
     CHECK_TEST_TIMEOUT_MS,
   );
+
+  it(
+    'skips the start page, naming the cause once, when its host has a certificate fault',
+    async () => {
+      const { report } = await runAgainstFixture('startPage', {
+        certificates: { [wwwHost]: 'expired' },
+      });
+      expectLines(report, {
+        expected: [
+          [`The TLS certificate of ${wwwHost} could not be verified`, 'fail'],
+          [`The start page: skipped (${wwwHost}: certificate not verified)`, 'skipped'],
+        ],
+        evidence: { error: expect.stringContaining('expired') },
+      });
+      expect(report.lines.map((line) => line.outcome)).toEqual(['fail', 'skipped']);
+    },
+    CHECK_TEST_TIMEOUT_MS,
+  );
 });

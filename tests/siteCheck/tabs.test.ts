@@ -65,6 +65,19 @@ const cases: CheckCase[] = [
     expected: [[`${FOOD} does not answer`, 'fail']],
     evidence: { error: expect.stringContaining('loop') },
   },
+  {
+    name: "a www host whose certificate's authority the system does not trust",
+    options: { certificates: { [wwwHost]: 'untrusted' } },
+    expected: [
+      [`The TLS certificate of ${wwwHost} could not be verified: its authority`, 'fail'],
+      [`${HOME}: skipped (${wwwHost}: certificate not verified)`, 'skipped'],
+      [`${FOOD}: skipped (${wwwHost}: certificate not verified)`, 'skipped'],
+    ],
+    evidence: {
+      url: `https://${wwwHost}/`,
+      error: expect.stringContaining('unable to verify the first certificate'),
+    },
+  },
 ];
 
 describe('section tabs and the start page', () => {

@@ -27,10 +27,10 @@ export async function servedFile(
   const url = `https://${host}/.well-known/${name}`;
   const fetched = await context.client.get(url, TOOL_USER_AGENT);
   if (!fetched.ok) {
-    return {
-      url,
-      lines: [line.fail(`${name} on ${host}: no answer`, { url, error: fetched.error })],
-    };
+    const lines = fetched.hostFault
+      ? [line.skipped(`${name} on ${host}`, fetched.hostFault, { url })]
+      : [line.fail(`${name} on ${host}: no answer`, { url, error: fetched.error })];
+    return { url, lines };
   }
   const { status, headers, body } = fetched.answer;
   if (isRedirect(status)) {

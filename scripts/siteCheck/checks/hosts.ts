@@ -16,7 +16,9 @@ function checkBaseHost(context: CheckContext, followed: Followed): CheckLine {
   const [baseHost, twinHost = ''] = context.settings.siteHosts;
   const url = `${context.settings.siteBaseUrl}/`;
   if (followed.kind === 'failed') {
-    return line.fail(`${baseHost} does not answer`, failureEvidence(followed));
+    return followed.hostFault
+      ? line.skipped(`The base URL on ${baseHost}`, followed.hostFault, { url })
+      : line.fail(`${baseHost} does not answer`, failureEvidence(followed));
   }
   const { answer, redirects } = followed;
   if (followed.kind === 'left') {
@@ -54,10 +56,12 @@ async function checkTwinHost(
   const url = `https://${twinHost}/`;
   const fetched = await context.client.get(url, userAgent);
   if (!fetched.ok) {
-    return line.fail(`${twinHost} does not answer (it is an app-link host)`, {
-      url,
-      error: fetched.error,
-    });
+    return fetched.hostFault
+      ? line.skipped(`The twin host ${twinHost}`, fetched.hostFault, { url })
+      : line.fail(`${twinHost} does not answer (it is an app-link host)`, {
+          url,
+          error: fetched.error,
+        });
   }
   const { status, headers } = fetched.answer;
   const location = headers.get('location');
@@ -80,6 +84,9 @@ async function checkTwinHost(
 async function checkCertificate(client: SiteClient, host: string, now: Date): Promise<CheckLine> {
   const url = `https://${host}/`;
   const result = await client.tls(host);
+  if (!result.ok && result.hostFault) {
+    return line.skipped(`The TLS certificate of ${host}`, result.hostFault, { url });
+  }
   if (!result.ok) {
     // Only a TLS failure says anything about the certificate; the others never reached it.
     const title =

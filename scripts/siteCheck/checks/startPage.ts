@@ -109,6 +109,9 @@ export async function checkStartPage(context: CheckContext): Promise<CheckLine[]
     context.app.userAgent,
     context.app.staysInApp,
   );
+  if (followed.kind === 'failed' && followed.hostFault) {
+    return [line.skipped('The start page', followed.hostFault, { url: start })];
+  }
   if (followed.kind !== 'answered' || followed.answer.status !== 200) {
     const evidence =
       followed.kind === 'failed'

@@ -14,7 +14,9 @@ async function checkPage(context: CheckContext, tab: SiteTab): Promise<CheckLine
   // The header goes with a failure: a site may answer the app's user agent differently.
   const header = { name: 'User-Agent', value: userAgent };
   if (followed.kind === 'failed') {
-    return line.fail(`${name} does not answer`, failureEvidence(followed));
+    return followed.hostFault
+      ? line.skipped(name, followed.hostFault, { url: tab.url })
+      : line.fail(`${name} does not answer`, failureEvidence(followed));
   }
   const { answer, redirects } = followed;
   if (followed.kind === 'left') {
