@@ -10,9 +10,9 @@ import {
   record,
 } from './builtins';
 import { isSitePage, isWebProtocol, parse, protocolOf } from './address';
-import { post } from './bridge';
+import { post, sayHelloAgain } from './bridge';
 import { pageWindow } from './globals';
-import { forgetTap, isReal, noteGesture, takeTap } from './gestures';
+import { isReal, noteGesture, startTap, takeTap } from './gestures';
 
 /** What a tapped link leads to: null to let the page follow it. */
 function leaving(href: string, siteHosts: readonly string[]): string | null {
@@ -44,6 +44,7 @@ function onClick(siteHosts: readonly string[]): (event: Event) => void {
   return function (event) {
     if (!isReal(event)) return;
     noteGesture(event);
+    startTap(event);
     if (read(eventFields.defaultPrevented, event)) return;
     const link = tappedLink(event);
     if (!link) return;
@@ -52,15 +53,17 @@ function onClick(siteHosts: readonly string[]): (event: Event) => void {
     const away = leaving(href, siteHosts);
     if (away === null) return;
     apply(preventDefault, event, []);
-    forgetTap();
-    postLink(away);
+    if (takeTap()) postLink(away);
   };
 }
 
 /**
- * Where the engine has the navigation API: a non-web address the page's own script navigates
- * to is cancelled, and posted when it comes within moments of a tap (a share button's script).
- * The page never navigates to an empty document (about:blank) or a script address itself.
+ * Android, where the engine has the navigation API: a non-web address the page's own script
+ * navigates to is cancelled, and posted only while the reader's tap on a link or button of this
+ * document is being handled (a share button's click handler), once per tap: never for a timer,
+ * a frame or a tap elsewhere. The page never navigates to an empty document (about:blank) or a
+ * script address itself. (iOS asks the app about every navigation, with the frame: there the
+ * app decides, from this script's notes.)
  */
 function guardNavigations(): void {
   const { navigation, NavigateEvent, NavigationDestination } = pageWindow;
@@ -86,10 +89,19 @@ function guardNavigations(): void {
   ]);
 }
 
+/** A same-document step: the app sees a load start, and hears again that this document stays. */
+function watchSameDocumentSteps(): void {
+  apply(listen, window, ['popstate', sayHelloAgain]);
+  apply(listen, window, ['hashchange', sayHelloAgain]);
+  const { navigation } = pageWindow;
+  if (navigation) apply(listen, navigation, ['currententrychange', sayHelloAgain]);
+}
+
 /** Listens for the reader's taps and key presses, and for the page's own navigations. */
-export function watchTaps(siteHosts: readonly string[]): void {
+export function watchTaps(siteHosts: readonly string[], postScriptNavigations: boolean): void {
   apply(listen, window, ['keydown', noteGesture, true]);
   apply(listen, window, ['pointerup', noteGesture, true]);
   apply(listen, window, ['click', onClick(siteHosts), true]);
-  guardNavigations();
+  if (postScriptNavigations) guardNavigations();
+  watchSameDocumentSteps();
 }
