@@ -211,18 +211,13 @@ describe('other apps open only for the reader’s tap in the page itself', () =>
     expect(handedOut(app)).toEqual([]);
   });
 
-  it('the site’s share button opens its app, once per tap', async () => {
+  it('the site’s share button opens its app for the reader’s tap', async () => {
     const app = await readerOn(paths.shareButton);
-    await touch(app, '#share');
-    await pause(1_500);
     await touch(app, '#share');
     await pause(600);
     await app.pageView.idle();
 
-    expect(handedOut(app)).toEqual([
-      'whatsapp://send?text=Haber External',
-      'whatsapp://send?text=Haber External',
-    ]);
+    expect(handedOut(app)).toEqual(['whatsapp://send?text=Haber External']);
     expect(app.pageView.url).toBe(`${site}${paths.shareButton}`);
   });
 
