@@ -240,8 +240,8 @@ describe('a flood of the bridge', () => {
     const app = await readerOn(paths.flood);
     const lines = app.lines.length;
     const scripts = nativeViews.view.native.injected.length;
-    await pause(2_500);
-    await app.pageView.idle();
+    // The flood keeps the view busy for a while: no waiting for rest.
+    await pause(4_000);
 
     expect(app.lines.length - lines).toBeLessThan(20);
     expect(nativeViews.view.native.injected.length - scripts).toBeLessThan(5);
