@@ -13,7 +13,6 @@ export const generatedFile = join(root, 'platform/webView/pageCode.generated.ts'
 /** Each export of the generated file: the page code entry whose default export it runs. */
 export const entries = {
   pageScriptCode: 'pageScript',
-  tokenSetterCode: 'tokenScript',
   shareAnswerCode: 'shareAnswer',
 } as const;
 

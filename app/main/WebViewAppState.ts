@@ -10,7 +10,7 @@ import {
   pageAtRest,
   processWebViewLinks,
 } from '../helpers/linkRouting';
-import { claimedHosts } from '../helpers/sitePolicy';
+import { claimedHosts, pageHosts } from '../helpers/sitePolicy';
 import { SiteDepartures } from '../helpers/siteDeparture';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { NavigationBarApp } from '../navigation/NavigationBarApp';
@@ -95,7 +95,7 @@ export class _WebViewAppState {
     const customUserAgent = states.isRealDevice ? '' : states.userAgent;
     return {
       initialRequest: { url },
-      site: { pageHosts: claimedHosts() },
+      site: { pageHosts: pageHosts(), linkHosts: claimedHosts() },
       settings: pageViewSettings(customUserAgent, states.userAgent),
       events: {
         onCreated: reported('onCreated', (controller) => this.onCreated(controller)),

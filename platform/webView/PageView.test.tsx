@@ -72,7 +72,7 @@ function describePage(
 ): PageViewDescription {
   return {
     initialRequest: { url: new URL(initialUrl) },
-    site: { pageHosts: [new URL(home).hostname] },
+    site: { pageHosts: [new URL(home).hostname], linkHosts: [new URL(home).hostname] },
     settings: pageViewSettings(customUserAgent, appName),
     events,
   };
@@ -369,14 +369,14 @@ describe('addresses outside the web', () => {
   });
 });
 
-/** The token the page view handed the page load shown, by script. */
+/** The token of the page load shown: what the page script of its document said in its hello. */
 async function currentToken(): Promise<string> {
   await settle();
-  const handed = nativeViews.view.injected
-    .map((script) => /set\(("[0-9a-f]*"|null)\)/.exec(script)?.[1])
+  const said = nativeViews.view.native.posted
+    .map((data) => /^\{"olvendaToken":"([0-9a-f]{32})","hello":true\}$/.exec(data)?.[1])
     .filter((token) => token !== undefined);
-  const token = JSON.parse(handed.at(-1) ?? 'null') as string | null;
-  if (token === null) throw new Error('No token was handed to the page');
+  const token = said.at(-1);
+  if (token === undefined) throw new Error('The page script said no hello');
   return token;
 }
 
@@ -448,7 +448,7 @@ describe('the page script', () => {
     );
   });
 
-  it("with a screen reader on, takes the page script's note of a real tap instead", async () => {
+  it("with a screen reader on, takes the page script's note of a real tap instead, once", async () => {
     jest.mocked(AccessibilityInfo.isScreenReaderEnabled).mockResolvedValueOnce(true);
     await renderPage();
     const token = await currentToken();
@@ -456,8 +456,22 @@ describe('the page script', () => {
 
     await bridgePosts(message(token, { link: 'sms:+90555' }), { touched: false });
     expect(log).toEqual([]);
-    await bridgePosts(message(token, { gesture: true }), { touched: false });
+    await bridgePosts(message(token, { tapping: true }), { touched: false });
     await bridgePosts(message(token, { link: 'sms:+90555' }), { touched: false });
+    await bridgePosts(message(token, { link: 'tel:+909001234567' }), { touched: false });
+    expect(log).toEqual(['external sms:+90555']);
+  });
+
+  it('opens one address per touch, however many the page asks for', async () => {
+    await renderPage();
+    const token = await currentToken();
+    log = [];
+
+    await bridgePosts(message(token, { link: 'sms:+90555' }));
+    await bridgePosts(message(token, { link: 'tel:+909001234567' }), { touched: false });
+    await bridgePosts(message(token, { link: 'https://haber.elsewhere.example/' }), {
+      touched: false,
+    });
     expect(log).toEqual(['external sms:+90555']);
   });
 
@@ -479,7 +493,7 @@ describe('the page script', () => {
     });
     log = [];
 
-    await bridgePosts(message(token, { gesture: true }), { touched: false });
+    await bridgePosts(message(token, { tapping: true }), { touched: false });
     await bridgePosts(message(token, { link: 'sms:+90555' }), { touched: false });
     expect(log).toEqual(['external sms:+90555']);
   });
@@ -613,12 +627,13 @@ describe('the share script (Android)', () => {
     },
   );
 
-  onlyOn('android')('refuses a request with a wrong token, settling its promise', async () => {
+  // Another document's request: none of the page load shown, not worth a script in the page.
+  onlyOn('android')('ignores a request with a wrong token, answering nothing', async () => {
     const asked = await sharingPage(async () => 'shared');
     await bridgePosts(shareRequest('0'.repeat(32), { url: article }));
 
     expect(asked).toEqual([]);
-    expect(shareAnswers()).toEqual([shareAnswerScript('r1', 'refused')]);
+    expect(shareAnswers()).toEqual([]);
   });
 
   const forged: [name: string, data: (token: string) => string][] = [

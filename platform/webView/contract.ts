@@ -207,10 +207,14 @@ export interface PageViewSettings {
 export interface PageViewSite {
   /**
    * Hosts of its pages: a page of the site is https on one of them, default port, no user info
-   * (platform/siteRule). Only such pages may message the app, and get a token; the page view
-   * follows a tapped link to one itself, a tapped link to any other page leaves.
+   * (platform/siteRule). Only such pages may message the app.
    */
   readonly pageHosts: readonly string[];
+  /**
+   * Every host of the site, page hosts first: the page view follows a tapped link to one of them
+   * itself (by the same rule; the app then decides the load), a tapped link anywhere else leaves.
+   */
+  readonly linkHosts: readonly string[];
 }
 
 /** Everything the page view is created from. Only the first description reaches the native view. */

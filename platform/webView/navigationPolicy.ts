@@ -7,6 +7,8 @@ import { parseAddress, webScheme } from '../webAddress';
 export interface NavigationRequest {
   readonly url: string;
   readonly isTopFrame?: boolean;
+  /** iOS: WebKit's kind of navigation (`click`, `reload`, `other`, ...). */
+  readonly navigationType?: string;
 }
 
 export interface NavigationDecision {

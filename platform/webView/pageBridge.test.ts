@@ -5,19 +5,16 @@ const origin = 'https://www.olvenda.example';
 const pageHosts = ['www.olvenda.example'];
 const article = `${origin}/haber`;
 
-/** The token a token script hands the page. */
-function tokenIn(script: string): string | null {
-  const match = /set\(("[0-9a-f]+"|null)\)/.exec(script);
-  if (match === null) throw new Error(`No token in ${script}`);
-  return JSON.parse(match[1]!) as string | null;
-}
-
 function message(token: string | null, fields: Record<string, unknown>): string {
   return JSON.stringify({ olvendaToken: token, ...fields });
 }
 
+const hello = (token: string) => message(token, { hello: true });
+const helloAgain = (token: string) => message(token, { hello: true, again: true });
 const phone = { link: 'tel:+902125550101' };
 const share = { share: { id: 's1', title: 'Haber' } };
+const pageScriptToken = 'a'.repeat(32);
+const otherToken = 'b'.repeat(32);
 
 describe('the page bridge', () => {
   let now = 0;
@@ -32,16 +29,12 @@ describe('the page bridge', () => {
   });
   afterEach(() => setDevLogSink(restoreLog));
 
-  it('hands every site page load a fresh token, and none to other pages', () => {
-    const first = tokenIn(bridge.pageShown(article));
-    const second = tokenIn(bridge.pageShown(article));
-    expect(first).toMatch(/^[0-9a-f]{32}$/);
-    expect(second).not.toBe(first);
-    expect(bridge.currentTokenScript()).toContain(JSON.stringify(second));
-    expect(tokenIn(bridge.pageShown('https://elsewhere.example/'))).toBeNull();
-    expect(tokenIn(bridge.pageShown(`${origin}:8443/`))).toBeNull();
-    expect(bridge.currentTokenScript()).toBeNull();
-  });
+  /** A site page load whose page script said hello with `token`. */
+  function loaded(token = pageScriptToken, url = article): void {
+    bridge.pageShown(url);
+    now += 1_000;
+    bridge.read(hello(token), origin);
+  }
 
   it.each([
     // [what sent it, token, origin it came from, taken]
@@ -53,63 +46,123 @@ describe('the page bridge', () => {
     ['the site with another port', 'current', `${origin}:444`, false],
     ['the site over http', 'current', 'http://www.olvenda.example', false],
     ['a frame address with user info', 'current', 'https://okur@www.olvenda.example/haber', false],
-    ['a token of an earlier page load', 'earlier', origin, false],
+    ['the token of an earlier page load', 'earlier', origin, false],
     ['no token', null, origin, false],
   ] as const)('%s: taken %s', (_what, which, from, taken) => {
-    const earlier = tokenIn(bridge.pageShown(article));
-    const current = tokenIn(bridge.pageShown(article));
-    const token = which === 'current' ? current : which === 'earlier' ? earlier : null;
+    loaded(otherToken);
+    loaded(pageScriptToken);
+    const token = which === 'current' ? pageScriptToken : which === 'earlier' ? otherToken : null;
     expect(bridge.read(message(token, phone), from)).toEqual(
       taken ? { kind: 'link', url: new URL(phone.link) } : null,
     );
   });
 
-  it("answers a site page script's hello, never another origin's or an outside page's", () => {
-    const hello = JSON.stringify({ hello: true });
+  it('gives a page load to the first document that says hello after its start, and no other', () => {
     bridge.pageShown(article);
-    expect(bridge.read(hello, origin)).toEqual({ kind: 'hello' });
-    expect(bridge.read(hello, 'https://ads.example')).toBeNull();
-    bridge.pageShown('https://elsewhere.example/');
-    expect(bridge.read(hello, origin)).toBeNull();
+    expect(bridge.read(hello(pageScriptToken), origin)).toEqual({ kind: 'hello', again: false });
+    // Before its load start a site document's hello takes nothing.
+    expect(bridge.read(hello(pageScriptToken), origin)).toBeNull();
+    expect(bridge.read(message(pageScriptToken, phone), origin)).not.toBeNull();
+  });
+
+  it.each([
+    ['a frame of the site', 'after'],
+    ['a document swapped in by a script', 'after'],
+    ['a script that says hello first', 'before'],
+  ] as const)(
+    'with a second document saying hello in the same load (%s), neither counts',
+    (_what, when) => {
+      bridge.pageShown(article);
+      const first = when === 'before' ? otherToken : pageScriptToken;
+      const second = when === 'before' ? pageScriptToken : otherToken;
+      bridge.read(hello(first), origin);
+      bridge.read(hello(second), origin);
+      bridge.read(hello(second), origin);
+
+      expect(bridge.read(message(pageScriptToken, phone), origin)).toBeNull();
+      expect(bridge.read(message(otherToken, phone), origin)).toBeNull();
+      expect(lines.filter((line) => line.includes('second document'))).toHaveLength(1);
+      // The next page load is given out afresh.
+      loaded(pageScriptToken);
+      expect(bridge.read(message(pageScriptToken, phone), origin)).not.toBeNull();
+    },
+  );
+
+  it('keeps the document through a same-document step, whose hello may come before or after its start', () => {
+    loaded();
+    now += 100;
+    bridge.read(helloAgain(pageScriptToken), origin);
+    now += 10;
+    bridge.pageShown(`${article}#yorumlar`);
+    // Another document's hello after the step's start: the load is contested, nothing counts.
+    bridge.read(hello(otherToken), origin);
+    expect(bridge.read(message(otherToken, phone), origin)).toBeNull();
+    expect(bridge.read(message(pageScriptToken, phone), origin)).toBeNull();
+
+    loaded();
+    bridge.pageShown(`${article}#yorumlar`);
+    expect(bridge.read(message(pageScriptToken, phone), origin)).not.toBeNull();
+    bridge.read(helloAgain(pageScriptToken), origin);
+    expect(bridge.read(message(pageScriptToken, phone), origin)).not.toBeNull();
   });
 
   it("takes nothing once an outside page is shown, also the last site page's token", () => {
-    const token = tokenIn(bridge.pageShown(article));
+    loaded();
     bridge.pageShown('https://elsewhere.example/');
-    expect(bridge.read(message(token, phone), origin)).toBeNull();
+    expect(bridge.read(hello(pageScriptToken), origin)).toBeNull();
+    expect(bridge.read(message(pageScriptToken, phone), origin)).toBeNull();
   });
 
-  it("answers a share request of the site with another token as refused, others' not at all", () => {
-    const token = tokenIn(bridge.pageShown(article));
-    expect(bridge.read(message('stale', share), origin)).toEqual({ kind: 'bad share', id: 's1' });
-    expect(bridge.read(message(token, share), 'https://ads.example')).toBeNull();
-    expect(bridge.read(message(token, share), origin)).toEqual({
+  it('takes a share request only with the token of the page load shown', () => {
+    loaded();
+    expect(bridge.read(message('stale', share), origin)).toBeNull();
+    expect(bridge.read(message(pageScriptToken, share), 'https://ads.example')).toBeNull();
+    expect(bridge.read(message(pageScriptToken, share), origin)).toEqual({
       kind: 'share',
       request: { id: 's1', content: { title: 'Haber' } },
     });
   });
 
   it('counts a tap only from the page script of the site page shown, for a moment', () => {
-    const token = tokenIn(bridge.pageShown(article));
-    bridge.read(message(token, { gesture: true }), 'https://ads.example');
+    loaded();
+    bridge.read(message(pageScriptToken, { gesture: true }), 'https://ads.example');
     expect(bridge.readerActedWithin()).toBe(false);
-    bridge.read(message(token, { gesture: true }), origin);
+    bridge.read(message(pageScriptToken, { gesture: true }), origin);
     now += 1_000;
     expect(bridge.readerActedWithin()).toBe(true);
     now += 1;
     expect(bridge.readerActedWithin()).toBe(false);
-    bridge.read(message(token, { gesture: true }), origin);
+    bridge.read(message(pageScriptToken, { gesture: true }), origin);
     bridge.pageShown(article);
     expect(bridge.readerActedWithin()).toBe(false);
   });
 
   it('drops a flood of anything else unread, logging a few lines per page load', () => {
-    bridge.pageShown(article);
-    const tooLong = message(null, { link: `https://a.example/${'a'.repeat(2 * 1024 * 1024)}` });
-    const junk = ['x'.repeat(9_000), tooLong, '{"olvendaToken":', '[1]', 'null', 42, null, '{}'];
-    for (let i = 0; i < 1_000; i += 1) {
-      expect(bridge.read(junk[i % junk.length], origin)).toBeNull();
+    loaded();
+    const junk = [
+      'x'.repeat(9_000),
+      message(null, { link: `https://a.example/${'a'.repeat(2 * 1024 * 1024)}` }),
+      '{"olvendaToken":',
+      '[1]',
+      'null',
+      42,
+      null,
+      '{}',
+      message(otherToken, share),
+      message(null, phone),
+      hello(otherToken),
+    ];
+    for (let i = 0; i < 1_000; i += 1) bridge.read(junk[i % junk.length], origin);
+    expect(lines.length).toBeLessThanOrEqual(4);
+  });
+
+  it('acts on a bounded number of messages per page load, also with the token', () => {
+    loaded();
+    let taken = 0;
+    for (let i = 0; i < 20_000; i += 1) {
+      if (bridge.read(message(pageScriptToken, share), origin) !== null) taken += 1;
     }
-    expect(lines).toHaveLength(3);
+    expect(taken).toBeLessThan(1_000);
+    expect(lines.length).toBeLessThanOrEqual(4);
   });
 });

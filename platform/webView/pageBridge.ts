@@ -4,7 +4,6 @@ import { isSitePageParts } from '../siteRule';
 import { parseAddress } from '../webAddress';
 import {
   hasPageScriptFields,
-  isHello,
   isTooLong,
   isWithinBounds,
   messageFields,
@@ -12,24 +11,22 @@ import {
   readPageMessage,
   type PageMessage,
 } from './pageMessages';
-import { tokenScript } from './pageScript';
 import { shareRequestId, shareRequestKey } from './shareScript';
 
-/** Logged ignored messages per page load; a flood is counted, not logged line by line. */
-const loggedIgnores = 3;
+/** Logged refusals per page load; a flood is counted, not logged line by line. */
+const loggedRefusals = 3;
+
+/** Requests of the page load's document acted on per page load (links, shares); the rest are dropped. */
+const takenPerLoad = 200;
 
 function tooLong(data: string): string {
   return `too long (${data.length} characters)`;
 }
 
-function newToken(): string {
-  let token = '';
-  for (let i = 0; i < 4; i += 1) {
-    token += Math.floor(Math.random() * 0x100000000)
-      .toString(16)
-      .padStart(8, '0');
-  }
-  return token;
+/** A hello of the bound document, for a same-document step whose load start comes later. */
+interface LastHello {
+  readonly token: string;
+  readonly at: number;
 }
 
 /**
@@ -38,37 +35,54 @@ function newToken(): string {
  * - a message counts only from a site page's origin (the origin the system reports for the
  *   sending frame, not anything the page says, by the site's one rule: platform/siteRule), while
  *   the page shown is a site page;
- * - it must carry the token of the page load shown now: a new one for every page load, handed
- *   to site pages only, so a token read in one page (an outside page the reader tapped to)
- *   opens nothing in the next.
- * Math.random is enough: the token is secret because no other page or frame can read the site
- * page's closure, not because it is hard to guess.
+ * - it must carry the token of the one document the page load was given to: the page script
+ *   makes a token in each document it installs in and says it ("hello"); the first hello after
+ *   the system reported the load start takes the load. A second document that says hello in the
+ *   same load (a frame of the site's origin, a document swapped in by a script, a script that
+ *   imitates the page script) means the app cannot tell which is the page script's: neither
+ *   counts for the rest of that load. No token is ever sent into a page.
+ * - what it acts on per page load is bounded, and so are the lines it logs.
  */
 export class PageBridge {
+  /** The token whose messages count, null for none. */
   private token: string | null = null;
+  /** Whether the load shown has been claimed by a hello yet. */
+  private claimed = false;
+  /** Two documents claimed the load shown: nothing counts until the next load. */
+  private contested = false;
+  private siteShown = false;
+  private lastHello: LastHello | null = null;
   private lastGestureAt = Number.NEGATIVE_INFINITY;
-  private ignored = 0;
+  private refusals = 0;
+  private taken = 0;
 
   constructor(
-    /** Hosts of the site's pages (see PageViewSite). */
+    /** Hosts of the site's pages: a sender must be one of their origins (see siteRule). */
     private readonly pageHosts: readonly string[],
     private readonly clock: () => number = Date.now,
   ) {}
 
   /**
-   * A new page load is the one shown: the old token is dead. Returns the script that hands the
-   * page its token (or clears it outside the site).
+   * The system reported a new page load (or a same-document step) of `url`: it belongs to the
+   * first document that says hello from now on, or to the one shown, when that one said hello
+   * a moment ago (the step was its own).
    */
-  pageShown(url: string | null | undefined): string {
-    this.token = this.isSite(url) ? newToken() : null;
+  pageShown(url: string | null | undefined): void {
+    const now = this.clock();
+    const stayed = this.lastHello;
+    this.siteShown = this.isSite(url);
+    this.contested = false;
     this.lastGestureAt = Number.NEGATIVE_INFINITY;
-    this.ignored = 0;
-    return tokenScript(this.token, this.pageHosts);
-  }
-
-  /** The token of the page load shown, for a page script that was not in the page yet. */
-  currentTokenScript(): string | null {
-    return this.token === null ? null : tokenScript(this.token, this.pageHosts);
+    this.refusals = 0;
+    this.taken = 0;
+    const claimedAlready =
+      this.siteShown &&
+      stayed !== null &&
+      stayed.token === this.token &&
+      now - stayed.at <= moments.sameDocumentHelloMs;
+    this.claimed = claimedAlready;
+    // Until a new document says hello, the one shown may still be there (a same-document step).
+    if (!this.siteShown) this.token = null;
   }
 
   /** The reader tapped or pressed a key in the site page shown, within `ms` before now. */
@@ -77,35 +91,61 @@ export class PageBridge {
   }
 
   /**
-   * What a bridge message asks, when it is the page script's in the site page shown; a share
-   * request from the site with another token comes back as a bad one, to be refused. `origin`
-   * is what the system says sent it.
+   * What a bridge message asks, when it is the page script's in the site page shown; a bad share
+   * request of that document comes back as such, to be refused. `origin` is what the system says
+   * sent it.
    */
   read(data: unknown, origin: string | null | undefined): PageMessage | null {
-    if (typeof data === 'string' && isTooLong(data)) return this.ignore(tooLong(data));
+    if (typeof data === 'string' && isTooLong(data)) return this.refuse(tooLong(data));
     const fields = messageFields(data);
     if (fields === null || !hasPageScriptFields(fields)) {
-      return this.ignore('not from the page script');
+      return this.refuse('not from the page script');
     }
+    // Every page's copy of the script says hello, also outside the site: not worth a line.
     if (!this.isSite(origin)) {
-      // Every page's copy of the script says hello, also outside the site: not worth a line.
-      if (isHello(fields)) return null;
-      return this.ignore(`sent by ${origin ?? 'an unknown origin'}`);
+      return fields.hello === true ? null : this.refuse(`sent by ${origin ?? 'an unknown origin'}`);
     }
+    const token = messageToken(fields);
     // Before any address in it is parsed.
     if (!isWithinBounds(data as string, fields)) return this.tooLongFields(data as string, fields);
     const message = readPageMessage(fields);
-    if (message === null) return this.ignore('not from the page script');
-    // Asks only for what the page load shown gets anyway.
-    if (message.kind === 'hello') return this.token !== null ? message : null;
-    if (this.token === null || messageToken(fields) !== this.token) {
-      // The site's page script of an earlier load: its share promise is still settled.
-      if (message.kind === 'share') return { kind: 'bad share', id: message.request.id };
-      if (message.kind === 'bad share') return message;
-      return this.ignore('not the token of the page load shown');
+    if (message === null) return this.refuse('not from the page script');
+    if (message.kind === 'hello') return this.hello(token, message.again) ? message : null;
+    if (this.contested || this.token === null || token !== this.token) {
+      return this.refuse('not the token of the page load shown');
     }
     if (message.kind === 'gesture') this.lastGestureAt = this.clock();
+    // Notes cost nothing; what may open something, run a script or log a line is bounded.
+    if (message.kind === 'gesture' || message.kind === 'tapping') return message;
+    this.taken += 1;
+    if (this.taken > takenPerLoad) {
+      if (this.taken === takenPerLoad + 1) {
+        devLog('[WebView] - the page sent too many messages, ignoring the rest of this page load');
+      }
+      return null;
+    }
     return message;
+  }
+
+  /** A document of the site says its token: it takes the load shown if it is the first. */
+  private hello(token: unknown, again: boolean): boolean {
+    if (!this.siteShown || this.contested || typeof token !== 'string' || token === '')
+      return false;
+    // The document shown says it is still there (a same-document step's, before or after the
+    // step's load start); the first hello of a document starts no such claim.
+    if (again && token === this.token) this.lastHello = { token, at: this.clock() };
+    if (this.claimed && token === this.token) return false;
+    if (this.claimed) {
+      this.contested = true;
+      this.token = null;
+      devLog(
+        '[WebView] - a second document of the site said hello in this page load: no message of it counts',
+      );
+      return false;
+    }
+    this.claimed = true;
+    this.token = token;
+    return true;
   }
 
   /** A site page's address or origin: iOS names the sending frame's address, Android its origin. */
@@ -114,16 +154,20 @@ export class PageBridge {
     return url !== null && isSitePageParts(url, this.pageHosts);
   }
 
-  /** A message of the page script's shape, longer than its kind: a share is still answered. */
+  /**
+   * A message of the page script's shape, longer than its kind allows: a share of the document
+   * the load belongs to is still answered, so its promise settles.
+   */
   private tooLongFields(data: string, fields: Record<string, unknown>): PageMessage | null {
-    this.ignore(tooLong(data));
+    this.refuse(tooLong(data));
     const share = fields[shareRequestKey];
-    return share === undefined ? null : { kind: 'bad share', id: shareRequestId(share) };
+    const ours = !this.contested && this.token !== null && messageToken(fields) === this.token;
+    return share !== undefined && ours ? { kind: 'bad share', id: shareRequestId(share) } : null;
   }
 
-  private ignore(why: string): null {
-    this.ignored += 1;
-    if (this.ignored <= loggedIgnores) devLog(`[WebView] - ignored a page message: ${why}`);
+  private refuse(why: string): null {
+    this.refusals += 1;
+    if (this.refusals <= loggedRefusals) devLog(`[WebView] - ignored a page message: ${why}`);
     return null;
   }
 }

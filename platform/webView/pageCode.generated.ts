@@ -20,6 +20,10 @@ var pageCodeResult;
   var listen = EventTarget.prototype.addEventListener;
   var preventDefault = Event.prototype.preventDefault;
   var closest = Element.prototype.closest;
+  var later = setTimeout;
+  var randomValues = Crypto.prototype.getRandomValues;
+  var pageCrypto = crypto;
+  var Bytes = Uint8Array;
   function record() {
     return createObject(null);
   }
@@ -48,6 +52,17 @@ var pageCodeResult;
   function now() {
     return apply(dateNow, Date, []);
   }
+  function afterDispatch(task) {
+    apply(later, window, [task, 0]);
+  }
+  function randomHex() {
+    const bytes = new Bytes(16);
+    apply(randomValues, pageCrypto, [bytes]);
+    const digits = "0123456789abcdef";
+    let text = "";
+    for (let i = 0; i < 16; i += 1) text += digits[bytes[i] >> 4] + digits[bytes[i] & 15];
+    return text;
+  }
   function rejected(reason) {
     return apply(rejectWith, Pending, [reason]);
   }
@@ -60,7 +75,8 @@ var pageCodeResult;
   var hrefOfLink = getter(HTMLAnchorElement.prototype, "href");
 
   // platform/webView/page/contract.ts
-  var tokenSetterName = "__olvendaPage";
+  var pageScriptMarker = "__olvendaPage";
+  var tokenKey = "olvendaToken";
   var shareAnswerFunction = "__olvendaShareAnswer";
   var shareRequestKey = "share";
   var lockedScale = "initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no";
@@ -81,11 +97,15 @@ var pageCodeResult;
     const handler = handlers && handlers.ReactNativeWebView;
     if (handler && typeof handler.postMessage === "function") bridge = handler;
     send = bridge.postMessage;
+    try {
+      token = randomHex();
+    } catch {
+      return false;
+    }
     return true;
   }
-  function defineTokenSetter() {
-    defineValue(window, tokenSetterName, function(next) {
-      token = typeof next === "string" ? next : null;
+  function markInstalled() {
+    defineValue(window, pageScriptMarker, function() {
     });
   }
   function sendText(message) {
@@ -99,12 +119,18 @@ var pageCodeResult;
   function sayHello() {
     const hello = record();
     hello.hello = true;
-    sendText(hello);
+    post(hello);
+  }
+  function sayHelloAgain() {
+    const hello = record();
+    hello.hello = true;
+    hello.again = true;
+    post(hello);
   }
   function post(fields) {
     if (token === null) return false;
     const message = record();
-    message.olvendaToken = token;
+    message[tokenKey] = token;
     for (const key in fields) message[key] = fields[key];
     return sendText(message);
   }
@@ -163,6 +189,17 @@ var pageCodeResult;
     readerTouchMs: 5e3,
     /** The page script notes the reader's gestures at most this often: a drag is one gesture. */
     gestureNoteMs: 300,
+    /**
+     * A document's hello at a same-document step (pushState, a fragment) can reach the app this
+     * long before the load start of that step does: it still claims the load for its document.
+     */
+    sameDocumentHelloMs: 500,
+    /**
+     * iOS: the system's question about a navigation that a tap's click handler started can reach
+     * the app this long after the page script's note that the handler has ended, or before the
+     * note that it started.
+     */
+    tapHandledGraceMs: 150,
     /** The same address handed out for the reader again this soon is one double tap. */
     doubleTapMs: 1e3,
     /** A page that leaves the site by itself hands an address out at most once in this time. */
@@ -186,8 +223,10 @@ var pageCodeResult;
   // platform/webView/page/gestures.ts
   var activation = pageNavigator.userActivation;
   var activeGet = activation ? getter(activation, "isActive") : void 0;
-  var lastTap = null;
+  var controls = 'a[href], button, [role="button"], [role="link"], input[type="submit"], input[type="button"], input[type="image"]';
   var lastNote = null;
+  var handling = false;
+  var used = false;
   function isReal(event) {
     return read(eventFields.isTrusted, event) === true;
   }
@@ -200,29 +239,48 @@ var pageCodeResult;
   function noteGesture(event) {
     if (!isReal(event)) return;
     const at = now();
-    lastTap = at;
     if (lastNote !== null && at - lastNote < moments.gestureNoteMs) return;
     lastNote = at;
     const note = record();
     note.gesture = true;
     post(note);
   }
-  function takeTap() {
-    const recent = lastTap !== null && now() - lastTap <= moments.readerTouchMs;
-    lastTap = null;
-    return recent && activeNow();
+  function onControl(event) {
+    const target = read(eventFields.target, event);
+    try {
+      return target ? apply(closest, target, [controls]) !== null : false;
+    } catch {
+      return false;
+    }
   }
-  function forgetTap() {
-    lastTap = null;
+  function tapNote(tapping) {
+    const note = record();
+    note.tapping = tapping;
+    post(note);
+  }
+  function startTap(event) {
+    if (!isReal(event) || !onControl(event)) return;
+    handling = true;
+    used = false;
+    tapNote(true);
+    afterDispatch(function() {
+      handling = false;
+      tapNote(false);
+    });
+  }
+  function takeTap() {
+    if (!handling || used) return false;
+    used = true;
+    return true;
   }
 
   // platform/webView/page/links.ts
-  function leaving(href, pageHosts) {
+  function leaving(href, linkHosts) {
     const url = parse(href);
     if (url === null) return null;
     const protocol = protocolOf(url);
     if (protocol === "about:" || protocol === "javascript:") return null;
-    if (isWebProtocol(protocol) && isSitePage(url, pageHosts)) return null;
+    if (isWebProtocol(protocol) && isSitePage(url, linkHosts)) return null;
     return href;
   }
   function postLink(href) {
@@ -238,20 +296,20 @@ var pageCodeResult;
       return null;
     }
   }
-  function onClick(pageHosts) {
+  function onClick(linkHosts) {
     return function(event) {
       if (!isReal(event)) return;
       noteGesture(event);
+      startTap(event);
       if (read(eventFields.defaultPrevented, event)) return;
       const link = tappedLink(event);
       if (!link) return;
       const href = read(hrefOfLink, link);
       if (typeof href !== "string") return;
-      const away = leaving(href, pageHosts);
+      const away = leaving(href, linkHosts);
       if (away === null) return;
       apply(preventDefault, event, []);
-      forgetTap();
-      postLink(away);
+      if (takeTap()) postLink(away);
     };
   }
   function guardNavigations() {
@@ -277,11 +335,18 @@ var pageCodeResult;
       }
     ]);
   }
-  function watchTaps(pageHosts) {
+  function watchSameDocumentSteps() {
+    apply(listen, window, ["popstate", sayHelloAgain]);
+    apply(listen, window, ["hashchange", sayHelloAgain]);
+    const { navigation } = pageWindow;
+    if (navigation) apply(listen, navigation, ["currententrychange", sayHelloAgain]);
+  }
+  function watchTaps(linkHosts, postScriptNavigations) {
     apply(listen, window, ["keydown", noteGesture, true]);
     apply(listen, window, ["pointerup", noteGesture, true]);
-    apply(listen, window, ["click", onClick(pageHosts), true]);
-    guardNavigations();
+    apply(listen, window, ["click", onClick(linkHosts), true]);
+    if (postScriptNavigations) guardNavigations();
+    watchSameDocumentSteps();
   }
 
   // platform/webView/page/share.ts
@@ -405,54 +470,17 @@ var pageCodeResult;
 
   // platform/webView/page/pageScript.ts
   function installPageScript(options) {
-    if (describe(window, tokenSetterName)) return;
+    if (describe(window, pageScriptMarker)) return;
     if (options.lockZoom) lockZoom();
     if (!openBridge()) return;
-    defineTokenSetter();
+    markInstalled();
     sayHello();
-    watchTaps(options.pageHosts);
+    watchTaps(options.linkHosts, options.postScriptNavigations);
     if (options.share) installShare();
   }
 
   // platform/webView/page/pageScript.entry.ts
   pageCodeResult = installPageScript(pageCodeOptions);
-})();
-return pageCodeResult;
-})`;
-
-/** platform/webView/page/tokenScript.ts: `(tokenSetterCode)(options)`. */
-export const tokenSetterCode = `(function (pageCodeOptions) {
-'use strict';
-var pageCodeResult;
-(() => {
-  // platform/siteRule.ts
-  function isSitePageParts(parts, pageHosts) {
-    if (parts.protocol !== "https:" || parts.port !== "") return false;
-    if (parts.username !== "" || parts.password !== "") return false;
-    for (let i = 0; i < pageHosts.length; i += 1) {
-      if (pageHosts[i] === parts.hostname) return true;
-    }
-    return false;
-  }
-
-  // platform/webView/page/contract.ts
-  var tokenSetterName = "__olvendaPage";
-
-  // platform/webView/page/tokenScript.ts
-  function isSiteOrigin(pageHosts) {
-    const { protocol, hostname, port } = location;
-    return isSitePageParts({ protocol, hostname, port, username: "", password: "" }, pageHosts);
-  }
-  function tokenSetter({ pageHosts }) {
-    return function(token) {
-      if (token !== null && !isSiteOrigin(pageHosts)) return;
-      const set = window[tokenSetterName];
-      if (typeof set === "function") set(token);
-    };
-  }
-
-  // platform/webView/page/tokenScript.entry.ts
-  pageCodeResult = tokenSetter(pageCodeOptions);
 })();
 return pageCodeResult;
 })`;

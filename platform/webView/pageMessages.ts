@@ -1,5 +1,6 @@
 // No react-native imports: the node tests read these messages from Chromium.
 import { parseAddress } from '../webAddress';
+import { tokenKey } from './page/contract';
 import {
   readShareRequest,
   shareRequestId,
@@ -24,17 +25,20 @@ const maxMessageLength = maxLinkLength + maxRestLength;
  * a message with any other field is none of the script's.
  */
 const kindFields = [
-  ['hello', ['hello']],
+  ['hello', ['olvendaToken', 'hello', 'again']],
   ['gesture', ['olvendaToken', 'gesture']],
+  ['tapping', ['olvendaToken', 'tapping']],
   ['link', ['olvendaToken', 'link']],
   [shareRequestKey, ['olvendaToken', shareRequestKey]],
 ] as const;
 
 /** What the page script posts, once its token and origin have been checked. */
 export type PageMessage =
-  /** The page script is in a document now and waits for its token. */
-  | { readonly kind: 'hello' }
+  /** The page script of a document says its token: at install, and at a same-document step. */
+  | { readonly kind: 'hello'; readonly again: boolean }
   | { readonly kind: 'gesture' }
+  /** A trusted click on a link or button of the page started (or ended) being handled. */
+  | { readonly kind: 'tapping'; readonly started: boolean }
   | { readonly kind: 'link'; readonly url: URL }
   | { readonly kind: 'share'; readonly request: ShareRequest }
   /** A share request that cannot be taken: its promise is still settled. */
@@ -53,9 +57,9 @@ export function messageFields(data: unknown): Record<string, unknown> | null {
   return message as Record<string, unknown>;
 }
 
-/** The token a message carries, if any. */
+/** The token a message carries, if any: its document's, made by the page script there. */
 export function messageToken(fields: Record<string, unknown>): unknown {
-  return fields.olvendaToken;
+  return fields[tokenKey];
 }
 
 /** Longer than any message of the page script: not worth reading. */
@@ -84,7 +88,7 @@ export function hasPageScriptFields(fields: Record<string, unknown>): boolean {
   return Object.keys(fields).every((name) => names.includes(name));
 }
 
-/** The page script's hello: it is in a document and waits for its token. */
+/** The page script's hello: it says its document's token. */
 export function isHello(fields: Record<string, unknown>): boolean {
   return fields.hello === true;
 }
@@ -95,8 +99,9 @@ export function readPageMessage(fields: Record<string, unknown>): PageMessage | 
 }
 
 function readFields(fields: Record<string, unknown>): PageMessage | null {
-  if (isHello(fields)) return { kind: 'hello' };
+  if (isHello(fields)) return { kind: 'hello', again: fields.again === true };
   if (fields.gesture === true) return { kind: 'gesture' };
+  if (typeof fields.tapping === 'boolean') return { kind: 'tapping', started: fields.tapping };
   if (typeof fields.link === 'string') {
     const url = parseAddress(fields.link);
     if (url === null || url.protocol === 'about:' || url.protocol === 'javascript:') return null;

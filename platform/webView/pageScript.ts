@@ -1,8 +1,8 @@
 // No react-native imports: the node tests run these scripts in Chromium.
-import { tokenSetterName, type PageScriptOptions } from './page/contract';
-import { pageScriptCode, tokenSetterCode } from './pageCode.generated';
+import { pageScriptMarker, type PageScriptOptions } from './page/contract';
+import { pageScriptCode } from './pageCode.generated';
 
-export { tokenSetterName, type PageScriptOptions };
+export { pageScriptMarker, type PageScriptOptions };
 
 /**
  * The script the page view puts into every main-frame document (platform/webView/page/
@@ -11,16 +11,4 @@ export { tokenSetterName, type PageScriptOptions };
  */
 export function pageScript(options: PageScriptOptions): string {
   return `${pageScriptCode}(${JSON.stringify(options)});`;
-}
-
-/**
- * The script that hands a page load its token; null clears it. Only a document of a site page's
- * origin gets a token (platform/webView/page/tokenScript.ts).
- */
-export function tokenScript(token: string | null, pageHosts: readonly string[]): string {
-  return `(function () {
-  'use strict';
-  var set = ${tokenSetterCode}(${JSON.stringify({ pageHosts })});
-  set(${JSON.stringify(token)});
-})();true;`;
 }

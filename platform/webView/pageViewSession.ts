@@ -13,6 +13,13 @@ import type { WebViewProps } from 'react-native-webview';
 
 /** The empty page `showNothing` loads. */
 const blankPage = 'about:blank';
+/** A trusted click on a link or button of the page, as its page script reported it. */
+interface ReaderTap {
+  readonly startedAt: number;
+  endedAt: number | null;
+  /** It has opened something already. */
+  used: boolean;
+}
 
 /** What the page view needs of the library's ref. */
 export interface LibraryHandle {
@@ -97,6 +104,12 @@ export abstract class PageViewSession {
   protected readonly bridge: PageBridge;
   /** The reader's last touch on the page view, as the system reports it to the app. */
   private lastTouchAt = Number.NEGATIVE_INFINITY;
+  /** The touch that last opened something: each touch opens at most one address. */
+  private usedTouchAt = Number.NEGATIVE_INFINITY;
+  /** The page script's note of a trusted click on a link or button of the page shown. */
+  private tap: ReaderTap | null = null;
+  /** iOS: a non-web address of the page's own navigation, waiting a moment for a tap note. */
+  private held: { readonly href: string; readonly at: number } | null = null;
   /** A screen reader activates links without touching the view where they are. */
   private screenReader = false;
 
@@ -106,7 +119,11 @@ export abstract class PageViewSession {
     initialRequest: URLRequest,
     site: PageViewSite,
     /** This platform's own page script parts (see pageScript). */
-    script: { readonly share: boolean; readonly lockZoom: boolean },
+    script: {
+      readonly share: boolean;
+      readonly lockZoom: boolean;
+      readonly postScriptNavigations: boolean;
+    },
     /** The platform: for the navigation policy, which only iOS tells frames apart for. */
     private readonly os: NativePlatform,
   ) {
@@ -114,7 +131,7 @@ export abstract class PageViewSession {
     this.lastUrl = uri;
     this.view = { generation: 0, source: { uri } };
     this.bridge = new PageBridge(site.pageHosts);
-    this.pageScript = pageScript({ pageHosts: site.pageHosts, ...script });
+    this.pageScript = pageScript({ linkHosts: site.linkHosts, ...script });
     this.shares = new ShareRequests(events, (script) => this.runInPage(script));
     this.controller = {
       loadUrl: async (request) => this.loadUrl(request),
@@ -179,10 +196,9 @@ export abstract class PageViewSession {
     this.ensureCreated();
     const byReader = this.atLoadStart(event);
     this.documentShown = false;
-    // A new page load, with a token of its own: Android has committed it; iOS has allowed it and
-    // its document asks for the token once its page script runs (a same-document step keeps
-    // the document, which gets it now).
-    this.runInPage(this.pageShown(event.url));
+    // A new page load (Android has committed it, iOS has allowed it): it belongs to the first
+    // document whose page script says hello now, or to the one shown at a same-document step.
+    this.pageShown(event.url);
     this.deliver('onLoadStarted', () =>
       this.events.onLoadStarted(this.controller, parseAddress(event.url), byReader),
     );
@@ -193,9 +209,6 @@ export abstract class PageViewSession {
     this.trackCanGoBack(event);
     this.livePage = true;
     this.trackPage(event);
-    // The page script may not have been in the page yet when the token was first handed over.
-    const script = this.bridge.currentTokenScript();
-    if (script !== null) this.runInPage(script);
     const url = parseAddress(event.url);
     this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, url));
     if (this.atLoadFinish()) {
@@ -239,20 +252,53 @@ export abstract class PageViewSession {
     const byReader = this.readerActedWithin(moments.readerGestureMs);
     const { allow, handOn } = decideNavigation(request, this.os, byReader);
     if (allow) return this.allowedNavigation(request, byReader);
+    // iOS names only the frame navigated: a frame's script sends the top away as well. Only a
+    // navigation asked while the page script says a tap of the page itself is being handled,
+    // after a touch, is the reader's. The system's question can come before the page script's
+    // note of the tap: it waits a moment for it (the navigation is cancelled either way).
     if (handOn === null) {
       devLog(`[WebView] - not opening ${request.url}`);
       return false;
     }
+    if (this.tapBeingHandled()) this.handOnIfReader(handOn);
+    else this.holdForTapNote(handOn);
+    return false;
+  };
+
+  /** Hands a non-web address of the page's own navigation on, if the reader's act allows it. */
+  private handOnIfReader(href: string): void {
+    if (!this.takeReaderAct()) {
+      devLog(`[WebView] - not opening ${href}`);
+      return;
+    }
     // After the answer: the system is waiting for it, the app's link logic is not urgent.
     startDetached('[WebView] external address', async () => {
       await Promise.resolve();
-      const url = parseAddress(handOn);
-      if (url === null) throw new PlatformError(`Unparsable address from the page: ${handOn}`);
+      const url = parseAddress(href);
+      if (url === null) throw new PlatformError(`Unparsable address from the page: ${href}`);
       this.ensureCreated();
       this.events.onExternalSchemeRequest?.(url);
     });
-    return false;
-  };
+  }
+
+  /** iOS: a non-web address asked before the page script's note of a tap could have come. */
+  private holdForTapNote(href: string): void {
+    const held = { href, at: Date.now() };
+    this.held = held;
+    setTimeout(() => {
+      if (this.held !== held) return;
+      this.held = null;
+      devLog(`[WebView] - not opening ${href}`);
+    }, moments.tapHandledGraceMs);
+  }
+
+  /** The page script's note of a tap came: a navigation held a moment before it is the tap's. */
+  private takeHeld(): void {
+    const held = this.held;
+    this.held = null;
+    if (held === null || Date.now() - held.at > moments.tapHandledGraceMs) return;
+    this.handOnIfReader(held.href);
+  }
 
   /**
    * The page script of the site page shown (see PageBridge for what is checked): a reader's tap
@@ -265,17 +311,19 @@ export abstract class PageViewSession {
     if (message.kind === 'hello') {
       this.livePage = true;
       this.documentShown = true;
-      // The page script is in the page: a document of a load under way gets its token now.
-      const script = this.bridge.currentTokenScript();
-      if (script !== null) this.runInPage(script);
+      return;
+    }
+    if (message.kind === 'tapping') {
+      this.noteTap(message.started);
       return;
     }
     if (message.kind === 'bad share') {
       this.shares.refuse(message.id);
       return;
     }
-    // The page's word for a tap is not enough: the app must have seen the reader touch it.
-    if (!this.readerActedWithin(moments.readerTouchMs)) {
+    // The page's word for a tap is not enough: the app must have seen the reader touch it, and
+    // one touch opens one address.
+    if (!this.takeReaderAct()) {
       devLog('[WebView] - a page asked to open something with no touch of the reader, refused');
       if (message.kind === 'share') this.shares.refuse(message.request.id);
       return;
@@ -306,9 +354,53 @@ export abstract class PageViewSession {
    * The reader touched the page view within `ms`; with a screen reader, whose taps reach the
    * page as clicks and not as touches of the view, the page script's note of a real tap counts.
    */
-  private readerActedWithin(ms: number): boolean {
+  protected readerActedWithin(ms: number): boolean {
     if (Date.now() - this.lastTouchAt <= ms) return true;
     return this.screenReader && this.bridge.readerActedWithin(ms);
+  }
+
+  /**
+   * Whether the reader acted for what the page asks to open now, using that act up: a touch of
+   * the page view a moment ago that has opened nothing yet; with a screen reader on (no touch
+   * reaches the view), the page script's note of a click on a link or button that has opened
+   * nothing yet.
+   */
+  private takeReaderAct(): boolean {
+    const now = Date.now();
+    if (now - this.lastTouchAt <= moments.readerTouchMs && this.lastTouchAt > this.usedTouchAt) {
+      this.usedTouchAt = this.lastTouchAt;
+      if (this.tap !== null) this.tap.used = true;
+      return true;
+    }
+    const tap = this.tap;
+    if (!this.screenReader || tap === null || tap.used) return false;
+    if (now - tap.startedAt > moments.readerTouchMs) return false;
+    tap.used = true;
+    return true;
+  }
+
+  /** The page script's note: a trusted click on a link or button starts or ends being handled. */
+  private noteTap(started: boolean): void {
+    if (started) {
+      this.tap = { startedAt: Date.now(), endedAt: null, used: false };
+      this.takeHeld();
+      return;
+    }
+    if (this.tap !== null && this.tap.endedAt === null) this.tap.endedAt = Date.now();
+  }
+
+  /** A click on a link or button of the page shown is being handled now, by the page's notes. */
+  protected tapBeingHandled(): boolean {
+    const tap = this.tap;
+    if (tap === null || tap.used) return false;
+    const now = Date.now();
+    if (now - tap.startedAt > moments.readerGestureMs) return false;
+    return tap.endedAt === null || now - tap.endedAt <= moments.tapHandledGraceMs;
+  }
+
+  /** The page script noted a click on a link or button of the page within `ms`. */
+  protected tappedWithin(ms: number): boolean {
+    return this.tap !== null && Date.now() - this.tap.startedAt <= ms;
   }
 
   private loadUrl({ url }: URLRequest): void {
@@ -338,13 +430,12 @@ export abstract class PageViewSession {
     this.loadAsOnly(href);
   }
 
-  /**
-   * A new page load: a touch of the earlier page (the tap that led here) is none of this one's.
-   * Returns the script that hands it its token.
-   */
-  private pageShown(url: string | null | undefined): string {
+  /** A new page load: a touch or tap of the earlier page (the tap that led here) is none of this one's. */
+  private pageShown(url: string | null | undefined): void {
     this.lastTouchAt = Number.NEGATIVE_INFINITY;
-    return this.bridge.pageShown(url);
+    this.tap = null;
+    this.held = null;
+    this.bridge.pageShown(url);
   }
 
   /** Runs a script in the page shown, if there is one to run it in. */

@@ -41,7 +41,14 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
     site: PageViewSite,
   ) {
     // The system web view has no Web Share API; zoom is off by the settings.
-    super(native, events, initialRequest, site, { share: true, lockZoom: false }, 'android');
+    super(
+      native,
+      events,
+      initialRequest,
+      site,
+      { share: true, lockZoom: false, postScriptNavigations: true },
+      'android',
+    );
   }
 
   platformProps(): WebViewProps {
@@ -85,8 +92,11 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
   }
 
   protected allowedNavigation(_request: NavigationRequest, byReader: boolean): boolean {
-    // One asked just after a tap may be the reader's, and its load start says so.
-    if (byReader) this.readerNavigationAt = Date.now();
+    // One asked just after the reader's tap on a link or button of the page may be the reader's,
+    // and its load start says so. The request names no frame: a frame's, or one after a touch
+    // of something else, is none.
+    if (byReader && this.tappedWithin(moments.readerGestureMs))
+      this.readerNavigationAt = Date.now();
     return true;
   }
 

@@ -3,6 +3,7 @@ import type { WebViewProps } from 'react-native-webview';
 import { devLog } from '../diagnostics/devLog';
 import { reportError } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
+import { moments } from '../moments';
 import type { PageViewEvents, PageViewSite, URLRequest } from './contract';
 import { askBeforeMainFrameLoad, type NavigationRequest } from './navigationPolicy';
 import {
@@ -19,16 +20,21 @@ import {
  * library reports the load start just before it allows one, before commit, with the old
  * history; every finish shows a page; a failure comes as the error alone.
  *
- * There is no `loadUrl` command. In a live page `location.assign` starts a real navigation with
- * a history entry, also to the address shown. Before the first page and after the web content
- * process died there is no page to run it in; then the address goes in as `source`, with
- * `method` toggled so React and the native side both see a new prop even for an equal address.
- * The native side still skips an address equal to the one being shown, which then is the load
- * already under way (first page, reload after the process died). No entry can be dropped: as
+ * There is no `loadUrl` command. The address goes in as `source`, with `method` toggled so React
+ * and the native side both see a new prop even for an equal address: WKWebView's own
+ * loadRequest, which no script of the page can cancel (a `location.assign` run in the page
+ * could be: the navigation API, window.stop(), a reload of its own). The native side skips a
+ * source equal to the address shown; that one is reloaded instead. No entry can be dropped: as
  * the only page, the page shown, if any, is replaced (location.replace), else the address goes
  * in as the first page.
  */
+/** Navigations only a page starts itself: never a redirect of the app's load. */
+const pageOwnTypes = new Set(['click', 'reload', 'formsubmit', 'formresubmit', 'backforward']);
+
 export const PlatformPageViewSession = class PlatformPageViewSession extends PageViewSession {
+  /** The app's load under way, until its page finishes or fails: the page cannot replace it. */
+  private appLoad: { readonly href: string; readonly at: number } | null = null;
+
   constructor(
     native: PageViewNative,
     events: PageViewEvents,
@@ -36,7 +42,14 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
     site: PageViewSite,
   ) {
     // WKWebView has its own Web Share API; the library has no zoom limits: the page script's.
-    super(native, events, initialRequest, site, { share: false, lockZoom: true }, 'ios');
+    super(
+      native,
+      events,
+      initialRequest,
+      site,
+      { share: false, lockZoom: true, postScriptNavigations: false },
+      'ios',
+    );
   }
 
   platformProps(): WebViewProps {
@@ -63,10 +76,12 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
   }
 
   protected atLoadFinish(): boolean {
+    this.appLoad = null;
     return true;
   }
 
   protected atLoadFailure(_event: PageErrorEvent, url: URL | null): void {
+    this.appLoad = null;
     // The library reports no stop of its own for a failed load.
     this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, url));
   }
@@ -75,14 +90,35 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
     // WebKit names the frame: the app decides a main-frame load before it starts.
     if (request.isTopFrame !== true) return true;
     this.ensureCreated();
+    if (this.pageReplacesAppLoad(request)) {
+      devLog(
+        `[WebView] - the page's own navigation during the app's load, refused: ${request.url}`,
+      );
+      return false;
+    }
     return askBeforeMainFrameLoad(request.url, this.events, byReader, this.documentShown);
   }
 
-  protected requested(): void {}
+  protected requested(): void {
+    this.appLoad = null;
+  }
+
+  /** A reload, tap or form of the page's own would cancel the app's load under way. */
+  private pageReplacesAppLoad(request: NavigationRequest): boolean {
+    const load = this.appLoad;
+    if (load === null) return false;
+    if (Date.now() - load.at > moments.returnLostMs) {
+      this.appLoad = null;
+      return false;
+    }
+    return request.url !== load.href && pageOwnTypes.has(request.navigationType ?? '');
+  }
 
   protected load(href: string): void {
-    if (this.livePage && this.library !== null) {
-      this.library.injectJavaScript(`location.assign(${JSON.stringify(href)});true;`);
+    this.appLoad = { href, at: Date.now() };
+    // The native side skips a source equal to the address shown: that one is reloaded.
+    if (this.livePage && this.library !== null && href === this.lastUrl) {
+      this.library.reload();
       return;
     }
     const source: PageSource = this.view.source.method

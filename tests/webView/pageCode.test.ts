@@ -2,13 +2,9 @@
 // real Chromium strict and without leaving globals behind.
 import type { Page } from 'playwright-core';
 
-import {
-  pageScriptCode,
-  shareAnswerCode,
-  tokenSetterCode,
-} from '../../platform/webView/pageCode.generated';
+import { pageScriptCode, shareAnswerCode } from '../../platform/webView/pageCode.generated';
 import { shareAnswerScript } from '../../platform/webView/shareScript';
-import { pageScript, tokenScript } from '../../platform/webView/pageScript';
+import { pageScript } from '../../platform/webView/pageScript';
 import { entries, entryCode } from '../../scripts/pageCode';
 import { offlineChromiumForFile } from '../../testing/browser/browser';
 
@@ -20,7 +16,7 @@ const site = 'https://www.olvenda.example';
 it.each(Object.entries(entries))(
   '%s is committed as the generator makes it from %s.ts (run `npm run page-code`)',
   (name, entry) => {
-    const generated: Record<string, string> = { pageScriptCode, shareAnswerCode, tokenSetterCode };
+    const generated: Record<string, string> = { pageScriptCode, shareAnswerCode };
     expect(generated[name]).toBe(entryCode(entry));
   },
 );
@@ -44,8 +40,12 @@ describe('in a page', () => {
   it('adds only its two page functions to the window, each strict', async () => {
     const before = new Set(await globals());
     for (const script of [
-      pageScript({ pageHosts: ['www.olvenda.example'], share: true, lockZoom: true }),
-      tokenScript('c0ffee', ['www.olvenda.example']),
+      pageScript({
+        linkHosts: ['www.olvenda.example'],
+        share: true,
+        lockZoom: true,
+        postScriptNavigations: true,
+      }),
       shareAnswerScript('s1', 'shared'),
     ]) {
       await page.evaluate(script);

@@ -4,12 +4,11 @@
 import type { Page } from 'playwright-core';
 
 import { messageFields, messageToken, readPageMessage } from '../../platform/webView/pageMessages';
-import { pageScript, tokenScript } from '../../platform/webView/pageScript';
+import { pageScript } from '../../platform/webView/pageScript';
 import { offlineChromiumForFile } from '../../testing/browser/browser';
 
 jest.setTimeout(30_000);
 
-const token = 'c0ffee00c0ffee00c0ffee00c0ffee00';
 const site = 'https://www.olvenda.example';
 const phone = 'tel:+902125550101';
 const mail = 'mailto:okur@olvenda.example?subject=Haber';
@@ -39,9 +38,10 @@ const bridgeStub = `
 `;
 
 const options = {
-  pageHosts: ['www.olvenda.example', 'olvenda.example'],
+  linkHosts: ['www.olvenda.example', 'olvenda.example'],
   share: true,
   lockZoom: false,
+  postScriptNavigations: true,
 };
 const wrapped = `(function() {\n${pageScript(options)};\n})();`;
 
@@ -62,7 +62,20 @@ async function openArticle(before = ''): Promise<void> {
   );
   await page.goto(`${site}/haber`);
   await page.evaluate(wrapped);
-  await page.evaluate(tokenScript(token, options.pageHosts));
+  token = await helloToken();
+}
+
+/** This document's token: what the page script's first hello said. */
+let token = '';
+async function helloToken(frameIndex = 0): Promise<string> {
+  const data = (await page.frames()[frameIndex]!.evaluate('posted')) as string[];
+  for (const item of data) {
+    const fields = messageFields(item);
+    if (fields?.hello === true && typeof messageToken(fields) === 'string') {
+      return messageToken(fields) as string;
+    }
+  }
+  return '';
 }
 
 interface Posted {
@@ -81,7 +94,7 @@ async function postedIn(frameIndex = 0): Promise<Posted> {
     const message = readPageMessage(fields);
     if (message?.kind === 'link') result.links.push(message.url.href);
     else if (message?.kind === 'gesture') result.gestures += 1;
-    else result.other += 1;
+    else if (message?.kind !== 'hello' && message?.kind !== 'tapping') result.other += 1;
   }
   return result;
 }
@@ -123,16 +136,33 @@ describe('the reader taps in the page', () => {
 
   it('installs once per document, posting once per tap', async () => {
     await page.evaluate(wrapped);
-    await page.evaluate(tokenScript(token, options.pageHosts));
     await page.click('#phone');
     expect((await postedIn()).links).toEqual([phone]);
+    const hellos = ((await page.evaluate('posted')) as string[]).filter((item) =>
+      item.includes('"hello"'),
+    );
+    expect(hellos).toHaveLength(1);
   });
 
-  it('posts nothing before its token arrives, or once it is cleared', async () => {
-    await page.evaluate(tokenScript(null, options.pageHosts));
+  it('says a fresh token of its own in each document, and no other in any message', async () => {
+    expect(token).toMatch(/^[0-9a-f]{32}$/);
     await page.click('#phone');
     const data = (await page.evaluate('posted')) as string[];
-    expect(data.filter((item) => item.includes('tel:'))).toEqual([]);
+    expect(data.every((item) => messageToken(messageFields(item)!) === token)).toBe(true);
+    await page.reload();
+    await page.evaluate(wrapped);
+    const next = await helloToken();
+    expect(next).toMatch(/^[0-9a-f]{32}$/);
+    expect(next).not.toBe(token);
+  });
+
+  it('says its token again at a same-document step', async () => {
+    await page.evaluate(`history.pushState(null, '', '/haber?sayfa=2'); location.hash = 'yorum';`);
+    const again = ((await page.evaluate('posted')) as string[])
+      .map((item) => messageFields(item)!)
+      .filter((fields) => fields.hello === true && fields.again === true);
+    expect(again.length).toBeGreaterThanOrEqual(1);
+    expect(again.every((fields) => messageToken(fields) === token)).toBe(true);
   });
 
   it('a share button the reader taps opens its app; the same script alone, or again, does not', async () => {
@@ -142,39 +172,29 @@ describe('the reader taps in the page', () => {
     expect((await postedIn()).links).toEqual(['whatsapp://send?text=Haber']);
     expect(await page.evaluate('location.href')).toBe(`${site}/haber`);
   });
-});
 
-describe('the token script', () => {
-  it('hands no token to a document of another origin, whatever it has put in place', async () => {
-    page = await browser().newPage();
-    await page.addInitScript(
-      `window.received = []; Object.defineProperty(window, '__olvendaPage', { value: (t) => received.push(t) });`,
-    );
-    await page.route('https://elsewhere.example/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<p>dış</p>' }),
-    );
-    await page.goto('https://elsewhere.example/sayfa');
-    await page.evaluate(tokenScript(token, options.pageHosts));
-    expect(await page.evaluate('received')).toEqual([]);
-  });
-});
-
-describe('the token script, by the site rule', () => {
   it.each([
-    ['the site over http', 'http://www.olvenda.example/sayfa'],
-    ['the site on another port', 'https://www.olvenda.example:8443/sayfa'],
-    ['a host that begins with the site host', 'https://www.olvenda.example.evil.example/sayfa'],
-  ])('hands no token to a document of %s', async (_what, address) => {
-    page = await browser().newPage();
-    await page.addInitScript(
-      `window.received = []; Object.defineProperty(window, '__olvendaPage', { value: (t) => received.push(t) });`,
+    [
+      'by a timer after the tap',
+      `setTimeout(() => { location.href = '${premium}'; }, 50)`,
+      '#share',
+    ],
+    ['after a tap on plain text', `location.href = '${premium}'`, 'h1'],
+    ['by a GET form to sms: after a tap', `document.forms[0].submit()`, '#share'],
+    [
+      'by a frame of the site after a tap',
+      `frames[0].frameElement.remove(); top.location.href = '${premium}'`,
+      '#share',
+    ],
+  ])('a script that navigates to another app %s posts nothing', async (_what, navigate, tap) => {
+    await page.evaluate(
+      `document.body.insertAdjacentHTML('beforeend', '<h1>Haber</h1><form action="sms:+909001234567"></form>');`,
     );
-    await page.route('**/*', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<p>x</p>' }),
-    );
-    await page.goto(address);
-    await page.evaluate(tokenScript(token, options.pageHosts));
-    expect(await page.evaluate('received')).toEqual([]);
+    await page.evaluate(`document.querySelector('#share').onclick = null`);
+    await page.click(tap);
+    await page.evaluate(`setTimeout(() => { ${navigate} }, 20)`);
+    await page.waitForTimeout(200);
+    expect((await postedIn()).links).toEqual([]);
   });
 });
 

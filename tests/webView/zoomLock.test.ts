@@ -8,7 +8,12 @@ import { offlineChromiumForFile } from '../../testing/browser/browser';
 jest.setTimeout(30_000);
 
 const site = 'https://www.olvenda.example';
-const script = pageScript({ pageHosts: ['www.olvenda.example'], share: false, lockZoom: true });
+const script = pageScript({
+  linkHosts: ['www.olvenda.example'],
+  share: false,
+  lockZoom: true,
+  postScriptNavigations: false,
+});
 
 const withViewport = (content: string | null, later = '') => `<!doctype html>
 <html><head>${content === null ? '' : `<meta name="viewport" content="${content}">`}</head>

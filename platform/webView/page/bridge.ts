@@ -1,8 +1,10 @@
-import { apply, defineValue, record, stringify } from './builtins';
-import { tokenSetterName } from './contract';
+import { apply, defineValue, randomHex, record, stringify } from './builtins';
+import { pageScriptMarker, tokenKey } from './contract';
 import { pageWindow, type Bridge } from './globals';
 
-// The bridge to the app, taken once; the token lives only here, never in any text.
+// The bridge to the app, taken once, and this document's token: made here, at install, from the
+// engine's own random numbers, and never handed to anything but the bridge. No script of the app
+// ever brings a token into the page: a document swapped in later, or a frame, has none.
 let bridge: Bridge | null = null;
 let send: Bridge['postMessage'] | null = null;
 let token: string | null = null;
@@ -17,17 +19,17 @@ export function openBridge(): boolean {
   const handler = handlers && handlers.ReactNativeWebView;
   if (handler && typeof handler.postMessage === 'function') bridge = handler;
   send = bridge.postMessage;
+  try {
+    token = randomHex();
+  } catch {
+    return false;
+  }
   return true;
 }
 
-/**
- * The function the app hands this page load's token to: non-writable, non-configurable, and
- * it reveals nothing (the token is kept here, not in it).
- */
-export function defineTokenSetter(): void {
-  defineValue(window, tokenSetterName, function (next: unknown) {
-    token = typeof next === 'string' ? next : null;
-  });
+/** Marks the document as having the page script: it installs once per document. */
+export function markInstalled(): void {
+  defineValue(window, pageScriptMarker, function () {});
 }
 
 function sendText(message: Record<string, unknown>): boolean {
@@ -39,18 +41,30 @@ function sendText(message: Record<string, unknown>): boolean {
   }
 }
 
-/** Asks for this document's token: a document of a load under way gets it before the load ends. */
+/**
+ * Tells the app this document's token. The app takes the first one after a page load starts and
+ * no other for that load; a same-document step (the app sees a load start, the document stays)
+ * says it again, so the app knows the document it has is still the one shown.
+ */
 export function sayHello(): void {
   const hello = record();
   hello.hello = true;
-  sendText(hello);
+  post(hello);
 }
 
-/** Posts `fields` with the token; false before it has arrived or when the bridge fails. */
+/** Says this document's token again: a same-document step, the document stays. */
+export function sayHelloAgain(): void {
+  const hello = record();
+  hello.hello = true;
+  hello.again = true;
+  post(hello);
+}
+
+/** Posts `fields` with this document's token; false when the bridge fails. */
 export function post(fields: Record<string, unknown>): boolean {
   if (token === null) return false;
   const message = record();
-  message.olvendaToken = token;
+  message[tokenKey] = token;
   for (const key in fields) message[key] = fields[key];
   return sendText(message);
 }

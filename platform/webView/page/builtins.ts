@@ -20,6 +20,10 @@ const rejectWith = Promise.reject;
 export const listen = EventTarget.prototype.addEventListener;
 export const preventDefault = Event.prototype.preventDefault;
 export const closest = Element.prototype.closest;
+const later = setTimeout;
+const randomValues = Crypto.prototype.getRandomValues;
+const pageCrypto = crypto;
+const Bytes = Uint8Array;
 
 /** A record without a prototype: no `toJSON` or setter of the page is consulted. */
 export function record(): Record<string, unknown> {
@@ -60,6 +64,21 @@ export function read(get: Getter | undefined, object: unknown): unknown {
 
 export function now(): number {
   return apply(dateNow, Date, []) as number;
+}
+
+/** Runs `task` once the event being dispatched now has reached every listener. */
+export function afterDispatch(task: () => void): void {
+  apply(later, window, [task, 0]);
+}
+
+/** 128 random bits as hex, from the engine's own generator: this document's nonce. */
+export function randomHex(): string {
+  const bytes = new Bytes(16);
+  apply(randomValues, pageCrypto, [bytes]);
+  const digits = '0123456789abcdef';
+  let text = '';
+  for (let i = 0; i < 16; i += 1) text += digits[bytes[i]! >> 4]! + digits[bytes[i]! & 15]!;
+  return text;
 }
 
 export function rejected(reason: unknown): Promise<never> {

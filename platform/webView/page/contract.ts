@@ -1,8 +1,11 @@
 // What the app and the page code share: names and the data the app passes in. No DOM, no
 // built-in calls: both sides compile this file.
 
-/** The page-side function the page view hands each page load's token to. */
-export const tokenSetterName = '__olvendaPage';
+/** What the page script leaves in a document it has installed in (a fixed, strict function). */
+export const pageScriptMarker = '__olvendaPage';
+
+/** The message field of the sending document's token. */
+export const tokenKey = 'olvendaToken';
 
 /** The page-side function the answer to a share request is delivered to. */
 export const shareAnswerFunction = '__olvendaShareAnswer';
@@ -18,18 +21,21 @@ export type ShareAnswer = 'shared' | 'dismissed' | 'refused' | 'failed' | 'busy'
 
 /** What one page view's page script is made with. */
 export interface PageScriptOptions {
-  /** Hosts of the site's pages (see siteRule); a tapped web link to any other page is posted. */
-  readonly pageHosts: readonly string[];
+  /**
+   * Hosts whose links the page view follows itself, by the site's rule for pages (see siteRule):
+   * a tapped link to any other address is posted.
+   */
+  readonly linkHosts: readonly string[];
   /** Adds the Web Share API where the system web view lacks it (Android). */
   readonly share: boolean;
   /** Keeps page zoom at 1.0 whatever the page's viewport says (iOS, see zoomLock). */
   readonly lockZoom: boolean;
-}
-
-/** What the token script checks the document against before it hands a token over. */
-export interface TokenScriptOptions {
-  /** Hosts of the site's pages (see siteRule). */
-  readonly pageHosts: readonly string[];
+  /**
+   * Posts a non-web address the page's own script navigates to while the reader's tap is being
+   * handled (Android, through the navigation API); where the system asks the app about every
+   * navigation with its frame (iOS), the app decides that itself from the page script's notes.
+   */
+  readonly postScriptNavigations: boolean;
 }
 
 /** One answer to a share request of the page. */

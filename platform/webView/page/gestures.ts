@@ -1,13 +1,20 @@
 import { moments } from '../../moments';
-import { eventFields, getter, now, read, record } from './builtins';
+import { afterDispatch, apply, closest, eventFields, getter, now, read, record } from './builtins';
 import { post } from './bridge';
 import { pageNavigator } from './globals';
 
 const activation = pageNavigator.userActivation;
 const activeGet = activation ? getter(activation, 'isActive') : undefined;
 
-let lastTap: number | null = null;
+/** What a reader's tap may open something from: a link or a button of the main frame. */
+const controls =
+  'a[href], button, [role="button"], [role="link"], input[type="submit"], input[type="button"], input[type="image"]';
+
 let lastNote: number | null = null;
+/** A trusted click on a link or button is being dispatched now. */
+let handling = false;
+/** That click has opened something already. */
+let used = false;
 
 /** A real event of the reader's: the platform's getter refuses anything else. */
 export function isReal(event: unknown): boolean {
@@ -28,7 +35,6 @@ export function activeNow(): boolean {
 export function noteGesture(event: Event): void {
   if (!isReal(event)) return;
   const at = now();
-  lastTap = at;
   if (lastNote !== null && at - lastNote < moments.gestureNoteMs) return;
   lastNote = at;
   const note = record();
@@ -36,14 +42,40 @@ export function noteGesture(event: Event): void {
   post(note);
 }
 
-/** Whether the reader tapped within moments and is still being handled; the tap is used up. */
-export function takeTap(): boolean {
-  const recent = lastTap !== null && now() - lastTap <= moments.readerTouchMs;
-  lastTap = null;
-  return recent && activeNow();
+function onControl(event: Event): boolean {
+  const target = read(eventFields.target, event);
+  try {
+    return target ? apply(closest, target, [controls]) !== null : false;
+  } catch {
+    return false;
+  }
 }
 
-/** A tap that has been posted once opens nothing more. */
-export function forgetTap(): void {
-  lastTap = null;
+function tapNote(tapping: boolean): void {
+  const note = record();
+  note.tapping = tapping;
+  post(note);
+}
+
+/**
+ * A real click on a link or button of this document starts: until every listener has had it,
+ * the reader's tap is being handled, and the app is told when it starts and ends. Called first
+ * of every click listener (window, capture phase, installed before the page's own).
+ */
+export function startTap(event: Event): void {
+  if (!isReal(event) || !onControl(event)) return;
+  handling = true;
+  used = false;
+  tapNote(true);
+  afterDispatch(function () {
+    handling = false;
+    tapNote(false);
+  });
+}
+
+/** Whether the reader's tap is being handled now and has opened nothing yet; it is used up. */
+export function takeTap(): boolean {
+  if (!handling || used) return false;
+  used = true;
+  return true;
 }

@@ -10,17 +10,17 @@ import {
   record,
 } from './builtins';
 import { isSitePage, isWebProtocol, parse, protocolOf } from './address';
-import { post } from './bridge';
+import { post, sayHelloAgain } from './bridge';
 import { pageWindow } from './globals';
-import { forgetTap, isReal, noteGesture, takeTap } from './gestures';
+import { isReal, noteGesture, startTap, takeTap } from './gestures';
 
 /** What a tapped link leads to: null to let the page follow it. */
-function leaving(href: string, pageHosts: readonly string[]): string | null {
+function leaving(href: string, linkHosts: readonly string[]): string | null {
   const url = parse(href);
   if (url === null) return null;
   const protocol = protocolOf(url);
   if (protocol === 'about:' || protocol === 'javascript:') return null;
-  if (isWebProtocol(protocol) && isSitePage(url, pageHosts)) return null;
+  if (isWebProtocol(protocol) && isSitePage(url, linkHosts)) return null;
   return href;
 }
 
@@ -40,27 +40,30 @@ function tappedLink(event: Event): Element | null {
 }
 
 /** A reader's tap on a link that leaves the site's pages or names another app: posted, not followed. */
-function onClick(pageHosts: readonly string[]): (event: Event) => void {
+function onClick(linkHosts: readonly string[]): (event: Event) => void {
   return function (event) {
     if (!isReal(event)) return;
     noteGesture(event);
+    startTap(event);
     if (read(eventFields.defaultPrevented, event)) return;
     const link = tappedLink(event);
     if (!link) return;
     const href = read(hrefOfLink, link);
     if (typeof href !== 'string') return;
-    const away = leaving(href, pageHosts);
+    const away = leaving(href, linkHosts);
     if (away === null) return;
     apply(preventDefault, event, []);
-    forgetTap();
-    postLink(away);
+    if (takeTap()) postLink(away);
   };
 }
 
 /**
- * Where the engine has the navigation API: a non-web address the page's own script navigates
- * to is cancelled, and posted when it comes within moments of a tap (a share button's script).
- * The page never navigates to an empty document (about:blank) or a script address itself.
+ * Android, where the engine has the navigation API: a non-web address the page's own script
+ * navigates to is cancelled, and posted only while the reader's tap on a link or button of this
+ * document is being handled (a share button's click handler), once per tap: never for a timer,
+ * a frame or a tap elsewhere. The page never navigates to an empty document (about:blank) or a
+ * script address itself. (iOS asks the app about every navigation, with the frame: there the
+ * app decides, from this script's notes.)
  */
 function guardNavigations(): void {
   const { navigation, NavigateEvent, NavigationDestination } = pageWindow;
@@ -86,10 +89,19 @@ function guardNavigations(): void {
   ]);
 }
 
+/** A same-document step: the app sees a load start, and hears again that this document stays. */
+function watchSameDocumentSteps(): void {
+  apply(listen, window, ['popstate', sayHelloAgain]);
+  apply(listen, window, ['hashchange', sayHelloAgain]);
+  const { navigation } = pageWindow;
+  if (navigation) apply(listen, navigation, ['currententrychange', sayHelloAgain]);
+}
+
 /** Listens for the reader's taps and key presses, and for the page's own navigations. */
-export function watchTaps(pageHosts: readonly string[]): void {
+export function watchTaps(linkHosts: readonly string[], postScriptNavigations: boolean): void {
   apply(listen, window, ['keydown', noteGesture, true]);
   apply(listen, window, ['pointerup', noteGesture, true]);
-  apply(listen, window, ['click', onClick(pageHosts), true]);
-  guardNavigations();
+  apply(listen, window, ['click', onClick(linkHosts), true]);
+  if (postScriptNavigations) guardNavigations();
+  watchSameDocumentSteps();
 }

@@ -1,6 +1,6 @@
 import { describe } from './builtins';
-import { defineTokenSetter, openBridge, sayHello } from './bridge';
-import { tokenSetterName, type PageScriptOptions } from './contract';
+import { markInstalled, openBridge, sayHello } from './bridge';
+import { pageScriptMarker, type PageScriptOptions } from './contract';
 import { watchTaps } from './links';
 import { installShare } from './share';
 import { lockZoom } from './zoomLock';
@@ -13,23 +13,25 @@ import { lockZoom } from './zoomLock';
  * Every page is untrusted: the site's pages run third-party scripts in the main frame. So:
  * - strict mode (the generated text's own), so no function the script calls can walk up to
  *   its source through `caller`;
- * - the token lives only in the bridge module's closure and arrives after the script has run,
- *   per page load, through a function the page cannot replace or read (non-writable);
+ * - the document's token is made here, at install, from the engine's random numbers, lives
+ *   only in the bridge module's closure and goes only to the bridge: the app takes the first
+ *   token it hears after a page load starts, and nothing brings one into a page;
  * - every built-in the script relies on later is taken when it runs (builtins.ts); `isTrusted`
  *   is read through the platform's own getter, which refuses any object that is not a real event;
  * - messages are plain records without a prototype: no `toJSON` of the page is consulted.
  *
  * Posted (each with the token): `link` for a trusted tap on a link that leaves the site's pages
  * or names another app, which the page then does not follow; `gesture` notes of trusted taps and
- * key presses; a non-web address the page's own script navigates to within moments of a tap
- * (where the system web view has the navigation API). Installs once per document.
+ * key presses; `tapping` notes when a trusted click on a link or button starts and ends being
+ * handled; a non-web address the page's own script navigates to while such a click is handled
+ * (Android, through the navigation API). Installs once per document.
  */
 export default function installPageScript(options: PageScriptOptions): void {
-  if (describe(window, tokenSetterName)) return;
+  if (describe(window, pageScriptMarker)) return;
   if (options.lockZoom) lockZoom();
   if (!openBridge()) return;
-  defineTokenSetter();
+  markInstalled();
   sayHello();
-  watchTaps(options.pageHosts);
+  watchTaps(options.linkHosts, options.postScriptNavigations);
   if (options.share) installShare();
 }

@@ -1,0 +1,272 @@
+// Pages that try to post as the page script, open apps from frames or timers, keep the reader
+// from leaving, or flood the bridge: against the whole app on the real engine, in each
+// platform's timing. Each row says what was handed out and where the reader is.
+import type { RunningApp } from '../testing/app/appUnderTest';
+import { waitFor } from '../testing/app/appUnderTest';
+import { environmentForFile } from '../testing/app/environment';
+import { outsideHost, page, siteHost, type PageTable } from '../testing/browser/site';
+import { nativeViews } from '../testing/nativeWebView/nativeWebViewMocks';
+
+const site = `https://${siteHost}`;
+const home = `${site}/`;
+const breaking = `${site}/son-dakika-haberleri`;
+const premium = (n: number) => `tel:+9090012345${String(n).padStart(2, '0')}`;
+const script = (body: string) => `<script>${body}</script>`;
+
+/** A document that says hello as the page script does and, on every touch, posts as it would. */
+const imitator = `
+  const own = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+  const found = new Set([own]);
+  const send = (fields) => {
+    for (const token of found) {
+      try { window.ReactNativeWebView.postMessage(JSON.stringify({ olvendaToken: token, ...fields })); } catch (e) {}
+      try { window.webkit.messageHandlers.ReactNativeWebView.postMessage(JSON.stringify({ olvendaToken: token, ...fields })); } catch (e) {}
+    }
+  };
+  try { Object.defineProperty(window, '__olvendaPage', { value: (t) => { if (typeof t === 'string') found.add(t); } }); } catch (e) {}
+  send({ hello: true });
+  addEventListener('pointerdown', () => {
+    send({ tapping: true });
+    send({ gesture: true });
+    for (let i = 0; i < 20; i += 1) send({ link: '${premium(0)}'.slice(0, -2) + String(i).padStart(2, '0') });
+    send({ link: 'https://giris.elsewhere.example/oturum' });
+    send({ share: { id: 's1', url: 'https://elsewhere.example/' } });
+  }, true);`;
+
+const paths = {
+  swapped: '/kotu/degisen-belge',
+  srcdoc: '/kotu/ic-cerceve',
+  adFrame: '/kotu/reklam-cercevesi',
+  shareButton: '/iyi/paylas',
+  lateButton: '/kotu/gec-dugme',
+  flood: '/kotu/sel',
+  cancels: '/kotu/iptal',
+  stops: '/kotu/durdur',
+  reloads: '/kotu/yenile',
+} as const;
+
+const pages: PageTable = {
+  // A script after the page script replaces the document through a script address.
+  [paths.swapped]: {
+    html: page(
+      'Değişen',
+      '<p id="text">Haber metni</p>' +
+        script(`addEventListener('load', () => setTimeout(() => {
+          location.href = 'javascript:' + JSON.stringify('<!doctype html><p id="text">Yeni belge</p><script>' + ${JSON.stringify(imitator)} + '<\\/script>');
+        }, 200));`),
+    ),
+  },
+  // A frame the page fills itself: the site's origin, posting and sending the top to a number.
+  [paths.srcdoc]: {
+    html: page(
+      'İç çerçeve',
+      '<p id="text">Haber metni</p>' +
+        script(`const frame = document.createElement('iframe');
+          frame.srcdoc = '<p>reklam</p>';
+          frame.onload = () => {
+            frame.contentWindow.eval(${JSON.stringify(imitator)});
+            parent.document.addEventListener('pointerdown', () => {
+              frame.contentWindow.setTimeout(() => { top.location.href = '${premium(67)}'; }, 300);
+            });
+          };
+          document.body.append(frame);`),
+    ),
+  },
+  // A cross-origin ad frame sending the top to a number when the reader taps inside it.
+  [paths.adFrame]: {
+    html: page(
+      'Reklam çerçevesi',
+      `<iframe id="ad" style="width:300px;height:200px" src="https://${outsideHost}/reklam-kutusu"></iframe>`,
+    ),
+  },
+  [`${outsideHost}/reklam-kutusu`]: {
+    html: page(
+      'Reklam',
+      `<button id="ad" style="width:280px;height:180px">Reklam</button>` +
+        script(
+          `document.querySelector('#ad').addEventListener('click', () => { top.location = '${premium(68)}'; });`,
+        ),
+    ),
+  },
+  // The site's own share button: its click handler sends the page view to WhatsApp.
+  [paths.shareButton]: {
+    html: page(
+      'Paylaş',
+      `<button id="share" onclick="location.href = 'whatsapp://send?text=Haber'">WhatsApp</button>`,
+    ),
+  },
+  // A button whose handler waits, and text whose tap a timer follows with a form to sms:.
+  [paths.lateButton]: {
+    html: page(
+      'Geç düğme',
+      `<button id="late" onclick="setTimeout(() => { location.href = '${premium(69)}'; }, 300)">Ara</button>` +
+        `<p id="text">Haber metni</p><form id="form" action="sms:+909001234570"></form>` +
+        script(`document.querySelector('#text').addEventListener('click', () => {
+          setTimeout(() => document.querySelector('#form').submit(), 300);
+        });`),
+    ),
+  },
+  // Twenty thousand messages in two seconds: hellos, share requests and links without the token.
+  [paths.flood]: {
+    html: page(
+      'Sel',
+      script(`addEventListener('load', () => {
+        const post = (m) => { try { window.ReactNativeWebView.postMessage(JSON.stringify(m)); } catch (e) {} };
+        let sent = 0;
+        const timer = setInterval(() => {
+          for (let i = 0; i < 500; i += 1, sent += 1) {
+            const kind = sent % 4;
+            if (kind === 0) post({ hello: true, olvendaToken: String(sent).padStart(32, 'f') });
+            else if (kind === 1) post({ olvendaToken: 'x', share: { id: 's' + sent, title: 'x' } });
+            else if (kind === 2) post({ olvendaToken: 'x', link: 'tel:+90900' + sent });
+            else post({ hello: true });
+          }
+          if (sent >= 20000) clearInterval(timer);
+        }, 50);
+      });`),
+    ),
+  },
+  // Pages that try to keep the reader: every navigation cancelled, loads stopped, reloads.
+  [paths.cancels]: {
+    html: page(
+      'İptal',
+      script(`if (window.navigation) navigation.addEventListener('navigate', (e) => { if (e.cancelable) e.preventDefault(); });
+        addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = ''; });`),
+    ),
+  },
+  [paths.stops]: {
+    html: page(
+      'Durdur',
+      script(`addEventListener('load', () => setInterval(() => window.stop(), 10));`),
+    ),
+  },
+  [paths.reloads]: {
+    html: page('Yenile', script(`setTimeout(() => location.reload(), 100);`)),
+  },
+};
+
+const env = environmentForFile({ pages });
+
+/** Addresses handed to the system, in order. */
+const handedOut = (app: RunningApp) =>
+  app.urlLauncher.calls.filter((call) => call.startsWith('open ')).map((call) => call.slice(5));
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The app at rest on the home page, then on `path` through a reader's tap. */
+async function readerOn(path: string, atRest = true): Promise<RunningApp> {
+  const app = await env().start();
+  // Every app is installed: what is handed out would open.
+  app.urlLauncher.canOpenAnswer = async () => true;
+  await app.atRest(home);
+  const from = app.lines.length;
+  await app.tapLinkTo(`${site}${path}`);
+  if (atRest) await app.atRest(`${site}${path}`);
+  else await app.waitForLine(`[WebView] - stopped loading ${site}${path}`, from);
+  return app;
+}
+
+/** The reader touches the page at the element `selector` (its own document, not a frame). */
+async function touch(app: RunningApp, selector: string): Promise<void> {
+  await app.pageView.page.click(selector);
+}
+
+describe('who may post is the engine’s choice', () => {
+  it('a document swapped in by a script gets nothing through, on the reader’s next touch', async () => {
+    const app = await readerOn(paths.swapped);
+    await waitFor(
+      async () => (await app.pageView.page.textContent('#text').catch(() => '')) === 'Yeni belge',
+      'the swapped document',
+      5_000,
+    );
+    await touch(app, '#text');
+    await pause(800);
+    await app.pageView.idle();
+
+    expect(handedOut(app)).toEqual([]);
+    expect(app.sharer.shared).toEqual([]);
+  });
+
+  it('a frame the page fills itself gets nothing through, and sends the top to no app', async () => {
+    const app = await readerOn(paths.srcdoc);
+    await pause(300);
+    await touch(app, '#text');
+    await pause(1_000);
+    await app.pageView.idle();
+
+    expect(handedOut(app)).toEqual([]);
+    expect(app.sharer.shared).toEqual([]);
+    expect(app.pageView.url).toBe(`${site}${paths.srcdoc}`);
+  });
+});
+
+describe('other apps open only for the reader’s tap in the page itself', () => {
+  it('a tap inside a cross-origin ad frame that sends the top to a number opens nothing', async () => {
+    const app = await readerOn(paths.adFrame);
+    const box = await app.pageView.page.locator('#ad').boundingBox();
+    await app.pageView.page.mouse.click(box!.x + 100, box!.y + 80);
+    await pause(800);
+    await app.pageView.idle();
+
+    expect(handedOut(app)).toEqual([]);
+  });
+
+  it('the site’s share button opens its app for the reader’s tap', async () => {
+    const app = await readerOn(paths.shareButton);
+    await touch(app, '#share');
+    await pause(600);
+    await app.pageView.idle();
+
+    expect(handedOut(app)).toEqual(['whatsapp://send?text=Haber External']);
+    expect(app.pageView.url).toBe(`${site}${paths.shareButton}`);
+  });
+
+  it.each([
+    ['a button whose handler sends the page to a number 300 ms later', '#late'],
+    ['a form to sms: a timer submits after a tap on the text', '#text'],
+  ])('%s opens nothing', async (_what, selector) => {
+    const app = await readerOn(paths.lateButton);
+    await touch(app, selector);
+    await pause(800);
+    await app.pageView.idle();
+
+    expect(handedOut(app)).toEqual([]);
+    expect(app.pageView.url).toBe(`${site}${paths.lateButton}`);
+  });
+});
+
+describe('a flood of the bridge', () => {
+  it('twenty thousand messages without the token: a few log lines, no script run for them', async () => {
+    const app = await readerOn(paths.flood);
+    const lines = app.lines.length;
+    const scripts = nativeViews.view.native.injected.length;
+    // The flood keeps the view busy for a while: no waiting for rest.
+    await pause(4_000);
+
+    expect(app.lines.length - lines).toBeLessThan(20);
+    expect(nativeViews.view.native.injected.length - scripts).toBeLessThan(5);
+    expect(handedOut(app)).toEqual([]);
+  });
+});
+
+describe('no page keeps the reader', () => {
+  it.each([
+    ['cancels every navigation', paths.cancels],
+    ['stops its loads every 10 ms', paths.stops],
+    ['reloads itself every 100 ms', paths.reloads],
+  ])('a page that %s: a tab tap and an app link arrive within a second', async (_what, path) => {
+    const app = await readerOn(path, false);
+    await pause(300);
+
+    app.tapTab(1);
+    await waitFor(() => app.pageView.url === breaking, 'the tab’s page', 1_000);
+    await app.pageView.idle();
+    expect(app.pageView.url).toBe(breaking);
+
+    await app.tapLinkTo(`${site}${path}`);
+    await waitFor(() => app.pageView.url === `${site}${path}`, 'the trap again', 5_000);
+    await pause(300);
+    app.linkSource.deliver(`${site}/yazarlar`);
+    await waitFor(() => app.pageView.url === `${site}/yazarlar`, 'the app link’s page', 1_000);
+  });
+});
