@@ -239,12 +239,12 @@ describe('the page view back on the site (load start at commit)', () => {
     expect(await leaves(setup, outside, true)).toEqual(['stopLoading', 'canGoBack', 'goBack']);
     setup.controller.calls.length = 0;
     // Its load finishes while the page view goes back: nothing more.
-    setup.app.linkRouting.pageAtRest(new URL(outside), setup.departures);
+    setup.app.linkRouting.outsidePageShown(new URL(outside), setup.departures);
     await settle();
     expect(setup.controller.calls).toEqual([]);
     await lands(setup, article);
     // A page that replaced itself outside while the page view went back: undone again.
-    setup.app.linkRouting.pageAtRest(new URL(`${outside}-2`), setup.departures);
+    setup.app.linkRouting.outsidePageShown(new URL(`${outside}-2`), setup.departures);
     await settle();
     expect(setup.controller.calls).toEqual(['canGoBack', 'goBack']);
     expect(setup.app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toHaveLength(1);

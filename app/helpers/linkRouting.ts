@@ -94,12 +94,22 @@ export async function openTappedAppLink(url: URL, departures: SiteDepartures): P
   await guarded(() => openTappedLink(url, departures, '[LaunchURL]'));
 }
 
-/** A page the load started for in the page view came to rest. */
+/** A load stopped in the page view: a site page it was for is the reader's now, also a failed one. */
 export function pageAtRest(url: URL | null, departures: SiteDepartures): void {
   if (url === null) return;
   const decision = decide(url, { came: 'page', moment: 'load start' });
   if (decision.kind === 'stays') departures.sitePageAtRest(url.href);
-  else if (url.protocol === 'https:' || url.protocol === 'http:') departures.outsidePageAtRest();
+}
+
+/**
+ * A page is on screen. One outside the site came to rest there and is undone. Only a page on
+ * screen counts: Android reports a failed load's stop before its error and the commit of the
+ * system's error page, and that commit is the departure to undo.
+ */
+export function outsidePageShown(url: URL | null, departures: SiteDepartures): void {
+  if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) return;
+  const decision = decide(url, { came: 'page', moment: 'load start' });
+  if (decision.kind !== 'stays') departures.outsidePageAtRest();
 }
 
 /**

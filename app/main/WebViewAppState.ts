@@ -7,6 +7,7 @@ import {
   mayStayInPageView,
   openTappedAppLink,
   openTappedLink,
+  outsidePageShown,
   pageAtRest,
   processWebViewLinks,
 } from '../helpers/linkRouting';
@@ -110,9 +111,7 @@ export class _WebViewAppState {
         ),
         // Where the page view asks first, a page load that leaves the site never starts.
         mayStayInPageView: (load) => mayStayInPageView(load, this.departures()),
-        onPageShown: reported('onPageShown', (_controller, url) =>
-          this.pageStatus.onPageShown(url),
-        ),
+        onPageShown: reported('onPageShown', (_controller, url) => this.onPageShown(url)),
         onLoadProgress: reported('onLoadProgress', (progress) =>
           this.pageStatus.onLoadProgress(progress),
         ),
@@ -171,6 +170,12 @@ export class _WebViewAppState {
       this.loadingUrl = urlText(url);
     });
     startDetached('page status', () => this.pageStatus.onLoadStopped());
+  }
+
+  /** A load's page is on screen (never a failed load's, nor the system's error page). */
+  private onPageShown(url: URL | null): void {
+    if (this.pageViewDepartures !== undefined) outsidePageShown(url, this.pageViewDepartures);
+    this.pageStatus.onPageShown(url);
   }
 
   onLoadFailed(

@@ -97,8 +97,10 @@ export abstract class PageViewSession {
   protected livePage = false;
   /** The document of the load under way is on screen: its page script has asked in. */
   protected documentShown = false;
-  /** The main-frame address last committed or finished, for re-creating the view. */
+  /** The main-frame web address last committed or finished, for re-creating the view. */
   protected lastUrl: string;
+  /** The main-frame address last committed or finished, of any scheme (the empty page too). */
+  protected shownAddress: string | null = null;
   /** Android: the page script's share requests. */
   private readonly shares: ShareRequests;
   protected readonly bridge: PageBridge;
@@ -449,7 +451,9 @@ export abstract class PageViewSession {
   }
 
   protected trackPage(event: PageEvent): void {
-    if (event.url && webScheme.test(event.url)) this.lastUrl = event.url;
+    if (!event.url) return;
+    this.shownAddress = event.url;
+    if (webScheme.test(event.url)) this.lastUrl = event.url;
   }
 
   protected trackCanGoBack(event: PageEvent): void {

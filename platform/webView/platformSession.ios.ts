@@ -116,8 +116,9 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
 
   protected load(href: string): void {
     this.appLoad = { href, at: Date.now() };
-    // The native side skips a source equal to the address shown: that one is reloaded.
-    if (this.livePage && this.library !== null && href === this.lastUrl) {
+    // The native side skips a source equal to the address shown: that one is reloaded. What is
+    // shown may be no web page (the empty page the app showed), which a load replaces.
+    if (this.livePage && this.library !== null && href === this.shownAddress) {
       this.library.reload();
       return;
     }
