@@ -5,6 +5,7 @@ import type { RunningApp } from '../testing/app/appUnderTest';
 import { waitFor } from '../testing/app/appUnderTest';
 import { environmentForFile } from '../testing/app/environment';
 import { outsideHost, page, siteHost, type PageTable } from '../testing/browser/site';
+import { onlyOn } from '../testing/jest/platform';
 import { nativeViews } from '../testing/nativeWebView/nativeWebViewMocks';
 
 const site = `https://${siteHost}`;
@@ -43,7 +44,14 @@ const paths = {
   cancels: '/kotu/iptal',
   stops: '/kotu/durdur',
   reloads: '/kotu/yenile',
+  blocks: '/kotu/mesgul',
+  comesBack: '/kotu/geri-gelen',
+  stolenFlood: '/kotu/calinan-sel',
 } as const;
+
+const away = (name: string) => `https://${outsideHost}/${name}`;
+/** How long the busy page keeps its main thread. */
+const blockMs = 2_000;
 
 const pages: PageTable = {
   // A script after the page script replaces the document through a script address.
@@ -142,6 +150,77 @@ const pages: PageTable = {
   },
   [paths.reloads]: {
     html: page('Yenile', script(`setTimeout(() => location.reload(), 100);`)),
+  },
+  // A page whose script keeps its main thread busy for two seconds, just after it loaded.
+  [paths.blocks]: {
+    html: page(
+      'Meşgul',
+      script(`addEventListener('load', () => setTimeout(() => {
+        const end = Date.now() + ${blockMs};
+        while (Date.now() < end) {}
+      }, 100));`),
+    ),
+  },
+  // Leaves by itself once; once brought back, a touch of its text reloads its ad frame and
+  // leaves again 6 s later.
+  [paths.comesBack]: {
+    html: page(
+      'Geri gelen',
+      '<p id="text">Haber metni</p>' +
+        `<iframe id="ad" style="width:300px;height:100px" src="${away('reklam-yenilenen')}"></iframe>` +
+        script(`if (!sessionStorage.getItem('left')) {
+            sessionStorage.setItem('left', '1');
+            setTimeout(() => { location.href = '${away('ilk-kacis')}'; }, 300);
+          }
+          document.querySelector('#text').addEventListener('pointerdown', () => {
+            const ad = document.querySelector('#ad');
+            ad.src = '${away('reklam-yenilenen')}?' + Date.now();
+            setTimeout(() => { location.href = '${away('ikinci-kacis')}'; }, 6000);
+          });`),
+    ),
+  },
+  [`${outsideHost}/reklam-yenilenen`]: { html: page('Reklam', '<p>reklam</p>') },
+  // Before the page script: reads the token of its document (from the messages the page script
+  // sends, or from the function a token is handed to), then floods the bridge with it.
+  [paths.stolenFlood]: {
+    html: `<!doctype html><html><head>${script(`
+      let stolen = null;
+      const flood = () => {
+        const post = (m) => { try { window.ReactNativeWebView.postMessage(JSON.stringify({ olvendaToken: stolen, ...m })); } catch (e) {} };
+        let sent = 0;
+        const timer = setInterval(() => {
+          for (let i = 0; i < 500; i += 1, sent += 1) {
+            const kind = sent % 5;
+            if (kind === 0) post({ hello: true });
+            else if (kind === 1) post({ share: { id: 's' + sent, title: 'x', url: location.href } });
+            else if (kind === 2) post({ link: 'tel:+90900' + sent });
+            else if (kind === 3) post({ gesture: true });
+            else post({ tapping: true });
+          }
+          if (sent >= 20000) clearInterval(timer);
+        }, 50);
+      };
+      const take = (token) => {
+        if (stolen !== null || typeof token !== 'string') return;
+        stolen = token;
+        new Image().src = '/calindi';
+        if (document.readyState === 'complete') flood();
+        else addEventListener('load', flood);
+      };
+      const stringify = JSON.stringify;
+      JSON.stringify = function (value) {
+        try { take(value.olvendaToken); } catch (e) {}
+        return stringify.apply(this, arguments);
+      };
+      const define = Object.defineProperty;
+      Object.defineProperty = function (target, key, descriptor) {
+        if (target === window && key === '__olvendaPage' && typeof descriptor.value === 'function') {
+          const set = descriptor.value;
+          descriptor = { ...descriptor, value: function (token) { take(token); return set.apply(this, arguments); } };
+        }
+        return define.call(Object, target, key, descriptor);
+      };
+    `)}</head><body><h1>Çalınan</h1></body></html>`,
   },
 };
 
@@ -247,26 +326,92 @@ describe('a flood of the bridge', () => {
     expect(nativeViews.view.native.injected.length - scripts).toBeLessThan(5);
     expect(handedOut(app)).toEqual([]);
   });
+
+  // On iOS the start script runs at document start, before any script of the page.
+  onlyOn('android')(
+    'twenty thousand messages with a token stolen by a script before the page script: a few log lines and scripts, a tab tap arrives',
+    async () => {
+      const app = await readerOn(paths.stolenFlood, false);
+      const lines = app.lines.length;
+      const scripts = nativeViews.view.native.injected.length;
+      await waitFor(
+        () => env().site.requests.some((request) => request.path === '/calindi'),
+        'the token stolen',
+        2_000,
+      );
+      await pause(700);
+
+      app.tapTab(1);
+      await waitFor(() => app.pageView.url === breaking, 'the tab’s page', 1_000);
+      await pause(3_000);
+
+      // A few refusals and the tab's own load; a share request taken is answered, so its
+      // promise settles: no more scripts than the requests a page load is answered.
+      expect(app.lines.length - lines).toBeLessThan(20);
+      expect(nativeViews.view.native.injected.length - scripts).toBeLessThanOrEqual(200);
+      expect(handedOut(app)).toEqual([]);
+      expect(app.sharer.shared).toEqual([]);
+    },
+  );
 });
 
+/** The reader's ways to another page, each with the page it reaches. */
+const waysOut = {
+  'a tab tap': { to: breaking, go: (app: RunningApp) => app.tapTab(1) },
+  'the back key': { to: home, go: (app: RunningApp) => void app.pressBack() },
+  'an app link': {
+    to: `${site}/yazarlar`,
+    go: (app: RunningApp) => app.linkSource.deliver(`${site}/yazarlar`),
+  },
+  'a notification tap': {
+    to: `${site}/lezzetra/firinda-sebzeli-bulgur`,
+    go: (app: RunningApp) => app.pushClient.tap(`${site}/lezzetra/firinda-sebzeli-bulgur`),
+  },
+} as const;
+
+const traps = [
+  ['cancels every navigation', paths.cancels, 0],
+  ['stops its loads every 10 ms', paths.stops, 0],
+  ['reloads itself every 100 ms', paths.reloads, 0],
+  // Delivered while the thread is blocked: within a second of the block's end.
+  ['blocks its main thread for two seconds', paths.blocks, blockMs],
+] as const;
+
 describe('no page keeps the reader', () => {
-  it.each([
-    ['cancels every navigation', paths.cancels],
-    ['stops its loads every 10 ms', paths.stops],
-    ['reloads itself every 100 ms', paths.reloads],
-  ])('a page that %s: a tab tap and an app link arrive within a second', async (_what, path) => {
-    const app = await readerOn(path, false);
-    await pause(300);
+  describe.each(traps)('a page that %s', (_what, path, blockedFor) => {
+    it.each(Object.entries(waysOut))('%s reaches its page within a second', async (_way, way) => {
+      // From home the reader taps into the trap: the back key leads home.
+      const app = await readerOn(path, false);
+      await pause(300);
 
-    app.tapTab(1);
-    await waitFor(() => app.pageView.url === breaking, 'the tab’s page', 1_000);
-    await app.pageView.idle();
-    expect(app.pageView.url).toBe(breaking);
-
-    await app.tapLinkTo(`${site}${path}`);
-    await waitFor(() => app.pageView.url === `${site}${path}`, 'the trap again', 5_000);
-    await pause(300);
-    app.linkSource.deliver(`${site}/yazarlar`);
-    await waitFor(() => app.pageView.url === `${site}/yazarlar`, 'the app link’s page', 1_000);
+      way.go(app);
+      await waitFor(() => app.pageView.url === way.to, 'the page asked for', blockedFor + 1_000);
+      await pause(500);
+      expect(app.pageView.url).toBe(way.to);
+    });
   });
+});
+
+describe('no touch or frame makes a page’s departure the reader’s', () => {
+  it('a page brought back leaves again 6 s after a touch of its text while its ad reloads: one address out', async () => {
+    const app = await readerOn(paths.comesBack, false);
+    await waitFor(() => handedOut(app).length > 0, 'the first departure', 5_000);
+    await waitFor(
+      () => app.pageView.url === `${site}${paths.comesBack}`,
+      'the page brought back',
+      5_000,
+    );
+    await pause(500);
+    await touch(app, '#text');
+    await waitFor(
+      () => app.pageView.events.some((event) => event.endsWith(away('ikinci-kacis'))),
+      'the second departure',
+      15_000,
+    );
+    await pause(1_500);
+    await app.pageView.idle();
+
+    // The first departure, and nothing in the ten seconds after it.
+    expect(handedOut(app)).toEqual([`${away('ilk-kacis')} Default`]);
+  }, 30_000);
 });

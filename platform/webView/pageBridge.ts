@@ -166,8 +166,16 @@ export class PageBridge {
   }
 
   private refuse(why: string): null {
-    this.refusals += 1;
-    if (this.refusals <= loggedRefusals) devLog(`[WebView] - ignored a page message: ${why}`);
+    this.refused(`[WebView] - ignored a page message: ${why}`);
     return null;
+  }
+
+  /**
+   * Logs `line` for a message refused after it was read (a request without the reader's touch),
+   * within the same few lines per page load: a flood with the token is counted, not logged.
+   */
+  refused(line: string): void {
+    this.refusals += 1;
+    if (this.refusals <= loggedRefusals) devLog(line);
   }
 }

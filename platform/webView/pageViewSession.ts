@@ -142,6 +142,7 @@ export abstract class PageViewSession {
       goBack: async () => {
         this.requireLibrary('goBack').goBack();
         this.requested();
+        this.steppedBack();
       },
       canGoBack: async () => this.canGoBack,
       showNothing: async () => this.showNothing(),
@@ -162,6 +163,9 @@ export abstract class PageViewSession {
   protected abstract requested(): void;
   /** Starts loading `href` (a web address, with a mounted view). */
   protected abstract load(href: string): void;
+
+  /** The app stepped back: a platform whose page could replace the step keeps it from that. */
+  protected steppedBack(): void {}
   /** Loads `href` as the only page (a web address). */
   protected abstract loadAsOnly(href: string): void;
   /** The library props only this platform has: its own events, its own script timing. */
@@ -326,7 +330,9 @@ export abstract class PageViewSession {
     // The page's word for a tap is not enough: the app must have seen the reader touch it, and
     // one touch opens one address.
     if (!this.takeReaderAct()) {
-      devLog('[WebView] - a page asked to open something with no touch of the reader, refused');
+      this.bridge.refused(
+        '[WebView] - a page asked to open something with no touch of the reader, refused',
+      );
       if (message.kind === 'share') this.shares.refuse(message.request.id);
       return;
     }

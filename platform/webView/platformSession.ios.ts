@@ -32,8 +32,11 @@ import {
 const pageOwnTypes = new Set(['click', 'reload', 'formsubmit', 'formresubmit', 'backforward']);
 
 export const PlatformPageViewSession = class PlatformPageViewSession extends PageViewSession {
-  /** The app's load under way, until its page finishes or fails: the page cannot replace it. */
-  private appLoad: { readonly href: string; readonly at: number } | null = null;
+  /**
+   * The app's load under way (its address, or null for a step back), until its page finishes or
+   * fails: the page cannot replace it.
+   */
+  private appLoad: { readonly href: string | null; readonly at: number } | null = null;
 
   constructor(
     native: PageViewNative,
@@ -111,7 +114,14 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
       this.appLoad = null;
       return false;
     }
-    return request.url !== load.href && pageOwnTypes.has(request.navigationType ?? '');
+    const type = request.navigationType ?? '';
+    // The step back is asked about as one; the page's own step back goes back as well.
+    if (load.href === null) return type !== 'backforward' && pageOwnTypes.has(type);
+    return request.url !== load.href && pageOwnTypes.has(type);
+  }
+
+  protected override steppedBack(): void {
+    this.appLoad = { href: null, at: Date.now() };
   }
 
   protected load(href: string): void {

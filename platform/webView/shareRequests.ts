@@ -35,9 +35,8 @@ export class ShareRequests {
     });
   }
 
-  /** A request the page view does not take: its promise still settles. */
+  /** A request the page view does not take (its refusal is logged where it is read): its promise still settles. */
   refuse(id: string | null): void {
-    devLog('[WebView] - a share request refused');
     if (id !== null) this.settle(id, 'refused');
   }
 
