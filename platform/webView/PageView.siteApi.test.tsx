@@ -14,12 +14,12 @@ import { setDevLogSink } from '../diagnostics/devLog';
 import { setErrorSink } from '../diagnostics/reportError';
 import type { PageViewDescription, PageViewEvents, WebViewController } from './contract';
 import { PageView } from './PageView';
-import { callsPerDocument } from './page/siteApiChannel';
+import { siteApiCallsPerDocument } from './page/contract';
 
 const site = 'https://www.olvenda.com';
 const home = `${site}/`;
 const article = `${site}/gundem/haber-1`;
-const outside = 'https://haber.elsewhere.example/yazi';
+const outside = 'https://evil.example/kampanya';
 
 chromiumForFile({
   '/gundem/haber-1': { html: '<!doctype html><title>Haber</title><h1>Haber</h1>' },
@@ -61,6 +61,8 @@ function siteApiEvents(loginAllowed = true): PageViewEvents {
     onLoadStarted: () => {},
     onLoadStopped: () => {},
     onLoadFailed: () => {},
+    // The app's site policy is not under test: every load may stay.
+    mayStayInPageView: () => true,
     onSiteApiCall: (call, context) => api.call(call, context),
     onSiteApiEvents: (listener) => api.onPushChange(listener),
   };
@@ -243,5 +245,219 @@ describe('the permission prompt', () => {
     await act(async () => prompt.resolve(true));
     expect(await outcomeAt(first)).toEqual({ value: { permission: 'granted', prompted: true } });
     expect(push.calls.filter((c) => c.startsWith('requestPermission'))).toHaveLength(1);
+  });
+});
+
+describe('pushchange', () => {
+  const listen = `(() => {
+    window.heard = [];
+    olvendaApp.push.addEventListener('pushchange', (event) => heard.push(event.detail));
+  })()`;
+
+  it('tells a page that has used the API of a permission change', async () => {
+    await renderPage();
+    await act(async () => nativeViews.view.page.evaluate(listen));
+    await call('olvendaApp.push.state()');
+    await act(async () => push.changePermission('granted'));
+    await settle();
+    expect(await nativeViews.view.page.evaluate('heard')).toEqual([
+      { permission: 'granted', optedIn: true, subscriptionId: 'fake-subscription' },
+    ]);
+  });
+
+  it('tells a page that has not called the API nothing, and the next page load nothing', async () => {
+    await renderPage();
+    await call('olvendaApp.push.state()');
+    await act(async () => controller.loadUrl({ url: new URL(article) }));
+    await settle();
+    await act(async () => nativeViews.view.page.evaluate(listen));
+    await act(async () => push.changePermission('granted'));
+    await settle();
+    expect(await nativeViews.view.page.evaluate('heard')).toEqual([]);
+    expect(deliveries().filter((script) => script.includes('pushchange'))).toEqual([]);
+  });
+});
+
+/** Posts `fields` with `token` through the main frame's bridge object, as a page script could. */
+async function forge(token: string | null, fields: Record<string, unknown>, frame = 0) {
+  await act(async () => {
+    await nativeViews.view.page
+      .frames()
+      [frame]!.evaluate(
+        (data) =>
+          (
+            window as unknown as { ReactNativeWebView: { postMessage(d: string): void } }
+          ).ReactNativeWebView.postMessage(data),
+        JSON.stringify({ olvendaToken: token, ...fields }),
+      );
+    nativeViews.view.native.touched();
+  });
+  await settle();
+}
+
+/** The token of the page load shown, from its document's hello. */
+function currentToken(): string {
+  const said = nativeViews.view.native.posted
+    .map((data) => /^\{"olvendaToken":"([0-9a-f]{32})","hello":true\}$/.exec(data)?.[1])
+    .filter((token) => token !== undefined);
+  return said.at(-1)!;
+}
+
+const forgedCall = (id: string) => ({
+  siteApi: { id, method: 'push.addTags', args: [{ yazar: 'sahte' }] },
+});
+
+async function addFrame(src: string | null): Promise<number> {
+  await act(async () => {
+    await nativeViews.view.page.evaluate(
+      (address) =>
+        new Promise<void>((resolve) => {
+          const frame = document.createElement('iframe');
+          if (address === null) frame.srcdoc = '<p>reklam</p>';
+          else frame.src = address;
+          frame.onload = () => resolve();
+          document.body.append(frame);
+        }),
+      src,
+    );
+  });
+  return nativeViews.view.page.frames().length - 1;
+}
+
+describe('hostile pages', () => {
+  const typeOfApi = (frame = 0) =>
+    nativeViews.view.page.frames()[frame]!.evaluate('typeof window.olvendaApp');
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a frame of another site has no API, and its message with the token reaches nothing',
+      async () => {
+        const frame = await addFrame('https://evil.example/kutu');
+        expect(await typeOfApi(frame)).toBe('undefined');
+        if (timing === 'android') await forge(currentToken(), forgedCall('f1'), frame);
+      },
+    ],
+    [
+      "a frame of the site's own origin has no API of its own",
+      async () => {
+        expect(await typeOfApi(await addFrame(null))).toBe('undefined');
+      },
+    ],
+    [
+      'an outside page has no API, and what it posts reaches nothing',
+      async () => {
+        await act(async () => controller.loadUrl({ url: new URL(outside) }));
+        await settle();
+        expect([nativeViews.view.url, await typeOfApi()]).toEqual([outside, 'undefined']);
+        await forge(null, forgedCall('o1'));
+      },
+    ],
+    [
+      'a call with no token, or a made-up one, reaches nothing',
+      async () => {
+        await forge(null, forgedCall('n1'));
+        await forge('0'.repeat(32), forgedCall('n2'));
+      },
+    ],
+    [
+      'a script with no touch asks for the prompt, or opts in without permission',
+      async () => {
+        expect(await call('olvendaApp.push.requestPermission()')).toEqual(
+          failed('NotAllowedError'),
+        );
+        expect(await call('olvendaApp.push.optIn()')).toEqual(failed('NotAllowedError'));
+      },
+    ],
+  ])('%s', async (_, act) => {
+    await renderPage();
+    await act();
+    expect(writes()).toEqual([]);
+    expect(deliveries().filter((script) => script.includes('"ok":true'))).toEqual([]);
+  });
+
+  it("a call with an earlier load's token is refused with InvalidStateError, nothing reaches the client", async () => {
+    await renderPage();
+    const first = currentToken();
+    await act(async () => controller.loadUrl({ url: new URL(article) }));
+    await settle();
+    expect(currentToken()).not.toBe(first);
+    await forge(first, forgedCall('s1'));
+
+    expect(writes()).toEqual([]);
+    expect(deliveries()).toEqual([
+      expect.stringContaining('"id":"s1","outcome":{"ok":false,"error":"InvalidStateError"'),
+    ]);
+  });
+
+  it('an answer that comes after its page load ended reaches the next page as a refusal, with none of its data', async () => {
+    const answer = deferred<void>();
+    push.tagRecord = { gizli: 'okur-verisi' };
+    const tags = push.tags.bind(push);
+    push.tags = async () => {
+      await answer.promise;
+      return tags();
+    };
+    await renderPage();
+    await start('olvendaApp.push.tags()');
+    await settle();
+    await act(async () => controller.loadUrl({ url: new URL(article) }));
+    await settle();
+    await act(async () => answer.resolve());
+    await settle();
+
+    expect(deliveries()).toEqual([expect.stringContaining('"error":"InvalidStateError"')]);
+    expect(deliveries().join('')).not.toContain('okur-verisi');
+  });
+
+  it('10,000 tag writes: every promise settles, few reach the client, few lines are logged', async () => {
+    await renderPage();
+    devLines = [];
+    const settled = await act(async () => {
+      const outcome = nativeViews.view.page.evaluate(`(async () => {
+        const names = {};
+        const calls = [];
+        for (let i = 0; i < 10000; i += 1) {
+          calls.push(olvendaApp.push.addTags({ yazar: 'y' + i }).then(() => 'ok', (e) => e.name));
+        }
+        for (const name of await Promise.all(calls)) names[name] = (names[name] || 0) + 1;
+        return names;
+      })()`) as Promise<Record<string, number>>;
+      nativeViews.view.native.touched();
+      return outcome;
+    });
+    await settle();
+
+    expect(Object.values(settled).reduce((a, b) => a + b, 0)).toBe(10_000);
+    expect(settled.ok).toBe(siteApiBudgets.writes);
+    expect(push.calls.filter((c) => c.startsWith('addTags'))).toHaveLength(siteApiBudgets.writes);
+    expect(deliveries().length).toBeLessThanOrEqual(siteApiCallsPerDocument);
+    expect(devLines.length).toBeLessThanOrEqual(siteApiBudgets.loggedRefusals + 2);
+  });
+
+  it('a flood of calls past the page script bounds the answers the page view runs', async () => {
+    await renderPage();
+    const token = currentToken();
+    await act(async () => {
+      await nativeViews.view.page.evaluate(
+        ({ token, count }) => {
+          const bridge = (
+            window as unknown as { ReactNativeWebView: { postMessage(d: string): void } }
+          ).ReactNativeWebView;
+          for (let i = 0; i < count; i += 1) {
+            bridge.postMessage(
+              JSON.stringify({
+                olvendaToken: token,
+                siteApi: { id: `x${i}`, method: 'push.tags', args: [] },
+              }),
+            );
+          }
+        },
+        { token, count: 1_000 },
+      );
+      nativeViews.view.native.touched();
+    });
+    await settle();
+    expect(deliveries().length).toBeLessThanOrEqual(200);
+    expect(push.calls.filter((c) => c === 'tags').length).toBeLessThanOrEqual(siteApiBudgets.reads);
   });
 });

@@ -80,6 +80,7 @@ var pageCodeResult;
   var shareAnswerFunction = "__olvendaShareAnswer";
   var shareRequestKey = "share";
   var siteApiCallKey = "siteApi";
+  var siteApiCallsPerDocument = 150;
   var siteApiDeliveryFunction = "__olvendaSiteApi";
   var lockedScale = "initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no";
 
@@ -587,7 +588,6 @@ var pageCodeResult;
   // platform/webView/page/siteApiChannel.ts
   var later2 = setTimeout;
   var cancelLater = clearTimeout;
-  var callsPerDocument = 150;
   var waitingAtOnce = 20;
   var answerDeadlineMs = moments.siteApiPromptMs + 1e4;
   var refusal = (error, message) => ({ ok: false, error, message });
@@ -611,7 +611,7 @@ var pageCodeResult;
     });
     function call(method, args) {
       return new Pending(function(resolve) {
-        if (sent >= callsPerDocument) {
+        if (sent >= siteApiCallsPerDocument) {
           resolve(refusal("QuotaExceededError", "this page has called the app too often"));
           return;
         }

@@ -16,6 +16,13 @@ export const shareRequestKey = 'share';
 /** The message field of a site API call: `{ id, method, args }`. */
 export const siteApiCallKey = 'siteApi';
 
+/**
+ * Site API calls one document sends the app; the next ones are refused in the page, at once.
+ * Fewer than the app takes of a page load (pageBridge), so a page that floods the API still
+ * gets an answer to every call.
+ */
+export const siteApiCallsPerDocument = 150;
+
 /** The page-side function the app's answers and events for the site API are delivered to. */
 export const siteApiDeliveryFunction = '__olvendaSiteApi';
 

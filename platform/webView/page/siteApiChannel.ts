@@ -4,6 +4,7 @@ import { apply, defineValue, Pending, randomHex, record } from './builtins';
 import { post } from './bridge';
 import {
   siteApiCallKey,
+  siteApiCallsPerDocument,
   siteApiDeliveryFunction,
   type SiteApiDelivery,
   type SiteApiPageOptions,
@@ -14,13 +15,8 @@ import type { SiteApiErrorName, SiteApiMethod, SitePushChangeEvent } from './sit
 const later = setTimeout;
 const cancelLater = clearTimeout;
 
-/**
- * Calls one document sends the app; the next ones are refused here, at once. Fewer than the app
- * takes of a page load (pageBridge), so a page that floods the API gets an answer to every call.
- */
-export const callsPerDocument = 150;
 /** Calls waiting for the app's answer at once. */
-export const waitingAtOnce = 20;
+const waitingAtOnce = 20;
 /** A call the app has not settled after this (its longest limit, and some) settles here. */
 const answerDeadlineMs = moments.siteApiPromptMs + 10_000;
 
@@ -58,7 +54,7 @@ export function installSiteApiChannel(options: SiteApiPageOptions): void {
 
   function call(method: SiteApiMethod, args: unknown[]): Promise<unknown> {
     return new Pending<unknown>(function (resolve) {
-      if (sent >= callsPerDocument) {
+      if (sent >= siteApiCallsPerDocument) {
         resolve(refusal('QuotaExceededError', 'this page has called the app too often'));
         return;
       }
