@@ -9,7 +9,7 @@ import { testVersion } from '../../testing/appFacts';
 import { deferred, FakePushClient } from '../../testing/fakes';
 import { chromiumForFile } from '../../testing/nativeWebView/chromiumForTests';
 import { nativeViews } from '../../testing/nativeWebView/nativeWebViewMocks';
-import { onlyOn, timing } from '../../testing/jest/platform';
+import { timing } from '../../testing/jest/platform';
 import { setDevLogSink } from '../diagnostics/devLog';
 import { setErrorSink } from '../diagnostics/reportError';
 import type { PageViewDescription, PageViewEvents, WebViewController } from './contract';
