@@ -14,6 +14,7 @@ export const generatedFile = join(root, 'platform/webView/pageCode.generated.ts'
 export const entries = {
   pageScriptCode: 'pageScript',
   shareAnswerCode: 'shareAnswer',
+  siteApiDeliveryCode: 'siteApiDelivery',
 } as const;
 
 /**

@@ -24,6 +24,7 @@ import type {
   StatusBarStyle,
   TimerHandle,
   Toolkit,
+  ToolkitBinding,
 } from '../platform/toolkit/contract';
 import type { OpenMode, UrlLauncher } from '../platform/urlLauncher/contract';
 import type { URLRequest, WebViewController } from '../platform/webView/contract';
@@ -328,7 +329,7 @@ export class FakeToolkit implements Toolkit {
   statusBar: StatusBarStyle | undefined;
   timers: { ms: number; callback: () => void }[] = [];
 
-  ensureInitialized() {
+  ensureInitialized(): ToolkitBinding {
     this.calls.push('ensureInitialized');
     return { platform: 'test' as const };
   }

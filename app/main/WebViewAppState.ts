@@ -26,6 +26,8 @@ import {
 } from '../states/processState';
 import { states } from '../states';
 import { sharePage } from './sharePage';
+import { siteApiEvents } from './siteApiEvents';
+import { siteApiBrand } from '../sitePush/appSiteApi';
 import { urlText } from './urlText';
 import { pageViewSettings } from './pageViewSettings';
 
@@ -96,7 +98,11 @@ export class _WebViewAppState {
     const customUserAgent = states.isRealDevice ? '' : states.userAgent;
     return {
       initialRequest: { url },
-      site: { pageHosts: pageHosts(), linkHosts: claimedHosts() },
+      site: {
+        pageHosts: pageHosts(),
+        linkHosts: claimedHosts(),
+        siteApiName: siteApiBrand(platform().settings).name,
+      },
       settings: pageViewSettings(customUserAgent, states.userAgent),
       events: {
         onCreated: reported('onCreated', (controller) => this.onCreated(controller)),
@@ -125,6 +131,8 @@ export class _WebViewAppState {
         ),
         // A share button of a page (Android): the system share sheet, for the site's pages only.
         onShareRequest: sharePage,
+        // The site's pages talk to the app: push topics, the reader's account, permission.
+        ...siteApiEvents,
       },
     };
   }

@@ -8,6 +8,8 @@ import { reportError } from '../../platform/diagnostics/reportError';
 import { moments } from '../../platform/moments';
 import type { TimerHandle } from '../../platform/toolkit/contract';
 import type {
+  SiteApiCall,
+  SiteApiCallContext,
   SiteApiMethod,
   SiteApiOutcome,
   SiteAppInfo,
@@ -20,15 +22,7 @@ import { PushChanges } from './pushChanges';
 import { SiteApiError } from './siteApiError';
 import { readExternalId, readTagKeys, readTagRecord } from './siteApiRules';
 
-export interface SiteApiCall {
-  readonly method: string;
-  readonly args: readonly unknown[];
-}
-
-export interface SiteApiCallContext {
-  /** The reader tapped in the page a moment before the call (the channel knows when). */
-  readonly readerTapped: boolean;
-}
+export type { SiteApiCall, SiteApiCallContext };
 
 export interface SiteApi {
   /** Settles every call: never rejects. */

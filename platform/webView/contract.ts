@@ -1,6 +1,12 @@
 import type { ComponentType } from 'react';
 
 import type { ShareContent, ShareOutcome } from '../share/contract';
+import type {
+  SiteApiCall,
+  SiteApiCallContext,
+  SiteApiOutcome,
+  SitePushChangeEvent,
+} from './page/siteApiProtocol';
 
 /** A load request: only the parsed URL, no method, headers or body. */
 export interface URLRequest {
@@ -115,6 +121,20 @@ export interface PageViewEvents {
     page: URL | null,
     content: ShareContent,
   ): Promise<ShareOutcome | 'refused' | 'failed'>;
+  /**
+   * A call of the site API (`site.siteApiName`) by the document the page load shown belongs to,
+   * in a site page's main frame; never a frame's, another page's or an earlier load's. The
+   * outcome settles the page's promise, if that document is still shown (else the page gets an
+   * InvalidStateError); a failing handler is an OperationError. `readerTapped` is the page
+   * view's rule for the reader's touch, read when needed. Without a handler pages get no API.
+   */
+  onSiteApiCall?(call: SiteApiCall, context: SiteApiCallContext): Promise<SiteApiOutcome>;
+  /**
+   * The app's push changes for the site API: asked for at a page's first call (nothing at
+   * start-up), ended when the page view goes; returns what ends it. Each change is told to the
+   * document shown if it has called the API, a bounded number of times.
+   */
+  onSiteApiEvents?(listener: (event: SitePushChangeEvent) => void): () => void;
 }
 
 /**
@@ -215,6 +235,11 @@ export interface PageViewSite {
    * itself (by the same rule; the app then decides the load), a tapped link anywhere else leaves.
    */
   readonly linkHosts: readonly string[];
+  /**
+   * The name the site's pages find the app's site API under on `window` (the brand's); absent:
+   * pages get none.
+   */
+  readonly siteApiName?: string;
 }
 
 /** Everything the page view is created from. Only the first description reaches the native view. */

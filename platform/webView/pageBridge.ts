@@ -12,11 +12,15 @@ import {
   type PageMessage,
 } from './pageMessages';
 import { shareRequestId, shareRequestKey } from './shareScript';
+import { siteApiCallId, siteApiCallKey } from './siteApiScript';
 
 /** Logged refusals per page load; a flood is counted, not logged line by line. */
 const loggedRefusals = 3;
 
-/** Requests of the page load's document acted on per page load (links, shares); the rest are dropped. */
+/**
+ * Requests acted on per page load (links, shares, site API calls, each one answer script at
+ * most); the rest are dropped.
+ */
 const takenPerLoad = 200;
 
 function tooLong(data: string): string {
@@ -112,11 +116,31 @@ export class PageBridge {
     if (message === null) return this.refuse('not from the page script');
     if (message.kind === 'hello') return this.hello(token, message.again) ? message : null;
     if (this.contested || this.token === null || token !== this.token) {
-      return this.refuse('not the token of the page load shown');
+      this.refuse('not the token of the page load shown');
+      // A site page's document that has the site API but not the load: its call is refused
+      // with an answer, which settles it where that document is still shown.
+      const isCall = message.kind === 'site api call' || message.kind === 'bad site api call';
+      if (!isCall) return null;
+      const id = message.kind === 'site api call' ? message.call.id : message.id;
+      return this.bounded({ kind: 'site api call of another document', id });
     }
     if (message.kind === 'gesture') this.lastGestureAt = this.clock();
     // Notes cost nothing; what may open something, run a script or log a line is bounded.
     if (message.kind === 'gesture' || message.kind === 'tapping') return message;
+    return this.bounded(message);
+  }
+
+  /**
+   * The document the page load shown belongs to, as long as it does: a new document's hello, a
+   * second document or a new load (until its document says hello) ends it. For the app's side
+   * only: no page ever gets it.
+   */
+  boundDocument(): string | null {
+    return this.claimed && !this.contested ? this.token : null;
+  }
+
+  /** A request of this page load, unless the load has had its share of them. */
+  private bounded(message: PageMessage): PageMessage | null {
     this.taken += 1;
     if (this.taken > takenPerLoad) {
       if (this.taken === takenPerLoad + 1) {
@@ -155,14 +179,19 @@ export class PageBridge {
   }
 
   /**
-   * A message of the page script's shape, longer than its kind allows: a share of the document
-   * the load belongs to is still answered, so its promise settles.
+   * A message of the page script's shape, longer than its kind allows: a share or a site API
+   * call of the document the load belongs to is still answered, so its promise settles.
    */
   private tooLongFields(data: string, fields: Record<string, unknown>): PageMessage | null {
     this.refuse(tooLong(data));
-    const share = fields[shareRequestKey];
     const ours = !this.contested && this.token !== null && messageToken(fields) === this.token;
-    return share !== undefined && ours ? { kind: 'bad share', id: shareRequestId(share) } : null;
+    if (!ours) return null;
+    const share = fields[shareRequestKey];
+    if (share !== undefined) return { kind: 'bad share', id: shareRequestId(share) };
+    const call = fields[siteApiCallKey];
+    if (call !== undefined)
+      return this.bounded({ kind: 'bad site api call', id: siteApiCallId(call) });
+    return null;
   }
 
   private refuse(why: string): null {

@@ -79,6 +79,9 @@ var pageCodeResult;
   var tokenKey = "olvendaToken";
   var shareAnswerFunction = "__olvendaShareAnswer";
   var shareRequestKey = "share";
+  var siteApiCallKey = "siteApi";
+  var siteApiCallsPerDocument = 150;
+  var siteApiDeliveryFunction = "__olvendaSiteApi";
   var lockedScale = "initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no";
 
   // platform/webView/page/globals.ts
@@ -429,6 +432,227 @@ var pageCodeResult;
     defineValue(navigator, "canShare", (data) => content(data) !== null, true);
   }
 
+  // platform/webView/page/siteApi.ts
+  var domErrors = [
+    "NotAllowedError",
+    "InvalidStateError",
+    "TimeoutError",
+    "QuotaExceededError",
+    "OperationError"
+  ];
+  function installSiteApi(target, name, channel) {
+    if (target.top !== target) return false;
+    const PromiseCtor = target.Promise;
+    const then = PromiseCtor.prototype.then;
+    const resolved = PromiseCtor.resolve.bind(PromiseCtor);
+    const apply2 = target.Reflect.apply;
+    const defineProperty = target.Object.defineProperty;
+    const freeze = target.Object.freeze;
+    const keysOf = target.Object.keys;
+    const create = target.Object.create;
+    const isArray = target.Array.isArray;
+    const TypeErrorCtor = target.TypeError;
+    const DOMExceptionCtor = target.DOMException;
+    const EventTargetCtor = target.EventTarget;
+    const CustomEventCtor = target.CustomEvent;
+    const dispatchEvent = EventTargetCtor.prototype.dispatchEvent;
+    const includes = target.Array.prototype.includes;
+    const channelCall = channel.call;
+    const channelOnEvent = channel.onEvent;
+    const rejectWith2 = (error) => new PromiseCtor((_resolve, reject) => reject(error));
+    function errorOf(name2, message) {
+      const text = typeof message === "string" ? message : "";
+      if (name2 === "TypeError") return new TypeErrorCtor(text);
+      const known = apply2(includes, domErrors, [name2]) ? name2 : "OperationError";
+      return new DOMExceptionCtor(text, known);
+    }
+    function settle(outcome) {
+      const answer = outcome;
+      if (typeof answer !== "object" || answer === null) throw errorOf("OperationError", "no answer");
+      if (answer.ok === true) return answer.value;
+      const failed = answer;
+      throw errorOf(failed.error, failed.message);
+    }
+    function send2(method, args) {
+      let pending;
+      try {
+        pending = apply2(channelCall, channel, [method, args]);
+      } catch {
+        return rejectWith2(errorOf("OperationError", "the app did not take the call"));
+      }
+      return apply2(then, resolved(pending), [
+        settle,
+        () => {
+          throw errorOf("OperationError", "the app did not answer");
+        }
+      ]);
+    }
+    function copyTags(value) {
+      if (typeof value !== "object" || value === null || isArray(value)) {
+        throw new TypeErrorCtor('tags must be an object of texts, e.g. { yazar: "1" }');
+      }
+      const copy = create(null);
+      const keys = keysOf(value);
+      for (let i = 0; i < keys.length; i += 1) {
+        const key = keys[i];
+        const tagValue = value[key];
+        if (typeof tagValue !== "string") {
+          throw new TypeErrorCtor(\`tags[\${quote(key)}] must be a text\`);
+        }
+        copy[key] = tagValue;
+      }
+      return copy;
+    }
+    function copyKeys(value) {
+      if (!isArray(value)) throw new TypeErrorCtor("keys must be an array of tag keys");
+      const copy = [];
+      const length = value.length;
+      for (let i = 0; i < length; i += 1) {
+        const key = value[i];
+        if (typeof key !== "string") throw new TypeErrorCtor(\`keys[\${i}] must be a tag key\`);
+        copy[i] = key;
+      }
+      return copy;
+    }
+    function checked(prepare, method) {
+      let args;
+      try {
+        args = prepare();
+      } catch (error) {
+        return rejectWith2(error);
+      }
+      return send2(method, args);
+    }
+    function valueDescriptor(value) {
+      const descriptor2 = create(null);
+      descriptor2.value = value;
+      descriptor2.enumerable = true;
+      return descriptor2;
+    }
+    function build() {
+      const push = new EventTargetCtor();
+      const methods = {
+        state: () => send2("push.state", []),
+        requestPermission: () => send2("push.requestPermission", []),
+        optIn: () => send2("push.optIn", []),
+        optOut: () => send2("push.optOut", []),
+        tags: () => send2("push.tags", []),
+        addTags: (tags) => checked(() => [copyTags(tags)], "push.addTags"),
+        removeTags: (keys) => checked(() => [copyKeys(keys)], "push.removeTags"),
+        login: (externalId) => checked(() => {
+          if (typeof externalId !== "string") throw new TypeErrorCtor("externalId must be a text");
+          return [externalId];
+        }, "push.login"),
+        logout: () => send2("push.logout", [])
+      };
+      const methodNames = keysOf(methods);
+      for (let i = 0; i < methodNames.length; i += 1) {
+        const key = methodNames[i];
+        defineProperty(push, key, valueDescriptor(methods[key]));
+      }
+      freeze(push);
+      apply2(channelOnEvent, channel, [
+        (event) => {
+          if (event === null || typeof event !== "object" || event.type !== "pushchange") return;
+          const detail = freeze({
+            permission: event.state.permission,
+            optedIn: event.state.optedIn,
+            subscriptionId: event.state.subscriptionId
+          });
+          apply2(dispatchEvent, push, [new CustomEventCtor("pushchange", { detail })]);
+        }
+      ]);
+      const app = freeze({ info: () => send2("app.info", []) });
+      return freeze({ push, app });
+    }
+    let api = null;
+    const descriptor = create(null);
+    descriptor.get = () => {
+      if (api === null) api = build();
+      return api;
+    };
+    descriptor.enumerable = false;
+    descriptor.configurable = false;
+    try {
+      defineProperty(target, name, descriptor);
+    } catch {
+      return false;
+    }
+    return true;
+  }
+  function quote(key) {
+    const short = key.length > 40 ? \`\${key.slice(0, 40)}\\u2026\` : key;
+    return \`"\${short}"\`;
+  }
+
+  // platform/webView/page/siteApiChannel.ts
+  var later2 = setTimeout;
+  var cancelLater = clearTimeout;
+  var waitingAtOnce = 20;
+  var answerDeadlineMs = moments.siteApiPromptMs + 1e4;
+  var refusal = (error, message) => ({ ok: false, error, message });
+  function installSiteApiChannel(options) {
+    const url = parse(location.href);
+    if (url === null || !isSitePage(url, options.pageHosts)) return;
+    const waiting = record();
+    let waitingCount = 0;
+    let sent = 0;
+    let idStart = null;
+    let listener = null;
+    defineValue(window, siteApiDeliveryFunction, function(delivery) {
+      if (typeof delivery !== "object" || delivery === null) return;
+      if ("event" in delivery) {
+        if (listener !== null) listener(delivery.event);
+        return;
+      }
+      const id = delivery.id;
+      const settle = typeof id === "string" ? waiting[id] : void 0;
+      if (settle !== void 0) settle(delivery.outcome);
+    });
+    function call(method, args) {
+      return new Pending(function(resolve) {
+        if (sent >= siteApiCallsPerDocument) {
+          resolve(refusal("QuotaExceededError", "this page has called the app too often"));
+          return;
+        }
+        if (waitingCount >= waitingAtOnce) {
+          resolve(refusal("QuotaExceededError", "too many calls are waiting for an answer"));
+          return;
+        }
+        if (idStart === null) idStart = \`\${randomHex()}c\`;
+        sent += 1;
+        const id = \`\${idStart}\${sent}\`;
+        const timer = apply(later2, window, [
+          () => settle(refusal("TimeoutError", "the app did not answer")),
+          answerDeadlineMs
+        ]);
+        function settle(outcome) {
+          if (waiting[id] === void 0) return;
+          delete waiting[id];
+          waitingCount -= 1;
+          apply(cancelLater, window, [timer]);
+          resolve(outcome);
+        }
+        waiting[id] = settle;
+        waitingCount += 1;
+        const request = record();
+        request.id = id;
+        request.method = method;
+        request.args = args;
+        const fields = record();
+        fields[siteApiCallKey] = request;
+        if (!post(fields)) settle(refusal("OperationError", "the app did not take the call"));
+      });
+    }
+    const channel = {
+      call,
+      onEvent(heard) {
+        listener = heard;
+      }
+    };
+    installSiteApi(window, options.name, channel);
+  }
+
   // platform/webView/page/zoomLock.ts
   var scaleKey = /^\\s*(initial-scale|minimum-scale|maximum-scale|user-scalable)\\s*=/i;
   function lockedContent(content2) {
@@ -477,6 +701,7 @@ var pageCodeResult;
     sayHello();
     watchTaps(options.linkHosts, options.postScriptNavigations);
     if (options.share) installShare();
+    if (options.siteApi) installSiteApiChannel(options.siteApi);
   }
 
   // platform/webView/page/pageScript.entry.ts
@@ -501,6 +726,26 @@ var pageCodeResult;
 
   // platform/webView/page/shareAnswer.entry.ts
   pageCodeResult = answerShare(pageCodeOptions);
+})();
+return pageCodeResult;
+})`;
+
+/** platform/webView/page/siteApiDelivery.ts: `(siteApiDeliveryCode)(options)`. */
+export const siteApiDeliveryCode = `(function (pageCodeOptions) {
+'use strict';
+var pageCodeResult;
+(() => {
+  // platform/webView/page/contract.ts
+  var siteApiDeliveryFunction = "__olvendaSiteApi";
+
+  // platform/webView/page/siteApiDelivery.ts
+  function deliverSiteApi(delivery) {
+    const deliver = window[siteApiDeliveryFunction];
+    if (typeof deliver === "function") deliver(delivery);
+  }
+
+  // platform/webView/page/siteApiDelivery.entry.ts
+  pageCodeResult = deliverSiteApi(pageCodeOptions);
 })();
 return pageCodeResult;
 })`;

@@ -7,6 +7,12 @@ import {
   shareRequestKey,
   type ShareRequest,
 } from './shareScript';
+import {
+  readSiteApiCall,
+  siteApiCallId,
+  siteApiCallKey,
+  type SiteApiCallRequest,
+} from './siteApiScript';
 
 /**
  * The longest address a tapped link may have: what Chromium follows (2 MB), so a link the
@@ -30,6 +36,7 @@ const kindFields = [
   ['tapping', ['olvendaToken', 'tapping']],
   ['link', ['olvendaToken', 'link']],
   [shareRequestKey, ['olvendaToken', shareRequestKey]],
+  [siteApiCallKey, ['olvendaToken', siteApiCallKey]],
 ] as const;
 
 /** What the page script posts, once its token and origin have been checked. */
@@ -42,7 +49,15 @@ export type PageMessage =
   | { readonly kind: 'link'; readonly url: URL }
   | { readonly kind: 'share'; readonly request: ShareRequest }
   /** A share request that cannot be taken: its promise is still settled. */
-  | { readonly kind: 'bad share'; readonly id: string | null };
+  | { readonly kind: 'bad share'; readonly id: string | null }
+  | { readonly kind: 'site api call'; readonly call: SiteApiCallRequest }
+  /** A site API call that cannot be read (or is too long): its promise is still settled. */
+  | { readonly kind: 'bad site api call'; readonly id: string | null }
+  /**
+   * A site API call of a site page's document that the page load shown does not belong to (an
+   * earlier load's, a second document's): refused, its promise settled if that document is shown.
+   */
+  | { readonly kind: 'site api call of another document'; readonly id: string | null };
 
 /** The fields of a posted message, else null: the page and its frames can post anything. */
 export function messageFields(data: unknown): Record<string, unknown> | null {
@@ -113,6 +128,13 @@ function readFields(fields: Record<string, unknown>): PageMessage | null {
     return request === null
       ? { kind: 'bad share', id: shareRequestId(share) }
       : { kind: 'share', request };
+  }
+  const call = fields[siteApiCallKey];
+  if (call !== undefined) {
+    const request = readSiteApiCall(call);
+    return request === null
+      ? { kind: 'bad site api call', id: siteApiCallId(call) }
+      : { kind: 'site api call', call: request };
   }
   return null;
 }

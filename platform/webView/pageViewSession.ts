@@ -8,8 +8,16 @@ import { moments } from '../moments';
 import { PageBridge } from './pageBridge';
 import { pageScript } from './pageScript';
 import { ShareRequests } from './shareRequests';
+import { SiteApiCalls } from './siteApiCalls';
 import type { NativePlatform } from './settingsProps';
 import type { WebViewProps } from 'react-native-webview';
+
+/** The site API's page options: only with a name and a handler for its calls. */
+function siteApiOptions(site: PageViewSite, events: PageViewEvents) {
+  const name = site.siteApiName;
+  if (name === undefined || events.onSiteApiCall === undefined) return null;
+  return { name, pageHosts: site.pageHosts };
+}
 
 /** The empty page `showNothing` loads. */
 const blankPage = 'about:blank';
@@ -103,6 +111,8 @@ export abstract class PageViewSession {
   protected shownAddress: string | null = null;
   /** Android: the page script's share requests. */
   private readonly shares: ShareRequests;
+  /** The site API's calls of the page load shown. */
+  private readonly siteApiCalls: SiteApiCalls;
   protected readonly bridge: PageBridge;
   /** The reader's last touch on the page view, as the system reports it to the app. */
   private lastTouchAt = Number.NEGATIVE_INFINITY;
@@ -133,8 +143,17 @@ export abstract class PageViewSession {
     this.lastUrl = uri;
     this.view = { generation: 0, source: { uri } };
     this.bridge = new PageBridge(site.pageHosts);
-    this.pageScript = pageScript({ linkHosts: site.linkHosts, ...script });
+    this.pageScript = pageScript({
+      linkHosts: site.linkHosts,
+      siteApi: siteApiOptions(site, events),
+      ...script,
+    });
     this.shares = new ShareRequests(events, (script) => this.runInPage(script));
+    this.siteApiCalls = new SiteApiCalls(events, {
+      boundDocument: () => this.bridge.boundDocument(),
+      takeReaderAct: () => this.takeReaderAct(),
+      runInPage: (script) => this.runInPage(script),
+    });
     this.controller = {
       loadUrl: async (request) => this.loadUrl(request),
       loadAsOnlyPage: async (request) => this.loadAsOnlyPage(request),
@@ -194,6 +213,7 @@ export abstract class PageViewSession {
 
   unmount(): void {
     this.mounted = false;
+    this.siteApiCalls.stop();
   }
 
   // Library events.
@@ -309,7 +329,8 @@ export abstract class PageViewSession {
   /**
    * The page script of the site page shown (see PageBridge for what is checked): a reader's tap
    * on a link that leaves the site or opens an app, which the page has not followed, a note of
-   * a tap, or (Android) a share request. Anything else the page or its frames post is dropped.
+   * a tap, (Android) a share request, or a site API call. Anything else the page or its frames
+   * post is dropped.
    */
   readonly onMessage = (event: { data?: unknown; url?: string | null }): void => {
     const message = this.bridge.read(event.data, event.url);
@@ -325,6 +346,18 @@ export abstract class PageViewSession {
     }
     if (message.kind === 'bad share') {
       this.shares.refuse(message.id);
+      return;
+    }
+    if (message.kind === 'site api call') {
+      this.siteApiCalls.take(message.call);
+      return;
+    }
+    if (message.kind === 'bad site api call') {
+      this.siteApiCalls.refuse(message.id, 'unreadable');
+      return;
+    }
+    if (message.kind === 'site api call of another document') {
+      this.siteApiCalls.refuse(message.id, 'other document');
       return;
     }
     // The page's word for a tap is not enough: the app must have seen the reader touch it, and

@@ -40,7 +40,7 @@ type ScreenState = InstanceType<AppModules['screen']['_WebViewAppState']>;
 /**
  * The toolkit React Native's entry would be: the app shell and the start-up failure screen are
  * drawn by the app's own toolkit, the shell only once the harness lets the screen come
- * (`beforeScreen`); timers and leaving are the fake's.
+ * (`beforeScreen`), and the platform is the real toolkit's; timers and leaving are the fake's.
  */
 class ScreenToolkit extends FakeToolkit {
   private onShell: ((shell: AppShell) => void) | undefined;
@@ -53,6 +53,12 @@ class ScreenToolkit extends FakeToolkit {
   whenShell(show: (shell: AppShell) => void): void {
     this.onShell = show;
     if (this.shell) show(this.shell);
+  }
+
+  /** The platform the real toolkit names: the Jest project's. */
+  override ensureInitialized() {
+    super.ensureInitialized();
+    return this.real().ensureInitialized();
   }
 
   override runApp(shell: AppShell): void {

@@ -190,6 +190,33 @@ describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
     60_000,
   );
 
+  it("gives the site's page its API, whose calls reach the OneSignal module", async () => {
+    const phone = await bootedPhone(os);
+    await phone.rest();
+    const native = phone.pageViews!.of(pageView(phone));
+    /** A script of the page calls the API; what it settled with, once the app has answered. */
+    const call = async (expression: string) => {
+      const settled = native.page.evaluate(
+        `olvendaApp.${expression}.then((value) => ({ value: value === undefined ? null : value }), (e) => ({ error: e.name }))`,
+      );
+      native.touched();
+      await phone.rest();
+      return settled;
+    };
+
+    expect(await call('push.addTags({ yazar: "ayse-kaya" })')).toEqual({ value: null });
+    expect(phone.log.of('OneSignal', 'addTags').map((c) => c.args)).toEqual([
+      [{ yazar: 'ayse-kaya' }],
+    ]);
+    expect(await call('push.tags()')).toEqual({ value: { yazar: 'ayse-kaya' } });
+    expect(await call('app.info()')).toEqual({
+      value: { version: testVersion.version, buildNumber: testVersion.buildNumber, platform: os },
+    });
+    // No tap: no prompt.
+    expect(await call('push.requestPermission()')).toEqual({ error: 'NotAllowedError' });
+    expect(phone.problems()).toEqual([]);
+  }, 60_000);
+
   it('follows tab taps, links in the page, the back key, app links and notification taps', async () => {
     const phone = await bootedPhone(os);
     await phone.rest();

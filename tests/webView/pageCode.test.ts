@@ -2,7 +2,11 @@
 // real Chromium strict and without leaving globals behind.
 import type { Page } from 'playwright-core';
 
-import { pageScriptCode, shareAnswerCode } from '../../platform/webView/pageCode.generated';
+import {
+  pageScriptCode,
+  shareAnswerCode,
+  siteApiDeliveryCode,
+} from '../../platform/webView/pageCode.generated';
 import { shareAnswerScript } from '../../platform/webView/shareScript';
 import { pageScript } from '../../platform/webView/pageScript';
 import { entries, entryCode } from '../../scripts/pageCode';
@@ -16,7 +20,11 @@ const site = 'https://www.olvenda.example';
 it.each(Object.entries(entries))(
   '%s is committed as the generator makes it from %s.ts (run `npm run page-code`)',
   (name, entry) => {
-    const generated: Record<string, string> = { pageScriptCode, shareAnswerCode };
+    const generated: Record<string, string> = {
+      pageScriptCode,
+      shareAnswerCode,
+      siteApiDeliveryCode,
+    };
     expect(generated[name]).toBe(entryCode(entry));
   },
 );
@@ -65,5 +73,34 @@ describe('in a page', () => {
       });
     }, added);
     expect(callers).toEqual(['refused', 'refused']);
+  });
+
+  it('with the site API, adds its delivery function and the API, and no more, in a site page only', async () => {
+    const withApi = (hosts: string[]) =>
+      pageScript({
+        linkHosts: ['www.olvenda.example'],
+        share: false,
+        lockZoom: false,
+        postScriptNavigations: false,
+        siteApi: { name: 'olvendaApp', pageHosts: hosts },
+      });
+    const before = new Set(await globals());
+    await page.evaluate(withApi(['www.olvenda.example']));
+    const added = (await globals()).filter((name) => !before.has(name));
+    expect(added.sort()).toEqual(['__olvendaPage', '__olvendaSiteApi', 'olvendaApp']);
+    expect(
+      await page.evaluate(() => {
+        try {
+          return String((window as unknown as Record<string, () => void>).__olvendaSiteApi!.caller);
+        } catch {
+          return 'refused';
+        }
+      }),
+    ).toBe('refused');
+
+    await page.reload();
+    await page.evaluate('window.ReactNativeWebView = { postMessage() {} }');
+    await page.evaluate(withApi(['other.olvenda.example']));
+    expect((await globals()).filter((name) => !before.has(name))).toEqual(['__olvendaPage']);
   });
 });

@@ -33,7 +33,7 @@ const channelStub = `
         if (answer === 'reject') return Promise.reject(new Error('channel broke'));
         return Promise.resolve(answer);
       },
-      onEvent(listener) { listeners.push(listener); },
+      onEvent(listener) { listeners.push(listener); window.listening = listeners.length; },
     };
     window.fireEvent = (event) => listeners.forEach((listener) => listener(event));
   })();
@@ -110,6 +110,13 @@ describe('the API on window', () => {
       events: true,
       enumerable: false,
     });
+  });
+
+  it('is made when a page first reads it, and posts nothing before a call', async () => {
+    await openPage();
+    expect(await page.evaluate('[window.listening, posted.length]')).toEqual([undefined, 0]);
+    expect(await page.evaluate('olvendaApp === olvendaApp')).toBe(true);
+    expect(await page.evaluate('[window.listening, posted.length]')).toEqual([1, 0]);
   });
 
   it('is not installed in a frame, nor over a name the page holds already', async () => {

@@ -13,6 +13,19 @@ export const shareAnswerFunction = '__olvendaShareAnswer';
 /** The message field of a share request. */
 export const shareRequestKey = 'share';
 
+/** The message field of a site API call: `{ id, method, args }`. */
+export const siteApiCallKey = 'siteApi';
+
+/**
+ * Site API calls one document sends the app; the next ones are refused in the page, at once.
+ * Fewer than the app takes of a page load (pageBridge), so a page that floods the API still
+ * gets an answer to every call.
+ */
+export const siteApiCallsPerDocument = 150;
+
+/** The page-side function the app's answers and events for the site API are delivered to. */
+export const siteApiDeliveryFunction = '__olvendaSiteApi';
+
 /**
  * How the page's share promise settles: resolved, or rejected as the Web Share API does
  * (`busy`: another share is showing).
@@ -36,7 +49,23 @@ export interface PageScriptOptions {
    * navigation with its frame (iOS), the app decides that itself from the page script's notes.
    */
   readonly postScriptNavigations: boolean;
+  /** The site API (siteApi.ts) for the site's own pages; absent or null: none. */
+  readonly siteApi?: SiteApiPageOptions | null;
 }
+
+export interface SiteApiPageOptions {
+  /** Its name on `window`, the brand's. */
+  readonly name: string;
+  /** Hosts of the site's pages (see siteRule): only their documents get the API. */
+  readonly pageHosts: readonly string[];
+}
+
+/**
+ * What the app delivers to the page's site API: the settlement of call `id` (an outcome of
+ * siteApiProtocol's shape), or a pushchange event.
+ */
+export type SiteApiDelivery =
+  { readonly id: string; readonly outcome: unknown } | { readonly event: unknown };
 
 /** One answer to a share request of the page. */
 export interface ShareAnswerOptions {

@@ -3,6 +3,7 @@ import { markInstalled, openBridge, sayHello } from './bridge';
 import { pageScriptMarker, type PageScriptOptions } from './contract';
 import { watchTaps } from './links';
 import { installShare } from './share';
+import { installSiteApiChannel } from './siteApiChannel';
 import { lockZoom } from './zoomLock';
 
 /**
@@ -24,7 +25,8 @@ import { lockZoom } from './zoomLock';
  * or names another app, which the page then does not follow; `gesture` notes of trusted taps and
  * key presses; `tapping` notes when a trusted click on a link or button starts and ends being
  * handled; a non-web address the page's own script navigates to while such a click is handled
- * (Android, through the navigation API). Installs once per document.
+ * (Android, through the navigation API); `siteApi` calls of the site API (siteApiChannel), in
+ * the site's own pages. Installs once per document.
  */
 export default function installPageScript(options: PageScriptOptions): void {
   if (describe(window, pageScriptMarker)) return;
@@ -34,4 +36,5 @@ export default function installPageScript(options: PageScriptOptions): void {
   sayHello();
   watchTaps(options.linkHosts, options.postScriptNavigations);
   if (options.share) installShare();
+  if (options.siteApi) installSiteApiChannel(options.siteApi);
 }

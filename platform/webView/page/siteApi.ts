@@ -5,7 +5,9 @@
 // Pages are hostile: a script of the page may later replace any built-in (Promise, JSON,
 // Object, EventTarget's methods). Everything used here is captured when the API is installed,
 // what a page hands over is copied once into fresh objects before it is checked and sent, and
-// the object itself is frozen and cannot be replaced on `window`.
+// the object itself is frozen and cannot be replaced on `window`. Installing it takes the
+// built-ins and one getter on `window`; the object is made when a page first reads it, and
+// nothing is posted before a page calls it.
 import type {
   SiteApiErrorName,
   SiteApiMethod,
@@ -30,7 +32,8 @@ const domErrors: readonly SiteApiErrorName[] = [
 
 /**
  * Puts the API on `target` under `name` (the brand's), in the main frame only. Returns whether
- * it did: a name the page already holds, or a frame, gets nothing.
+ * it did: a name the page already holds, or a frame, gets nothing. The channel's `onEvent` is
+ * called when the API is first read.
  */
 export function installSiteApi(
   target: Window & typeof globalThis,
@@ -135,54 +138,72 @@ export function installSiteApi(
     return send(method, args);
   }
 
-  const push = new EventTargetCtor();
-  const methods: Record<string, (...args: unknown[]) => Promise<unknown>> = {
-    state: () => send('push.state', []),
-    requestPermission: () => send('push.requestPermission', []),
-    optIn: () => send('push.optIn', []),
-    optOut: () => send('push.optOut', []),
-    tags: () => send('push.tags', []),
-    addTags: (tags) => checked(() => [copyTags(tags)], 'push.addTags'),
-    removeTags: (keys) => checked(() => [copyKeys(keys)], 'push.removeTags'),
-    login: (externalId) =>
-      checked(() => {
-        if (typeof externalId !== 'string') throw new TypeErrorCtor('externalId must be a text');
-        return [externalId];
-      }, 'push.login'),
-    logout: () => send('push.logout', []),
-  };
-  const methodNames = keysOf(methods);
-  for (let i = 0; i < methodNames.length; i += 1) {
-    const key = methodNames[i] as string;
-    defineProperty(push, key, { value: methods[key], enumerable: true });
+  /**
+   * A descriptor without a prototype: the object is made after the page's scripts have run, and
+   * a page's `Object.prototype.get` must not count.
+   */
+  function valueDescriptor(value: unknown): PropertyDescriptor {
+    const descriptor = create(null) as PropertyDescriptor;
+    descriptor.value = value;
+    descriptor.enumerable = true;
+    return descriptor;
   }
-  freeze(push);
 
-  const app = freeze({ info: () => send('app.info', []) });
-  const api = freeze({ push, app });
+  /** The API itself, made the first time a page reads it. */
+  function build(): object {
+    const push = new EventTargetCtor();
+    const methods: Record<string, (...args: unknown[]) => Promise<unknown>> = {
+      state: () => send('push.state', []),
+      requestPermission: () => send('push.requestPermission', []),
+      optIn: () => send('push.optIn', []),
+      optOut: () => send('push.optOut', []),
+      tags: () => send('push.tags', []),
+      addTags: (tags) => checked(() => [copyTags(tags)], 'push.addTags'),
+      removeTags: (keys) => checked(() => [copyKeys(keys)], 'push.removeTags'),
+      login: (externalId) =>
+        checked(() => {
+          if (typeof externalId !== 'string') throw new TypeErrorCtor('externalId must be a text');
+          return [externalId];
+        }, 'push.login'),
+      logout: () => send('push.logout', []),
+    };
+    const methodNames = keysOf(methods);
+    for (let i = 0; i < methodNames.length; i += 1) {
+      const key = methodNames[i] as string;
+      defineProperty(push, key, valueDescriptor(methods[key]));
+    }
+    freeze(push);
 
+    apply(channelOnEvent, channel, [
+      (event: SitePushChangeEvent) => {
+        if (event === null || typeof event !== 'object' || event.type !== 'pushchange') return;
+        const detail = freeze({
+          permission: event.state.permission,
+          optedIn: event.state.optedIn,
+          subscriptionId: event.state.subscriptionId,
+        });
+        apply(dispatchEvent, push, [new CustomEventCtor('pushchange', { detail })]);
+      },
+    ]);
+    const app = freeze({ info: () => send('app.info', []) });
+    return freeze({ push, app });
+  }
+
+  // A getter without a setter, fixed: the page cannot replace the API, and nothing of it is made
+  // before a page looks for it.
+  let api: object | null = null;
+  const descriptor = create(null) as PropertyDescriptor;
+  descriptor.get = () => {
+    if (api === null) api = build();
+    return api;
+  };
+  descriptor.enumerable = false;
+  descriptor.configurable = false;
   try {
-    defineProperty(target, name, {
-      value: api,
-      enumerable: false,
-      configurable: false,
-      writable: false,
-    });
+    defineProperty(target, name, descriptor);
   } catch {
     return false;
   }
-
-  apply(channelOnEvent, channel, [
-    (event: SitePushChangeEvent) => {
-      if (event === null || typeof event !== 'object' || event.type !== 'pushchange') return;
-      const detail = freeze({
-        permission: event.state.permission,
-        optedIn: event.state.optedIn,
-        subscriptionId: event.state.subscriptionId,
-      });
-      apply(dispatchEvent, push, [new CustomEventCtor('pushchange', { detail })]);
-    },
-  ]);
   return true;
 }
 

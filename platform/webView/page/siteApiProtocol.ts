@@ -28,6 +28,20 @@ export type SiteApiErrorName =
   | 'QuotaExceededError'
   | 'OperationError';
 
+/** A call as a site page sent it: its method and arguments are the page's, unchecked. */
+export interface SiteApiCall {
+  readonly method: string;
+  readonly args: readonly unknown[];
+}
+
+export interface SiteApiCallContext {
+  /**
+   * The reader's own touch of the page view allows a prompt now (the channel's rule, as for a
+   * share). Reading it uses that touch up: read it only for what needs it.
+   */
+  readonly readerTapped: boolean;
+}
+
 /** One call's settlement, as the app hands it back to the page. */
 export type SiteApiOutcome =
   | { readonly ok: true; readonly value: unknown }
