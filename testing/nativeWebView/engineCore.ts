@@ -25,6 +25,7 @@ import type {
  * with this and succeeds once the new renderer is attached.
  */
 const detachedDuringCommit = /Not attached to an active page|Cannot find context|Target closed/;
+const scriptGone = /Script not found/;
 
 /** The event fields of how far the view can step back and forward from `currentIndex`. */
 export function stepsIn(length: number, currentIndex: number) {
@@ -237,7 +238,13 @@ export class EngineCore {
     const previous = this.scriptIds.get(key);
     if (previous !== undefined) {
       this.scriptIds.delete(key);
-      await this.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous });
+      // Past Chromium's error page the engine no longer knows the scripts added before it (not
+      // found): there is nothing left to remove.
+      await this.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous }).catch(
+        (error: unknown) => {
+          if (!scriptGone.test(String(error))) throw error;
+        },
+      );
     }
     if (source === null) return;
     const { identifier } = await this.send<{ identifier: string }>(
