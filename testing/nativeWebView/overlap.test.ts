@@ -287,3 +287,14 @@ describe('on ios', () => {
     expect(entries[currentIndex]?.title).toBe('ran in /');
   });
 });
+
+// `idle` is the tests' "at rest": a loaded machine may take longer than its quiet time between
+// a load sent to the engine and the engine's first word of it.
+describe.each(['android', 'ios'] as const)('at rest on %s', (os) => {
+  it('only once a source it was given has committed, however soon it is asked', async () => {
+    const { view } = await viewShowing(os, home);
+    view.setProps({ ...view.currentProps, newSource: { uri: tabs[0] } });
+    await view.idle(0);
+    expect(view.url).toBe(tabs[0]);
+  });
+});
