@@ -27,7 +27,7 @@ async function openComments(): Promise<RunningApp> {
   await app.waitForLine(`[WebView] - stopped loading ${home}`);
   await app.pageView.resize(window.width, pageHeight(0));
   const from = app.lines.length;
-  await app.modules.states.webViewController.loadUrl({ url: new URL(comments) });
+  await app.loadPage(comments);
   await app.atRest(comments, from);
   return app;
 }

@@ -316,11 +316,18 @@ describe('other apps open only for the reader’s tap in the page itself', () =>
 
 describe('a flood of the bridge', () => {
   it('twenty thousand messages without the token: a few log lines, no script run for them', async () => {
-    const app = await readerOn(paths.flood);
+    // The flood keeps the view busy (for seconds on a loaded machine): no waiting for rest, but
+    // for the last of its messages to reach the app.
+    const app = await readerOn(paths.flood, false);
     const lines = app.lines.length;
     const scripts = nativeViews.view.native.injected.length;
-    // The flood keeps the view busy for a while: no waiting for rest.
-    await pause(4_000);
+    const messages = () => {
+      const events = app.pageView.events;
+      const from = events.lastIndexOf(`topLoadingStart ${site}${paths.flood}`);
+      return events.slice(from).filter((e) => e.startsWith('topMessage ')).length;
+    };
+    await waitFor(() => messages() >= 20_000, 'the whole flood', 20_000);
+    await app.pageView.idle();
 
     expect(app.lines.length - lines).toBeLessThan(20);
     expect(nativeViews.view.native.injected.length - scripts).toBeLessThan(5);

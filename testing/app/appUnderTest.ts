@@ -161,11 +161,19 @@ export class RunningApp {
     this.watchScreenState();
   }
 
-  /** The system's connectivity changes reach the screen as its events do: inside act. */
+  /**
+   * What the system hands the app reaches the screen as its events do, inside act: the
+   * connectivity changes, an app link arriving, a notification tapped (each may load a page,
+   * which is a state update of the page view).
+   */
   private reportsInAct(): void {
-    const connectivity = this.connectivity;
+    const { connectivity, linkSource, pushClient } = this;
     const report = connectivity.report.bind(connectivity);
     connectivity.report = (online) => this.rntl.act(() => report(online));
+    const deliver = linkSource.deliver.bind(linkSource);
+    linkSource.deliver = (text) => this.rntl.act(() => deliver(text));
+    const tap = pushClient.tap.bind(pushClient);
+    pushClient.tap = (launchURL) => this.rntl.act(() => tap(launchURL));
   }
 
   /** The section tab bar of the latest build. */
@@ -213,6 +221,13 @@ export class RunningApp {
       document.body.append(link);
     }, href);
     await this.pageView.page.click('#opens');
+  }
+
+  /** The app's own code asks the page view for `url`, as a handler of the app's would. */
+  async loadPage(url: string): Promise<void> {
+    await this.rntl.act(async () => {
+      await this.modules.states.webViewController.loadUrl({ url: new URL(url) });
+    });
   }
 
   /** The back key: resolves true when the app is to be left. */

@@ -25,6 +25,7 @@ import type {
  * with this and succeeds once the new renderer is attached.
  */
 const detachedDuringCommit = /Not attached to an active page|Cannot find context|Target closed/;
+const scriptGone = /Script not found/;
 
 /** The event fields of how far the view can step back and forward from `currentIndex`. */
 export function stepsIn(length: number, currentIndex: number) {
@@ -55,6 +56,8 @@ export class EngineCore {
   loading = false;
   onErrorPage = false;
   pendingDecisions = 0;
+  /** Navigation commands sent to the engine and not answered yet. */
+  private navigationsSent = 0;
   lastActivity = Date.now();
   /** Main-frame document requests under way, by request, with their addresses. */
   readonly mainDocumentRequests = new Map<string, string>();
@@ -237,7 +240,13 @@ export class EngineCore {
     const previous = this.scriptIds.get(key);
     if (previous !== undefined) {
       this.scriptIds.delete(key);
-      await this.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous });
+      // Past Chromium's error page the engine no longer knows the scripts added before it (not
+      // found): there is nothing left to remove.
+      await this.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous }).catch(
+        (error: unknown) => {
+          if (!scriptGone.test(String(error))) throw error;
+        },
+      );
     }
     if (source === null) return;
     const { identifier } = await this.send<{ identifier: string }>(
@@ -252,7 +261,13 @@ export class EngineCore {
   /** Sends a navigation to the engine without waiting for its outcome, as the system does. */
   startEngineNavigation(method: string, params?: object): void {
     this.browserNavigation = true;
-    this.send(method, params).catch(() => {});
+    this.navigationsSent += 1;
+    this.send(method, params)
+      .catch(() => {})
+      .finally(() => {
+        this.navigationsSent -= 1;
+        this.lastActivity = Date.now();
+      });
   }
 
   /** A navigation of the app's, sent to the engine; its request is then known as the app's. */
@@ -386,8 +401,20 @@ export class EngineCore {
   async idle(quietMs: number, timeoutMs: number): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
-      await Promise.all([this.work, this.events, this.decided]);
-      const busy = this.loading || this.pendingDecisions > 0;
+      const pending = [this.work, this.events, this.decided];
+      await Promise.all(pending);
+      // Work queued meanwhile (a source's decision) is waited for too. A navigation sent is
+      // under way before the engine reports it loading, and its document request until it is
+      // answered: a loaded machine can take longer than `quietMs` for either.
+      const [work, events, decided] = pending;
+      const busy =
+        work !== this.work ||
+        events !== this.events ||
+        decided !== this.decided ||
+        this.loading ||
+        this.pendingDecisions > 0 ||
+        this.navigationsSent > 0 ||
+        this.mainDocumentRequests.size > 0;
       if (!busy && Date.now() - this.lastActivity >= quietMs) return;
       if (Date.now() > deadline) {
         const names = this.sent.map((e) => `${e.name} ${String(e.nativeEvent.url)}`);

@@ -18,7 +18,7 @@
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 
 import { launchChromium, systemUserAgent } from '../browser/browser';
-import { startLocalSite, type LocalSite } from '../browser/site';
+import { closingPath, startLocalSite, type LocalSite } from '../browser/site';
 import {
   ChromiumNativeWebView,
   nativeWebViewModule,
@@ -66,11 +66,17 @@ beforeEach(async () => {
 afterEach(() => context.close());
 
 /** A view on `os` that allows every navigation, with the events it sent, timed. */
-async function viewShowing(os: NativeOS, url: string) {
+async function viewShowing(
+  os: NativeOS,
+  url: string,
+  onEvent?: (name: string, view: ChromiumNativeWebView) => void,
+) {
   const started = Date.now();
   const events: { name: string; url: string; at: number }[] = [];
-  const note = (name: string, e: NativeEvent) =>
+  const note = (name: string, e: NativeEvent) => {
     events.push({ name, url: String(e.url), at: Date.now() - started });
+    onEvent?.(name, view);
+  };
   const view = new ChromiumNativeWebView({
     context,
     os,
@@ -250,6 +256,27 @@ describe('on ios', () => {
     expect(await committed(view)).toEqual([home, tabs[3]]);
   });
 
+  it('loads a source given while it puts back the page shown after a failed load', async () => {
+    // WebKit keeps the page shown when a load fails before commit; the app's next load (a tab
+    // tapped at the failure) is a new source, which WebKit loads whatever it was showing.
+    let tapped = false;
+    const { view, events } = await viewShowing('ios', home, (name, shown) => {
+      if (name !== 'topLoadingError' || tapped) return;
+      tapped = true;
+      shown.setProps({ ...shown.currentProps, newSource: { uri: tabs[0] } });
+    });
+    load(view, `${origin}${closingPath}`);
+    await view.idle();
+    expect(loadEvents(events).slice(-2)).toEqual([
+      `topLoadingStart ${tabs[0]}`,
+      `topLoadingFinish ${tabs[0]}`,
+    ]);
+    expect(view.url).toBe(tabs[0]);
+    // The view's scripts are in the new document, once.
+    const bridge = 'typeof window.webkit?.messageHandlers?.ReactNativeWebView?.postMessage';
+    expect(await view.page.evaluate(bridge)).toBe('function');
+  });
+
   it('runs an injected script in the page shown while another loads', async () => {
     const { view } = await viewShowing('ios', home);
     load(view, slow);
@@ -258,5 +285,16 @@ describe('on ios', () => {
     await pause(100);
     const { entries, currentIndex } = await view.history();
     expect(entries[currentIndex]?.title).toBe('ran in /');
+  });
+});
+
+// `idle` is the tests' "at rest": a loaded machine may take longer than its quiet time between
+// a load sent to the engine and the engine's first word of it.
+describe.each(['android', 'ios'] as const)('at rest on %s', (os) => {
+  it('only once a source it was given has committed, however soon it is asked', async () => {
+    const { view } = await viewShowing(os, home);
+    view.setProps({ ...view.currentProps, newSource: { uri: tabs[0] } });
+    await view.idle(0);
+    expect(view.url).toBe(tabs[0]);
   });
 });
