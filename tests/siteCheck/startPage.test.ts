@@ -22,6 +22,7 @@ const VIEWPORT = 'The start page has';
 const NO_MIXED = 'The start page loads no sub-resource over http';
 const NO_BLANK = 'The start page has no target=_blank links';
 const NO_OPEN = 'The start page calls no window.open';
+const NO_API = "The start page does not use the app's site API (window.olvendaApp";
 const link = (href: string, extra = '') => `<a href="${href}"${extra}>x</a>`;
 
 const cases: Case[] = [
@@ -34,8 +35,24 @@ const cases: Case[] = [
       [NO_MIXED, 'pass'],
       [NO_BLANK, 'pass'],
       [NO_OPEN, 'pass'],
+      [NO_API, 'pass'],
     ],
     evidence: { found: 'width=device-width, initial-scale=1' },
+  },
+  {
+    name: 'a follow button that uses the site API',
+    page: html(
+      viewport,
+      `<button onclick="olvendaApp?.push.addTags({ yazar: 'ayse' })">Takip et</button>` +
+        `<script>if (window.olvendaApp) olvendaApp.app.info().then(show);</script>`,
+    ),
+    expected: [["The start page uses the app's site API (window.olvendaApp)", 'pass']],
+    evidence: {
+      found: [
+        "olvendaApp?.push.addTags({ yazar: 'ayse' })",
+        'if (window.olvendaApp) olvendaApp.app.info().then(show);',
+      ],
+    },
   },
   {
     name: 'no viewport meta tag',

@@ -1,6 +1,7 @@
 // The start page as the app loads it: a viewport for a phone screen, where its links lead,
 // http sub-resources (the page view blocks mixed content), and new windows.
 
+import { siteApiSettings } from '../../../config/siteApi';
 import { parseUrl } from '../addresses';
 import type { CheckContext } from '../context';
 import { groupLeavingLinks } from '../linkGroups';
@@ -102,6 +103,25 @@ function newWindowLines(url: string, base: string, facts: PageFacts): CheckLine[
   ];
 }
 
+/**
+ * Whether the start page's inline scripts use the site API the app offers under the brand's
+ * name: for the publisher's information, the app works the same either way.
+ */
+function siteApiLine(context: CheckContext, url: string, facts: PageFacts): CheckLine {
+  const { name } = siteApiSettings(context.settings.brand);
+  const use = new RegExp(`\\b${name}\\s*[.?]`);
+  const uses = facts.scripts.filter((script) => use.test(script));
+  return uses.length === 0
+    ? line.pass(
+        `The start page does not use the app's site API (window.${name}; optional, see site-api/)`,
+        { url },
+      )
+    : line.pass(`The start page uses the app's site API (window.${name})`, {
+        url,
+        found: listed(uses.map((script) => script.replace(/\s+/g, ' ').trim().slice(0, 100))),
+      });
+}
+
 export async function checkStartPage(context: CheckContext): Promise<CheckLine[]> {
   const start = `${context.settings.siteBaseUrl}/`;
   const followed = await context.client.follow(
@@ -129,5 +149,6 @@ export async function checkStartPage(context: CheckContext): Promise<CheckLine[]
     ...linkLines(context, answer.url, base, facts),
     mixedContentLine(answer.url, base, facts),
     ...newWindowLines(answer.url, base, facts),
+    siteApiLine(context, answer.url, facts),
   ];
 }
