@@ -265,15 +265,20 @@ describe('no page keeps the reader', () => {
     const app = await readerOn(path, false);
     await pause(300);
 
+    // Within a second the tab's load is under way; the page itself comes as fast as the machine.
+    const tapped = app.lines.length;
     app.tapTab(1);
-    await waitFor(() => app.pageView.url === breaking, 'the tab’s page', 1_000);
+    await app.waitForLine(`[WebView] - started loading ${breaking}`, tapped, 1_000);
+    await waitFor(() => app.pageView.url === breaking, 'the tab’s page');
     await app.pageView.idle();
     expect(app.pageView.url).toBe(breaking);
 
     await app.tapLinkTo(`${site}${path}`);
     await waitFor(() => app.pageView.url === `${site}${path}`, 'the trap again', 5_000);
     await pause(300);
+    const linked = app.lines.length;
     app.linkSource.deliver(`${site}/yazarlar`);
-    await waitFor(() => app.pageView.url === `${site}/yazarlar`, 'the app link’s page', 1_000);
+    await app.waitForLine(`[WebView] - started loading ${site}/yazarlar`, linked, 1_000);
+    await waitFor(() => app.pageView.url === `${site}/yazarlar`, 'the app link’s page');
   });
 });
