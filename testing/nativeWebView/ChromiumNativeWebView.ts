@@ -124,13 +124,11 @@ export class ChromiumNativeWebView {
         });
       case 'injectJavaScript':
         this.injected.push(String(args[0]));
-        return core.serial(() => core.runInDocument(String(args[0])));
-      case 'postMessage': {
-        const script = side.postMessageScript(JSON.stringify({ data: String(args[0]) }));
-        return core.serial(() => core.runInDocument(script));
-      }
+        return core.runScript(String(args[0]));
+      case 'postMessage':
+        return core.runScript(side.postMessageScript(JSON.stringify({ data: String(args[0]) })));
       case 'requestFocus':
-        return core.serial(() => core.runInDocument('window.focus()'));
+        return core.runScript('window.focus()');
       case 'clearHistory':
         return side.clearHistory();
       case 'clearCache':

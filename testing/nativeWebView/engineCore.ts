@@ -148,8 +148,12 @@ export class EngineCore {
     return this.ready;
   }
 
+  /** Scripts sent one after another, still waiting to run together (see `runScript`). */
+  private scriptBatch: string[] | null = null;
+
   /** Runs `operation` after every earlier command and prop change, as the UI thread does. */
   serial(operation: () => Promise<unknown>): void {
+    this.scriptBatch = null;
     this.lastActivity = Date.now();
     this.work = this.work
       .then(() => this.opening)
@@ -178,6 +182,29 @@ export class EngineCore {
   async evaluate(expression: string): Promise<void> {
     if (this.dead) return;
     await this.send('Runtime.evaluate', { expression }).catch(() => {});
+  }
+
+  /**
+   * evaluateJavascript / evaluateJavaScript from a command: scripts sent one after another,
+   * with nothing between them, reach the document shown together, as the system's messages to
+   * its web process do (a document's channel answers one request at a time, and on a loaded
+   * machine a navigation of the first could commit before the next request).
+   */
+  runScript(script: string): void {
+    if (this.scriptBatch !== null) {
+      this.scriptBatch.push(script);
+      return;
+    }
+    const batch = [script];
+    this.serial(async () => {
+      if (this.scriptBatch === batch) this.scriptBatch = null;
+      await this.runInDocument(
+        batch.length === 1
+          ? script
+          : batch.map((each) => `try {\n${each}\n} catch (e) {}`).join('\n'),
+      );
+    });
+    this.scriptBatch = batch;
   }
 
   /**
