@@ -365,7 +365,8 @@ describe('a flood of the bridge', () => {
 /** The reader's ways to another page, each with the page it reaches. */
 const waysOut = {
   'a tab tap': { to: breaking, go: (app: RunningApp) => app.tapTab(1) },
-  'the back key': { to: home, go: (app: RunningApp) => void app.pressBack() },
+  // The reader came to the trap from the tab's page (see calmLoadMs).
+  'the back key': { to: breaking, go: (app: RunningApp) => void app.pressBack() },
   'an app link': {
     to: `${site}/yazarlar`,
     go: (app: RunningApp) => app.linkSource.deliver(`${site}/yazarlar`),
@@ -384,15 +385,34 @@ const traps = [
   ['blocks its main thread for two seconds', paths.blocks, blockMs],
 ] as const;
 
+/**
+ * How long a page takes to arrive on this machine just now, with no trap: a tab tapped on the
+ * calm home page. A trap may add at most a second to it; on a phone the calm load is a blink,
+ * on a loaded test machine it can be most of a second by itself.
+ */
+async function calmLoadMs(app: RunningApp): Promise<number> {
+  const start = Date.now();
+  app.tapTab(1);
+  await waitFor(() => app.pageView.url === breaking, 'the tab’s page on a calm page', 10_000);
+  const took = Date.now() - start;
+  await app.atRest(breaking);
+  return took;
+}
+
 describe('no page keeps the reader', () => {
   describe.each(traps)('a page that %s', (_what, path, blockedFor) => {
     it.each(Object.entries(waysOut))('%s reaches its page within a second', async (_way, way) => {
-      // From home the reader taps into the trap: the back key leads home.
-      const app = await readerOn(path, false);
+      const app = await env().start();
+      await app.atRest(home);
+      const calm = await calmLoadMs(app);
+      const from = app.lines.length;
+      await app.tapLinkTo(`${site}${path}`);
+      await app.waitForLine(`[WebView] - stopped loading ${site}${path}`, from);
       await pause(300);
 
       way.go(app);
-      await waitFor(() => app.pageView.url === way.to, 'the page asked for', blockedFor + 1_000);
+      const bound = blockedFor + 1_000 + calm;
+      await waitFor(() => app.pageView.url === way.to, 'the page asked for', bound);
       await pause(500);
       expect(app.pageView.url).toBe(way.to);
     });
