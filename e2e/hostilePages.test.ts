@@ -181,8 +181,7 @@ const loadsOf = (path: string, host = siteHost) =>
 async function readerOn(path: string): Promise<RunningApp> {
   const app = await env().start();
   await app.atRest(home);
-  await app.tapLinkTo(`${site}${path}`);
-  await app.atRest(`${site}${path}`);
+  await app.followLink(`${site}${path}`);
   return app;
 }
 

@@ -230,6 +230,13 @@ export class RunningApp {
     });
   }
 
+  /** The reader taps a link to `href` in the page shown, and its page comes to rest. */
+  async followLink(href: string): Promise<void> {
+    const from = this.lines.length;
+    await this.tapLinkTo(href);
+    await this.atRest(href, from);
+  }
+
   /** The back key: resolves true when the app is to be left. */
   async pressBack(): Promise<boolean> {
     let leave = false;

@@ -38,13 +38,21 @@ export interface GeneratedProject {
   remove(): void;
 }
 
+/**
+ * Folders a test makes in the project itself for a moment begin with this: a copy made by another
+ * test at the same time leaves them out (they may be gone before the copy reaches them).
+ */
+export const scratchPrefix = 'test-scratch-';
+
+function copied(source: string): boolean {
+  const top = path.relative(PROJECT_ROOT, source).split(path.sep)[0] ?? '';
+  return !SKIPPED.has(top) && !top.startsWith(scratchPrefix);
+}
+
 /** A copy of the project in a temporary folder, sharing node_modules. */
 export function copyProject(): string {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenda-prebuild-'));
-  fs.cpSync(PROJECT_ROOT, root, {
-    recursive: true,
-    filter: (source) => !SKIPPED.has(path.relative(PROJECT_ROOT, source).split(path.sep)[0]),
-  });
+  fs.cpSync(PROJECT_ROOT, root, { recursive: true, filter: copied });
   fs.symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(root, 'node_modules'), 'dir');
   return root;
 }

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 
 import { gitWouldPickUp, writeAppLinkFiles } from '../../scripts/appLinkFiles';
 import { PROJECT_ROOT, withoutSettings } from '../../testing/projectEnv';
+import { scratchPrefix } from '../config/generatedProject';
 
 const run = promisify(execFile);
 
@@ -176,7 +177,8 @@ describe('npm run app-links', () => {
   });
 
   it('warns when git would pick up the files, and still writes them', async () => {
-    const unignored = `app-links-test-${process.pid}`;
+    // A scratch folder in the project itself, which copies of the project leave out.
+    const unignored = `${scratchPrefix}app-links-${process.pid}`;
     try {
       const { stdout, stderr } = await run('npm', ['run', '--silent', 'app-links'], {
         cwd: PROJECT_ROOT,
