@@ -135,6 +135,8 @@ export class AndroidSide implements PlatformSide {
     const event = { ...(await this.event(url)), lockIdentifier: lock.id };
     core.pendingDecisions += 1;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let decided: () => void = () => {};
+    core.uiThreadFree = new Promise<void>((resolve) => (decided = resolve));
     try {
       core.record('topShouldStartLoadWithRequest', event);
       core.options.sink.messagingModule('onShouldStartLoadWithRequest', {
@@ -153,6 +155,7 @@ export class AndroidSide implements PlatformSide {
     } finally {
       clearTimeout(timer);
       core.pendingDecisions -= 1;
+      decided();
     }
   }
 

@@ -56,6 +56,11 @@ export class EngineCore {
   loading = false;
   onErrorPage = false;
   pendingDecisions = 0;
+  /**
+   * Android: the library waits for the app's answer to `shouldOverrideUrlLoading` on the UI
+   * thread (at most 250 ms), so the commands and prop changes sent meanwhile run after it.
+   */
+  uiThreadFree: Promise<unknown> = Promise.resolve();
   /** Navigation commands sent to the engine and not answered yet. */
   private navigationsSent = 0;
   lastActivity = Date.now();
@@ -157,6 +162,7 @@ export class EngineCore {
     this.lastActivity = Date.now();
     this.work = this.work
       .then(() => this.opening)
+      .then(() => this.uiThreadFree)
       .then(() => (this.destroyed ? undefined : operation()))
       .catch((error: unknown) => {
         if (!this.destroyed && !this.dead) throw error;
