@@ -11,8 +11,13 @@ export function parseAddress(text: string | null | undefined): URL | null {
 /** Text that begins with an http(s) scheme, in any case: the cheap test, without a parse. */
 export const webScheme = /^https?:/i;
 
+/** A parsed http(s) address: a web page, not another app's. */
+export function isWebUrl(url: URL): boolean {
+  return url.protocol === 'https:' || url.protocol === 'http:';
+}
+
 /** An absolute http(s) address. The parser lower-cases the scheme, so "HTTPS:" counts as well. */
 export function isWebAddress(text: string): boolean {
-  const protocol = parseAddress(text)?.protocol;
-  return protocol === 'https:' || protocol === 'http:';
+  const url = parseAddress(text);
+  return url !== null && isWebUrl(url);
 }

@@ -5,6 +5,7 @@ import { startDetached } from '../../platform/diagnostics/reportError';
 import type { MainFrameLoad } from '../../platform/webView/contract';
 import type { SiteDepartures } from './siteDeparture';
 import { OpenMode } from '../../platform/urlLauncher/contract';
+import { isWebUrl } from '../../platform/webAddress';
 import { decide, isExternalLink, type Arrival } from './sitePolicy';
 import { handOut } from './handOut';
 import { states } from '../states';
@@ -107,7 +108,7 @@ export function pageAtRest(url: URL | null, departures: SiteDepartures): void {
  * system's error page, and that commit is the departure to undo.
  */
 export function outsidePageShown(url: URL | null, departures: SiteDepartures): void {
-  if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) return;
+  if (url === null || !isWebUrl(url)) return;
   const decision = decide(url, { came: 'page', moment: 'load start' });
   if (decision.kind !== 'stays') departures.outsidePageAtRest();
 }

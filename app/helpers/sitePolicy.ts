@@ -10,7 +10,7 @@
 import { platform } from '../../platform/services';
 import { isSitePageParts } from '../../platform/siteRule';
 import { OpenMode } from '../../platform/urlLauncher/contract';
-import { parseAddress } from '../../platform/webAddress';
+import { isWebUrl, parseAddress } from '../../platform/webAddress';
 
 /** Every host the app claims (its app links), the base host first. The one read of the setting. */
 export function claimedHosts(): readonly string[] {
@@ -71,7 +71,7 @@ export function siteHostElsewhere(
   hosts: readonly string[],
 ): 'port or user info' | 'trailing dot' | null {
   const url = typeof address === 'string' ? parseAddress(address) : address;
-  if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) return null;
+  if (url === null || !isWebUrl(url)) return null;
   const host = url.hostname.replace(/\.+$/, '');
   if (!hosts.includes(host)) return null;
   if (url.port !== '' || !hasNoUserInfo(url)) return 'port or user info';
@@ -135,7 +135,7 @@ export function decide(
   }
   const elsewhere = siteHostElsewhere(url, claimedHosts());
   if (elsewhere !== null) return { kind: 'refused', why: refusals[elsewhere], wayBack };
-  const web = url.protocol === 'https:' || url.protocol === 'http:';
+  const web = isWebUrl(url);
   if (web) return { kind: 'handedOut', address: url.href, mode: OpenMode.Default, wayBack };
   // Another app's address: only for the reader's tap; an empty or script page the main frame
   // was sent to is only undone.
@@ -169,7 +169,7 @@ function decideFromOutside(link: string): SiteDecision {
   const elsewhere = siteHostElsewhere(link, claimedHosts());
   if (elsewhere !== null) return { kind: 'refused', why: refusals[elsewhere], wayBack };
   const url = parseAddress(link);
-  const web = url !== null && (url.protocol === 'https:' || url.protocol === 'http:');
+  const web = url !== null && isWebUrl(url);
   if (web && isSiteAddress(link, claimedHosts())) return { kind: 'stays', url, link };
   if (web && claimedHosts().includes(url.hostname)) return { kind: 'stays', url, link: url.href };
   return { kind: 'handedOut', address: link, mode: OpenMode.External, wayBack };

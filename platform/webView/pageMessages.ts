@@ -31,12 +31,12 @@ const maxMessageLength = maxLinkLength + maxRestLength;
  * a message with any other field is none of the script's.
  */
 const kindFields = [
-  ['hello', ['olvendaToken', 'hello', 'again']],
-  ['gesture', ['olvendaToken', 'gesture']],
-  ['tapping', ['olvendaToken', 'tapping']],
-  ['link', ['olvendaToken', 'link']],
-  [shareRequestKey, ['olvendaToken', shareRequestKey]],
-  [siteApiCallKey, ['olvendaToken', siteApiCallKey]],
+  ['hello', [tokenKey, 'hello', 'again']],
+  ['gesture', [tokenKey, 'gesture']],
+  ['tapping', [tokenKey, 'tapping']],
+  ['link', [tokenKey, 'link']],
+  [shareRequestKey, [tokenKey, shareRequestKey]],
+  [siteApiCallKey, [tokenKey, siteApiCallKey]],
 ] as const;
 
 /** What the page script posts, once its token and origin have been checked. */
