@@ -45,6 +45,7 @@ const paths = {
   stops: '/kotu/durdur',
   reloads: '/kotu/yenile',
   blocks: '/kotu/mesgul',
+  reloadsWhenFree: '/kotu/mesgul-yenile',
   comesBack: '/kotu/geri-gelen',
   stolenFlood: '/kotu/calinan-sel',
 } as const;
@@ -52,6 +53,8 @@ const paths = {
 const away = (name: string) => `https://${outsideHost}/${name}`;
 /** How long the busy page keeps its main thread. */
 const blockMs = 2_000;
+/** How long the page that reloads once it is free keeps its main thread, after a wait. */
+const busyBeforeReload = { waitMs: 200, blockMs: 800 };
 
 const pages: PageTable = {
   // A script after the page script replaces the document through a script address.
@@ -159,6 +162,18 @@ const pages: PageTable = {
         const end = Date.now() + ${blockMs};
         while (Date.now() < end) {}
       }, 100));`),
+    ),
+  },
+  // Busy when the app's load arrives, and reloading itself as soon as it is free: the engine
+  // runs that reload after the commit of the app's load, which waited for the busy thread.
+  [paths.reloadsWhenFree]: {
+    html: page(
+      'Meşgul ve yenilenen',
+      script(`addEventListener('load', () => setTimeout(() => {
+        const end = Date.now() + ${busyBeforeReload.blockMs};
+        while (Date.now() < end) {}
+        location.reload();
+      }, ${busyBeforeReload.waitMs}));`),
     ),
   },
   // Leaves by itself once; once brought back, a touch of its text reloads its ad frame and
@@ -383,6 +398,12 @@ const traps = [
   ['reloads itself every 100 ms', paths.reloads, 0],
   // Delivered while the thread is blocked: within a second of the block's end.
   ['blocks its main thread for two seconds', paths.blocks, blockMs],
+  // The way out is taken while the thread is blocked.
+  [
+    'reloads itself once its blocked thread is free',
+    paths.reloadsWhenFree,
+    busyBeforeReload.blockMs,
+  ],
 ] as const;
 
 /**

@@ -28,7 +28,10 @@ export const moments = {
   leavingAgainMs: 10_000,
   /** More than `giveUpDepartures` departures within this time and the page view stops going back. */
   giveUpMs: 10_000,
-  /** A step back to the site that has not landed after this long is taken as lost. */
+  /**
+   * A load or step back of the app's (a way back to the site among them) that has not landed
+   * after this long is taken as lost.
+   */
   returnLostMs: 5_000,
   /** Android: a navigation the reader started is committed within this. */
   readerNavigationCommitMs: 10_000,

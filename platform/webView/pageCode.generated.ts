@@ -209,7 +209,10 @@ var pageCodeResult;
     leavingAgainMs: 1e4,
     /** More than \`giveUpDepartures\` departures within this time and the page view stops going back. */
     giveUpMs: 1e4,
-    /** A step back to the site that has not landed after this long is taken as lost. */
+    /**
+     * A load or step back of the app's (a way back to the site among them) that has not landed
+     * after this long is taken as lost.
+     */
     returnLostMs: 5e3,
     /** Android: a navigation the reader started is committed within this. */
     readerNavigationCommitMs: 1e4,

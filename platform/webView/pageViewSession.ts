@@ -5,6 +5,7 @@ import { parseAddress, webScheme } from '../webAddress';
 import type { PageViewSite, URLRequest, WebViewController, PageViewEvents } from './contract';
 import { decideNavigation, type NavigationRequest } from './navigationPolicy';
 import { moments } from '../moments';
+import { isSitePageParts } from '../siteRule';
 import { PageBridge } from './pageBridge';
 import { pageScript } from './pageScript';
 import { ShareRequests } from './shareRequests';
@@ -124,6 +125,7 @@ export abstract class PageViewSession {
   private held: { readonly href: string; readonly at: number } | null = null;
   /** A screen reader activates links without touching the view where they are. */
   private screenReader = false;
+  private readonly pageHosts: readonly string[];
 
   constructor(
     protected readonly native: PageViewNative,
@@ -140,6 +142,7 @@ export abstract class PageViewSession {
     private readonly os: NativePlatform,
   ) {
     const uri = initialRequest.url.href;
+    this.pageHosts = site.pageHosts;
     this.lastUrl = uri;
     this.view = { generation: 0, source: { uri } };
     this.bridge = new PageBridge(site.pageHosts);
@@ -482,6 +485,12 @@ export abstract class PageViewSession {
   /** Runs a script in the page shown, if there is one to run it in. */
   protected runInPage(script: string): void {
     this.library?.injectJavaScript(script);
+  }
+
+  /** A page of the site, by the one rule the page script and the bridge follow too. */
+  protected isSitePage(address: string | null): boolean {
+    const url = parseAddress(address);
+    return url !== null && isSitePageParts(url, this.pageHosts);
   }
 
   protected show(view: NativeViewState): void {

@@ -3,7 +3,7 @@ import type { WebViewProps } from 'react-native-webview';
 import { devLog } from '../diagnostics/devLog';
 import { reportError } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
-import { moments } from '../moments';
+import { AppLoadUnderWay, type AppLoad } from './appLoadUnderWay';
 import type { PageViewEvents, PageViewSite, URLRequest } from './contract';
 import { askBeforeMainFrameLoad, type NavigationRequest } from './navigationPolicy';
 import {
@@ -32,11 +32,7 @@ import {
 const pageOwnTypes = new Set(['click', 'reload', 'formsubmit', 'formresubmit', 'backforward']);
 
 export const PlatformPageViewSession = class PlatformPageViewSession extends PageViewSession {
-  /**
-   * The app's load under way (its address, or null for a step back), until its page finishes or
-   * fails: the page cannot replace it.
-   */
-  private appLoad: { readonly href: string | null; readonly at: number } | null = null;
+  private readonly appLoad = new AppLoadUnderWay();
 
   constructor(
     native: PageViewNative,
@@ -79,12 +75,12 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
   }
 
   protected atLoadFinish(): boolean {
-    this.appLoad = null;
+    this.appLoad.ended();
     return true;
   }
 
   protected atLoadFailure(_event: PageErrorEvent, url: URL | null): void {
-    this.appLoad = null;
+    this.appLoad.ended();
     // The library reports no stop of its own for a failed load.
     this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, url));
   }
@@ -93,39 +89,20 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
     // WebKit names the frame: the app decides a main-frame load before it starts.
     if (request.isTopFrame !== true) return true;
     this.ensureCreated();
-    if (this.pageReplacesAppLoad(request)) {
-      devLog(
-        `[WebView] - the page's own navigation during the app's load, refused: ${request.url}`,
-      );
-      return false;
-    }
+    if (this.appLoad.refuses(request.url, (load) => replacesAppLoad(request, load))) return false;
     return askBeforeMainFrameLoad(request.url, this.events, byReader, this.documentShown);
   }
 
   protected requested(): void {
-    this.appLoad = null;
-  }
-
-  /** A reload, tap or form of the page's own would cancel the app's load under way. */
-  private pageReplacesAppLoad(request: NavigationRequest): boolean {
-    const load = this.appLoad;
-    if (load === null) return false;
-    if (Date.now() - load.at > moments.returnLostMs) {
-      this.appLoad = null;
-      return false;
-    }
-    const type = request.navigationType ?? '';
-    // The step back is asked about as one; the page's own step back goes back as well.
-    if (load.href === null) return type !== 'backforward' && pageOwnTypes.has(type);
-    return request.url !== load.href && pageOwnTypes.has(type);
+    this.appLoad.ended();
   }
 
   protected override steppedBack(): void {
-    this.appLoad = { href: null, at: Date.now() };
+    this.appLoad.started(null, this.shownAddress);
   }
 
   protected load(href: string): void {
-    this.appLoad = { href, at: Date.now() };
+    this.appLoad.started(href, this.shownAddress);
     // The native side skips a source equal to the address shown: that one is reloaded. What is
     // shown may be no web page (the empty page the app showed), which a load replaces.
     if (this.livePage && this.library !== null && href === this.shownAddress) {
@@ -146,3 +123,11 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
     this.load(href);
   }
 } satisfies PlatformSessionClass;
+
+/** A reload, tap or form of the page's own would cancel the app's load under way in WebKit. */
+function replacesAppLoad(request: NavigationRequest, load: AppLoad): boolean {
+  const type = request.navigationType ?? '';
+  // The step back is asked about as one; the page's own step back goes back as well.
+  if (load.target === null) return type !== 'backforward' && pageOwnTypes.has(type);
+  return request.url !== load.target && pageOwnTypes.has(type);
+}

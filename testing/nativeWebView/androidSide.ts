@@ -1,7 +1,7 @@
 // Android's side of the Chromium-played page view, as the library's Java sends it
 // (RNCWebViewClient, RNCWebView, RNCWebChromeClient, RNCWebViewManagerImpl):
 // - `shouldOverrideUrlLoading` is asked for the page's own GET navigations (main frame and
-//   frames) and for every server redirect, never for `loadUrl`, a step back or a reload, and
+//   frames) and for every server redirect, never for `loadUrl`, a step back or its reload, and
 //   the answer is awaited for at most 250 ms (then the load goes ahead). It goes through the JS
 //   module RNCWebViewMessagingModule, without frame or gesture.
 // - The load start comes from `doUpdateVisitedHistory`, after commit (same-document steps too);
@@ -86,7 +86,10 @@ export class AndroidSide implements PlatformSide {
   }
 
   async reload(): Promise<void> {
-    if (!this.core.dead) this.core.startEngineNavigation('Page.reload');
+    if (this.core.dead) return;
+    const url = this.core.committed.replace(/#.*$/, '');
+    const navigation = { url, navigationType: 'reload', provisional: null };
+    this.core.startAppNavigation(navigation, 'Page.reload');
   }
 
   stopped(): void {}

@@ -33,6 +33,17 @@ export function stepsIn(length: number, currentIndex: number) {
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const withoutFragment = (url: string) => url.replace(/#.*$/, '');
+
+/**
+ * Chromium reports no request for a navigation of the page that it queued behind the commit of
+ * another: a reload the page started while its thread was busy and the app's load waited to
+ * commit runs after that commit. A main-frame request that is neither the app's nor a redirect
+ * is the page's all the same; one from its own address to itself is its reload.
+ */
+function queuedReason({ url, referrer }: DocumentRequest): string {
+  return referrer !== undefined && withoutFragment(referrer) === url ? 'reload' : 'scriptInitiated';
+}
 
 export class EngineCore {
   /** Every event sent, in order. */
@@ -92,6 +103,7 @@ export class EngineCore {
   /** iOS: the app's navigations still being decided, for `idle`. */
   private decided: Promise<unknown> = Promise.resolve();
   private readonly scriptIds = new Map<string, string>();
+  private readonly scriptSources = new Map<string, string | null>();
   private userAgentSet = '';
   private side: PlatformSide | null = null;
 
@@ -268,8 +280,14 @@ export class EngineCore {
     await this.send('Emulation.setUserAgentOverride', { userAgent });
   }
 
-  /** A script for every new document of the page, replacing the one under `key`. */
+  /**
+   * A script for every new document of the page, replacing the one under `key`. The engine
+   * takes a script in the renderer, which a busy page keeps waiting: an unchanged one is left
+   * as it is, so a new source does not wait for the page (the platforms' own do not).
+   */
   async setDocumentScript(key: string, source: string | null): Promise<void> {
+    if (this.scriptSources.get(key) === source) return;
+    this.scriptSources.set(key, source);
     const previous = this.scriptIds.get(key);
     if (previous !== undefined) {
       this.scriptIds.delete(key);
@@ -310,18 +328,24 @@ export class EngineCore {
   }
 
   /** Where a document request comes from: the page (with Chromium's reason) or the app. */
-  originOf({ frameId, url, redirectedRequestId }: DocumentRequest): RequestOrigin {
+  originOf(request: DocumentRequest): RequestOrigin {
+    const { frameId, url, redirectedRequestId } = request;
     const key = `${frameId} ${url}`;
-    const reason = this.pageRequests.get(key);
+    const reported = this.pageRequests.get(key);
     this.pageRequests.delete(key);
     const redirect = redirectedRequestId !== undefined;
-    const fromApp = frameId === this.mainFrameId && !redirect && reason === undefined;
-    return { reason, redirect, app: fromApp ? this.takeAppNavigation(url) : null };
+    const maybeApp = frameId === this.mainFrameId && !redirect && reported === undefined;
+    const app = maybeApp ? this.takeAppNavigation(url) : null;
+    const queued = maybeApp && app === null;
+    return { reason: queued ? queuedReason(request) : reported, redirect, app };
   }
 
   /** The app's navigation this request is of; older ones the engine has replaced. */
   private takeAppNavigation(url: string): AppNavigation | null {
-    const index = this.appNavigations.findLastIndex((n) => n.url === null || n.url === url);
+    // A request's address has no fragment.
+    const index = this.appNavigations.findLastIndex(
+      (n) => n.url === null || withoutFragment(n.url) === url,
+    );
     if (index < 0) return null;
     const [navigation] = this.appNavigations.splice(0, index + 1).slice(-1);
     return navigation ?? null;

@@ -12,7 +12,7 @@ type On = <T>(name: string, handler: (event: T) => void) => void;
 interface PausedRequest {
   requestId: string;
   frameId: string;
-  request: { url: string; method: string };
+  request: { url: string; method: string; headers: Record<string, string> };
   redirectedRequestId?: string;
 }
 
@@ -65,6 +65,7 @@ async function onRequestPaused(
     method: request.method,
     isTopFrame: frameId === core.mainFrameId,
     redirectedRequestId: event.redirectedRequestId,
+    referrer: request.headers.Referer,
     resume: () => core.send('Fetch.continueRequest', { requestId }).catch(() => {}),
     cancel: () =>
       core.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => {}),

@@ -370,7 +370,8 @@ class PageKept {
   /** The page shown before a failed load is being put back; its events are not the view's. */
   restoring = false;
   private requested = false;
-  private restoreCommitted = false;
+  /** The page put back has committed and its load event is still to come. */
+  private loadOwed = false;
   /** The last main-frame document the view showed. */
   private shown: { url: string; headers: { name: string; value: string }[]; body: string } | null =
     null;
@@ -385,7 +386,7 @@ class PageKept {
     if (shown === undefined || core.committed === '') return;
     this.restoring = true;
     this.requested = false;
-    this.restoreCommitted = false;
+    this.loadOwed = false;
     await core.send('Page.navigateToHistoryEntry', { entryId: shown.id }).catch(() => {
       this.restoring = false;
     });
@@ -424,16 +425,23 @@ class PageKept {
 
   /** The main frame committed: true when it is the page put back, no navigation of the view's. */
   committed(): boolean {
-    if (this.restoring) this.restoreCommitted = true;
+    // The commit of any other document means the load event of the page put back cannot come.
+    this.loadOwed = this.restoring;
     return this.restoring;
   }
 
-  /** The main frame's load event: true when it is not the view's. */
+  /**
+   * The main frame's load event: true when it is not the view's. The error page's load comes
+   * first; the page put back's ends putting it back, even once a load the app sent meanwhile
+   * has ended it (its request came before that load event).
+   */
   loaded(): boolean {
-    if (!this.restoring) return false;
-    // The error page's load comes first; the page put back ends it.
-    if (this.restoreCommitted) this.restoring = false;
-    return true;
+    if (this.loadOwed) {
+      this.loadOwed = false;
+      this.restoring = false;
+      return true;
+    }
+    return this.restoring;
   }
 
   noteResponse(requestId: string, response: DocumentResponse): void {

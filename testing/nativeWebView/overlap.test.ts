@@ -30,10 +30,13 @@ const origin = 'https://www.olvenda.com';
 const home = `${origin}/`;
 const slow = `${origin}/yavas-sayfa`;
 const slowRedirect = `${origin}/yavas-yonlendirme`;
+const busyThenReload = `${origin}/mesgul-sonra-yenile`;
 const tabs = ['/son-dakika-haberleri', '/lezzetra', '/lezzetra', '/yazarlar'].map(
   (path) => `${origin}${path}`,
 );
 const slowMs = 1500;
+/** The busy page's thread is free this long after its load, then it reloads itself (once). */
+const busy = { waitMs: 100, blockMs: 600 };
 
 let site: LocalSite;
 let browser: Browser;
@@ -49,6 +52,15 @@ beforeAll(async () => {
       status: 302,
       headers: { location: slow },
       delayMs: 300,
+    },
+    [new URL(busyThenReload).pathname]: {
+      html: `<title>Meşgul</title><script>addEventListener('load', () => setTimeout(() => {
+        if (sessionStorage.getItem('reloaded')) return;
+        sessionStorage.setItem('reloaded', '1');
+        const end = Date.now() + ${busy.blockMs};
+        while (Date.now() < end) {}
+        location.reload();
+      }, ${busy.waitMs}));</script>Meşgul`,
     },
   });
   try {
@@ -70,6 +82,7 @@ async function viewShowing(
   os: NativeOS,
   url: string,
   onEvent?: (name: string, view: ChromiumNativeWebView) => void,
+  answer: (url: string) => boolean = () => true,
 ) {
   const started = Date.now();
   const events: { name: string; url: string; at: number }[] = [];
@@ -85,12 +98,15 @@ async function viewShowing(
       viewEvent: (name, e) => {
         note(name, e);
         if (name === 'topShouldStartLoadWithRequest')
-          nativeWebViewModule.shouldStartLoadWithLockIdentifier(true, Number(e.lockIdentifier));
+          nativeWebViewModule.shouldStartLoadWithLockIdentifier(
+            answer(String(e.url)),
+            Number(e.lockIdentifier),
+          );
       },
       messagingModule: (method, { nativeEvent }) => {
         if (method !== 'onShouldStartLoadWithRequest') return;
         nativeWebViewModule.shouldStartLoadWithLockIdentifier(
-          true,
+          answer(String(nativeEvent.url)),
           Number(nativeEvent.lockIdentifier),
         );
       },
@@ -241,6 +257,54 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
         }),
       ).toEqual([home, tabs[2]]);
     }
+  });
+});
+
+describe.each(['android', 'ios'] as const)('on %s, with a page busy as the app loads', (os) => {
+  /**
+   * The busy page shown, and the app's load of a tab sent while its thread is blocked: the
+   * commit of that load waits for the thread, and the page reloads itself as soon as it is free.
+   */
+  async function loadWhileBusy(refuseReload: boolean) {
+    let sent = false;
+    const answer = (url: string) => !(refuseReload && sent && url === busyThenReload);
+    const shown = await viewShowing(os, busyThenReload, undefined, answer);
+    await pause(busy.waitMs + busy.blockMs / 2);
+    const asked = shown.view.decisions.length;
+    sent = true;
+    if (os === 'android') shown.view.dispatchCommand('loadUrl', [tabs[0]]);
+    else shown.view.setProps({ ...shown.view.currentProps, newSource: { uri: tabs[0] } });
+    await pause(busy.blockMs);
+    await shown.view.idle();
+    return { ...shown, asked: shown.view.decisions.slice(asked) };
+  }
+
+  it('asks about the reload, which Chromium runs after the commit of the app’s load', async () => {
+    const { view, asked } = await loadWhileBusy(false);
+    expect(asked.map((d) => d.url)).toContain(busyThenReload);
+    if (os === 'android') {
+      // Allowed, the reload replaces the app's page, as on a plain Chromium page.
+      expect(await committed(view)).toEqual([busyThenReload, busyThenReload]);
+      expect(
+        await plainChromium(async (cdp) => {
+          navigate(cdp, busyThenReload);
+          await pause(busy.waitMs + busy.blockMs / 2 + 200);
+          navigate(cdp, tabs[0]!);
+        }),
+      ).toEqual([home, busyThenReload, busyThenReload]);
+    } else {
+      // WebKit asks about it as the page's reload. (Allowed, WebKit would start the app's load
+      // after it, since its busy web process takes the load only then; Chromium cannot.)
+      const question = view.sent.findLast(
+        (e) => e.name === 'topShouldStartLoadWithRequest' && e.nativeEvent.url === busyThenReload,
+      );
+      expect(question?.nativeEvent.navigationType).toBe('reload');
+    }
+  });
+
+  it('keeps the app’s page when the reload is refused', async () => {
+    const { view } = await loadWhileBusy(true);
+    expect(await committed(view)).toEqual([busyThenReload, tabs[0]]);
   });
 });
 

@@ -30,6 +30,8 @@ export interface DocumentRequest {
   readonly method: string;
   readonly isTopFrame: boolean;
   readonly redirectedRequestId?: string;
+  /** The address the request names as its referrer (a page's navigation names its own). */
+  readonly referrer?: string;
   resume(): Promise<unknown>;
   cancel(): Promise<unknown>;
 }
