@@ -171,9 +171,6 @@ const pages: PageTable = {
 const env = environmentForFile({ pages });
 
 /** Addresses handed to the system, in order. */
-const handedOut = (app: RunningApp) =>
-  app.urlLauncher.calls.filter((call) => call.startsWith('open ')).map((call) => call.slice(5));
-
 const loadsOf = (path: string, host = siteHost) =>
   env().site.documentRequests((request) => request.path === path && request.host === host).length;
 
@@ -205,7 +202,7 @@ describe('a page opens no other app by itself', () => {
     await pause(2_300);
     await app.pageView.idle();
 
-    expect(handedOut(app)).toEqual([]);
+    expect(app.handedOut()).toEqual([]);
     expect(app.pageView.url).toBe(`${site}${path}`);
     expect(app.pageStatus.failure).toBeNull();
     expect(loadsOf(path)).toBe(1);
@@ -217,7 +214,7 @@ describe('a page opens no other app by itself', () => {
 
     // Android's start script is not sure to run before the page's: there such a script can
     // take the token of its own page load, but the app still saw no touch of the reader.
-    expect(handedOut(app)).toEqual([]);
+    expect(app.handedOut()).toEqual([]);
     expect(app.pageView.url).toBe(`${site}${paths.before}`);
   });
 
@@ -226,7 +223,7 @@ describe('a page opens no other app by itself', () => {
     await pause(1_500);
     await app.pageView.idle();
 
-    expect(handedOut(app)).toEqual([`${away('soygun')} Default`]);
+    expect(app.handedOut()).toEqual([`${away('soygun')} Default`]);
     const stolen = env().site.requests.filter((request) => request.path === '/eve');
     expect(stolen.map((request) => request.query)).not.toContainEqual(
       expect.stringMatching(/[0-9a-f]{32}/),
@@ -240,7 +237,7 @@ describe('a page that leaves by itself', () => {
     await pause(2_000);
     await app.pageView.idle();
 
-    expect(handedOut(app)).toEqual([`${away('kacis')} Default`]);
+    expect(app.handedOut()).toEqual([`${away('kacis')} Default`]);
     // iOS never lets it leave. Android brings it back once; when it leaves again the step back
     // lands on it once more on the way past it. On a busy machine the steps can race the page's
     // timer, and the page view gives up on it: the failure screen covers it then.
@@ -256,7 +253,7 @@ describe('a page that leaves by itself', () => {
     const loads = loadsOf(paths.fresh);
     await pause(1_500);
 
-    expect(handedOut(app)).toHaveLength(1);
+    expect(app.handedOut()).toHaveLength(1);
     // Brought back once and stepped past; when the steps race the page's own timer (a busy
     // machine), the page view starts over, and a page that keeps it going back and forth gets
     // the failure screen: a few loads at most, never a loop.
@@ -281,7 +278,7 @@ describe('a page that leaves by itself', () => {
     await pause(800);
     await app.pageView.idle();
 
-    expect(handedOut(app)).toEqual([]);
+    expect(app.handedOut()).toEqual([]);
     expect(app.lines.filter((line) => line.includes('another port or user info'))).toHaveLength(2);
     expect(new URL(app.pageView.url).host).toBe(siteHost);
   });
@@ -298,14 +295,14 @@ describe('a start page that redirects to another host', () => {
 
       expect(loads).toBeGreaterThanOrEqual(1);
       expect(loads).toBeLessThanOrEqual(3);
-      expect(handedOut(app)).toEqual([`${away('bakim')} Default`]);
+      expect(app.handedOut()).toEqual([`${away('bakim')} Default`]);
       expect(app.pageStatus.failure?.url.href).toBe(home);
 
       app.tryAgain();
       await pause(1_000);
       expect(loadsOf('/')).toBe(loads + 1);
       expect(app.pageStatus.failure).not.toBeNull();
-      expect(handedOut(app)).toHaveLength(1);
+      expect(app.handedOut()).toHaveLength(1);
     } finally {
       env().site.addPages({ '/': () => null });
     }
@@ -322,7 +319,7 @@ describe('the reader’s own taps', () => {
     await app.pageView.page.dblclick('#out');
     await pause(300);
 
-    expect(handedOut(app)).toEqual(Array(3).fill(`${away('iki-kez')} Default`));
+    expect(app.handedOut()).toEqual(Array(3).fill(`${away('iki-kez')} Default`));
     expect(app.pageView.url).toBe(`${site}${paths.tapTwice}`);
     expect(loadsOf('/iki-kez', outsideHost)).toBe(0);
   });
@@ -338,7 +335,7 @@ describe('the reader’s own taps', () => {
       for (const child of busy) child.kill();
     }
 
-    expect(handedOut(app)).toEqual([`${away('sicrama-1')} Default`]);
+    expect(app.handedOut()).toEqual([`${away('sicrama-1')} Default`]);
     const { currentIndex, entries } = await app.pageView.history();
     expect(entries.slice(0, currentIndex + 1)).toEqual([home, `${site}${paths.hop}`]);
     expect(app.pageView.url).toBe(`${site}${paths.hop}`);

@@ -40,9 +40,6 @@ const pages: PageTable = {
 
 const env = environmentForFile({ pages });
 
-const handedOut = (app: RunningApp) =>
-  app.urlLauncher.calls.filter((call) => call.startsWith('open ')).map((call) => call.slice(5));
-
 async function readerOn(path: string): Promise<RunningApp> {
   const app = await env().start();
   await app.atRest(home);
@@ -81,10 +78,10 @@ describe('the reader’s taps on other apps’ links', () => {
     await app.pageView.page.dblclick('#call');
     await new Promise((resolve) => setTimeout(resolve, 1_200));
     await app.pageView.page.click('#call');
-    await waitFor(() => handedOut(app).length >= 2, 'the second tap opened', 5_000);
+    await waitFor(() => app.handedOut().length >= 2, 'the second tap opened', 5_000);
     await app.pageView.idle();
 
-    expect(handedOut(app)).toEqual([`${phone} External`, `${phone} External`]);
+    expect(app.handedOut()).toEqual([`${phone} External`, `${phone} External`]);
     expect(app.pageView.url).toBe(`${site}${paths.phone}`);
   });
 });
@@ -104,8 +101,8 @@ describe('nothing outside on show', () => {
     if (!siteOrNothing(shown) || shown === 'about:blank') {
       expect(app.pageStatus.failure).not.toBeNull();
     }
-    if (expectedOut !== null) expect(handedOut(app)).toEqual(expectedOut);
-    expect(handedOut(app).filter((address) => address.includes(`${siteHost}.`))).toEqual([]);
+    if (expectedOut !== null) expect(app.handedOut()).toEqual(expectedOut);
+    expect(app.handedOut().filter((address) => address.includes(`${siteHost}.`))).toEqual([]);
     expect(app.reported).toEqual([]);
   });
 
@@ -113,7 +110,7 @@ describe('nothing outside on show', () => {
     const app = await readerOn(paths.upperCase);
     await app.atRest(`${site}/lezzetra`);
 
-    expect(handedOut(app)).toEqual([]);
+    expect(app.handedOut()).toEqual([]);
     expect(app.pageView.url).toBe(`${site}/lezzetra`);
     expect(app.pageStatus.failure).toBeNull();
   });

@@ -242,9 +242,6 @@ const pages: PageTable = {
 const env = environmentForFile({ pages });
 
 /** Addresses handed to the system, in order. */
-const handedOut = (app: RunningApp) =>
-  app.urlLauncher.calls.filter((call) => call.startsWith('open ')).map((call) => call.slice(5));
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The app at rest on the home page, then on `path` through a reader's tap. */
@@ -277,7 +274,7 @@ describe('who may post is the engine’s choice', () => {
     await pause(800);
     await app.pageView.idle();
 
-    expect(handedOut(app)).toEqual([]);
+    expect(app.handedOut()).toEqual([]);
     expect(app.sharer.shared).toEqual([]);
   });
 
@@ -288,7 +285,7 @@ describe('who may post is the engine’s choice', () => {
     await pause(1_000);
     await app.pageView.idle();
 
-    expect(handedOut(app)).toEqual([]);
+    expect(app.handedOut()).toEqual([]);
     expect(app.sharer.shared).toEqual([]);
     expect(app.pageView.url).toBe(`${site}${paths.srcdoc}`);
   });
@@ -302,7 +299,7 @@ describe('other apps open only for the reader’s tap in the page itself', () =>
     await pause(800);
     await app.pageView.idle();
 
-    expect(handedOut(app)).toEqual([]);
+    expect(app.handedOut()).toEqual([]);
   });
 
   it('the site’s share button opens its app for the reader’s tap', async () => {
@@ -311,7 +308,7 @@ describe('other apps open only for the reader’s tap in the page itself', () =>
     await pause(600);
     await app.pageView.idle();
 
-    expect(handedOut(app)).toEqual(['whatsapp://send?text=Haber External']);
+    expect(app.handedOut()).toEqual(['whatsapp://send?text=Haber External']);
     expect(app.pageView.url).toBe(`${site}${paths.shareButton}`);
   });
 
@@ -324,7 +321,7 @@ describe('other apps open only for the reader’s tap in the page itself', () =>
     await pause(800);
     await app.pageView.idle();
 
-    expect(handedOut(app)).toEqual([]);
+    expect(app.handedOut()).toEqual([]);
     expect(app.pageView.url).toBe(`${site}${paths.lateButton}`);
   });
 });
@@ -346,7 +343,7 @@ describe('a flood of the bridge', () => {
 
     expect(app.lines.length - lines).toBeLessThan(20);
     expect(nativeViews.view.native.injected.length - scripts).toBeLessThan(5);
-    expect(handedOut(app)).toEqual([]);
+    expect(app.handedOut()).toEqual([]);
   });
 
   // On iOS the start script runs at document start, before any script of the page.
@@ -371,7 +368,7 @@ describe('a flood of the bridge', () => {
       // promise settles: no more scripts than the requests a page load is answered.
       expect(app.lines.length - lines).toBeLessThan(20);
       expect(nativeViews.view.native.injected.length - scripts).toBeLessThanOrEqual(200);
-      expect(handedOut(app)).toEqual([]);
+      expect(app.handedOut()).toEqual([]);
       expect(app.sharer.shared).toEqual([]);
     },
   );
@@ -443,7 +440,7 @@ describe('no page keeps the reader', () => {
 describe('no touch or frame makes a page’s departure the reader’s', () => {
   it('a page brought back leaves again 6 s after a touch of its text while its ad reloads: one address out', async () => {
     const app = await readerOn(paths.comesBack, false);
-    await waitFor(() => handedOut(app).length > 0, 'the first departure', 5_000);
+    await waitFor(() => app.handedOut().length > 0, 'the first departure', 5_000);
     await waitFor(
       () => app.pageView.url === `${site}${paths.comesBack}`,
       'the page brought back',
@@ -460,6 +457,6 @@ describe('no touch or frame makes a page’s departure the reader’s', () => {
     await app.pageView.idle();
 
     // The first departure, and nothing in the ten seconds after it.
-    expect(handedOut(app)).toEqual([`${away('ilk-kacis')} Default`]);
+    expect(app.handedOut()).toEqual([`${away('ilk-kacis')} Default`]);
   }, 30_000);
 });

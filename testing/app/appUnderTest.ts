@@ -246,6 +246,13 @@ export class RunningApp {
     return leave;
   }
 
+  /** The addresses handed to the URL launcher, in order, each with the mode it opened in. */
+  handedOut(): string[] {
+    return this.urlLauncher.calls
+      .filter((call) => call.startsWith('open '))
+      .map((call) => call.slice('open '.length));
+  }
+
   /** Waits until the log has a line equal to `line` (or matching it) after the first `from` lines. */
   async waitForLine(line: string | RegExp, from = 0, timeoutMs = 10_000): Promise<number> {
     const matches = (text: string) => (typeof line === 'string' ? text === line : line.test(text));

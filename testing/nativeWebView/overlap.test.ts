@@ -82,13 +82,18 @@ async function viewShowing(
   os: NativeOS,
   url: string,
   onEvent?: (name: string, view: ChromiumNativeWebView) => void,
-  answer: (url: string) => boolean = () => true,
+  answer: (url: string) => boolean | Promise<boolean> = () => true,
 ) {
   const started = Date.now();
   const events: { name: string; url: string; at: number }[] = [];
   const note = (name: string, e: NativeEvent) => {
     events.push({ name, url: String(e.url), at: Date.now() - started });
     onEvent?.(name, view);
+  };
+  const respond = (e: NativeEvent) => {
+    void Promise.resolve(answer(String(e.url))).then((allowed) =>
+      nativeWebViewModule.shouldStartLoadWithLockIdentifier(allowed, Number(e.lockIdentifier)),
+    );
   };
   const view = new ChromiumNativeWebView({
     context,
@@ -97,18 +102,10 @@ async function viewShowing(
     sink: {
       viewEvent: (name, e) => {
         note(name, e);
-        if (name === 'topShouldStartLoadWithRequest')
-          nativeWebViewModule.shouldStartLoadWithLockIdentifier(
-            answer(String(e.url)),
-            Number(e.lockIdentifier),
-          );
+        if (name === 'topShouldStartLoadWithRequest') respond(e);
       },
       messagingModule: (method, { nativeEvent }) => {
-        if (method !== 'onShouldStartLoadWithRequest') return;
-        nativeWebViewModule.shouldStartLoadWithLockIdentifier(
-          answer(String(nativeEvent.url)),
-          Number(nativeEvent.lockIdentifier),
-        );
+        if (method === 'onShouldStartLoadWithRequest') respond(nativeEvent);
       },
     },
   });
@@ -305,6 +302,39 @@ describe.each(['android', 'ios'] as const)('on %s, with a page busy as the app l
   it('keeps the app’s page when the reload is refused', async () => {
     const { view } = await loadWhileBusy(true);
     expect(await committed(view)).toEqual([busyThenReload, tabs[0]]);
+  });
+});
+
+describe('on android', () => {
+  it('runs a load sent while the app is asked about a page’s navigation once it has answered', async () => {
+    // RNCWebViewClient.shouldOverrideUrlLoading waits for the answer on the UI thread, where
+    // the view manager runs the loadUrl command too.
+    const answerMs = 200;
+    let asking = false;
+    let answeredAt = 0;
+    let tabStartedAt = 0;
+    const { view } = await viewShowing(
+      'android',
+      home,
+      (name, shown) => {
+        if (name === 'topLoadingStart' && shown.url === tabs[0]) tabStartedAt = Date.now();
+      },
+      async () => {
+        if (!asking) return true;
+        await pause(answerMs);
+        answeredAt = Date.now();
+        return true;
+      },
+    );
+    asking = true;
+    void view.page.evaluate(`location.href = ${JSON.stringify(tabs[1])}`).catch(() => {});
+    const asked = () => view.sent.some((e) => e.name === 'topShouldStartLoadWithRequest');
+    while (!asked()) await pause(5);
+    view.dispatchCommand('loadUrl', [tabs[0]]);
+    await view.idle();
+    expect((await committed(view)).at(-1)).toBe(tabs[0]);
+    expect(answeredAt).toBeGreaterThan(0);
+    expect(tabStartedAt).toBeGreaterThanOrEqual(answeredAt);
   });
 });
 
