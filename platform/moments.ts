@@ -33,6 +33,11 @@ export const moments = {
    * after this long is taken as lost.
    */
   returnLostMs: 5_000,
+  /**
+   * A navigation the page being left started as the app's load was committing (the engine runs
+   * it after that commit) reaches the app at most this long after the app's page finished.
+   */
+  leftPageNavigationMs: 1_000,
   /** Android: a navigation the reader started is committed within this. */
   readerNavigationCommitMs: 10_000,
   /** Android: how long the commits after a load as the only page may still be a step back's. */

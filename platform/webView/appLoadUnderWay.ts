@@ -7,18 +7,31 @@ export interface AppLoad {
   /** The address of the page shown when the load was sent. */
   readonly leaving: string | null;
   readonly at: number;
+  /** A page has finished or failed since: only what the page left started can still come. */
+  readonly landed: boolean;
 }
 
 /**
- * The app's load or step back under way, from the moment it is sent until a page finishes or
- * fails (or `moments.returnLostMs` has passed): the page being left cannot take its place.
- * Each platform tells a navigation of the page's own from the app's load its own way.
+ * The app's load or step back under way, from the moment it is sent until a moment after a
+ * page finished or failed (`moments.leftPageNavigationMs`; `moments.returnLostMs` if none
+ * does): the page being left cannot take its place. Each platform tells a navigation of the
+ * page's own from the app's load its own way.
  */
 export class AppLoadUnderWay {
   private load: AppLoad | null = null;
+  private landedAt = 0;
+
+  constructor(private readonly now: () => number = Date.now) {}
 
   started(target: string | null, leaving: string | null): void {
-    this.load = { target, leaving, at: Date.now() };
+    this.load = { target, leaving, at: this.now(), landed: false };
+  }
+
+  /** A page finished or failed: what the page left had started reaches the app soon after. */
+  landed(): void {
+    if (this.load === null || this.load.landed) return;
+    this.load = { ...this.load, landed: true };
+    this.landedAt = this.now();
   }
 
   ended(): void {
@@ -29,13 +42,19 @@ export class AppLoadUnderWay {
   refuses(url: string, replaces: (load: AppLoad) => boolean): boolean {
     const load = this.load;
     if (load === null) return false;
-    if (Date.now() - load.at > moments.returnLostMs) {
-      this.load = null;
+    if (this.over(load)) {
+      this.ended();
       return false;
     }
     if (!replaces(load)) return false;
     devLog(`[WebView] - the page's own navigation during the app's load, refused: ${url}`);
     return true;
+  }
+
+  private over(load: AppLoad): boolean {
+    const now = this.now();
+    if (load.landed) return now - this.landedAt > moments.leftPageNavigationMs;
+    return now - load.at > moments.returnLostMs;
   }
 }
 

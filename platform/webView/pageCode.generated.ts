@@ -214,6 +214,11 @@ var pageCodeResult;
      * after this long is taken as lost.
      */
     returnLostMs: 5e3,
+    /**
+     * A navigation the page being left started as the app's load was committing (the engine runs
+     * it after that commit) reaches the app at most this long after the app's page finished.
+     */
+    leftPageNavigationMs: 1e3,
     /** Android: a navigation the reader started is committed within this. */
     readerNavigationCommitMs: 1e4,
     /** Android: how long the commits after a load as the only page may still be a step back's. */

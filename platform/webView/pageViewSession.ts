@@ -6,6 +6,7 @@ import type { PageViewSite, URLRequest, WebViewController, PageViewEvents } from
 import { decideNavigation, type NavigationRequest } from './navigationPolicy';
 import { moments } from '../moments';
 import { isSitePageParts } from '../siteRule';
+import { AppLoadUnderWay, sameDocument, type AppLoad } from './appLoadUnderWay';
 import { PageBridge } from './pageBridge';
 import { pageScript } from './pageScript';
 import { ShareRequests } from './shareRequests';
@@ -126,6 +127,8 @@ export abstract class PageViewSession {
   /** A screen reader activates links without touching the view where they are. */
   private screenReader = false;
   private readonly pageHosts: readonly string[];
+  /** The app's load or step back under way, which the page being left cannot replace. */
+  protected readonly appLoad = new AppLoadUnderWay();
 
   constructor(
     protected readonly native: PageViewNative,
@@ -485,6 +488,30 @@ export abstract class PageViewSession {
   /** Runs a script in the page shown, if there is one to run it in. */
   protected runInPage(script: string): void {
     this.library?.injectJavaScript(script);
+  }
+
+  /**
+   * Whether a navigation of the page's own is refused: it would take the place of the app's
+   * load under way (`replaces`, by the platform's signs). The reader's own tap on a link or
+   * button of the page is never refused.
+   */
+  protected refusedOverAppLoad(url: string, replaces: (load: AppLoad) => boolean): boolean {
+    if (this.tappedWithin(moments.readerGestureMs)) return false;
+    return this.appLoad.refuses(url, replaces);
+  }
+
+  /**
+   * A navigation back to the site page being left, which the app's load went away from: the
+   * engine runs what that page started as the app's load was committing after the commit (a
+   * reload once its busy thread is free). An outside page left is the departures' to mind: the
+   * page brought back from it may leave for it again.
+   */
+  protected returnsToPageLeft(url: string, load: AppLoad): boolean {
+    return (
+      sameDocument(url, load.leaving) &&
+      !sameDocument(url, load.target) &&
+      this.isSitePage(load.leaving)
+    );
   }
 
   /** A page of the site, by the one rule the page script and the bridge follow too. */

@@ -5,7 +5,6 @@ import { reportError } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import { moments } from '../moments';
 import { webScheme } from '../webAddress';
-import { AppLoadUnderWay, sameDocument, type AppLoad } from './appLoadUnderWay';
 import type { PageViewEvents, PageViewSite, URLRequest } from './contract';
 import { LoadOutcome } from './loadOutcome';
 import type { NavigationRequest } from './navigationPolicy';
@@ -34,7 +33,6 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
   private readerNavigationAt: number | null = null;
   /** Until its commit (or one of the redirect it took), every commit drops the other entries. */
   private onlyPage: { readonly href: string; readonly at: number } | null = null;
-  private readonly appLoad = new AppLoadUnderWay();
 
   constructor(
     native: PageViewNative,
@@ -85,7 +83,7 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
   }
 
   protected atLoadFinish(): boolean {
-    this.appLoad.ended();
+    this.appLoad.landed();
     return this.outcome.finished();
   }
 
@@ -95,7 +93,9 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
   }
 
   protected allowedNavigation(request: NavigationRequest, byReader: boolean): boolean {
-    if (this.appLoad.refuses(request.url, (load) => this.returnsOverAppLoad(request, load)))
+    // The system names no kind of navigation: only one back to the page left is known for the
+    // page's own.
+    if (this.refusedOverAppLoad(request.url, (load) => this.returnsToPageLeft(request.url, load)))
       return false;
     // One asked just after the reader's tap on a link or button of the page may be the reader's,
     // and its load start says so. The request names no frame: a frame's, or one after a touch
@@ -123,21 +123,6 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
   protected loadAsOnly(href: string): void {
     this.load(href);
     this.onlyPage = { href, at: Date.now() };
-  }
-
-  /**
-   * The system web view runs a navigation that the site page being left started just as the
-   * app's load was committing (a reload once its busy thread is free) after that commit, and
-   * asks about it like any of the page's. It names no kind of navigation: one back to the site
-   * page being left is that page's, since the app's load went elsewhere. An outside page left
-   * is the departures' to mind: the page brought back from it may leave for it again.
-   */
-  private returnsOverAppLoad(request: NavigationRequest, load: AppLoad): boolean {
-    return (
-      sameDocument(request.url, load.leaving) &&
-      !sameDocument(request.url, load.target) &&
-      this.isSitePage(load.leaving)
-    );
   }
 
   /** Whether the load starting now is one the reader asked for a moment ago. */

@@ -3,7 +3,7 @@ import type { WebViewProps } from 'react-native-webview';
 import { devLog } from '../diagnostics/devLog';
 import { reportError } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
-import { AppLoadUnderWay, type AppLoad } from './appLoadUnderWay';
+import type { AppLoad } from './appLoadUnderWay';
 import type { PageViewEvents, PageViewSite, URLRequest } from './contract';
 import { askBeforeMainFrameLoad, type NavigationRequest } from './navigationPolicy';
 import {
@@ -32,8 +32,6 @@ import {
 const pageOwnTypes = new Set(['click', 'reload', 'formsubmit', 'formresubmit', 'backforward']);
 
 export const PlatformPageViewSession = class PlatformPageViewSession extends PageViewSession {
-  private readonly appLoad = new AppLoadUnderWay();
-
   constructor(
     native: PageViewNative,
     events: PageViewEvents,
@@ -75,12 +73,12 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
   }
 
   protected atLoadFinish(): boolean {
-    this.appLoad.ended();
+    this.appLoad.landed();
     return true;
   }
 
   protected atLoadFailure(_event: PageErrorEvent, url: URL | null): void {
-    this.appLoad.ended();
+    this.appLoad.landed();
     // The library reports no stop of its own for a failed load.
     this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, url));
   }
@@ -89,7 +87,9 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
     // WebKit names the frame: the app decides a main-frame load before it starts.
     if (request.isTopFrame !== true) return true;
     this.ensureCreated();
-    if (this.appLoad.refuses(request.url, (load) => replacesAppLoad(request, load))) return false;
+    const replaces = (load: AppLoad) =>
+      load.landed ? this.returnsToPageLeft(request.url, load) : replacesAppLoad(request, load);
+    if (this.refusedOverAppLoad(request.url, replaces)) return false;
     return askBeforeMainFrameLoad(request.url, this.events, byReader, this.documentShown);
   }
 
