@@ -275,6 +275,17 @@ describe('the departure rules over time', () => {
     expect([lost.kind, lost.effects]).toEqual(['steppingBack', ['handOut', 'askCanGoBack']]);
   });
 
+  it.each([
+    ['a tab starts', { kind: 'sitePageStarted', page: tab, byReader: false }, 'onReadersPage'],
+    ['a tab comes to rest', { kind: 'sitePageAtRest', page: tab }, 'onReadersPage'],
+  ] as const)(
+    'a step back that never landed is lost for any event: %s is no return',
+    (_what, event, kind) => {
+      const next = step(states['stepping back'], event, moments.returnLostMs + 1);
+      expect([next.kind, next.effects]).toEqual([kind, []]);
+    },
+  );
+
   it('a way back that lands on a page kept away starts over past it', () => {
     const state: DepartureState = {
       ...states['stepping back'],

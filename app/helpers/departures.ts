@@ -169,7 +169,9 @@ export function returnablePage(state: DepartureState): string | null {
 }
 
 /** The one transition: every rule of departures is here. */
-export function nextDepartures(state: DepartureState, event: DepartureEvent, now: number): Step {
+export function nextDepartures(before: DepartureState, event: DepartureEvent, now: number): Step {
+  // A way back that has not landed in time is no longer under way, whatever comes next.
+  const state = withoutLostReturn(before, now);
   switch (event.kind) {
     case 'sitePageStarted':
       return sitePageStarted(state, event.page, event.byReader, now);
@@ -369,11 +371,10 @@ function sitePageAtRest(state: DepartureState, page: string, now: number): Step 
 }
 
 function left(
-  before: DepartureState,
+  state: DepartureState,
   event: Extract<DepartureEvent, { kind: 'left' }>,
   now: number,
 ): Step {
-  const state = withoutLostReturn(before, now);
   if (state.kind === 'steppingBack') return leftOnTheWayBack(state, event, now);
   const effects: DepartureEffect[] = [];
   let memory = state.memory;
@@ -469,8 +470,7 @@ function refusedBeforeLoad(
  * (the page replaced itself while the page view went back). It is undone again, and when that
  * does not help either the page view gives up: no outside page stays on show.
  */
-function outsidePageAtRest(before: DepartureState, now: number): Step {
-  const state = withoutLostReturn(before, now);
+function outsidePageAtRest(state: DepartureState, now: number): Step {
   if (state.kind === 'steppingBack' || state.kind === 'startingOver') return stay(state);
   if (state.kind === 'gaveUp') return undoDeparture(state, false, now);
   const stepping: SteppingBack = {
