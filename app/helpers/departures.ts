@@ -426,6 +426,18 @@ function leftOnTheWayBack(
 }
 
 /** A departure under way, already in the history: take the page view back. */
+/** A step back from the page the departure started on; `restore` puts that page back after it. */
+function steppingBackFrom(state: DepartureState, restore: boolean, now: number): SteppingBack {
+  return {
+    kind: 'steppingBack',
+    left: state.memory.startedPage,
+    restore,
+    since: now,
+    broughtBack: broughtBackPage(state),
+    memory: state.memory,
+  };
+}
+
 function undoDeparture(state: DepartureState, loop: boolean, now: number): Step {
   if (state.kind === 'gaveUp') {
     // Nothing is undone any more, and nothing outside stays on show.
@@ -433,16 +445,9 @@ function undoDeparture(state: DepartureState, loop: boolean, now: number): Step 
     if (!state.covered) effects.push({ kind: 'failureScreen' });
     return { state: { ...state, covered: true }, effects };
   }
-  const { memory } = state;
-  const leftPage = memory.startedPage;
-  const stepping: SteppingBack = {
-    kind: 'steppingBack',
-    left: leftPage,
-    restore: !loop && leftPage !== null && leftPage === memory.readerPage,
-    since: now,
-    broughtBack: broughtBackPage(state),
-    memory,
-  };
+  const leftPage = state.memory.startedPage;
+  const restore = !loop && leftPage !== null && leftPage === state.memory.readerPage;
+  const stepping = steppingBackFrom(state, restore, now);
   const next = counted(stepping, now);
   if (next === null) return giveUp(stepping, keepsLeaving);
   // A page that leaves again by itself is not stepped back through (its script would race
@@ -473,14 +478,7 @@ function refusedBeforeLoad(
 function outsidePageAtRest(state: DepartureState, now: number): Step {
   if (state.kind === 'steppingBack' || state.kind === 'startingOver') return stay(state);
   if (state.kind === 'gaveUp') return undoDeparture(state, false, now);
-  const stepping: SteppingBack = {
-    kind: 'steppingBack',
-    left: state.memory.startedPage,
-    restore: false,
-    since: now,
-    broughtBack: broughtBackPage(state),
-    memory: state.memory,
-  };
+  const stepping = steppingBackFrom(state, false, now);
   const next = counted(stepping, now);
   if (next === null) return giveUp(stepping, keepsLeaving);
   return { state: next, effects: [{ kind: 'askCanGoBack' }] };

@@ -6,7 +6,7 @@ import type { MainFrameLoad } from '../../platform/webView/contract';
 import type { SiteDepartures } from './siteDeparture';
 import { OpenMode } from '../../platform/urlLauncher/contract';
 import { isWebUrl } from '../../platform/webAddress';
-import { decide, isExternalLink, type Arrival } from './sitePolicy';
+import { decide, isExternalLink, isSitePage, type Arrival } from './sitePolicy';
 import { handOut } from './handOut';
 import { states } from '../states';
 
@@ -97,9 +97,7 @@ export async function openTappedAppLink(url: URL, departures: SiteDepartures): P
 
 /** A load stopped in the page view: a site page it was for is the reader's now, also a failed one. */
 export function pageAtRest(url: URL | null, departures: SiteDepartures): void {
-  if (url === null) return;
-  const decision = decide(url, { came: 'page', moment: 'load start' });
-  if (decision.kind === 'stays') departures.sitePageAtRest(url.href);
+  if (url !== null && isSitePage(url)) departures.sitePageAtRest(url.href);
 }
 
 /**
@@ -108,9 +106,7 @@ export function pageAtRest(url: URL | null, departures: SiteDepartures): void {
  * system's error page, and that commit is the departure to undo.
  */
 export function outsidePageShown(url: URL | null, departures: SiteDepartures): void {
-  if (url === null || !isWebUrl(url)) return;
-  const decision = decide(url, { came: 'page', moment: 'load start' });
-  if (decision.kind !== 'stays') departures.outsidePageAtRest();
+  if (url !== null && isWebUrl(url) && !isSitePage(url)) departures.outsidePageAtRest();
 }
 
 /**

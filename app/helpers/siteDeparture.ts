@@ -1,6 +1,7 @@
 import { devLog } from '../../platform/diagnostics/devLog';
 import { startDetached } from '../../platform/diagnostics/reportError';
 import { states } from '../states';
+import { emptyPage } from '../../platform/webView/contract';
 import {
   initialDepartures,
   nextDepartures,
@@ -12,9 +13,6 @@ import {
 
 /** Told when no site page is left to return to; the screen covers the page view then. */
 export type StrandedListener = (startPage: URL) => void;
-
-/** An empty page the record asked for itself: what the page view holds once it gave up. */
-const nothing = 'about:blank';
 
 /**
  * The departures record of one page view, made with it and gone with it: it feeds the page
@@ -76,7 +74,7 @@ export class SiteDepartures {
 
   /** The empty page this record put in the page view once it gave up: it stays. */
   showsNothing(url: URL): boolean {
-    return this.state.kind === 'gaveUp' && url.href === nothing;
+    return this.state.kind === 'gaveUp' && url.href === emptyPage;
   }
 
   /** Its page view is gone: answers still under way change nothing. */

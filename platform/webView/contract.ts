@@ -59,11 +59,14 @@ export interface WebViewController {
   /** Whether a step back exists, as of now. */
   canGoBack(): Promise<boolean>;
   /**
-   * Replaces whatever the page view shows with an empty page (about:blank), which the page
+   * Replaces whatever the page view shows with an empty page (`emptyPage`), which the page
    * view lets load although it refuses that address to pages. Fails as `loadUrl` once gone.
    */
   showNothing(): Promise<void>;
 }
+
+/** The empty page `showNothing` shows. */
+export const emptyPage = 'about:blank';
 
 /** The page view's events, main frame only. A URL is null when none was reported or it did not parse. */
 export interface PageViewEvents {

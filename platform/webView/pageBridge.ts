@@ -11,8 +11,9 @@ import {
   readPageMessage,
   type PageMessage,
 } from './pageMessages';
-import { shareRequestId, shareRequestKey } from './shareScript';
-import { siteApiCallId, siteApiCallKey } from './siteApiScript';
+import { requestIdOf } from './requestId';
+import { shareRequestKey } from './shareScript';
+import { siteApiCallKey } from './siteApiScript';
 
 /** Logged refusals per page load; a flood is counted, not logged line by line. */
 const loggedRefusals = 3;
@@ -74,7 +75,7 @@ export class PageBridge {
   pageShown(url: string | null | undefined): void {
     const now = this.clock();
     const stayed = this.lastHello;
-    this.siteShown = this.isSite(url);
+    this.siteShown = this.isSitePage(url);
     this.contested = false;
     this.lastGestureAt = Number.NEGATIVE_INFINITY;
     this.refusals = 0;
@@ -106,7 +107,7 @@ export class PageBridge {
       return this.refuse('not from the page script');
     }
     // Every page's copy of the script says hello, also outside the site: not worth a line.
-    if (!this.isSite(origin)) {
+    if (!this.isSitePage(origin)) {
       return fields.hello === true ? null : this.refuse(`sent by ${origin ?? 'an unknown origin'}`);
     }
     const token = messageToken(fields);
@@ -172,8 +173,8 @@ export class PageBridge {
     return true;
   }
 
-  /** A site page's address or origin: iOS names the sending frame's address, Android its origin. */
-  private isSite(address: string | null | undefined): boolean {
+  /** A site page's address or origin (iOS names the sending frame's address, Android its origin). */
+  isSitePage(address: string | null | undefined): boolean {
     const url = parseAddress(address);
     return url !== null && isSitePageParts(url, this.pageHosts);
   }
@@ -187,10 +188,10 @@ export class PageBridge {
     const ours = !this.contested && this.token !== null && messageToken(fields) === this.token;
     if (!ours) return null;
     const share = fields[shareRequestKey];
-    if (share !== undefined) return { kind: 'bad share', id: shareRequestId(share) };
+    if (share !== undefined) return { kind: 'bad share', id: requestIdOf(share) };
     const call = fields[siteApiCallKey];
     if (call !== undefined)
-      return this.bounded({ kind: 'bad site api call', id: siteApiCallId(call) });
+      return this.bounded({ kind: 'bad site api call', id: requestIdOf(call) });
     return null;
   }
 

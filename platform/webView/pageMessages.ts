@@ -1,18 +1,9 @@
 // No react-native imports: the node tests read these messages from Chromium.
 import { parseAddress } from '../webAddress';
 import { tokenKey } from './page/contract';
-import {
-  readShareRequest,
-  shareRequestId,
-  shareRequestKey,
-  type ShareRequest,
-} from './shareScript';
-import {
-  readSiteApiCall,
-  siteApiCallId,
-  siteApiCallKey,
-  type SiteApiCallRequest,
-} from './siteApiScript';
+import { requestIdOf } from './requestId';
+import { readShareRequest, shareRequestKey, type ShareRequest } from './shareScript';
+import { readSiteApiCall, siteApiCallKey, type SiteApiCallRequest } from './siteApiScript';
 
 /**
  * The longest address a tapped link may have: what Chromium follows (2 MB), so a link the
@@ -126,14 +117,14 @@ function readFields(fields: Record<string, unknown>): PageMessage | null {
   if (share !== undefined) {
     const request = readShareRequest(share);
     return request === null
-      ? { kind: 'bad share', id: shareRequestId(share) }
+      ? { kind: 'bad share', id: requestIdOf(share) }
       : { kind: 'share', request };
   }
   const call = fields[siteApiCallKey];
   if (call !== undefined) {
     const request = readSiteApiCall(call);
     return request === null
-      ? { kind: 'bad site api call', id: siteApiCallId(call) }
+      ? { kind: 'bad site api call', id: requestIdOf(call) }
       : { kind: 'site api call', call: request };
   }
   return null;

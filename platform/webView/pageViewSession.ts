@@ -2,10 +2,15 @@ import { devLog } from '../diagnostics/devLog';
 import { startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import { parseAddress, webScheme } from '../webAddress';
-import type { PageViewSite, URLRequest, WebViewController, PageViewEvents } from './contract';
+import {
+  emptyPage,
+  type PageViewSite,
+  type URLRequest,
+  type WebViewController,
+  type PageViewEvents,
+} from './contract';
 import { decideNavigation, type NavigationRequest } from './navigationPolicy';
 import { moments } from '../moments';
-import { isSitePageParts } from '../siteRule';
 import { AppLoadUnderWay, sameDocument, type AppLoad } from './appLoadUnderWay';
 import { PageBridge } from './pageBridge';
 import { pageScript } from './pageScript';
@@ -22,7 +27,6 @@ function siteApiOptions(site: PageViewSite, events: PageViewEvents) {
 }
 
 /** The empty page `showNothing` loads. */
-const blankPage = 'about:blank';
 /** A trusted click on a link or button of the page, as its page script reported it. */
 interface ReaderTap {
   readonly startedAt: number;
@@ -126,7 +130,6 @@ export abstract class PageViewSession {
   private held: { readonly href: string; readonly at: number } | null = null;
   /** A screen reader activates links without touching the view where they are. */
   private screenReader = false;
-  private readonly pageHosts: readonly string[];
   /** The app's load or step back under way, which the page being left cannot replace. */
   protected readonly appLoad = new AppLoadUnderWay();
 
@@ -145,7 +148,6 @@ export abstract class PageViewSession {
     private readonly os: NativePlatform,
   ) {
     const uri = initialRequest.url.href;
-    this.pageHosts = site.pageHosts;
     this.lastUrl = uri;
     this.view = { generation: 0, source: { uri } };
     this.bridge = new PageBridge(site.pageHosts);
@@ -277,7 +279,7 @@ export abstract class PageViewSession {
   };
 
   readonly onShouldStartLoadWithRequest = (request: NavigationRequest): boolean => {
-    if (this.nothingAsked && request.url === blankPage && request.isTopFrame !== false) {
+    if (this.nothingAsked && request.url === emptyPage && request.isTopFrame !== false) {
       this.nothingAsked = false;
       return true;
     }
@@ -465,7 +467,7 @@ export abstract class PageViewSession {
     if (!this.mounted) throw new PlatformError('showNothing: the page view is gone');
     this.nothingAsked = this.os === 'ios';
     this.requested();
-    this.load(blankPage);
+    this.load(emptyPage);
   }
 
   private loadAsOnlyPage({ url }: URLRequest): void {
@@ -510,14 +512,8 @@ export abstract class PageViewSession {
     return (
       sameDocument(url, load.leaving) &&
       !sameDocument(url, load.target) &&
-      this.isSitePage(load.leaving)
+      this.bridge.isSitePage(load.leaving)
     );
-  }
-
-  /** A page of the site, by the one rule the page script and the bridge follow too. */
-  protected isSitePage(address: string | null): boolean {
-    const url = parseAddress(address);
-    return url !== null && isSitePageParts(url, this.pageHosts);
   }
 
   protected show(view: NativeViewState): void {

@@ -4,6 +4,7 @@ import type { ShareContent } from '../share/contract';
 import { isWebAddress } from '../webAddress';
 import { shareRequestKey, type ShareAnswer } from './page/contract';
 import { shareAnswerCode } from './pageCode.generated';
+import { requestIdOf } from './requestId';
 
 export { shareRequestKey, type ShareAnswer };
 
@@ -18,16 +19,9 @@ function optionalText(value: unknown): string | undefined | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** The id of a share request, whatever else it holds: a refused request is still answered. */
-export function shareRequestId(request: unknown): string | null {
-  if (typeof request !== 'object' || request === null) return null;
-  const { id } = request as Record<string, unknown>;
-  return typeof id === 'string' && /^[0-9a-z]{1,40}$/.test(id) ? id : null;
-}
-
 /** The share request of a page message's field, else null: nothing a page posts may throw here. */
 export function readShareRequest(request: unknown): ShareRequest | null {
-  const id = shareRequestId(request);
+  const id = requestIdOf(request);
   if (id === null) return null;
   const { title, text, url } = request as Record<string, unknown>;
   const parts = { title: optionalText(title), text: optionalText(text), url: optionalText(url) };
@@ -43,7 +37,7 @@ export function readShareRequest(request: unknown): ShareRequest | null {
 
 /**
  * The script that settles the page's share promise (platform/webView/page/shareAnswer.ts); the
- * id has passed shareRequestId.
+ * id has passed requestIdOf.
  */
 export function shareAnswerScript(id: string, answer: ShareAnswer): string {
   return `${shareAnswerCode}(${JSON.stringify({ id, answer })});true;`;

@@ -3,6 +3,7 @@
 import { siteApiCallKey, type SiteApiDelivery } from './page/contract';
 import type { SiteApiOutcome, SitePushChangeEvent } from './page/siteApiProtocol';
 import { siteApiDeliveryCode } from './pageCode.generated';
+import { requestIdOf } from './requestId';
 
 export { siteApiCallKey };
 
@@ -17,20 +18,13 @@ export interface SiteApiCallRequest {
 /** The longest method name taken: longer than every method of the API. */
 const maxMethodLength = 40;
 
-/** The id of a call, whatever else it holds: a refused call is still answered. */
-export function siteApiCallId(call: unknown): string | null {
-  if (typeof call !== 'object' || call === null) return null;
-  const { id } = call as Record<string, unknown>;
-  return typeof id === 'string' && /^[0-9a-z]{1,40}$/.test(id) ? id : null;
-}
-
 /**
  * The call of a page message's field, else null: an id, a method name and an array of
  * arguments, and nothing else. Nothing a page posts may throw here; what the arguments hold is
  * the site API's to check.
  */
 export function readSiteApiCall(call: unknown): SiteApiCallRequest | null {
-  const id = siteApiCallId(call);
+  const id = requestIdOf(call);
   if (id === null) return null;
   const fields = call as Record<string, unknown>;
   const { method, args } = fields;
@@ -47,7 +41,7 @@ function deliveryScript(delivery: SiteApiDelivery): string {
   return `${siteApiDeliveryCode}(${JSON.stringify(delivery)});true;`;
 }
 
-/** The script that settles the page's call `id` (it has passed siteApiCallId). */
+/** The script that settles the page's call `id` (it has passed requestIdOf). */
 export function siteApiAnswerScript(id: string, outcome: SiteApiOutcome): string {
   return deliveryScript({ id, outcome });
 }
