@@ -21,3 +21,8 @@ export function isWebAddress(text: string): boolean {
   const url = parseAddress(text);
   return url !== null && isWebUrl(url);
 }
+
+/** Two addresses of the same document: a fragment is no other page. */
+export function sameDocument(a: string | null, b: string | null): boolean {
+  return a !== null && b !== null && a.replace(/#.*$/, '') === b.replace(/#.*$/, '');
+}

@@ -1,6 +1,7 @@
 import { setDevLogSink } from '../diagnostics/devLog';
 import { moments } from '../moments';
-import { AppLoadUnderWay, sameDocument, type AppLoad } from './appLoadUnderWay';
+import { sameDocument } from '../webAddress';
+import { AppLoadUnderWay, type AppLoad } from './appLoadUnderWay';
 
 const left = 'https://www.olvenda.example/kotu';
 const tab = 'https://www.olvenda.example/son-dakika';

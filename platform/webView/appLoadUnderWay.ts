@@ -57,8 +57,3 @@ export class AppLoadUnderWay {
     return now - load.at > moments.returnLostMs;
   }
 }
-
-/** Two addresses of the same document: a fragment is no other page. */
-export function sameDocument(a: string | null, b: string | null): boolean {
-  return a !== null && b !== null && a.replace(/#.*$/, '') === b.replace(/#.*$/, '');
-}

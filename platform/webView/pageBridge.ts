@@ -188,7 +188,7 @@ export class PageBridge {
     const ours = !this.contested && this.token !== null && messageToken(fields) === this.token;
     if (!ours) return null;
     const share = fields[shareRequestKey];
-    if (share !== undefined) return { kind: 'bad share', id: requestIdOf(share) };
+    if (share !== undefined) return this.bounded({ kind: 'bad share', id: requestIdOf(share) });
     const call = fields[siteApiCallKey];
     if (call !== undefined)
       return this.bounded({ kind: 'bad site api call', id: requestIdOf(call) });

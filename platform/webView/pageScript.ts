@@ -1,8 +1,8 @@
 // No react-native imports: the node tests run these scripts in Chromium.
-import { pageScriptMarker, type PageScriptOptions } from './page/contract';
+import type { PageScriptOptions } from './page/contract';
 import { pageScriptCode } from './pageCode.generated';
 
-export { pageScriptMarker, type PageScriptOptions };
+export type { PageScriptOptions };
 
 /**
  * The script the page view puts into every main-frame document (platform/webView/page/

@@ -1,7 +1,7 @@
 import { devLog } from '../diagnostics/devLog';
 import { startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
-import { parseAddress, webScheme } from '../webAddress';
+import { parseAddress, sameDocument, webScheme } from '../webAddress';
 import {
   emptyPage,
   type PageViewSite,
@@ -11,7 +11,7 @@ import {
 } from './contract';
 import { decideNavigation, type NavigationRequest } from './navigationPolicy';
 import { moments } from '../moments';
-import { AppLoadUnderWay, sameDocument, type AppLoad } from './appLoadUnderWay';
+import { AppLoadUnderWay, type AppLoad } from './appLoadUnderWay';
 import { PageBridge } from './pageBridge';
 import { pageScript } from './pageScript';
 import { ShareRequests } from './shareRequests';
@@ -26,7 +26,6 @@ function siteApiOptions(site: PageViewSite, events: PageViewEvents) {
   return { name, pageHosts: site.pageHosts };
 }
 
-/** The empty page `showNothing` loads. */
 /** A trusted click on a link or button of the page, as its page script reported it. */
 interface ReaderTap {
   readonly startedAt: number;
@@ -61,6 +60,8 @@ export interface NativeViewState {
 export interface PageEvent {
   readonly url?: string | null;
   readonly canGoBack?: boolean;
+  /** iOS: a finish from the library's history shim names the page's own history step. */
+  readonly navigationType?: string;
 }
 
 interface PageProgressEvent extends PageEvent {
@@ -168,8 +169,7 @@ export abstract class PageViewSession {
       stopLoading: async () => this.requireLibrary('stopLoading').stopLoading(),
       goBack: async () => {
         this.requireLibrary('goBack').goBack();
-        this.requested();
-        this.steppedBack();
+        this.requested(null);
       },
       canGoBack: async () => this.canGoBack,
       showNothing: async () => this.showNothing(),
@@ -186,13 +186,10 @@ export abstract class PageViewSession {
   protected abstract atLoadFailure(event: PageErrorEvent, url: URL | null): void;
   /** A web address the navigation policy lets load; the answer to the library. */
   protected abstract allowedNavigation(request: NavigationRequest, byReader: boolean): boolean;
-  /** The app asked for a load or a step back. */
-  protected abstract requested(): void;
+  /** The app asked for a load or a step back (a platform that keeps more of it). */
+  protected appAsked(): void {}
   /** Starts loading `href` (a web address, with a mounted view). */
   protected abstract load(href: string): void;
-
-  /** The app stepped back: a platform whose page could replace the step keeps it from that. */
-  protected steppedBack(): void {}
   /** Loads `href` as the only page (a web address). */
   protected abstract loadAsOnly(href: string): void;
   /** The library props only this platform has: its own events, its own script timing. */
@@ -245,9 +242,10 @@ export abstract class PageViewSession {
     this.trackPage(event);
     const url = parseAddress(event.url);
     this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, url));
-    if (this.atLoadFinish()) {
-      this.deliver('onPageShown', () => this.events.onPageShown?.(this.controller, url));
-    }
+    if (!this.atLoadFinish()) return;
+    // A step of the page's own history is no page of a load.
+    if (event.navigationType === undefined) this.appLoad.landed();
+    this.deliver('onPageShown', () => this.events.onPageShown?.(this.controller, url));
   };
 
   readonly onLoadProgress = (event: PageProgressEvent): void => {
@@ -275,6 +273,7 @@ export abstract class PageViewSession {
         event.description ?? '',
       ),
     );
+    this.appLoad.landed();
     this.atLoadFailure(event, parsed);
   };
 
@@ -456,7 +455,7 @@ export abstract class PageViewSession {
     const href = url.href;
     if (!webScheme.test(href)) throw new PlatformError(`loadUrl takes web addresses only: ${href}`);
     if (!this.mounted) throw new PlatformError('loadUrl: the page view is gone');
-    this.requested();
+    this.requested(href);
     this.load(href);
   }
 
@@ -466,7 +465,7 @@ export abstract class PageViewSession {
   private showNothing(): void {
     if (!this.mounted) throw new PlatformError('showNothing: the page view is gone');
     this.nothingAsked = this.os === 'ios';
-    this.requested();
+    this.requested(emptyPage);
     this.load(emptyPage);
   }
 
@@ -475,7 +474,7 @@ export abstract class PageViewSession {
     if (!webScheme.test(href))
       throw new PlatformError(`loadAsOnlyPage takes web addresses only: ${href}`);
     if (!this.mounted) throw new PlatformError('loadAsOnlyPage: the page view is gone');
-    this.requested();
+    this.requested(href);
     this.loadAsOnly(href);
   }
 
@@ -485,6 +484,12 @@ export abstract class PageViewSession {
     this.tap = null;
     this.held = null;
     this.bridge.pageShown(url);
+  }
+
+  /** The app asked for `target` (null: a step back): the page shown now is the page left. */
+  private requested(target: string | null): void {
+    this.appAsked();
+    this.appLoad.started(target, this.shownAddress);
   }
 
   /** Runs a script in the page shown, if there is one to run it in. */
@@ -498,8 +503,12 @@ export abstract class PageViewSession {
    * button of the page is never refused.
    */
   protected refusedOverAppLoad(url: string, replaces: (load: AppLoad) => boolean): boolean {
-    if (this.tappedWithin(moments.readerGestureMs)) return false;
-    return this.appLoad.refuses(url, replaces);
+    return this.appLoad.refuses(url, (load) => !this.tappedSince(load.at) && replaces(load));
+  }
+
+  /** The reader tapped a link or button of the page since `at`, a moment ago at most. */
+  private tappedSince(at: number): boolean {
+    return this.tappedWithin(moments.readerGestureMs) && this.tap!.startedAt >= at;
   }
 
   /**

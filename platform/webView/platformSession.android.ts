@@ -83,7 +83,6 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
   }
 
   protected atLoadFinish(): boolean {
-    this.appLoad.landed();
     return this.outcome.finished();
   }
 
@@ -105,17 +104,11 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
     return true;
   }
 
-  protected requested(): void {
+  protected override appAsked(): void {
     this.outcome.requested();
-    this.appLoad.ended();
-  }
-
-  protected override steppedBack(): void {
-    this.appLoad.started(null, this.shownAddress);
   }
 
   protected load(href: string): void {
-    this.appLoad.started(href, this.shownAddress);
     if (this.nativeHost !== null) this.native.loadUrlCommand(this.nativeHost, href);
     else this.show({ ...this.view, source: { uri: href } });
   }

@@ -73,12 +73,10 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
   }
 
   protected atLoadFinish(): boolean {
-    this.appLoad.landed();
     return true;
   }
 
   protected atLoadFailure(_event: PageErrorEvent, url: URL | null): void {
-    this.appLoad.landed();
     // The library reports no stop of its own for a failed load.
     this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, url));
   }
@@ -88,21 +86,12 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
     if (request.isTopFrame !== true) return true;
     this.ensureCreated();
     const replaces = (load: AppLoad) =>
-      load.landed ? this.returnsToPageLeft(request.url, load) : replacesAppLoad(request, load);
+      this.returnsToPageLeft(request.url, load) || (!load.landed && replacesAppLoad(request, load));
     if (this.refusedOverAppLoad(request.url, replaces)) return false;
     return askBeforeMainFrameLoad(request.url, this.events, byReader, this.documentShown);
   }
 
-  protected requested(): void {
-    this.appLoad.ended();
-  }
-
-  protected override steppedBack(): void {
-    this.appLoad.started(null, this.shownAddress);
-  }
-
   protected load(href: string): void {
-    this.appLoad.started(href, this.shownAddress);
     // The native side skips a source equal to the address shown: that one is reloaded. What is
     // shown may be no web page (the empty page the app showed), which a load replaces.
     if (this.livePage && this.library !== null && href === this.shownAddress) {

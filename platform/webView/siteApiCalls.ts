@@ -10,7 +10,7 @@ import type {
 import { siteApiAnswerScript, siteApiEventScript, type SiteApiCallRequest } from './siteApiScript';
 
 /** Push changes told to one document; a page whose state keeps changing hears no more. */
-export const eventsPerDocument = 20;
+const eventsPerDocument = 20;
 
 const refusal = (error: SiteApiErrorName, message: string): SiteApiOutcome => ({
   ok: false,

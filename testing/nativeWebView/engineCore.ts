@@ -153,7 +153,7 @@ export class EngineCore {
       cdp.send('Fetch.enable', {
         patterns: [
           { resourceType: 'Document', requestStage: 'Request' },
-          { urlPattern: `*${commandPath}?*`, requestStage: 'Request' },
+          { urlPattern: `*${commandPath}*`, requestStage: 'Request' },
         ],
       }),
     ]);
@@ -262,9 +262,9 @@ export class EngineCore {
   }
 
   /** A request to the command channel's path: held open if it is the view's own, else refused. */
-  async onChannelRequest(requestId: string, frameId: string, search: string): Promise<void> {
+  async onChannelRequest(requestId: string, frameId: string, secret: string | undefined) {
     // The page's own requests to it are no command channel: the view's carries its secret.
-    if (frameId === this.mainFrameId && search === `?${this.channel}`) {
+    if (frameId === this.mainFrameId && secret === this.channel) {
       this.commandPolls.push(requestId);
       this.channelOpen = true;
       return;

@@ -4,7 +4,7 @@
 import type { CDPSession } from 'playwright-core';
 
 import type { EngineCore } from './engineCore';
-import { bindingName, commandPath } from './pageScripts';
+import { bindingName, channelHeader, commandPath } from './pageScripts';
 import type { CdpFrame, DocumentResponse, PlatformSide } from './platformSide';
 
 type On = <T>(name: string, handler: (event: T) => void) => void;
@@ -55,7 +55,10 @@ async function onRequestPaused(
   const { requestId, frameId, request } = event;
   const address = new URL(request.url);
   if (address.pathname === commandPath) {
-    await core.onChannelRequest(requestId, frameId, address.search);
+    const secret = Object.entries(request.headers).find(
+      ([name]) => name.toLowerCase() === channelHeader,
+    )?.[1];
+    await core.onChannelRequest(requestId, frameId, secret);
     return;
   }
   await side.onDocumentRequest({

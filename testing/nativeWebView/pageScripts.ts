@@ -10,6 +10,9 @@ export const bindingName = '__rncNativeSide';
  * both systems run an injected script in the document shown at once.
  */
 export const commandPath = '/__rncNativeCommands';
+/** The request header that carries the view's channel secret (a header, not the address, which
+ * the page could read back from its resource timing). */
+export const channelHeader = 'x-rnc-channel';
 
 /** iOS: WebKit decides before it leaves the document for about:blank. */
 const iosBlankNavigations = `// WebKit decides before it leaves the document for about:blank, which Chromium commits at
@@ -59,12 +62,18 @@ export function documentScript(os: NativeOS, singleWindow: boolean, channel: str
   const post = (message) => send(JSON.stringify(message));
   const top = window.top === window;
   if (top && location.origin !== 'null') {
+    // Taken before the page's scripts run, so none of them can read or drop what the view runs.
     const request = window.fetch.bind(window);
-    const poll = () => request(location.origin + '${commandPath}?${channel}', { cache: 'no-store' })
-      .then((answer) => answer.text())
+    const { apply } = Reflect;
+    const text = Response.prototype.text;
+    const run = eval;
+    const later = setTimeout;
+    const init = { cache: 'no-store', headers: { '${channelHeader}': '${channel}' } };
+    const poll = () => request(location.origin + '${commandPath}', init)
+      .then((answer) => apply(text, answer, []))
       .then((script) => {
         poll();
-        try { (0, eval)(script); } catch (e) { setTimeout(() => { throw e; }); }
+        try { run(script); } catch (e) { later(() => { throw e; }); }
       }, () => {});
     poll();
   }
