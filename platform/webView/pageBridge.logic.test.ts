@@ -11,6 +11,8 @@ function message(token: string | null, fields: Record<string, unknown>): string 
 
 const hello = (token: string) => message(token, { hello: true });
 const helloAgain = (token: string) => message(token, { hello: true, again: true });
+const helloAgainAt = (token: string, address: string) =>
+  message(token, { hello: true, again: true, address });
 const phone = { link: 'tel:+902125550101' };
 const share = { share: { id: 's1', title: 'Haber' } };
 const pageScriptToken = 'a'.repeat(32);
@@ -105,6 +107,25 @@ describe('the page bridge', () => {
     bridge.read(helloAgain(pageScriptToken), origin);
     expect(bridge.read(message(pageScriptToken, phone), origin)).not.toBeNull();
   });
+
+  it.each([
+    // A step with no load start of its own (iOS reports none for pushState), then a link.
+    ['the next page', helloAgainAt(pageScriptToken, `${article}#yorumlar`), false],
+    // A step whose load start came, then the same page loaded anew.
+    ['the same page loaded anew after the step', helloAgain(pageScriptToken), true],
+  ])(
+    'a document’s word that it stays does not take %s from the document that loads it',
+    (_what, stays, stepStarted) => {
+      loaded();
+      now += 100;
+      bridge.read(stays, origin);
+      if (stepStarted) bridge.pageShown(article);
+      now += 100;
+      bridge.pageShown(stepStarted ? article : `${origin}/spor`);
+      bridge.read(hello(otherToken), origin);
+      expect(bridge.read(message(otherToken, phone), origin)).not.toBeNull();
+    },
+  );
 
   it("takes nothing once an outside page is shown, also the last site page's token", () => {
     loaded();

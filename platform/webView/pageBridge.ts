@@ -32,6 +32,8 @@ function tooLong(data: string): string {
 interface LastHello {
   readonly token: string;
   readonly at: number;
+  /** The address the document shows after its step, when it said. */
+  readonly address: string | null;
 }
 
 /**
@@ -75,6 +77,8 @@ export class PageBridge {
   pageShown(url: string | null | undefined): void {
     const now = this.clock();
     const stayed = this.lastHello;
+    // A document's word that it stays is for the one load start of its step.
+    this.lastHello = null;
     this.siteShown = this.isSitePage(url);
     this.contested = false;
     this.lastGestureAt = Number.NEGATIVE_INFINITY;
@@ -84,6 +88,7 @@ export class PageBridge {
       this.siteShown &&
       stayed !== null &&
       stayed.token === this.token &&
+      (stayed.address === null || stayed.address === url) &&
       now - stayed.at <= moments.sameDocumentHelloMs;
     this.claimed = claimedAlready;
     // Until a new document says hello, the one shown may still be there (a same-document step).
@@ -115,7 +120,7 @@ export class PageBridge {
     if (!isWithinBounds(data as string, fields)) return this.tooLongFields(data as string, fields);
     const message = readPageMessage(fields);
     if (message === null) return this.refuse('not from the page script');
-    if (message.kind === 'hello') return this.hello(token, message.again) ? message : null;
+    if (message.kind === 'hello') return this.hello(token, message) ? message : null;
     if (this.contested || this.token === null || token !== this.token) {
       this.refuse('not the token of the page load shown');
       // A site page's document that has the site API but not the load: its call is refused
@@ -153,12 +158,15 @@ export class PageBridge {
   }
 
   /** A document of the site says its token: it takes the load shown if it is the first. */
-  private hello(token: unknown, again: boolean): boolean {
+  private hello(token: unknown, { again, address }: { again: boolean; address?: string }): boolean {
     if (!this.siteShown || this.contested || typeof token !== 'string' || token === '')
       return false;
     // The document shown says it is still there (a same-document step's, before or after the
     // step's load start); the first hello of a document starts no such claim.
-    if (again && token === this.token) this.lastHello = { token, at: this.clock() };
+    // Only a document that holds the load can say it stays for the next one.
+    if (again && this.claimed && token === this.token) {
+      this.lastHello = { token, at: this.clock(), address: address ?? null };
+    }
     if (this.claimed && token === this.token) return false;
     if (this.claimed) {
       this.contested = true;

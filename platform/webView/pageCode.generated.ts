@@ -128,6 +128,7 @@ var pageCodeResult;
     const hello = record();
     hello.hello = true;
     hello.again = true;
+    hello.address = String(location.href);
     post(hello);
   }
   function post(fields) {
@@ -347,10 +348,13 @@ var pageCodeResult;
     ]);
   }
   function watchSameDocumentSteps() {
-    apply(listen, window, ["popstate", sayHelloAgain]);
-    apply(listen, window, ["hashchange", sayHelloAgain]);
+    const stays = (event) => {
+      if (isReal(event)) sayHelloAgain();
+    };
+    apply(listen, window, ["popstate", stays]);
+    apply(listen, window, ["hashchange", stays]);
     const { navigation } = pageWindow;
-    if (navigation) apply(listen, navigation, ["currententrychange", sayHelloAgain]);
+    if (navigation) apply(listen, navigation, ["currententrychange", stays]);
   }
   function watchTaps(linkHosts, postScriptNavigations) {
     apply(listen, window, ["keydown", noteGesture, true]);

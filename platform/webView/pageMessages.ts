@@ -22,7 +22,7 @@ const maxMessageLength = maxLinkLength + maxRestLength;
  * a message with any other field is none of the script's.
  */
 const kindFields = [
-  ['hello', [tokenKey, 'hello', 'again']],
+  ['hello', [tokenKey, 'hello', 'again', 'address']],
   ['gesture', [tokenKey, 'gesture']],
   ['tapping', [tokenKey, 'tapping']],
   ['link', [tokenKey, 'link']],
@@ -33,7 +33,8 @@ const kindFields = [
 /** What the page script posts, once its token and origin have been checked. */
 export type PageMessage =
   /** The page script of a document says its token: at install, and at a same-document step. */
-  | { readonly kind: 'hello'; readonly again: boolean }
+  /** `address`: what a document that stays shows after its step. */
+  | { readonly kind: 'hello'; readonly again: boolean; readonly address?: string }
   | { readonly kind: 'gesture' }
   /** A trusted click on a link or button of the page started (or ended) being handled. */
   | { readonly kind: 'tapping'; readonly started: boolean }
@@ -105,7 +106,12 @@ export function readPageMessage(fields: Record<string, unknown>): PageMessage | 
 }
 
 function readFields(fields: Record<string, unknown>): PageMessage | null {
-  if (isHello(fields)) return { kind: 'hello', again: fields.again === true };
+  if (isHello(fields)) {
+    const { again, address } = fields;
+    if (again !== true || typeof address !== 'string')
+      return { kind: 'hello', again: again === true };
+    return { kind: 'hello', again: true, address };
+  }
   if (fields.gesture === true) return { kind: 'gesture' };
   if (typeof fields.tapping === 'boolean') return { kind: 'tapping', started: fields.tapping };
   if (typeof fields.link === 'string') {

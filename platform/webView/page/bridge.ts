@@ -52,11 +52,12 @@ export function sayHello(): void {
   post(hello);
 }
 
-/** Says this document's token again: a same-document step, the document stays. */
+/** Says this document's token again, with the address it shows now: a same-document step. */
 export function sayHelloAgain(): void {
   const hello = record();
   hello.hello = true;
   hello.again = true;
+  hello.address = String(location.href);
   post(hello);
 }
 

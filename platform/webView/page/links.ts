@@ -91,10 +91,14 @@ function guardNavigations(): void {
 
 /** A same-document step: the app sees a load start, and hears again that this document stays. */
 function watchSameDocumentSteps(): void {
-  apply(listen, window, ['popstate', sayHelloAgain]);
-  apply(listen, window, ['hashchange', sayHelloAgain]);
+  // Only the engine's own event of a step, not one a script dispatched.
+  const stays = (event: Event) => {
+    if (isReal(event)) sayHelloAgain();
+  };
+  apply(listen, window, ['popstate', stays]);
+  apply(listen, window, ['hashchange', stays]);
   const { navigation } = pageWindow;
-  if (navigation) apply(listen, navigation, ['currententrychange', sayHelloAgain]);
+  if (navigation) apply(listen, navigation, ['currententrychange', stays]);
 }
 
 /** Listens for the reader's taps and key presses, and for the page's own navigations. */
