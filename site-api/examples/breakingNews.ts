@@ -6,10 +6,14 @@ async function breakingNewsSwitch(toggle: HTMLInputElement): Promise<void> {
   const api = window.olvendaApp;
   if (!api) return;
   const refresh = async () => {
-    const [state, tags] = await Promise.all([api.push.state(), api.push.tags()]);
-    toggle.checked = state.permission === 'granted' && tags['son_dakika'] === '1';
-    toggle.disabled = state.permission === 'denied';
-    toggle.title = toggle.disabled ? 'Bildirimlere telefonun ayarlarından izin verin' : '';
+    try {
+      const [state, tags] = await Promise.all([api.push.state(), api.push.tags()]);
+      toggle.checked = state.permission === 'granted' && tags['son_dakika'] === '1';
+      toggle.disabled = state.permission === 'denied';
+      toggle.title = toggle.disabled ? 'Bildirimlere telefonun ayarlarından izin verin' : '';
+    } catch (error) {
+      console.warn('Son dakika ayarı okunamadı', error);
+    }
   };
   // The reader may change the permission in the phone's settings while the page is open.
   api.push.addEventListener('pushchange', () => void refresh());
@@ -34,5 +38,8 @@ async function breakingNewsSwitch(toggle: HTMLInputElement): Promise<void> {
   await refresh();
 }
 
-const breakingNews = document.getElementById('son-dakika');
-if (breakingNews instanceof HTMLInputElement) void breakingNewsSwitch(breakingNews);
+// On Android the app's script may come after the page's inline scripts: look once it has loaded.
+addEventListener('load', () => {
+  const breakingNews = document.getElementById('son-dakika');
+  if (breakingNews instanceof HTMLInputElement) void breakingNewsSwitch(breakingNews);
+});

@@ -8,7 +8,12 @@ async function followButton(button: HTMLButtonElement): Promise<void> {
     return;
   }
   const key = `yazar_${button.dataset.author ?? ''}`;
-  let following = (await api.push.tags())[key] === '1';
+  let following = false;
+  try {
+    following = (await api.push.tags())[key] === '1';
+  } catch (error) {
+    console.warn('Takip durumu okunamadı', error);
+  }
   const show = () => (button.textContent = following ? 'Takipten çık' : 'Takip et');
   show();
   button.addEventListener('click', async () => {
@@ -24,4 +29,7 @@ async function followButton(button: HTMLButtonElement): Promise<void> {
   });
 }
 
-document.querySelectorAll<HTMLButtonElement>('button[data-author]').forEach(followButton);
+// On Android the app's script may come after the page's inline scripts: look once it has loaded.
+addEventListener('load', () => {
+  document.querySelectorAll<HTMLButtonElement>('button[data-author]').forEach(followButton);
+});
