@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
 import type { RunningApp } from '../testing/app/appUnderTest';
-import { waitFor } from '../testing/app/appUnderTest';
+import { pause, waitFor } from '../testing/app/appUnderTest';
 import { environmentForFile } from '../testing/app/environment';
 import { outsideHost, page, siteHost, type PageTable } from '../testing/browser/site';
 import { onlyOn } from '../testing/jest/platform';
@@ -170,7 +170,6 @@ const pages: PageTable = {
 
 const env = environmentForFile({ pages });
 
-/** Addresses handed to the system, in order. */
 const loadsOf = (path: string, host = siteHost) =>
   env().site.documentRequests((request) => request.path === path && request.host === host).length;
 
@@ -181,8 +180,6 @@ async function readerOn(path: string): Promise<RunningApp> {
   await app.followLink(`${site}${path}`);
   return app;
 }
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Keeps the machine's cores busy, as other suites beside this one would. */
 function busyMachine(): ChildProcess[] {

@@ -3,7 +3,7 @@
 // failure screen never covers an outside page, and the site's host written another way never
 // goes out.
 import type { RunningApp } from '../testing/app/appUnderTest';
-import { waitFor } from '../testing/app/appUnderTest';
+import { pause, waitFor } from '../testing/app/appUnderTest';
 import { environmentForFile } from '../testing/app/environment';
 import { page, siteHost, type PageTable } from '../testing/browser/site';
 
@@ -67,7 +67,7 @@ async function outsideUnderTheFailureScreen(app: RunningApp, ms: number): Promis
     if (outside) since ??= Date.now();
     else since = null;
     if (since !== null) longest = Math.max(longest, Date.now() - since);
-    await new Promise((resolve) => setTimeout(resolve, 25));
+    await pause(25);
   }
   return longest;
 }
@@ -76,7 +76,7 @@ describe('the reader’s taps on other apps’ links', () => {
   it('a double tap on a phone number opens the phone app once', async () => {
     const app = await readerOn(paths.phone);
     await app.pageView.page.dblclick('#call');
-    await new Promise((resolve) => setTimeout(resolve, 1_200));
+    await pause(1_200);
     await app.pageView.page.click('#call');
     await waitFor(() => app.handedOut().length >= 2, 'the second tap opened', 5_000);
     await app.pageView.idle();

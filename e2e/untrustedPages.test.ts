@@ -2,7 +2,7 @@
 // from leaving, or flood the bridge: against the whole app on the real engine, in each
 // platform's timing. Each row says what was handed out and where the reader is.
 import type { RunningApp } from '../testing/app/appUnderTest';
-import { waitFor } from '../testing/app/appUnderTest';
+import { pause, waitFor } from '../testing/app/appUnderTest';
 import { environmentForFile } from '../testing/app/environment';
 import { outsideHost, page, siteHost, type PageTable } from '../testing/browser/site';
 import { onlyOn } from '../testing/jest/platform';
@@ -240,9 +240,6 @@ const pages: PageTable = {
 };
 
 const env = environmentForFile({ pages });
-
-/** Addresses handed to the system, in order. */
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The app at rest on the home page, then on `path` through a reader's tap. */
 async function readerOn(path: string, atRest = true): Promise<RunningApp> {

@@ -13,6 +13,8 @@ export const defaultBrand: string = DEFAULT_BRAND;
 export interface BrandFile extends BrandSettings {
   readonly appName: string;
   readonly siteBaseUrl: string;
+  /** Left out: true. */
+  readonly twinHost?: boolean;
   readonly androidPackage: string;
   readonly iosBundleId: string;
   readonly permissionTexts: Readonly<

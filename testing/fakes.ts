@@ -28,6 +28,7 @@ import type {
 } from '../platform/toolkit/contract';
 import type { OpenMode, UrlLauncher } from '../platform/urlLauncher/contract';
 import type { URLRequest, WebViewController } from '../platform/webView/contract';
+import { hostsOf } from '../config/siteBaseUrl';
 import { brandFile, testVersion } from './appFacts';
 
 /** The default brand's file, as the app config reads it. */
@@ -35,11 +36,10 @@ const olvenda = brandFile();
 
 /** The settings of the default brand, as its app config places them in `extra`. */
 export const testSettings: AppSettings = {
-  siteBaseUrl: 'https://www.olvenda.com',
-  siteHosts: ['www.olvenda.com', 'olvenda.com'],
-  pageHosts: ['www.olvenda.com'],
+  siteBaseUrl: olvenda.siteBaseUrl,
+  ...hostsOf(olvenda.siteBaseUrl, olvenda.twinHost !== false),
   oneSignalAppId: '0e9f5a4c-1b2d-4c3e-9f8a-7b6c5d4e3f21',
-  appName: 'Olvenda',
+  appName: olvenda.appName,
   brand: {
     tabs: olvenda.tabs,
     highlightColor: olvenda.highlightColor,

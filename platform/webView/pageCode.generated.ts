@@ -400,7 +400,6 @@ var pageCodeResult;
     if (typeof navigator.share === "function" || describe(window, shareAnswerFunction)) return;
     const pending = record();
     let busy = false;
-    let counter = 0;
     function share(data) {
       if (busy) return failure("InvalidStateError", "An earlier share has not finished.");
       if (!activeNow() || !hasActivation()) {
@@ -411,8 +410,7 @@ var pageCodeResult;
       }
       const found = content(data);
       if (found === null) return rejected(new TypeError("Nothing this page view can share."));
-      counter += 1;
-      const id = \`s\${counter}t\${now().toString(36)}\`;
+      const id = randomHex();
       const request = record();
       request.id = id;
       for (const key in found) request[key] = found[key];
@@ -601,7 +599,7 @@ var pageCodeResult;
   var later2 = setTimeout;
   var cancelLater = clearTimeout;
   var waitingAtOnce = 20;
-  var answerDeadlineMs = moments.siteApiPromptMs + 1e4;
+  var answerDeadlineMs = moments.siteApiPromptMs + moments.siteApiAnswerMs;
   var refusal = (error, message) => ({ ok: false, error, message });
   function installSiteApiChannel(options) {
     const url = parse(location.href);

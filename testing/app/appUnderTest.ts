@@ -326,6 +326,9 @@ export class RunningApp {
   }
 }
 
+/** Resolves after `ms`. */
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** A fresh app (a new process, as far as the app can tell) on the fakes and the real page view. */
 export async function startApp(
   options: StartOptions & { readonly settings?: AppSettings },

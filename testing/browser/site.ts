@@ -17,8 +17,6 @@ export const outsideHost = 'evil.example';
 /** A host that begins with the site's host text. */
 export const longerHost = `${siteHost}.${outsideHost}`;
 
-export const sections = ['/son-dakika-haberleri', '/lezzetra', '/yazarlar'] as const;
-
 /** One article per section, linked from the section's page. */
 export const articles = {
   '/son-dakika-haberleri': '/son-dakika-haberleri/koprude-trafik-duzenlemesi',
@@ -153,7 +151,7 @@ export interface SitePages {
 }
 
 /** The default brand's site. */
-export const defaultSitePages: SitePages = { articles, leavingPage, leavingLinks };
+const defaultSitePages: SitePages = { articles, leavingPage, leavingLinks };
 
 export interface LocalSite {
   readonly port: number;
@@ -335,6 +333,8 @@ export async function startLocalSite(
   const sockets = new Set<Socket>();
   // The first byte of a TLS connection is a handshake record (22); anything else is HTTP.
   const front = createTcpServer((socket) => {
+    // A connection reset before its first byte is no failure of the test run.
+    socket.on('error', () => socket.destroy());
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     socket.once('readable', () => {

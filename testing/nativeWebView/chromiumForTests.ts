@@ -6,9 +6,7 @@ import { browserAndSiteForFile, type BrowserAndSite } from '../browser/lifecycle
 import type { PageTable } from '../browser/site';
 import { setNativeWebViewContext } from './nativeWebViewMocks';
 
-export type ComponentBrowser = BrowserAndSite;
-
-export function chromiumForFile(pages: PageTable = {}): () => ComponentBrowser {
+export function chromiumForFile(pages: PageTable = {}): () => BrowserAndSite {
   let context: Promise<BrowserContext> | undefined;
   jest.setTimeout(30_000);
   const current = browserAndSiteForFile({ pages });

@@ -9,6 +9,11 @@ import type { CdpFrame, DocumentResponse, PlatformSide } from './platformSide';
 
 type On = <T>(name: string, handler: (event: T) => void) => void;
 
+/** A failure of the view's own handling, logged as the system logs it, unless the view is gone. */
+const warn = (core: EngineCore) => (error: unknown) => {
+  if (!core.destroyed && !core.dead) console.warn(`[native web view] ${String(error)}`);
+};
+
 interface PausedRequest {
   requestId: string;
   frameId: string;
@@ -33,7 +38,7 @@ export function listenToEngine(cdp: CDPSession, core: EngineCore, side: Platform
 /** Document requests, held until the side lets them go, and the page's own navigations. */
 function listenToRequests(on: On, core: EngineCore, side: PlatformSide): void {
   on('Fetch.requestPaused', (event: PausedRequest) => {
-    onRequestPaused(core, side, event).catch(() => {});
+    onRequestPaused(core, side, event).catch(warn(core));
   });
   on('Page.frameRequestedNavigation', (e: { frameId: string; url: string; reason: string }) => {
     core.pageRequests.set(`${e.frameId} ${e.url}`, e.reason);
@@ -42,7 +47,7 @@ function listenToRequests(on: On, core: EngineCore, side: PlatformSide): void {
     // about here, once the page's own listeners have let it go.
     if (/^(https?|about|javascript|data|blob):/i.test(e.url)) return;
     if (e.reason === 'initialFrameNavigation') return;
-    side.onUnfetchedNavigation(e.url, e.frameId === core.mainFrameId, e.reason).catch(() => {});
+    side.onUnfetchedNavigation(e.url, e.frameId === core.mainFrameId, e.reason).catch(warn(core));
   });
 }
 
@@ -190,7 +195,7 @@ function onBinding(core: EngineCore, side: PlatformSide, payload: string, contex
   }
   if (message.kind === 'navigate' && typeof message.href === 'string') {
     // A link to an address never fetched, stopped by the document script: a click.
-    side.onUnfetchedNavigation(message.href, true, 'anchorClick').catch(() => {});
+    side.onUnfetchedNavigation(message.href, true, 'anchorClick').catch(warn(core));
     return;
   }
   if (message.kind === 'touch') {

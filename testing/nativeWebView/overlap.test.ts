@@ -329,7 +329,8 @@ describe('on android', () => {
     asking = true;
     void view.page.evaluate(`location.href = ${JSON.stringify(tabs[1])}`).catch(() => {});
     const asked = () => view.sent.some((e) => e.name === 'topShouldStartLoadWithRequest');
-    while (!asked()) await pause(5);
+    for (const deadline = Date.now() + 5_000; !asked() && Date.now() < deadline;) await pause(5);
+    expect(asked()).toBe(true);
     view.dispatchCommand('loadUrl', [tabs[0]]);
     await view.idle();
     expect((await committed(view)).at(-1)).toBe(tabs[0]);

@@ -1,5 +1,5 @@
 import { isWebProtocol, hrefOf, parse, protocolOf } from './address';
-import { defineValue, describe, DOMError, now, Pending, record, rejected } from './builtins';
+import { defineValue, describe, DOMError, Pending, randomHex, record, rejected } from './builtins';
 import { post } from './bridge';
 import { shareAnswerFunction, shareRequestKey, type ShareAnswer } from './contract';
 import { activeNow, hasActivation } from './gestures';
@@ -67,7 +67,6 @@ export function installShare(): void {
   if (typeof navigator.share === 'function' || describe(window, shareAnswerFunction)) return;
   const pending: Record<string, Settle> = record() as Record<string, Settle>;
   let busy = false;
-  let counter = 0;
 
   function share(data?: unknown): Promise<void> {
     if (busy) return failure('InvalidStateError', 'An earlier share has not finished.');
@@ -79,8 +78,8 @@ export function installShare(): void {
     }
     const found = content(data);
     if (found === null) return rejected(new TypeError('Nothing this page view can share.'));
-    counter += 1;
-    const id = `s${counter}t${now().toString(36)}`;
+    // Not to be guessed: any script of the page can call the answer function.
+    const id = randomHex();
     const request = record();
     request.id = id;
     for (const key in found) request[key] = found[key];

@@ -18,7 +18,7 @@ const cancelLater = clearTimeout;
 /** Calls waiting for the app's answer at once. */
 const waitingAtOnce = 20;
 /** A call the app has not settled after this (its longest limit, and some) settles here. */
-const answerDeadlineMs = moments.siteApiPromptMs + 10_000;
+const answerDeadlineMs = moments.siteApiPromptMs + moments.siteApiAnswerMs;
 
 type Settle = (outcome: unknown) => void;
 
