@@ -197,6 +197,18 @@ describe('the permission prompt', () => {
     },
   );
 
+  it('holds the one prompt while optIn asks for permission itself', async () => {
+    push.permissionState = 'default';
+    push.silent.add('optIn');
+    const siteApi = api();
+    void siteApi.call({ method: 'push.optIn', args: [] }, tapped);
+    // Past its read of the permission, to the SDK's own prompt.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const second = await siteApi.call({ method: 'push.requestPermission', args: [] }, tapped);
+    expect(second).toEqual(refused('InvalidStateError'));
+    expect(push.calls.filter((call) => call.startsWith('requestPermission'))).toHaveLength(0);
+  });
+
   it('tells denied from "ask again" after a refusal, as the system decides', async () => {
     push.promptAnswer = async () => {
       push.permissionState = 'denied';

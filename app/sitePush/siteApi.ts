@@ -125,9 +125,7 @@ export function createSiteApi(deps: SiteApiDeps): SiteApi {
     if (!context.readerTapped) {
       throw notAllowed("requestPermission must follow the reader's tap in the page");
     }
-    if (prompting) throw new SiteApiError('InvalidStateError', 'a permission prompt shows already');
-    prompting = true;
-    try {
+    return prompt(async () => {
       const before = await timed(client.permission(), 'push.requestPermission');
       // Granted needs no prompt; denied gets none from the system (asking again would do nothing).
       if (before !== 'default') return { permission: before, prompted: false };
@@ -139,6 +137,15 @@ export function createSiteApi(deps: SiteApiDeps): SiteApi {
       // Refused once on Android 13 and newer still reads "default": the system asks once more.
       const after = await timed(client.permission(), 'push.requestPermission');
       return { permission: after, prompted: true };
+    });
+  }
+
+  /** Runs what may show the system's permission prompt: one at a time, for all pages. */
+  async function prompt<T>(operation: () => Promise<T>): Promise<T> {
+    if (prompting) throw new SiteApiError('InvalidStateError', 'a permission prompt shows already');
+    prompting = true;
+    try {
+      return await operation();
     } finally {
       prompting = false;
     }
@@ -149,14 +156,15 @@ export function createSiteApi(deps: SiteApiDeps): SiteApi {
     // Without permission the native SDK's optIn asks for it itself (or opens the settings):
     // a prompt, held to the same rules as requestPermission.
     const permission = await timed(client.permission(), 'push.optIn');
-    if (permission !== 'granted') {
-      if (!context.readerTapped) {
-        throw notAllowed("optIn asks for permission: it must follow the reader's tap in the page");
-      }
-      if (prompting)
-        throw new SiteApiError('InvalidStateError', 'a permission prompt shows already');
+    if (permission === 'granted') {
+      await timed(client.optIn(), 'push.optIn');
+      return;
     }
-    await timed(client.optIn(), 'push.optIn');
+    if (!context.readerTapped) {
+      throw notAllowed("optIn asks for permission: it must follow the reader's tap in the page");
+    }
+    // The reader may take as long over this prompt as over requestPermission's.
+    await prompt(() => timed(client.optIn(), 'push.optIn', moments.siteApiPromptMs));
   }
 
   function checkLogin(what: string): void {
