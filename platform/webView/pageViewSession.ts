@@ -464,8 +464,8 @@ export abstract class PageViewSession {
 
   private showNothing(): void {
     if (!this.mounted) throw new PlatformError('showNothing: the page view is gone');
-    this.nothingAsked = this.os === 'ios';
     this.requested(emptyPage);
+    this.nothingAsked = this.os === 'ios';
     this.load(emptyPage);
   }
 
@@ -488,6 +488,8 @@ export abstract class PageViewSession {
 
   /** The app asked for `target` (null: a step back): the page shown now is the page left. */
   private requested(target: string | null): void {
+    // The empty page the app asked for, if not asked about yet, is no longer the app's.
+    this.nothingAsked = false;
     this.appAsked();
     this.appLoad.started(target, this.shownAddress);
   }

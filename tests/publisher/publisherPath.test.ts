@@ -255,6 +255,10 @@ describe('after `npm run assets` and `npm run icons`', () => {
         // The engine's own user agent, then the brand's words and the build's version.
         const words = appUserAgent(version, kickoff.userAgent);
         expect(site.documentRequests()[0]!.userAgent.slice(-words.length)).toBe(words);
+        // The site API under the name that follows from the brand's app name.
+        expect(await native.page.evaluate('typeof window.kickoffDailyApp?.push?.state')).toBe(
+          'function',
+        );
 
         phone.tap(tab(phone, 'Football'));
         await phone.rest();
