@@ -1,0 +1,34 @@
+import {
+  addressForRecord,
+  clearDecisions,
+  decisionsKept,
+  recentDecisions,
+  recordDecision,
+} from './decisions';
+
+describe('the record of decisions', () => {
+  beforeEach(clearDecisions);
+
+  it('keeps the newest decisions, oldest first, up to its bound', () => {
+    for (let i = 0; i < decisionsKept + 5; i += 1) recordDecision('refused', `d${i}`, i);
+    const kept = recentDecisions();
+    expect(kept).toHaveLength(decisionsKept);
+    expect(kept[0]).toEqual({ at: 5, kind: 'refused', what: 'd5' });
+    expect(kept[kept.length - 1]!.what).toBe(`d${decisionsKept + 4}`);
+  });
+
+  it('hands out a copy: a reader of the record cannot change it', () => {
+    recordDecision('handedOut', 'x', 1);
+    (recentDecisions() as unknown[]).length = 0;
+    expect(recentDecisions()).toHaveLength(1);
+  });
+
+  it.each([
+    ['https://www.example.com/a?q=reader#top', 'https://www.example.com/a'],
+    ['tel:+900123#x', 'tel:+900123'],
+    ['mailto:a@b.example?subject=s', 'mailto:a@b.example'],
+    ['https://www.example.com/plain', 'https://www.example.com/plain'],
+  ])('keeps %s as %s', (address, kept) => {
+    expect(addressForRecord(address)).toBe(kept);
+  });
+});
