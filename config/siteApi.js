@@ -49,17 +49,40 @@ function isSiteApiName(value) {
   return typeof value === 'string' && NAME.test(value) && !TAKEN.has(value);
 }
 
+// Latin letters that have no accent to drop, in their plain ASCII spelling.
+const PLAIN_LETTERS = Object.freeze({
+  ß: 'ss',
+  ẞ: 'SS',
+  æ: 'ae',
+  Æ: 'Ae',
+  œ: 'oe',
+  Œ: 'Oe',
+  ø: 'o',
+  Ø: 'O',
+  đ: 'd',
+  Đ: 'D',
+  ð: 'd',
+  Ð: 'D',
+  ł: 'l',
+  Ł: 'L',
+  þ: 'th',
+  Þ: 'Th',
+  ı: 'i',
+});
+
 /**
- * The name the API gets when the brand file names none: the brand's name in lower camel case,
- * its letters without their accents ("Günün" reads "Gunun") and digits, then "App" ("Olvenda"
- * becomes "olvendaApp"); "siteApp" when that is no identifier.
+ * The name the API gets when the brand file names none: the app name's words in lower camel
+ * case, then "App" ("Olvenda" becomes "olvendaApp"). Letters lose their accents ("Günün" reads
+ * "Gunun"), ß, æ, œ, ø, đ, ł and þ are spelt out ("Straße" reads "Strasse"), and every other
+ * character that is not an ASCII letter or digit separates words. "siteApp" when no word is
+ * left or the name would begin with a digit.
  * @param {string} appName
  */
 function defaultSiteApiName(appName) {
   const plain = appName
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
-    .replace(/ı/g, 'i');
+    .replace(/[ßẞæÆœŒøØđĐðÐłŁþÞı]/g, (letter) => PLAIN_LETTERS[/** @type {'ß'} */ (letter)]);
   const words = plain.match(/[A-Za-z0-9]+/g) ?? [];
   const joined = words
     .map((word, index) =>
