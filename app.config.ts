@@ -36,22 +36,31 @@ function extraOf(given: ExpoConfig['extra'], settings: BuildSettings): Record<st
       highlightColor: brand.highlightColor,
       userAgent: brand.userAgent,
       texts: brand.texts,
+      defaultLanguage: brand.defaultLanguage,
       siteApiName: brand.siteApiName,
       siteApiLogin: brand.siteApiLogin,
     },
   };
 }
 
-/** The iOS permission texts in every language the app speaks, as InfoPlist.strings. */
-function permissionLocales(brand: BuildSettings['brand']): ExpoConfig['locales'] {
+/**
+ * Each language the app speaks: on iOS its InfoPlist.strings (`<language>.lproj`) with the
+ * camera and microphone texts, on Android its values (`values-b+<language>/strings.xml`) with the
+ * app's name, so that both systems list the language as the app's.
+ */
+function languageLocales(
+  brand: BuildSettings['brand'],
+  appName: string,
+): NonNullable<ExpoConfig['locales']> {
   return Object.fromEntries(
-    Object.entries(brand.permissionTexts).map(([language, texts]) => [
+    brand.languages.map((language) => [
       language,
       {
         ios: {
-          NSCameraUsageDescription: texts.camera,
-          NSMicrophoneUsageDescription: texts.microphone,
+          NSCameraUsageDescription: brand.permissionTexts[language]!.camera,
+          NSMicrophoneUsageDescription: brand.permissionTexts[language]!.microphone,
         },
+        android: { app_name: appName },
       },
     ]),
   );
@@ -71,7 +80,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: assets.icon,
     // Android's colorPrimary (colors.xml): system dialogs and the recent-apps bar.
     primaryColor: brand.primaryColor,
-    locales: permissionLocales(brand),
+    locales: languageLocales(brand, settings.appName),
     android: {
       package: settings.androidPackage,
       versionCode: settings.buildNumber,
@@ -118,12 +127,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(settings.appleTeamId ? { appleTeamId: settings.appleTeamId } : {}),
       associatedDomains: settings.siteHosts.map((host) => `applinks:${host}`),
       infoPlist: {
-        CFBundleDevelopmentRegion: 'en-US',
+        // The brand's default language: what iOS shows where the phone's is none of the app's.
+        CFBundleDevelopmentRegion: brand.defaultLanguage,
+        CFBundleLocalizations: [...brand.languages],
         // A page's file input offers "Take Photo" and "Take Video"; iOS ends an app that uses
-        // the camera or microphone without saying why. English here; each language's own in
-        // its InfoPlist.strings (`locales`).
-        NSCameraUsageDescription: brand.permissionTexts.en.camera,
-        NSMicrophoneUsageDescription: brand.permissionTexts.en.microphone,
+        // the camera or microphone without saying why. The default language's here; each
+        // language's own in its InfoPlist.strings (`locales`).
+        NSCameraUsageDescription: brand.permissionTexts[brand.defaultLanguage]!.camera,
+        NSMicrophoneUsageDescription: brand.permissionTexts[brand.defaultLanguage]!.microphone,
       },
       // ITSAppUsesNonExemptEncryption false: the app uses only the system's standard HTTPS, so
       // App Store Connect asks no export-compliance question per upload.

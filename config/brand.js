@@ -22,7 +22,8 @@ const MATERIAL_GLYPH_MAP =
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
 const GLYPHS = require(MATERIAL_GLYPH_MAP);
 
-const LANGUAGES = Object.freeze(['en', 'tr']);
+// A language: its ISO 639 code in lower case, as the phone reports it ("de", "tr").
+const LANGUAGE = /^[a-z]{2,3}$/;
 const TAB_COUNT = 4;
 
 /**
@@ -45,15 +46,18 @@ const TAB_COUNT = 4;
  *   backgroundColor: string,
  *   primaryColor: string,
  *   userAgent: BrandSettings['userAgent'],
+ *   languages: readonly string[],
+ *   defaultLanguage: string,
  *   texts: BrandSettings['texts'],
- *   permissionTexts: Readonly<Record<'en' | 'tr', Readonly<{ camera: string, microphone: string }>>>,
+ *   permissionTexts: Readonly<Record<string, Readonly<{ camera: string, microphone: string }>>>,
  *   image: string,
  *   siteApiName?: string,
  *   siteApiLogin?: boolean,
  *   notificationIcon: string | undefined,
  * }>} Brand
  * `id` is the folder name under brands/; tab paths begin with "/" and a URL keeps them as
- * written; colours are #RRGGBB; `image` and `notificationIcon` (when the brand gives one) are
+ * written; colours are #RRGGBB; `texts` and `permissionTexts` hold every one of `languages`, of
+ * which `defaultLanguage` is one; `image` and `notificationIcon` (when the brand gives one) are
  * absolute paths; `twinHost` says whether the site also serves its pages on the base host's
  * www. or bare twin (see siteBaseUrl.js).
  */
@@ -148,13 +152,18 @@ const RULES = Object.freeze({
     "must be one word of 1 to 40 letters, digits or !#$%&'*+.^_`|~- (it names the app in the user agent)",
   'userAgent.appToken':
     "must be one word of 1 to 40 letters, digits or !#$%&'*+.^_`|~- (it follows the product name in the user agent)",
-  texts: `must hold the app's texts in ${LANGUAGES.map((l) => `"${l}"`).join(' and ')}, nothing else`,
+  languages:
+    'must list the languages the app speaks, each once, by its ISO 639 code in lower case as the phone reports it, e.g. ["de", "fr"]',
+  defaultLanguage:
+    'must be one of "languages": the language shown on a phone whose language the app does not speak, and the iOS development region',
+  texts:
+    'must hold the app\'s texts in each language of "languages" (by its code, e.g. "de"), and in no other',
   'texts.key': `must be one of the app's texts: ${TEXT_KEYS.join(', ')}`,
   'texts.value': 'must be a text of 1 to 200 characters, no blanks at either end',
   'texts.placeholders': `must hold its placeholders: ${Object.entries(TEXT_PLACEHOLDERS)
     .map(([key, names]) => `${key} ${names.join(' and ')}`)
     .join('; ')}`,
-  permissionTexts: `must hold, in ${LANGUAGES.map((l) => `"${l}"`).join(' and ')}, the reasons iOS shows when a page asks for the ${PERMISSION_KEYS.join(' or the ')}: { ${PERMISSION_KEYS.map((k) => `"${k}"`).join(', ')} }`,
+  permissionTexts: `must hold, in each language of "languages" and in no other, the reasons iOS shows when a page asks for the ${PERMISSION_KEYS.join(' or the ')}: { ${PERMISSION_KEYS.map((k) => `"${k}"`).join(', ')} }`,
   'permissionTexts.value':
     'must be a text of 1 to 200 characters, no blanks at either end, saying why the app uses it',
   image: `must name a PNG file in the brand folder: the logo, a square of at least ${LOGO_SIDE} pixels, 8-bit RGBA, transparent around the logo`,
@@ -298,6 +307,8 @@ function validateBrand(raw, file, folder) {
     'backgroundColor',
     'primaryColor',
     'userAgent',
+    'languages',
+    'defaultLanguage',
     'texts',
     'permissionTexts',
     'image',
@@ -323,8 +334,11 @@ function validateBrand(raw, file, folder) {
     if (!isText(raw[field]) || !COLOR.test(raw[field])) fail(field, undefined, raw[field]);
 
   checkUserAgent(raw.userAgent, fail);
-  checkTexts(raw.texts, fail);
-  checkPermissionTexts(raw.permissionTexts, fail);
+  const languages = checkLanguages(raw.languages, raw.defaultLanguage, fail);
+  if (languages !== undefined) {
+    checkTexts(raw.texts, languages, fail);
+    checkPermissionTexts(raw.permissionTexts, languages, fail);
+  }
 
   const imageRule = imageProblem(folder, raw.image, 'image', LOGO_SIDE);
   if (imageRule !== undefined) fail('image', imageRule, raw.image);
@@ -359,11 +373,16 @@ function validateBrand(raw, file, folder) {
     backgroundColor: raw.backgroundColor,
     primaryColor: raw.primaryColor,
     userAgent: { productName: raw.userAgent.productName, appToken: raw.userAgent.appToken },
+    languages: [...raw.languages],
+    defaultLanguage: raw.defaultLanguage,
     texts: Object.fromEntries(
-      LANGUAGES.map((l) => [l, Object.fromEntries(TEXT_KEYS.map((k) => [k, raw.texts[l][k]]))]),
+      raw.languages.map((/** @type {string} */ l) => [
+        l,
+        Object.fromEntries(TEXT_KEYS.map((k) => [k, raw.texts[l][k]])),
+      ]),
     ),
     permissionTexts: Object.fromEntries(
-      LANGUAGES.map((l) => [
+      raw.languages.map((/** @type {string} */ l) => [
         l,
         Object.fromEntries(PERMISSION_KEYS.map((k) => [k, raw.permissionTexts[l][k]])),
       ]),
@@ -430,27 +449,60 @@ function checkUserAgent(userAgent, fail) {
 }
 
 /**
+ * The brand's languages and its default, checked; undefined when they are not usable, so that
+ * the texts cannot be checked against them.
+ * @param {any} languages
+ * @param {any} defaultLanguage
+ * @param {Fail} fail
+ * @returns {readonly string[] | undefined}
+ */
+function checkLanguages(languages, defaultLanguage, fail) {
+  const good =
+    Array.isArray(languages) &&
+    languages.length > 0 &&
+    languages.every((code) => isText(code) && LANGUAGE.test(code)) &&
+    new Set(languages).size === languages.length;
+  if (!good) {
+    fail('languages', undefined, languages);
+    return undefined;
+  }
+  if (!languages.includes(defaultLanguage)) fail('defaultLanguage', undefined, defaultLanguage);
+  return languages;
+}
+
+/**
  * A table per language with exactly the given keys, each a display text.
  * @param {any} value
  * @param {string} field
+ * @param {readonly string[]} languages
  * @param {readonly string[]} keys
  * @param {string} keyRule
  * @param {string} valueRule
  * @param {Fail} fail
  * @returns {boolean} whether the languages were right, so the tables could be read
  */
-function checkLanguageTables(value, field, keys, keyRule, valueRule, fail) {
+function checkLanguageTables(value, field, languages, keys, keyRule, valueRule, fail) {
   if (!isPlainObject(value)) {
     fail(field, undefined, value);
     return false;
   }
-  const languages = Object.keys(value);
-  if (languages.length !== LANGUAGES.length || !LANGUAGES.every((l) => languages.includes(l))) {
-    fail(field, undefined, languages);
+  const given = Object.keys(value);
+  const missing = languages.filter((l) => !given.includes(l));
+  const extra = given.filter((l) => !languages.includes(l));
+  if (missing.length > 0 || extra.length > 0) {
+    const hint = [
+      missing.length > 0 ? `add ${missing.map((l) => `"${l}"`).join(', ')}` : '',
+      extra.length > 0
+        ? `remove ${extra.map((l) => `"${l}"`).join(', ')} or add it to "languages"`
+        : '',
+    ]
+      .filter((part) => part !== '')
+      .join('; ');
+    fail(field, undefined, given, hint);
     return false;
   }
   let good = true;
-  for (const language of LANGUAGES) {
+  for (const language of languages) {
     const table = value[language];
     if (!isPlainObject(table)) {
       fail(`${field}.${language}`, field, table);
@@ -470,11 +522,13 @@ function checkLanguageTables(value, field, keys, keyRule, valueRule, fail) {
 
 /**
  * @param {any} texts
+ * @param {readonly string[]} languages
  * @param {Fail} fail
  */
-function checkTexts(texts, fail) {
-  if (!checkLanguageTables(texts, 'texts', TEXT_KEYS, 'texts.key', 'texts.value', fail)) return;
-  for (const language of LANGUAGES)
+function checkTexts(texts, languages, fail) {
+  if (!checkLanguageTables(texts, 'texts', languages, TEXT_KEYS, 'texts.key', 'texts.value', fail))
+    return;
+  for (const language of languages)
     for (const [key, names] of Object.entries(TEXT_PLACEHOLDERS))
       if (!names.every((name) => texts[language][key].includes(name)))
         fail(`texts.${language}.${key}`, 'texts.placeholders', texts[language][key]);
@@ -482,12 +536,14 @@ function checkTexts(texts, fail) {
 
 /**
  * @param {any} texts
+ * @param {readonly string[]} languages
  * @param {Fail} fail
  */
-function checkPermissionTexts(texts, fail) {
+function checkPermissionTexts(texts, languages, fail) {
   checkLanguageTables(
     texts,
     'permissionTexts',
+    languages,
     PERMISSION_KEYS,
     'field',
     'permissionTexts.value',
@@ -600,7 +656,6 @@ module.exports = {
   ANDROID_PACKAGE,
   BRANDS_DIR,
   IOS_BUNDLE_ID,
-  LANGUAGES,
   DEFAULT_BRAND,
   MATERIAL_GLYPH_MAP,
   RULES,

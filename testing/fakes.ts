@@ -45,6 +45,7 @@ export const testSettings: AppSettings = {
     highlightColor: olvenda.highlightColor,
     userAgent: olvenda.userAgent,
     texts: olvenda.texts,
+    defaultLanguage: olvenda.defaultLanguage,
   },
 };
 

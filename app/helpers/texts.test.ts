@@ -17,9 +17,31 @@ describe("the app's texts come from the brand, in the device's language", () => 
     expect(textsModule().appTexts().startupFailed).toBe(startupFailed);
   });
 
+  it.each([
+    ['fr', 'Réessayer'],
+    ['de', 'Erneut versuchen'],
+    ['es', 'Erneut versuchen'],
+    ['tr', 'Erneut versuchen'],
+    [null, 'Erneut versuchen'],
+  ])('a brand in German and French, German by default: device language %j', (code, tryAgain) => {
+    const app = loadApp();
+    const { en } = testSettings.brand.texts;
+    const texts = {
+      de: { ...en!, tryAgain: 'Erneut versuchen' },
+      fr: { ...en!, tryAgain: 'Réessayer' },
+    };
+    const settings = {
+      ...testSettings,
+      brand: { ...testSettings.brand, texts, defaultLanguage: 'de' },
+    };
+    app.services.installPlatformServices({ ...app.services.platform(), settings });
+    app.deviceLanguage.code = code;
+    expect(textsModule().appTexts().tryAgain).toBe(tryAgain);
+  });
+
   it("another brand's texts", () => {
     const app = loadApp();
-    const en = { ...testSettings.brand.texts.en, tryAgain: 'Retry' };
+    const en = { ...testSettings.brand.texts.en!, tryAgain: 'Retry' };
     const settings = {
       ...testSettings,
       brand: { ...testSettings.brand, texts: { ...testSettings.brand.texts, en } },

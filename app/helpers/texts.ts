@@ -25,15 +25,16 @@ export function tabPositionText(texts: AppTexts, index: number, count: number): 
     .replace('{count}', String(count));
 }
 
-/** The brand's texts for a device language: Turkish for Turkish, English otherwise. */
+/** The brand's texts for a device language: that language's where the brand has it, else its default's. */
 function textsFor(languageCode: string | null): AppTexts {
-  const { texts } = platform().settings.brand;
-  return languageCode === 'tr' ? texts.tr : texts.en;
+  const { texts, defaultLanguage } = platform().settings.brand;
+  const own = languageCode !== null && Object.hasOwn(texts, languageCode);
+  return own ? texts[languageCode]! : texts[defaultLanguage]!;
 }
 
 /**
  * The brand's texts in the device's language, read now. A failure to read the language is
- * reported and leaves the texts in English; a failure to read the brand's texts is reported and
+ * reported and leaves the texts in the brand's default language; a failure to read the brand's texts is reported and
  * leaves the plain ones: the screens that show them must not fail for it.
  */
 export function appTexts(): AppTexts {

@@ -57,6 +57,8 @@ test("the default brand carries today's values", () => {
     ],
     highlightColor: '#021E5A',
     userAgent: { productName: 'Olvenda', appToken: 'QuorvaMobileApp' },
+    languages: ['tr', 'en'],
+    defaultLanguage: 'en',
     texts: {
       en: expect.objectContaining({
         startupFailed: 'Olvenda could not start.',
@@ -125,6 +127,14 @@ describe('a bad brand file stops the config, naming the field and its rule', () 
     ['userAgent', 'userAgent', changed((b) => (b.userAgent = 'Olvenda QuorvaMobileApp'))],
     ['texts', 'texts', changed((b) => delete b.texts.tr)],
     ['texts', 'texts', changed((b) => (b.texts.de = b.texts.en))],
+    ['languages', 'languages', changed((b) => (b.languages = []))],
+    ['languages', 'languages', changed((b) => (b.languages = ['tr', 'tr']))],
+    ['languages', 'languages', changed((b) => (b.languages = ['TR', 'en']))],
+    ['languages', 'languages', changed((b) => (b.languages = ['tr-TR', 'en']))],
+    ['languages', 'languages', changed((b) => (b.languages = 'tr'))],
+    ['languages', 'languages', changed((b) => delete b.languages)],
+    ['defaultLanguage', 'defaultLanguage', changed((b) => (b.defaultLanguage = 'de'))],
+    ['defaultLanguage', 'defaultLanguage', changed((b) => delete b.defaultLanguage)],
     ['texts.en.tryAgain', 'texts.value', changed((b) => delete b.texts.en.tryAgain)],
     ['texts.tr.pageLoading', 'texts.value', changed((b) => (b.texts.tr.pageLoading = ' '))],
     ['texts.tr.tryagain', 'texts.key', changed((b) => (b.texts.tr.tryagain = 'Tekrar'))],
@@ -184,6 +194,35 @@ test('every problem of a brand file is listed at once, each with its rule', () =
       ].join('\n'),
     }),
   );
+});
+
+describe('languages', () => {
+  const inGermanAndFrench = changed((b) => {
+    b.languages = ['de', 'fr'];
+    b.defaultLanguage = 'fr';
+    b.texts = { de: { ...b.texts.en, tryAgain: 'Erneut versuchen' }, fr: b.texts.en };
+    b.permissionTexts = { de: b.permissionTexts.en, fr: b.permissionTexts.en };
+  });
+
+  it("are the brand's to name: a brand in German and French, French by default", () => {
+    const brand = validateBrand(inGermanAndFrench, FILE, folder);
+    expect(brand).toMatchObject({ languages: ['de', 'fr'], defaultLanguage: 'fr' });
+    expect(Object.keys(brand.texts)).toEqual(['de', 'fr']);
+    expect(brand.texts.de!.tryAgain).toBe('Erneut versuchen');
+    expect(Object.keys(brand.permissionTexts)).toEqual(['de', 'fr']);
+  });
+
+  it.each([
+    ['texts', (b: any) => delete b.texts.fr, 'add "fr"'],
+    ['texts', (b: any) => (b.texts.en = b.texts.de), 'remove "en" or add it to "languages"'],
+    ['permissionTexts', (b: any) => delete b.permissionTexts.de, 'add "de"'],
+  ])('%s that miss or add a language say which', (field, edit, hint) => {
+    const brand = structuredClone(inGermanAndFrench) as any;
+    edit(brand);
+    expect(() => validateBrand(brand, FILE, folder)).toThrow(
+      expect.objectContaining({ field, message: expect.stringContaining(`; ${hint}`) }),
+    );
+  });
 });
 
 describe('a tab icon that is no glyph says which one was meant and where the names are', () => {

@@ -26,6 +26,8 @@ const SKIPPED = new Set([
 
 export interface GeneratedProject {
   readonly root: string;
+  /** The iOS project's name: ios/<name>.xcworkspace, ios/<name>/Info.plist. */
+  readonly iosName: string;
   readonly config: any;
   readonly manifest: any;
   readonly infoPlist: Record<string, any>;
@@ -57,8 +59,16 @@ export function copyProject(): string {
   return root;
 }
 
-export async function generateProject(settings: Env = {}): Promise<GeneratedProject> {
+/**
+ * The native projects of a build with the given settings, in a copy of the project that
+ * `prepare` may change first (a brand of the test's own, say).
+ */
+export async function generateProject(
+  settings: Env = {},
+  prepare: (root: string) => void = () => {},
+): Promise<GeneratedProject> {
   const root = copyProject();
+  prepare(root);
   const { stdout, stderr } = await run('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
     cwd: root,
     env: buildEnv(settings),
@@ -71,6 +81,7 @@ export async function generateProject(settings: Env = {}): Promise<GeneratedProj
     .replace(/\.xcodeproj$/, '');
   return {
     root,
+    iosName: appName,
     config: await expoConfig(root, settings),
     manifest: await parseStringPromise(read('android/app/src/main/AndroidManifest.xml')),
     infoPlist: plist.parse(read(`ios/${appName}/Info.plist`)),

@@ -60,6 +60,23 @@ const kickoff = {
   backgroundColor: '#FFF4E0',
   primaryColor: '#7A1010',
   userAgent: { productName: 'KickoffDaily', appToken: 'KickoffReaderApp' },
+  // A publisher in German and French, German by default.
+  languages: ['de', 'fr'],
+  defaultLanguage: 'de',
+  texts: {
+    de: { ...olvenda.texts.en!, startupFailed: 'Kickoff Daily konnte nicht starten.' },
+    fr: { ...olvenda.texts.en!, startupFailed: 'Kickoff Daily n’a pas pu démarrer.' },
+  },
+  permissionTexts: {
+    de: {
+      camera: 'Damit Sie ein Foto oder Video an eine Seite senden können.',
+      microphone: 'Damit Sie Ton zu einem Video aufnehmen, das Sie senden.',
+    },
+    fr: {
+      camera: 'Pour prendre une photo ou une vidéo à envoyer à une page.',
+      microphone: 'Pour enregistrer le son d’une vidéo que vous envoyez.',
+    },
+  },
   image: 'logo.png',
   notificationIcon: 'bell.png',
 };
@@ -154,7 +171,7 @@ describe('after `npm run assets` and `npm run icons`', () => {
       await tool('npx', ['expo', 'prebuild', '--no-install', '--clean']);
     });
 
-    test('Android: the package, both hosts verified, the colours and the notification icon', async () => {
+    test('Android: the package, both hosts verified, the colours, the notification icon and the languages', async () => {
       const manifest = await parseStringPromise(read('android/app/src/main/AndroidManifest.xml'));
       const activity = manifest.manifest.application[0].activity.find(
         (item: any) => item.$['android:name'] === '.MainActivity',
@@ -173,9 +190,13 @@ describe('after `npm run assets` and `npm run icons`', () => {
           inProject('android/app/src/main/res/drawable-xxxhdpi/ic_stat_onesignal_default.png'),
         ),
       ).toBe(true);
+      for (const language of ['de', 'fr'])
+        expect(read(`android/app/src/main/res/values-b+${language}/strings.xml`)).toContain(
+          '<string name="app_name">"Kickoff Daily"</string>',
+        );
     });
 
-    test('iOS: the bundle id, both hosts associated, the permission texts in each language', () => {
+    test("iOS: the bundle id, both hosts associated, the permission texts in each language, the default's as the development region", () => {
       const app = 'KickoffDaily';
       const info = plist.parse(read('ios', app, 'Info.plist'));
       const entitlements = plist.parse(read('ios', app, `${app}.entitlements`));
@@ -187,9 +208,13 @@ describe('after `npm run assets` and `npm run icons`', () => {
         /PRODUCT_BUNDLE_IDENTIFIER = "?test\.kickoff\.dailyapp"?;/,
       );
       expect(info.CFBundleDisplayName).toBe('Kickoff Daily');
-      expect(read('ios', app, 'Supporting/tr.lproj/InfoPlist.strings')).toContain(
-        olvenda.permissionTexts.tr.camera,
-      );
+      expect(info.CFBundleDevelopmentRegion).toBe('de');
+      expect(info.NSCameraUsageDescription).toBe(kickoff.permissionTexts.de.camera);
+      for (const language of ['de', 'fr'] as const)
+        expect(read('ios', app, `Supporting/${language}.lproj/InfoPlist.strings`)).toContain(
+          kickoff.permissionTexts[language].camera,
+        );
+      expect(fs.existsSync(inProject('ios', app, 'Supporting/en.lproj'))).toBe(false);
     });
   });
 

@@ -84,7 +84,10 @@ it.each([
   ['a key that is no array', "void window.olvendaApp?.push.removeTags('yazar');"],
   ['a method the API lacks', 'void window.olvendaApp?.push.subscribe();'],
   ['the API taken as always there', 'void window.olvendaApp.app.info();'],
-  ['a queued callback that takes no API', '(window.olvendaAppQueue ||= []).push((n: number) => n);'],
+  [
+    'a queued callback that takes no API',
+    '(window.olvendaAppQueue ||= []).push((n: number) => n);',
+  ],
   [
     'a pushchange handler removed from another event',
     "window.olvendaApp?.push.removeEventListener('change', (e: SiteAppPushChangeEvent) => e);",
