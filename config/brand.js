@@ -101,7 +101,7 @@ const COLOR = /^#[0-9A-Fa-f]{6}$/;
 const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const IOS_BUNDLE_ID = /^[a-zA-Z][a-zA-Z0-9-]*(\.[a-zA-Z0-9][a-zA-Z0-9-]*)+$/;
 // What the build-time check of OLVENDA_SITE_BASE_URL accepts; the same rule applies here.
-const { RULES: SETTING_RULES, isSiteBaseUrl } = require('./siteBaseUrl');
+const { RULES: SETTING_RULES, siteBaseUrlFault } = require('./siteBaseUrl');
 
 const PERMISSION_KEYS = Object.freeze(['camera', 'microphone']);
 const LOGO_SIDE = 1024;
@@ -137,10 +137,14 @@ const RULES = Object.freeze({
   'ids.default':
     "must be this brand's own id, not the default brand's: two apps with one id replace each other on a phone and in the stores",
   tabs: `must list exactly ${TAB_COUNT} tabs, each { "label", "path", "icon" }`,
-  'tabs.label':
-    'must be a label of 1 to 20 characters, no blanks at either end, unlike the other labels',
+  'tabs.label': 'must be a label of 1 to 20 characters, no blanks at either end',
+  'tabs.label.duplicate':
+    'must differ from the other labels: a reader tells the tabs apart by them',
   'tabs.path':
-    'must be a path on the site that begins with one "/" and that a URL keeps as written (no query, fragment, blank, backslash, "." or ".." segment, or character that needs escaping), unlike the other paths',
+    'must be a path on the site that begins with one "/" and that a URL keeps as written (no query, fragment, blank, backslash, "." or ".." segment, or character that needs escaping)',
+  'tabs.path.escape':
+    'must be written as a URL keeps it: a letter outside ASCII, or another character a URL escapes, is percent-encoded',
+  'tabs.path.duplicate': 'must differ from the other paths: each tab opens its own section',
   'tabs.icon': `must be the name of a MaterialIcons glyph, e.g. home (${GLYPH_LIST})`,
   highlightColor: 'must be an opaque colour as #RRGGBB, e.g. #021E5A',
   backgroundColor:
@@ -167,6 +171,8 @@ const RULES = Object.freeze({
   'permissionTexts.value':
     'must be a text of 1 to 200 characters, no blanks at either end, saying why the app uses it',
   image: `must name a PNG file in the brand folder: the logo, a square of at least ${LOGO_SIDE} pixels, 8-bit RGBA, transparent around the logo`,
+  'image.missing':
+    'names a file that is not found in the brand folder: put the logo there (a PNG) or mend the name',
   'image.unreadable': 'must be a readable PNG file (this one does not decode as PNG)',
   'image.size': `must be square and at least ${LOGO_SIDE} x ${LOGO_SIDE} pixels: export the logo again at ${LOGO_SIDE} x ${LOGO_SIDE} or larger`,
   'image.colorType':
@@ -174,6 +180,8 @@ const RULES = Object.freeze({
   'image.alpha':
     'must be transparent around the logo: every pixel of this image is opaque, so the icons and the notification icon would be a full square; export it again on a transparent background',
   notificationIcon: `must name a PNG file in the brand folder: the Android notification icon, the shape in white on transparency, a square of at least ${NOTIFICATION_ICON_SIDE} pixels, 8-bit RGBA; leave it out to use the logo's shape`,
+  'notificationIcon.missing':
+    "names a file that is not found in the brand folder: put the icon there (a PNG), mend the name, or leave the field out to use the logo's shape",
   'notificationIcon.unreadable': 'must be a readable PNG file (this one does not decode as PNG)',
   'notificationIcon.size': `must be square and at least ${NOTIFICATION_ICON_SIDE} x ${NOTIFICATION_ICON_SIDE} pixels`,
   'notificationIcon.colorType':
@@ -217,7 +225,7 @@ function imageProblem(folder, value, field, minSide) {
   const file = path.resolve(folder, value);
   if (path.relative(folder, file).split(path.sep)[0] === '..' || !file.endsWith('.png'))
     return field;
-  if (!fs.existsSync(file)) return field;
+  if (!fs.existsSync(file)) return `${field}.missing`;
   const png = readPng(file);
   if (png === undefined) return `${field}.unreadable`;
   if (png.width !== png.height || png.width < minSide) return `${field}.size`;
@@ -283,7 +291,8 @@ function validateBrand(raw, file, folder) {
   const errors = [];
   /** @type {(field: string, rule: string | undefined, value: unknown, hint?: string) => void} */
   const fail = (field, rule, value, hint) => {
-    const error = new BrandError(file, field, RULES[rule ?? field], value);
+    // A rule's key, or the sentence itself where the fault has its own.
+    const error = new BrandError(file, field, RULES[rule ?? field] ?? rule, value);
     if (hint !== undefined) error.message += `; ${hint}`;
     errors.push(error);
   };
@@ -320,7 +329,8 @@ function validateBrand(raw, file, folder) {
 
   if (!isDisplayText(30)(raw.appName)) fail('appName', undefined, raw.appName);
   if (!isText(raw.slug) || !LOWER_NAME.test(raw.slug)) fail('slug', undefined, raw.slug);
-  if (!isSiteBaseUrl(raw.siteBaseUrl)) fail('siteBaseUrl', undefined, raw.siteBaseUrl);
+  const baseUrlFault = siteBaseUrlFault(raw.siteBaseUrl);
+  if (baseUrlFault !== undefined) fail('siteBaseUrl', baseUrlFault, raw.siteBaseUrl);
   const twinHost = raw.twinHost ?? true;
   if (typeof twinHost !== 'boolean') fail('twinHost', undefined, raw.twinHost);
   if (!isText(raw.androidPackage) || !ANDROID_PACKAGE.test(raw.androidPackage))
@@ -407,8 +417,10 @@ function checkTabs(tabs, fail) {
     fail('tabs', undefined, tabs);
     return;
   }
-  const labels = new Set();
-  const paths = new Set();
+  /** @type {Map<unknown, number>} */
+  const labels = new Map();
+  /** @type {Map<unknown, number>} */
+  const paths = new Map();
   tabs.forEach((/** @type {any} */ tab, /** @type {number} */ index) => {
     const at = `tabs[${index}]`;
     if (!isPlainObject(tab)) {
@@ -417,16 +429,43 @@ function checkTabs(tabs, fail) {
     }
     for (const key of Object.keys(tab))
       if (!['label', 'path', 'icon'].includes(key)) fail(`${at}.${key}`, 'field', tab[key]);
-    if (!isDisplayText(20)(tab.label) || labels.has(tab.label))
-      fail(`${at}.label`, 'tabs.label', tab.label);
-    if (!isTabPath(tab.path) || paths.has(tab.path)) fail(`${at}.path`, 'tabs.path', tab.path);
+    if (!isDisplayText(20)(tab.label)) fail(`${at}.label`, 'tabs.label', tab.label);
+    else if (labels.has(tab.label)) {
+      const first = labels.get(tab.label);
+      fail(`${at}.label`, 'tabs.label.duplicate', tab.label, `tabs[${first}].label is the same`);
+    }
+    if (!isTabPath(tab.path)) {
+      const written = escapedTabPath(tab.path);
+      if (written === undefined) fail(`${at}.path`, 'tabs.path', tab.path);
+      else fail(`${at}.path`, 'tabs.path.escape', tab.path, `write ${JSON.stringify(written)}`);
+    } else if (paths.has(tab.path)) {
+      const first = paths.get(tab.path);
+      fail(`${at}.path`, 'tabs.path.duplicate', tab.path, `tabs[${first}].path is the same`);
+    }
     if (!isText(tab.icon) || !Object.hasOwn(GLYPHS, tab.icon)) {
       const meant = isText(tab.icon) ? nearestGlyph(tab.icon) : undefined;
       fail(`${at}.icon`, 'tabs.icon', tab.icon, meant && `did you mean "${meant}"?`);
     }
-    labels.add(tab.label);
-    paths.add(tab.path);
+    if (!labels.has(tab.label)) labels.set(tab.label, index);
+    if (!paths.has(tab.path)) paths.set(tab.path, index);
   });
+}
+
+/**
+ * The path as a URL writes it, where that form is a good tab path and the given one is not only
+ * because it is not escaped ("/şehir" is "/%C5%9Fehir"); undefined otherwise.
+ * @param {unknown} value
+ */
+function escapedTabPath(value) {
+  if (!isText(value) || !value.startsWith('/') || /[?#\\\s]/.test(value)) return undefined;
+  try {
+    const written = new URL(`https://www.example.com${value}`).pathname;
+    return written !== value && isTabPath(written) && decodeURI(written) === value
+      ? written
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -610,7 +649,7 @@ function tabIconNames(brand) {
   return [...new Set(brand.tabs.map((tab) => tab.icon))];
 }
 
-/** The brands in brands/: the default first, then the others by name. */
+/** The brands in brands/: the default first where it is there, then the others by name. */
 function brandNames(brandsDir = BRANDS_DIR) {
   const names = fs
     .readdirSync(brandsDir, { withFileTypes: true })
@@ -619,7 +658,8 @@ function brandNames(brandsDir = BRANDS_DIR) {
     )
     .map((entry) => entry.name)
     .sort();
-  return [DEFAULT_BRAND, ...names.filter((name) => name !== DEFAULT_BRAND)];
+  const others = names.filter((name) => name !== DEFAULT_BRAND);
+  return names.includes(DEFAULT_BRAND) ? [DEFAULT_BRAND, ...others] : others;
 }
 
 /** Every brand's tab icons, each once: the list the tab icon font is made from. */
@@ -635,21 +675,25 @@ const SHIPPED_RULE =
   'must be an icon of the tab icon font (assets/fonts/TabIcons.json), which `npm run icons` makes from the tab icons of every brand: run it and commit the font';
 
 /**
- * Refuses a brand whose tab icons the shipped font does not hold.
+ * Refuses a brand whose tab icons the shipped font does not hold, naming every one.
  * @param {Brand} brand
  */
 function checkShippedIcons(brand, glyphMapFile = SHIPPED_GLYPHS) {
   const glyphs = JSON.parse(fs.readFileSync(glyphMapFile, 'utf8'));
-  brand.tabs.forEach((tab, index) => {
-    if (!Object.hasOwn(glyphs, tab.icon)) {
-      throw new BrandError(
-        `brands/${brand.id}/${BRAND_FILE}`,
-        `tabs[${index}].icon`,
-        SHIPPED_RULE,
-        tab.icon,
-      );
-    }
-  });
+  const errors = brand.tabs.flatMap((tab, index) =>
+    Object.hasOwn(glyphs, tab.icon)
+      ? []
+      : [
+          new BrandError(
+            `brands/${brand.id}/${BRAND_FILE}`,
+            `tabs[${index}].icon`,
+            SHIPPED_RULE,
+            tab.icon,
+          ),
+        ],
+  );
+  if (errors.length === 1) throw errors[0];
+  if (errors.length > 1) throw new SettingErrors(errors);
 }
 
 module.exports = {

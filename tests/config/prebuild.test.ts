@@ -4,6 +4,7 @@ import { IOSConfig } from 'expo/config-plugins';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { iosProjectName } from '../../scripts/checkBrand';
 import { generateProject, type GeneratedProject } from './generatedProject';
 import { brandFile, type BrandFile } from '../../testing/appFacts';
 
@@ -466,6 +467,11 @@ describe('release settings', () => {
       }
     }
     expect(fs.existsSync(path.join(elbe.root, 'android/app/src/main/res/values-b+en'))).toBe(false);
+  });
+
+  it('the iOS project is named as `npm run brand` says', () => {
+    expect(standard.iosName).toBe(iosProjectName('Olvenda'));
+    expect(elbe.iosName).toBe(iosProjectName(ELBE.appName));
   });
 
   it("the development region is the brand's default language", () => {
