@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { brandAssets } from './config/brandAssets';
+import { asciiAppName } from './config/plainLetters';
 import { BuildSettingError, readBuildSettings, type BuildSettings } from './config/buildSettings';
 
 // Expo SDK 57's iOS minimum: the template Podfile's `platform :ios` default and the Xcode
@@ -45,7 +46,8 @@ function extraOf(given: ExpoConfig['extra'], settings: BuildSettings): Record<st
 
 /**
  * Each language the app speaks: on iOS its InfoPlist.strings (`<language>.lproj`) with the
- * camera and microphone texts, on Android its values (`values-b+<language>/strings.xml`) with the
+ * camera and microphone texts and the name shown (Info.plist's own is the ASCII form the
+ * project is named after), on Android its values (`values-b+<language>/strings.xml`) with the
  * app's name, so that both systems list the language as the app's.
  */
 function languageLocales(
@@ -57,6 +59,8 @@ function languageLocales(
       language,
       {
         ios: {
+          CFBundleDisplayName: appName,
+          CFBundleName: appName,
           NSCameraUsageDescription: brand.permissionTexts[language]!.camera,
           NSMicrophoneUsageDescription: brand.permissionTexts[language]!.microphone,
         },
@@ -72,7 +76,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const assets = brandAssets(brand);
   return {
     ...config,
-    name: settings.appName,
+    // ASCII for the iOS project's folder; the brand's own name is shown (withShownAppName).
+    name: asciiAppName(settings.appName, brand.slug),
     slug: brand.slug,
     version: settings.versionName,
     orientation: 'portrait',
@@ -161,6 +166,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           resizeMode: 'contain',
         },
       ],
+      ['./plugins/withShownAppName', { name: settings.appName }],
       './plugins/withSuppressLaunchUrls',
       './plugins/withLinkQueries',
       './plugins/withoutUrlScheme',

@@ -2,6 +2,8 @@
 // The site API's two brand fields: the name site pages find it under on `window`, and whether
 // pages may log the device in as a reader. Both optional; brand.js checks them with the rest.
 
+const { plainLetters } = require('./plainLetters');
+
 // A plain identifier (ASCII, so every engine and every publisher's tooling reads it alike).
 const NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,39}$/;
 
@@ -49,27 +51,6 @@ function isSiteApiName(value) {
   return typeof value === 'string' && NAME.test(value) && !TAKEN.has(value);
 }
 
-// Latin letters that have no accent to drop, in their plain ASCII spelling.
-const PLAIN_LETTERS = Object.freeze({
-  ß: 'ss',
-  ẞ: 'SS',
-  æ: 'ae',
-  Æ: 'Ae',
-  œ: 'oe',
-  Œ: 'Oe',
-  ø: 'o',
-  Ø: 'O',
-  đ: 'd',
-  Đ: 'D',
-  ð: 'd',
-  Ð: 'D',
-  ł: 'l',
-  Ł: 'L',
-  þ: 'th',
-  Þ: 'Th',
-  ı: 'i',
-});
-
 /**
  * The name the API gets when the brand file names none: the app name's words in lower camel
  * case, then "App" ("Olvenda" becomes "olvendaApp"). Letters lose their accents ("Günün" reads
@@ -79,11 +60,7 @@ const PLAIN_LETTERS = Object.freeze({
  * @param {string} appName
  */
 function defaultSiteApiName(appName) {
-  const plain = appName
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[ßẞæÆœŒøØđĐðÐłŁþÞı]/g, (letter) => PLAIN_LETTERS[/** @type {'ß'} */ (letter)]);
-  const words = plain.match(/[A-Za-z0-9]+/g) ?? [];
+  const words = plainLetters(appName).match(/[A-Za-z0-9]+/g) ?? [];
   const joined = words
     .map((word, index) =>
       index === 0 ? word.toLowerCase() : word[0].toUpperCase() + word.slice(1).toLowerCase(),

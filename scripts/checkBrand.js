@@ -6,19 +6,20 @@
 // `npm run brand`; exit status 1 when the build would refuse the brand.
 const { brandAssets } = require('../config/brandAssets');
 const { checkShippedIcons, readBrand } = require('../config/brand');
+const { asciiAppName } = require('../config/plainLetters');
 const { settingProblems } = require('../config/settingError');
 const { siteApiSettings } = require('../config/siteApi');
 const { hostsOf } = require('../config/siteBaseUrl');
 const { silhouetteWarning } = require('./makeAssets');
 
 /**
- * The iOS project's name, as `expo prebuild` makes it from the app name (its letters and
- * digits, ASCII only): ios/<name>.xcworkspace.
- * @param {string} appName
+ * The iOS project's name, as `expo prebuild` makes it from the ASCII form of the app name the
+ * config gives it: ios/<name>.xcworkspace.
+ * @param {Pick<import('../config/brand').Brand, 'appName' | 'slug'>} brand
  */
-function iosProjectName(appName) {
+function iosProjectName(brand) {
   const { IOSConfig } = require('expo/config-plugins');
-  return IOSConfig.XcodeUtils.sanitizedName(appName);
+  return IOSConfig.XcodeUtils.sanitizedName(asciiAppName(brand.appName, brand.slug));
 }
 
 /**
@@ -34,7 +35,7 @@ function brandReport(brand) {
     `  pages kept in the app: https://${pageHosts.join(', https://')}`,
     `  app-link hosts: ${siteHosts.join(', ')}`,
     `  tabs: ${brand.tabs.map((tab) => `${tab.label} ${tab.path} (${tab.icon})`).join(', ')}`,
-    `  iOS project: ios/${iosProjectName(brand.appName)}.xcworkspace`,
+    `  iOS project: ios/${iosProjectName(brand)}.xcworkspace`,
     `  languages: ${brand.languages.join(', ')} (${brand.defaultLanguage} where the phone's is none of them)`,
     `  site API: window.${siteApi.name}, its queue window.${siteApi.name}Queue, its event ${siteApi.name}ready; login ${siteApi.login ? 'on' : 'off'}`,
     ...(warning === undefined ? [] : [`warning: ${warning}`]),

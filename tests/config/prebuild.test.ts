@@ -469,9 +469,20 @@ describe('release settings', () => {
     expect(fs.existsSync(path.join(elbe.root, 'android/app/src/main/res/values-b+en'))).toBe(false);
   });
 
-  it('the iOS project is named as `npm run brand` says', () => {
-    expect(standard.iosName).toBe(iosProjectName('Olvenda'));
-    expect(elbe.iosName).toBe(iosProjectName(ELBE.appName));
+  it('the iOS project is named in ASCII from the app name, as `npm run brand` says', () => {
+    expect(standard.iosName).toBe('Olvenda');
+    expect(standard.iosName).toBe(iosProjectName({ appName: 'Olvenda', slug: 'olvenda' }));
+    // Its letters in ASCII, none dropped; the name shown is the brand's own.
+    expect(elbe.iosName).toBe('ElbgrunBote');
+    expect(elbe.iosName).toBe(iosProjectName(ELBE));
+    // iOS shows the name of the phone's language's InfoPlist.strings, or the default's.
+    for (const language of ELBE.languages)
+      expect(elbe.read(`ios/ElbgrunBote/Supporting/${language}.lproj/InfoPlist.strings`)).toContain(
+        'CFBundleDisplayName = "Elbgrün Bote";',
+      );
+    expect(elbe.read('android/app/src/main/res/values/strings.xml')).toContain(
+      '<string name="app_name">Elbgrün Bote</string>',
+    );
   });
 
   it("the development region is the brand's default language", () => {
