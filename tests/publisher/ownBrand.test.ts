@@ -3,13 +3,14 @@
 // build will take it (its file, its tab icons in the shipped font, its drawn assets), exports
 // both release bundles of it and boots each against a local copy of its site's hosts: the start
 // page with its user agent, its tabs, a tab tap, a link handed out. Only OLVENDA_BRAND is taken
-// from the shell; without it the default brand is checked the same way.
+// from the shell. Without it every brand of brands/ has its file, icons and assets checked, and
+// the default brand's bundles are the boot check's (tests/boot).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { checkShippedIcons, DEFAULT_BRAND, readBrand } from '../../config/brand';
+import { brandNames, checkShippedIcons, DEFAULT_BRAND, readBrand } from '../../config/brand';
 import { brandAssets } from '../../config/brandAssets';
 import { siteApiSettings } from '../../config/siteApi';
 import { hostsOf } from '../../config/siteBaseUrl';
@@ -24,7 +25,8 @@ import { buildEnv, PROJECT_ROOT } from '../../testing/projectEnv';
 
 jest.setTimeout(600_000);
 
-const brandId = (process.env.OLVENDA_BRAND ?? '').trim() || DEFAULT_BRAND;
+const named = (process.env.OLVENDA_BRAND ?? '').trim();
+const brandId = named || DEFAULT_BRAND;
 const env = { OLVENDA_BRAND: brandId };
 
 /** Both platforms' release bundles of the brand, exported now. */
@@ -43,15 +45,19 @@ function exportedBundles(): Map<Os, ReleaseBundle> {
   }
 }
 
-describe(`the brand ${brandId}`, () => {
-  test('its file, its tab icons in the shipped font and its drawn assets are what the build takes', () => {
+test.each(named === '' ? brandNames() : [named])(
+  'the brand %s: its file, its tab icons in the shipped font and its drawn assets are what the build takes',
+  (id) => {
     // Each throws what to change, naming the file, the icon or the missing asset.
-    const brand = readBrand(env);
+    const brand = readBrand({ OLVENDA_BRAND: id });
     checkShippedIcons(brand);
     brandAssets(brand);
-  });
+  },
+);
 
-  describe('both release bundles boot against a local copy of its site', () => {
+// The brand the shell names: both of its release bundles, booted.
+if (named !== '')
+  describe(`the brand ${brandId}: both release bundles boot against a local copy of its site`, () => {
     // Read where the build reads it; the checks above say what is wrong when this throws.
     const brand = (() => {
       try {
@@ -106,4 +112,3 @@ describe(`the brand ${brandId}`, () => {
       120_000,
     );
   });
-});
