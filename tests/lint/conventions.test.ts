@@ -8,6 +8,7 @@ const root = join(__dirname, '../..');
 const eslint = new ESLint({
   cwd: root,
   overrideConfigFile: true,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config is CommonJS
   overrideConfig: require(join(root, 'eslint.config.js')),
   // The rules of the conventions; the import rules want files that exist.
   ruleFilter: ({ ruleId }) => ruleId === 'no-restricted-syntax',
