@@ -1,8 +1,8 @@
 // Each config plugin's change, as a pure transform of a small native file; the prebuild test
 // checks the whole generated projects.
-import { XML, type ExpoConfig } from 'expo/config-plugins';
+import type { ExpoConfig } from 'expo/config';
+import { XML, type ExportedConfig, type InfoPlist } from 'expo/config-plugins';
 import { join } from 'node:path';
-import xcode from 'xcode';
 
 import withLegacyDownloadPermission, {
   declareLegacyDownloadPermission,
@@ -20,6 +20,11 @@ import withoutUndefinedXcodeValues, {
   dropUndefined,
 } from '../../plugins/withoutUndefinedXcodeValues';
 import withoutUrlScheme, { dropUrlSchemes } from '../../plugins/withoutUrlScheme';
+import withShownAppName, { showAppName } from '../../plugins/withShownAppName';
+
+// xcode ships no types: what the tests read of it is checked at run time.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const xcode = require('xcode');
 
 const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
   <uses-permission android:name="android.permission.INTERNET"/>
@@ -27,12 +32,12 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
   <application android:name=".MainApplication"/>
 </manifest>`;
 
-const manifest = async () => (await XML.parseXMLAsync(MANIFEST)) as any;
+const manifest = async (): Promise<any> => XML.parseXMLAsync(MANIFEST);
 const twice = <T>(transform: (input: T) => T, input: T): T => transform(transform(input));
 
 describe('the Android manifest transforms', () => {
   it('declares the download permission up to Android 9 only, once, over a library entry', async () => {
-    const result = twice(declareLegacyDownloadPermission, await manifest());
+    const result: any = twice(declareLegacyDownloadPermission, await manifest());
     const entries = result.manifest['uses-permission'].map((entry: any) => entry.$);
     expect(entries).toEqual([
       { 'android:name': 'android.permission.INTERNET' },
@@ -46,7 +51,7 @@ describe('the Android manifest transforms', () => {
   });
 
   it("turns OneSignal's own opening of launch URLs off, once", async () => {
-    const result = twice(suppressLaunchUrlsOnAndroid, await manifest());
+    const result: any = twice(suppressLaunchUrlsOnAndroid, await manifest());
     expect(result.manifest.application[0]['meta-data'].map((item: any) => item.$)).toEqual([
       { 'android:name': 'com.onesignal.suppressLaunchURLs', 'android:value': 'true' },
     ]);
@@ -54,7 +59,7 @@ describe('the Android manifest transforms', () => {
 });
 
 describe('the Info.plist transforms', () => {
-  const expoDefaults = () => ({
+  const expoDefaults = (): InfoPlist => ({
     UISupportedInterfaceOrientations: [
       'UIInterfaceOrientationPortrait',
       'UIInterfaceOrientationPortraitUpsideDown',
@@ -127,6 +132,18 @@ describe('the Xcode project transforms', () => {
   });
 });
 
+test("the config's name becomes the one the reader sees, and nothing else of it changes", () => {
+  const config = {
+    name: 'Elbgrun Bote',
+    slug: 'elbgruen-bote',
+    extra: { appName: 'Elbgrün Bote' },
+  };
+  expect(twice((given: ExpoConfig) => showAppName(given, 'Elbgrün Bote'), config)).toEqual({
+    ...config,
+    name: 'Elbgrün Bote',
+  });
+});
+
 describe('every plugin runs once', () => {
   it.each([
     ['withLegacyDownloadPermission', withLegacyDownloadPermission],
@@ -135,10 +152,11 @@ describe('every plugin runs once', () => {
     ['withoutLocalNetworkingInRelease', withoutLocalNetworkingInRelease],
     ['withoutUndefinedXcodeValues', withoutUndefinedXcodeValues],
     ['withoutUrlScheme', withoutUrlScheme],
+    ['withShownAppName', (config: ExpoConfig) => withShownAppName(config, { name: 'Äpp' })],
   ])('%s, applied twice, changes the config once', (name, plugin) => {
-    const once = plugin({ name: 'App', slug: 'app' } as ExpoConfig);
+    const once: ExportedConfig = plugin({ name: 'App', slug: 'app' } as ExpoConfig);
     const mods = JSON.stringify(Object.keys(once.mods ?? {}));
-    const again = plugin(once);
+    const again: ExportedConfig = plugin(once);
     expect(again._internal?.pluginHistory?.[name]).toBeDefined();
     expect(again.mods).toBe(once.mods);
     expect(JSON.stringify(Object.keys(again.mods ?? {}))).toBe(mods);
