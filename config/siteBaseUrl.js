@@ -46,7 +46,7 @@ function siteBaseUrlFault(value) {
   const host = cut === -1 ? rest : rest.slice(0, cut);
   const after = cut === -1 ? '' : rest.slice(cut);
   if (after === '/')
-    return `must end with the host: remove the trailing "/" (write "https://${host}")`;
+    return `must end with the host: remove the trailing slash (write "https://${host}")`;
   if (after.startsWith('/'))
     return `must be the host alone, with no path: the app opens the site's home page, and the tabs name its sections (write "https://${host}"; ${JSON.stringify(after)} can be a tab's path)`;
   if (after !== '') return `must have no query or fragment (write "https://${host}")`;

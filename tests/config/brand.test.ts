@@ -181,7 +181,7 @@ describe('each fault of a brand file says what to change', () => {
     [
       'siteBaseUrl',
       changed((b) => (b.siteBaseUrl = 'https://olvenda.com/')),
-      'remove the trailing "/" (write "https://olvenda.com")',
+      'remove the trailing slash (write "https://olvenda.com")',
     ],
     [
       'siteBaseUrl',
