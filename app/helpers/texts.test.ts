@@ -18,26 +18,30 @@ describe("the app's texts come from the brand, in the device's language", () => 
   });
 
   it.each([
-    ['fr', 'Réessayer'],
-    ['de', 'Erneut versuchen'],
-    ['es', 'Erneut versuchen'],
-    ['tr', 'Erneut versuchen'],
-    [null, 'Erneut versuchen'],
-  ])('a brand in German and French, German by default: device language %j', (code, tryAgain) => {
-    const app = loadApp();
-    const { en } = testSettings.brand.texts;
-    const texts = {
-      de: { ...en!, tryAgain: 'Erneut versuchen' },
-      fr: { ...en!, tryAgain: 'Réessayer' },
-    };
-    const settings = {
-      ...testSettings,
-      brand: { ...testSettings.brand, texts, defaultLanguage: 'de' },
-    };
-    app.services.installPlatformServices({ ...app.services.platform(), settings });
-    app.deviceLanguage.code = code;
-    expect(textsModule().appTexts().tryAgain).toBe(tryAgain);
-  });
+    [['fr'], 'Réessayer'],
+    [['de', 'fr'], 'Erneut versuchen'],
+    [['es', 'fr', 'de'], 'Réessayer'],
+    [['es'], 'Erneut versuchen'],
+    [['tr', 'en'], 'Erneut versuchen'],
+    [[], 'Erneut versuchen'],
+  ])(
+    "a brand in German and French, German by default: the first of the device's languages %j it speaks",
+    (codes, tryAgain) => {
+      const app = loadApp();
+      const { en } = testSettings.brand.texts;
+      const texts = {
+        de: { ...en!, tryAgain: 'Erneut versuchen' },
+        fr: { ...en!, tryAgain: 'Réessayer' },
+      };
+      const settings = {
+        ...testSettings,
+        brand: { ...testSettings.brand, texts, defaultLanguage: 'de' },
+      };
+      app.services.installPlatformServices({ ...app.services.platform(), settings });
+      app.deviceLanguage.codes = codes;
+      expect(textsModule().appTexts().tryAgain).toBe(tryAgain);
+    },
+  );
 
   it("another brand's texts", () => {
     const app = loadApp();

@@ -25,11 +25,14 @@ export function tabPositionText(texts: AppTexts, index: number, count: number): 
     .replace('{count}', String(count));
 }
 
-/** The brand's texts for a device language: that language's where the brand has it, else its default's. */
-function textsFor(languageCode: string | null): AppTexts {
+/**
+ * The brand's texts for the device's languages: those of the most preferred one the brand has,
+ * as the system picks the permission texts (iOS) and resources (Android), else its default's.
+ */
+function textsFor(languageCodes: readonly string[]): AppTexts {
   const { texts, defaultLanguage } = platform().settings.brand;
-  const own = languageCode !== null && Object.hasOwn(texts, languageCode);
-  return own ? texts[languageCode]! : texts[defaultLanguage]!;
+  const spoken = languageCodes.find((code) => Object.hasOwn(texts, code));
+  return texts[spoken ?? defaultLanguage]!;
 }
 
 /**
@@ -38,14 +41,14 @@ function textsFor(languageCode: string | null): AppTexts {
  * leaves the plain ones: the screens that show them must not fail for it.
  */
 export function appTexts(): AppTexts {
-  let languageCode: string | null = null;
+  let languageCodes: readonly string[] = [];
   try {
-    languageCode = platform().deviceLanguage.languageCode();
+    languageCodes = platform().deviceLanguage.languageCodes();
   } catch (error) {
     reportError(error, 'Reading the device language');
   }
   try {
-    return textsFor(languageCode);
+    return textsFor(languageCodes);
   } catch (error) {
     reportError(error, 'Reading the app texts');
     return fallbackTexts;
