@@ -123,6 +123,29 @@ function isTabPath(value) {
   }
 }
 
+/** Every field a brand file may have. */
+const BRAND_FIELDS = Object.freeze([
+  'appName',
+  'slug',
+  'siteBaseUrl',
+  'twinHost',
+  'androidPackage',
+  'iosBundleId',
+  'tabs',
+  'highlightColor',
+  'backgroundColor',
+  'primaryColor',
+  'userAgent',
+  'languages',
+  'defaultLanguage',
+  'texts',
+  'permissionTexts',
+  'image',
+  'siteApiName',
+  'siteApiLogin',
+  'notificationIcon',
+]);
+
 /** @type {Readonly<Record<string, string>>} */
 const RULES = Object.freeze({
   appName: 'must be the app name shown under the icon: 1 to 30 characters, no blanks at either end',
@@ -304,28 +327,7 @@ function validateBrand(raw, file, folder) {
     fail('(top level)', 'field', raw);
     done();
   }
-  const known = [
-    'appName',
-    'slug',
-    'siteBaseUrl',
-    'twinHost',
-    'androidPackage',
-    'iosBundleId',
-    'tabs',
-    'highlightColor',
-    'backgroundColor',
-    'primaryColor',
-    'userAgent',
-    'languages',
-    'defaultLanguage',
-    'texts',
-    'permissionTexts',
-    'image',
-    'siteApiName',
-    'siteApiLogin',
-    'notificationIcon',
-  ];
-  for (const key of Object.keys(raw)) if (!known.includes(key)) fail(key, 'field', raw[key]);
+  for (const key of Object.keys(raw)) if (!BRAND_FIELDS.includes(key)) fail(key, 'field', raw[key]);
 
   if (!isDisplayText(30)(raw.appName)) fail('appName', undefined, raw.appName);
   if (!isText(raw.slug) || !LOWER_NAME.test(raw.slug)) fail('slug', undefined, raw.slug);
@@ -698,6 +700,7 @@ function checkShippedIcons(brand, glyphMapFile = SHIPPED_GLYPHS) {
 
 module.exports = {
   ANDROID_PACKAGE,
+  BRAND_FIELDS,
   BRANDS_DIR,
   IOS_BUNDLE_ID,
   DEFAULT_BRAND,
