@@ -668,7 +668,10 @@ var pageCodeResult;
     queueDescriptor.configurable = false;
     try {
       defineProperty(target, queueName, queueDescriptor);
-      takeAll(early);
+    } catch {
+    }
+    takeAll(early);
+    try {
       if (isArray(early)) defineProperty(early, "push", valueDescriptor(queuePush));
     } catch {
     }

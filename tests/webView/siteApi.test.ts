@@ -268,6 +268,13 @@ describe("the queue and the ready event: the site's scripts before and after the
       ['ready', 'a'],
     ],
     [
+      'a list the site made with a `var` of its own, which the app cannot replace, runs, and so does a later push onto it',
+      `var olvendaAppQueue = olvendaAppQueue || [];
+       olvendaAppQueue.push(() => log.push('a'));`,
+      `olvendaAppQueue.push(() => log.push('b'));`,
+      ['ready', 'a', 'b'],
+    ],
+    [
       'a name the page fixed for itself is left as it is, and the API still comes',
       `Object.defineProperty(window, 'olvendaAppQueue', { value: Object.freeze([]) });`,
       `log.push(typeof olvendaApp.push.state);`,
@@ -297,8 +304,9 @@ describe("the queue and the ready event: the site's scripts before and after the
       window.log = [];
       window.addEventListener('error', (event) => { event.preventDefault(); log[log.length] = 'error ' + event.error.message; });
       addEventListener('olvendaAppready', () => log[log.length] = 'ready');
-      ${before}
     `);
+    // As the site's own script, whose top-level `var` the page cannot delete.
+    await page.addScriptTag({ content: before });
     await page.evaluate(channelStub);
     await page.evaluate(install('olvendaApp'));
     expect(await page.evaluate('installed')).toBe(true);

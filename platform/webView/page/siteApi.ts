@@ -295,11 +295,15 @@ export function installSiteApi(
   queueDescriptor.configurable = false;
   try {
     defineProperty(target, queueName, queueDescriptor);
-    takeAll(early);
+  } catch {
+    // A page that fixed the name (a `var` of its own script) keeps it: its list still runs.
+  }
+  takeAll(early);
+  try {
     // A script that kept the list it filled pushes onto it later: those run at once as well.
     if (isArray(early)) defineProperty(early, 'push', valueDescriptor(queuePush));
   } catch {
-    // A page that fixed the name itself, or froze its list, keeps what it made.
+    // A frozen list: what it held has run.
   }
   runCallbacks();
   try {
