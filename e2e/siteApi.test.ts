@@ -244,7 +244,7 @@ describe("the site's scripts and the app's, in any order", () => {
   const env = environmentForFile({ pages: orderPages });
 
   it.each(['inline', 'file'])(
-    'a %s script: the queue runs in order, once, after a callback that throws, and the ready event comes',
+    "the site's script (%s): the queue runs in order, once, past a callback that throws, and the ready event comes",
     async (placement) => {
       const app = await startOn(env, '', `${queuePath}/${placement}`);
       const heard = () => app.pageView.page.evaluate('heard') as Promise<string[]>;
@@ -269,7 +269,7 @@ describe("the site's scripts and the app's, in any order", () => {
   );
 
   it.each(['inline', 'file'])(
-    "the guide's examples as a %s script: the button and the switch show and work",
+    "the guide's examples as the site's script (%s): the button and the switch show and work",
     async (placement) => {
       const app = await startOn(env, '', `${examplesPath}/${placement}`);
       const { page: shown } = app.pageView;
