@@ -25,14 +25,13 @@ const followPage = page(
   <button id="notify">Son dakika bildirimleri</button>
   <script>
     window.seen = [];
-    // Android's page script can come after the page's own first scripts: wait for the API.
-    const whenApi = (then) => (window.olvendaApp ? then(window.olvendaApp) : setTimeout(() => whenApi(then), 20));
     window.record = (promise) =>
       promise.then(
         (value) => seen.push({ value: value === undefined ? null : value }),
         (e) => seen.push({ error: e.name }),
       );
-    whenApi((api) => {
+    // Android's page script can come after the page's own first scripts: the queue waits.
+    (window.olvendaAppQueue ||= []).push((api) => {
       api.push.addEventListener('pushchange', (event) => seen.push({ change: event.detail }));
       if (location.hash === '#kendiliginden') record(api.push.requestPermission());
     });
