@@ -34,7 +34,10 @@ function extraOf(given: ExpoConfig['extra'], settings: BuildSettings): Record<st
     pageHosts: settings.pageHosts,
     oneSignalAppId: settings.oneSignalAppId,
     appName: settings.appName,
-    ...(settings.reportsDsn !== undefined ? { reportsDsn: settings.reportsDsn } : {}),
+    // Error reports: only with a report address.
+    ...(settings.reportsDsn !== undefined
+      ? { reports: { dsn: settings.reportsDsn, brand: brand.id } }
+      : {}),
     brand: {
       tabs: brand.tabs,
       highlightColor: brand.highlightColor,

@@ -12,6 +12,7 @@ const nativeLibraries = [
   'expo-*',
   '@expo/vector-icons',
   '@expo/vector-icons/*',
+  '@sentry/*',
 ];
 
 module.exports = defineConfig([
