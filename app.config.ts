@@ -94,14 +94,16 @@ function updatesOf(
  */
 function reportPlugins(settings: BuildSettings): NonNullable<ExpoConfig['plugins']> {
   if (settings.reportsDsn === undefined) return [];
-  const { SENTRY_ORG, SENTRY_PROJECT, SENTRY_URL } = process.env;
+  const organization = process.env.SENTRY_ORG;
+  const project = process.env.SENTRY_PROJECT;
+  const url = process.env.SENTRY_URL;
   return [
     [
       '@sentry/react-native/expo',
       {
-        ...(SENTRY_ORG ? { organization: SENTRY_ORG } : {}),
-        ...(SENTRY_PROJECT ? { project: SENTRY_PROJECT } : {}),
-        ...(SENTRY_URL ? { url: SENTRY_URL } : {}),
+        ...(organization ? { organization } : {}),
+        ...(project ? { project } : {}),
+        ...(url ? { url } : {}),
       },
     ],
   ];

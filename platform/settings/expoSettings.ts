@@ -76,7 +76,9 @@ export function readAppSettings(extra: unknown = Constants.expoConfig?.extra): A
   }
   const reports = readReports(value.reports);
   if (value.reports !== undefined && reports === undefined) {
-    throw new Error('The app config carries report settings in `extra` that are no valid DSN and brand');
+    throw new Error(
+      'The app config carries report settings in `extra` that are no valid DSN and brand',
+    );
   }
   return {
     siteBaseUrl,
