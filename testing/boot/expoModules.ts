@@ -62,7 +62,12 @@ export interface PhoneProfile {
 export interface UpdatesProfile {
   readonly channel: string;
   readonly runtimeVersion: string;
+  /** This launch runs an update downloaded before, not the embedded bundle. */
+  readonly downloaded?: boolean;
 }
+
+/** The id of an update downloaded over the air. */
+export const downloadedUpdateId = '7d2e4f6a-8b1c-4d3e-a5f6-0718293a4b5c';
 
 /** The embedded update's id, as expo-updates reads it from the build's app.manifest. */
 export const embeddedUpdateId = '0b5c9e2a-7f41-4d3b-9a6e-1c2d3e4f5a6b';
@@ -70,9 +75,26 @@ export const embeddedUpdateId = '0b5c9e2a-7f41-4d3b-9a6e-1c2d3e4f5a6b';
 /**
  * expo-updates' module constants (IUpdatesController.UpdatesModuleConstants.toModuleConstantsMap,
  * and the iOS controllers' alike) for a launch of the embedded bundle with no update: the
- * disabled controller's when the build has updates off, the enabled one's when on.
+ * disabled controller's when the build has updates off, the enabled one's when on (a launch of a
+ * downloaded update: the enabled one's with that update launched).
  */
-function updatesModule(updates: UpdatesProfile | undefined): ModuleSpec {
+function updatesModule(
+  updates: UpdatesProfile | undefined,
+  appConfig: Record<string, unknown>,
+): ModuleSpec {
+  const updateId = updates?.downloaded === true ? downloadedUpdateId : embeddedUpdateId;
+  const commitTime = 1_767_225_600_000;
+  // The launched update's manifest (expo-updates protocol): its `extra.expoClient` is the app
+  // config that expo-constants reads for an update launch.
+  const manifest = {
+    id: updateId,
+    createdAt: new Date(commitTime).toISOString(),
+    runtimeVersion: updates?.runtimeVersion ?? '',
+    launchAsset: { key: 'bundle', contentType: 'application/javascript', url: '' },
+    assets: [],
+    metadata: {},
+    extra: { expoClient: appConfig },
+  };
   const initialContext = {
     isUpdateAvailable: false,
     isUpdatePending: false,
@@ -85,18 +107,18 @@ function updatesModule(updates: UpdatesProfile | undefined): ModuleSpec {
   return {
     isEmergencyLaunch: false,
     emergencyLaunchReason: null,
-    isEmbeddedLaunch: true,
+    isEmbeddedLaunch: updates?.downloaded !== true,
     isEnabled: updates !== undefined,
     launchDuration: 38,
-    isUsingEmbeddedAssets: true,
+    isUsingEmbeddedAssets: updates?.downloaded !== true,
     runtimeVersion: updates?.runtimeVersion ?? '',
     checkAutomatically: 'ON_LOAD',
     channel: updates?.channel ?? '',
     shouldDeferToNativeForAPIMethodAvailabilityInDevelopment: false,
     initialContext,
-    updateId: embeddedUpdateId,
-    commitTime: 1_767_225_600_000,
-    manifestString: JSON.stringify({ id: embeddedUpdateId, commitTime: 1_767_225_600_000 }),
+    updateId,
+    commitTime,
+    manifestString: JSON.stringify(manifest),
     checkForUpdateAsync: async () => ({ isAvailable: false, isRollBackToEmbedded: false }),
     fetchUpdateAsync: async () => ({ isNew: false, isRollBackToEmbedded: false }),
     reload: async () => {},
@@ -203,7 +225,7 @@ export function expoGlobal(
     },
     ExpoAsset: { downloadAsync: async (url: string) => url },
     // Every build has expo-updates' native module; only a brand's updates turn it on.
-    ExpoUpdates: updatesModule(profile.updates),
+    ExpoUpdates: updatesModule(profile.updates, profile.appConfig),
     ExpoFetchModule: { NativeRequest: class {}, NativeResponse: class extends SharedObject {} },
   };
   const modules: Record<string, EventEmitter & ModuleSpec> = {};

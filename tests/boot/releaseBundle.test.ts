@@ -24,7 +24,7 @@ import {
 } from '../../testing/boot/bootedPhones';
 import type { Props, ShadowNode } from '../../testing/boot/fabric';
 import { insets } from '../../testing/boot/libraryModules';
-import type { PhoneOptions } from '../../testing/boot/phone';
+import { Phone, type PhoneOptions } from '../../testing/boot/phone';
 import type { Os } from '../../testing/boot/reactNativeModules';
 import { LocalReportService } from '../../testing/boot/reportService';
 import { installationId } from '../../testing/boot/sentry';
@@ -438,5 +438,60 @@ describe.each(['android', 'ios'] as const)('the %s release bundle, reporting', (
     // The app reported each fault all the same, in its log.
     expect(phone.problems().filter((line) => line.includes('[Error]'))).toHaveLength(3);
     expect(service.received).toEqual([]);
+  }, 60_000);
+});
+
+describe.each(['android', 'ios'] as const)('the %s release bundle, updated', (os) => {
+  const updates = { channel: 'production', runtimeVersion: 'c0ffee', downloaded: true };
+  const phones: Phone[] = [];
+  afterEach(async () => Promise.all(phones.splice(0).map((phone) => phone.close())));
+
+  /** The fatal errors React Native handed to its native side (ExceptionsManager). */
+  const fatalReports = (phone: Phone) =>
+    phone.log
+      .of('ExceptionsManager')
+      .filter((call) => (call.args[0] as { isFatal?: boolean } | undefined)?.isFatal === true);
+
+  /** The bundle loaded as an update launch runs it, its surface not yet started. */
+  async function loaded(profile: typeof updates | undefined) {
+    const phone = new Phone({
+      os,
+      physical: true,
+      version: testVersion.version,
+      build: testVersion.buildNumber,
+      appConfig,
+      initialUrl: null,
+      ...(profile ? { updates: profile } : {}),
+    });
+    phones.push(phone);
+    const { code, filename } = releaseBundle(os);
+    await phone.load(code, filename);
+    return phone;
+  }
+
+  it.each([
+    ['a downloaded update ends its launch, for expo-updates to fall back', updates, 1],
+    ['the embedded bundle survives it', { ...updates, downloaded: false }, 0],
+    ['a build without updates survives it', undefined, 0],
+  ])(
+    'on a fatal error before its first screen: %s',
+    async (_, profile, fatal) => {
+      const phone = await loaded(profile);
+      await phone.uncaughtError(phone.evaluate('new Error("Broken before the first screen")'));
+      // React Native's own handler tells the native side, where expo-updates' error recovery
+      // listens: the launch ends, and the next one runs the bundle before.
+      expect(fatalReports(phone)).toHaveLength(fatal);
+      expect(phone.console.filter((line) => line.text.startsWith('[Error]'))).toHaveLength(1);
+    },
+    60_000,
+  );
+
+  it('once the first screen is shown, a fatal error is survived', async () => {
+    const phone = await loaded(updates);
+    await phone.start();
+    await phone.wait(1000);
+    expect(tabs(phone)).toHaveLength(4);
+    await phone.uncaughtError(phone.evaluate('new Error("Broken later")'));
+    expect(fatalReports(phone)).toEqual([]);
   }, 60_000);
 });
