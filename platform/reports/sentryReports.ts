@@ -78,9 +78,10 @@ export function createSentryReports(readSettings: () => AppSettings): ErrorRepor
   let sentry: Sentry | undefined;
   return {
     start() {
+      if (sentry !== undefined) return true;
       const settings = readSettings();
       const dsn = settings.reports?.dsn;
-      if (dsn === undefined || sentry !== undefined) return sentry !== undefined;
+      if (dsn === undefined) return false;
       // Loaded only with a report address: without one, none of the SDK runs.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const loaded = require('@sentry/react-native') as Sentry;
