@@ -12,6 +12,7 @@ const { PNG } = require('pngjs');
 const { BuildSettingError, ConfigError, SettingErrors } = require('./settingError');
 const { TEXT_KEYS, TEXT_PLACEHOLDERS } = require('./textKeys');
 const { RULES: SITE_API_RULES, isSiteApiName } = require('./siteApi');
+const { DSN_RULE, checkUpdates, isReportsDsn } = require('./releaseLoop');
 
 const BRANDS_DIR = path.resolve(__dirname, '..', 'brands');
 const DEFAULT_BRAND = 'olvenda';
@@ -54,6 +55,8 @@ const TAB_COUNT = 4;
  *   siteApiName?: string,
  *   siteApiLogin?: boolean,
  *   notificationIcon: string | undefined,
+ *   reportsDsn?: string,
+ *   updates?: { url: string, codeSigningCertificate: string },
  * }>} Brand
  * `id` is the folder name under brands/; tab paths begin with "/" and a URL keeps them as
  * written; colours are #RRGGBB; `texts` and `permissionTexts` hold every one of `languages`, of
@@ -144,6 +147,8 @@ const BRAND_FIELDS = Object.freeze([
   'siteApiName',
   'siteApiLogin',
   'notificationIcon',
+  'reportsDsn',
+  'updates',
 ]);
 
 /** @type {Readonly<Record<string, string>>} */
@@ -193,6 +198,7 @@ const RULES = Object.freeze({
   permissionTexts: `must hold, in each language of "languages" and in no other, the reasons iOS shows when a page asks for the ${PERMISSION_KEYS.join(' or the ')}: { ${PERMISSION_KEYS.map((k) => `"${k}"`).join(', ')} }`,
   'permissionTexts.value':
     'must be a text of 1 to 200 characters, no blanks at either end, saying why the app uses it',
+  reportsDsn: DSN_RULE,
   image: `must name a PNG file in the brand folder: the logo, a square of at least ${LOGO_SIDE} pixels, 8-bit RGBA, transparent around the logo`,
   'image.missing':
     'names a file that is not found in the brand folder: put the logo there (a PNG) or mend the name',
@@ -367,6 +373,11 @@ function validateBrand(raw, file, folder) {
     fail('siteApiName', undefined, raw.siteApiName);
   if (raw.siteApiLogin !== undefined && typeof raw.siteApiLogin !== 'boolean')
     fail('siteApiLogin', undefined, raw.siteApiLogin);
+  if (raw.reportsDsn !== undefined && !isReportsDsn(raw.reportsDsn))
+    fail('reportsDsn', undefined, raw.reportsDsn);
+  const updates = checkUpdates(raw.updates, folder, (field, rule, value) =>
+    errors.push(new BrandError(file, field, rule, value)),
+  );
   done();
 
   return /** @type {Omit<Brand, 'id'>} */ ({
@@ -405,6 +416,9 @@ function validateBrand(raw, file, folder) {
     ...(raw.siteApiLogin !== undefined ? { siteApiLogin: raw.siteApiLogin } : {}),
     notificationIcon:
       raw.notificationIcon === undefined ? undefined : path.resolve(folder, raw.notificationIcon),
+    // Off when left out: no reports, no updates.
+    ...(raw.reportsDsn !== undefined ? { reportsDsn: raw.reportsDsn } : {}),
+    ...(updates !== undefined ? { updates } : {}),
   });
 }
 

@@ -31,6 +31,8 @@ export interface GeneratedProject {
   readonly config: any;
   readonly manifest: any;
   readonly infoPlist: Record<string, any>;
+  /** expo-updates' settings for iOS (Supporting/Expo.plist). */
+  readonly expoPlist: Record<string, any>;
   readonly entitlements: Record<string, any>;
   /** What `expo prebuild` printed, stdout then stderr. */
   readonly output: string;
@@ -59,10 +61,7 @@ export function copyProject(): string {
   return root;
 }
 
-/**
- * The native projects of a build with the given settings, in a copy of the project that
- * `prepare` may change first (a brand of the test's own, say).
- */
+/** `prepare` changes the copy before the build reads it (a brand of a test's own). */
 export async function generateProject(
   settings: Env = {},
   prepare: (root: string) => void = () => {},
@@ -85,6 +84,7 @@ export async function generateProject(
     config: await expoConfig(root, settings),
     manifest: await parseStringPromise(read('android/app/src/main/AndroidManifest.xml')),
     infoPlist: plist.parse(read(`ios/${appName}/Info.plist`)),
+    expoPlist: plist.parse(read(`ios/${appName}/Supporting/Expo.plist`)),
     entitlements: plist.parse(read(`ios/${appName}/${appName}.entitlements`)),
     output: `${stdout}${stderr}`,
     read,

@@ -1,7 +1,6 @@
 // Each config plugin's change, as a pure transform of a small native file; the prebuild test
 // checks the whole generated projects.
-import type { ExpoConfig } from 'expo/config';
-import { XML, type ExportedConfig, type InfoPlist } from 'expo/config-plugins';
+import { XML, type ConfigPlugin, type ExportedConfig } from 'expo/config-plugins';
 import { join } from 'node:path';
 
 import withLegacyDownloadPermission, {
@@ -22,9 +21,9 @@ import withoutUndefinedXcodeValues, {
 import withoutUrlScheme, { dropUrlSchemes } from '../../plugins/withoutUrlScheme';
 import withShownAppName, { showAppName } from '../../plugins/withShownAppName';
 
-// xcode ships no types: what the tests read of it is checked at run time.
+// The xcode library ships no types.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const xcode = require('xcode');
+const xcode: { project(path: string): any } = require('xcode');
 
 const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
   <uses-permission android:name="android.permission.INTERNET"/>
@@ -59,7 +58,7 @@ describe('the Android manifest transforms', () => {
 });
 
 describe('the Info.plist transforms', () => {
-  const expoDefaults = (): InfoPlist => ({
+  const expoDefaults = (): Record<string, any> => ({
     UISupportedInterfaceOrientations: [
       'UIInterfaceOrientationPortrait',
       'UIInterfaceOrientationPortraitUpsideDown',
@@ -138,7 +137,7 @@ test("the config's name becomes the one the reader sees, and nothing else of it 
     slug: 'elbgruen-bote',
     extra: { appName: 'Elbgrün Bote' },
   };
-  expect(twice((given: ExpoConfig) => showAppName(given, 'Elbgrün Bote'), config)).toEqual({
+  expect(twice((given: ExportedConfig) => showAppName(given, 'Elbgrün Bote'), config)).toEqual({
     ...config,
     name: 'Elbgrün Bote',
   });
@@ -152,11 +151,12 @@ describe('every plugin runs once', () => {
     ['withoutLocalNetworkingInRelease', withoutLocalNetworkingInRelease],
     ['withoutUndefinedXcodeValues', withoutUndefinedXcodeValues],
     ['withoutUrlScheme', withoutUrlScheme],
-    ['withShownAppName', (config: ExpoConfig) => withShownAppName(config, { name: 'Äpp' })],
+    ['withShownAppName', (config: ExportedConfig) => withShownAppName(config, { name: 'Äpp' })],
   ])('%s, applied twice, changes the config once', (name, plugin) => {
-    const once: ExportedConfig = plugin({ name: 'App', slug: 'app' } as ExpoConfig);
+    const apply = (config: ExportedConfig) => (plugin as ConfigPlugin)(config) as ExportedConfig;
+    const once = apply({ name: 'App', slug: 'app' });
     const mods = JSON.stringify(Object.keys(once.mods ?? {}));
-    const again: ExportedConfig = plugin(once);
+    const again = apply(once);
     expect(again._internal?.pluginHistory?.[name]).toBeDefined();
     expect(again.mods).toBe(once.mods);
     expect(JSON.stringify(Object.keys(again.mods ?? {}))).toBe(mods);
