@@ -3,6 +3,7 @@ import { waitFor, type RunningApp } from '../testing/app/appUnderTest';
 import { environmentForFile } from '../testing/app/environment';
 import {
   articles,
+  bareHost,
   leavingLinks,
   leavingPage,
   outsideHost,
@@ -232,4 +233,43 @@ describe('apps opened by script (a share button)', () => {
     expect(app.urlLauncher.calls).toEqual([]);
     expect(app.pageView.url).toBe(address);
   });
+});
+
+describe('links from outside to every claimed host, http or https', () => {
+  const ways = {
+    'the start link': async (link: string) => env().start({ initialLink: link }),
+    'an app link': async (link: string) => {
+      const app = await env().start();
+      await app.atRest(home);
+      app.linkSource.deliver(link);
+      return app;
+    },
+    'a notification tap': async (link: string) => {
+      const app = await env().start();
+      await app.atRest(home);
+      app.pushClient.tap(link);
+      return app;
+    },
+  };
+  const links: [string, string][] = [
+    [`https://olvenda.com/yazarlar?sayfa=2`, `${site}/yazarlar?sayfa=2`],
+    [`http://www.olvenda.com/lezzetra`, `${site}/lezzetra`],
+  ];
+  const rows = Object.entries(ways).flatMap(([way, open]) =>
+    links.map(([link, page]) => [way, link, page, open] as const),
+  );
+
+  it.each(rows)(
+    '%s to %s opens %s in the page view, nothing handed out',
+    async (_way, link, page, open) => {
+      const app = await open(link);
+      await app.atRest(page);
+
+      expect(app.urlLauncher.calls).toEqual([]);
+      expect(app.pageView.url).toBe(page);
+      // The page host's own address is loaded: the other host and plain http are never asked for.
+      expect(app.pageView.loadsStarted().filter((url) => !url.startsWith(`${site}/`))).toEqual([]);
+      expect(documentsOf(bareHost)).toEqual([]);
+    },
+  );
 });

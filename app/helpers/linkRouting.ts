@@ -116,8 +116,11 @@ export function outsidePageShown(url: URL | null, departures: SiteDepartures): v
 export interface LinkIntake {
   readonly tag: string;
   readonly came: 'app link' | 'notification';
-  /** The site link is kept in initialUrl: the next page view opens it first. */
-  readonly waiting: (link: string) => string;
+  /**
+   * The site link is kept in initialUrl: the next page view opens it first. `page` is the
+   * address it opens (on the page host), `link` the link as it came.
+   */
+  readonly waiting: (page: string, link: string) => string;
   /** The site link is loaded in the page view that exists now. */
   readonly loading: (link: string) => string;
 }
@@ -143,7 +146,7 @@ export function openFromOutside(link: string, intake: LinkIntake): void {
   const target = decision.link;
   states.initialUrl = target;
   if (!isWebViewLoaded) {
-    devLog(intake.waiting(target));
+    devLog(intake.waiting(target, link));
     return;
   }
   devLog(intake.loading(target));

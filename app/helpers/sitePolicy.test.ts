@@ -145,8 +145,22 @@ describe('decide: one answer for an address and how it came', () => {
       'from outside',
       'refused (not a page of the site, refused), nothing to undo',
     ],
-    ['http://olvenda.com/x', 'app link', 'from outside', 'stays http://olvenda.com/x'],
-    [site, 'app link', 'from outside', `stays ${site}`],
+    // Every claimed host, http or https: the same page on the page host.
+    ['http://olvenda.com/x', 'app link', 'from outside', `stays ${site}/x`],
+    [
+      'https://olvenda.com/yazarlar?sayfa=2#yorum',
+      'notification',
+      'from outside',
+      `stays ${site}/yazarlar?sayfa=2#yorum`,
+    ],
+    ['http://www.olvenda.com/lezzetra', 'app link', 'from outside', `stays ${site}/lezzetra`],
+    [
+      'https://olvenda.com//evil.example/x',
+      'app link',
+      'from outside',
+      `stays ${site}//evil.example/x`,
+    ],
+    [site, 'app link', 'from outside', `stays ${site}/`],
     ['HTTPS://WWW.OLVENDA.COM/x', 'app link', 'from outside', `stays ${site}/x`],
     [
       'https://www.olvenda.com./x',

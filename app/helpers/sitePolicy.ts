@@ -102,7 +102,7 @@ export type Moment = 'before load' | 'load start' | 'from outside';
 export type WayBack = 'nothing to undo' | 'undo';
 
 export type SiteDecision =
-  /** `link`: the address as the page view is to be given it (a site link as it was written). */
+  /** `link`: the address as the page view is to be given it (`url` written out). */
   | { readonly kind: 'stays'; readonly url: URL; readonly link: string }
   | {
       readonly kind: 'handedOut';
@@ -152,9 +152,23 @@ function resolveOnSite(path: string): URL | null {
 }
 
 /**
- * A link from outside (an app link, a notification): a site link opens in the page view (whose
- * own question then decides its load), a path on the site is resolved on it, the site's host
- * in capitals is the site once the parser has written it, the rest goes to another app.
+ * The same page on the page host over https: path, query and fragment kept, set field by field
+ * (a path such as "//evil.example/" resolved as a reference would name another host).
+ */
+function onPageHost(url: URL): URL {
+  const page = new URL(platform().settings.siteBaseUrl);
+  page.pathname = url.pathname;
+  page.search = url.search;
+  page.hash = url.hash;
+  return page;
+}
+
+/**
+ * A link from outside (an app link, a notification): a link to any claimed host, http or https,
+ * opens the same page on the page host in the page view, so that the page view's own question
+ * about the load (asked before any redirect on iOS) finds the site; a path on the site is
+ * resolved on it; the site's host in capitals is the site once the parser has written it; the
+ * rest goes to another app.
  */
 function decideFromOutside(link: string): SiteDecision {
   const wayBack: WayBack = 'nothing to undo';
@@ -169,9 +183,10 @@ function decideFromOutside(link: string): SiteDecision {
   const elsewhere = siteHostElsewhere(link, claimedHosts());
   if (elsewhere !== null) return { kind: 'refused', why: refusals[elsewhere], wayBack };
   const url = parseAddress(link);
-  const web = url !== null && isWebUrl(url);
-  if (web && isSiteAddress(link, claimedHosts())) return { kind: 'stays', url, link };
-  if (web && claimedHosts().includes(url.hostname)) return { kind: 'stays', url, link: url.href };
+  if (url !== null && isWebUrl(url) && claimedHosts().includes(url.hostname)) {
+    const page = onPageHost(url);
+    if (isSitePageUrl(page, pageHosts())) return { kind: 'stays', url: page, link: page.href };
+  }
   return { kind: 'handedOut', address: link, mode: OpenMode.External, wayBack };
 }
 
