@@ -159,11 +159,12 @@ const ways: Record<string, Way> = {
     handedOut: null,
     rest: onPage(buttons),
   },
+  // A claimed host over http is the same page over https: it never leaves.
   'an app link over http': {
     opens: `http://www.olvenda.com/lezzetra`,
     intake: 'app link',
-    handedOut: 'http://www.olvenda.com/lezzetra',
-    rest: backWhereTheReaderWas,
+    handedOut: null,
+    rest: onPage(`${site}/lezzetra`),
   },
   'a notification whose page redirects outside': {
     opens: `${site}${paths.redirect}`,

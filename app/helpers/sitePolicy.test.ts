@@ -124,6 +124,19 @@ describe('decide: one answer for an address and how it came', () => {
     ],
     // What the reader tapped in a page, which the page did not follow.
     ['tel:+905551112233', 'tapped link', 'before load', 'out External, nothing to undo'],
+    ['spotify:track:1', 'tapped link', 'before load', 'out External, nothing to undo'],
+    // A page's own kinds of address are no other app's, tapped or not.
+    ...[
+      'data:text/html,x',
+      'blob:https://www.olvenda.com/1',
+      'file:///etc/hosts',
+      'javascript:1',
+    ].map((address): [string, Arrival, Moment, string] => [
+      address,
+      'tapped link',
+      'before load',
+      'refused (not a web page, not opened), nothing to undo',
+    ]),
     ['https://evil.example/', 'tapped link', 'before load', 'out Default, nothing to undo'],
     [
       `${site}/yazarlar`,

@@ -112,6 +112,9 @@ export type SiteDecision =
     }
   | { readonly kind: 'refused'; readonly why: string; readonly wayBack: WayBack };
 
+/** A page's own kinds of address, which name no other app: never handed out. */
+const pageSchemes = new Set(['about:', 'blob:', 'data:', 'file:', 'filesystem:', 'javascript:']);
+
 const refusals = {
   'port or user info': "the site's host with another port or user info, not opened",
   'trailing dot': "the site's host written another way, not opened",
@@ -139,7 +142,9 @@ export function decide(
   if (web) return { kind: 'handedOut', address: url.href, mode: OpenMode.Default, wayBack };
   // Another app's address: only for the reader's tap; an empty or script page the main frame
   // was sent to is only undone.
-  if (tapped) return { kind: 'handedOut', address: url.href, mode: OpenMode.External, wayBack };
+  if (tapped && !pageSchemes.has(url.protocol)) {
+    return { kind: 'handedOut', address: url.href, mode: OpenMode.External, wayBack };
+  }
   return { kind: 'refused', why: 'not a web page, not opened', wayBack };
 }
 
