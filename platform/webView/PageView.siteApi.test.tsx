@@ -375,6 +375,58 @@ describe('hostile pages', () => {
     expect(deliveries().filter((script) => script.includes('"ok":true'))).toEqual([]);
   });
 
+  // A later script of the page that takes every object carrying an answer's fields for a
+  // promise that never settles.
+  const answersLookLikePromises = `Object.defineProperty(Object.prototype, 'then', {
+    configurable: true,
+    get() {
+      const answer = ['ok', 'permission', 'version'].some((key) => Object.hasOwn(this, key));
+      return answer ? function () {} : undefined;
+    },
+  });`;
+
+  it('a getter on Object.prototype.then: every call still settles with its answer', async () => {
+    await renderPage();
+    await act(async () => nativeViews.view.page.evaluate(answersLookLikePromises));
+
+    expect(await call('olvendaApp.push.state()')).toEqual({
+      value: { permission: 'default', optedIn: true, subscriptionId: 'fake-subscription' },
+    });
+    expect(await call('olvendaApp.app.info()')).toEqual({
+      value: {
+        version: testVersion.version,
+        buildNumber: testVersion.buildNumber,
+        platform: timing,
+      },
+    });
+    expect(await call('olvendaApp.push.requestPermission()')).toEqual(failed('NotAllowedError'));
+  });
+
+  it('a call too long for the bridge is a TypeError at once, and holds no slot', async () => {
+    await renderPage();
+    const tooLong = [
+      `olvendaApp.push.login('x'.repeat(3_000_000))`,
+      `olvendaApp.push.addTags({ yazar: 'x'.repeat(3_000_000) })`,
+    ];
+    // More than the calls that may wait for an answer at once.
+    const started: number[] = [];
+    for (let i = 0; i < 25; i += 1) started.push(await start(tooLong[i % 2]!));
+    const state = await start('olvendaApp.push.state()');
+
+    for (const index of started) {
+      expect(await outcomeAt(index)).toEqual({
+        error: 'TypeError',
+        name: 'TypeError',
+        message: 'the call is too long for the app',
+      });
+    }
+    expect(await outcomeAt(state)).toEqual({
+      value: { permission: 'default', optedIn: true, subscriptionId: 'fake-subscription' },
+    });
+    expect(writes()).toEqual([]);
+    expect(devLines.filter((line) => line.includes('too long'))).toEqual([]);
+  });
+
   it("a call with an earlier load's token is refused with InvalidStateError, nothing reaches the client", async () => {
     await renderPage();
     const first = currentToken();
