@@ -1,11 +1,17 @@
 import { loadApp } from '../../testing/loadApp';
-import { isSiteAddress, isSitePageUrl, type Arrival, type Moment } from './sitePolicy';
+import { isSitePageUrl, type Arrival, type Moment } from './sitePolicy';
 
 const hosts = ['www.olvenda.com', 'olvenda.com'] as const;
 /** The hosts whose pages stay: the "www." host only. */
 const pageHosts = [hosts[0]];
 
-describe('isSiteAddress', () => {
+describe('a link from outside opens in the page view only on a claimed host', () => {
+  const stays = (link: string) => {
+    loadApp();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const policy = require('./sitePolicy') as typeof import('./sitePolicy');
+    return policy.decide(link, { came: 'app link', moment: 'from outside' }).kind === 'stays';
+  };
   const siteLinks = [
     '/',
     '/yazarlar?page=2',
@@ -16,6 +22,11 @@ describe('isSiteAddress', () => {
     'http://olvenda.com',
     'https://www.olvenda.com:443/a',
     'https://www.olvenda.com?x=1',
+    // Capitals are the site once the parser has written them.
+    'HTTPS://www.olvenda.com/',
+    'https://WWW.OLVENDA.COM/',
+    // The parser drops blanks at either end; the page host's own address is what loads.
+    ' https://www.olvenda.com/',
   ];
   const outsideLinks = [
     'mailto:desk@olvenda.com',
@@ -28,8 +39,6 @@ describe('isSiteAddress', () => {
     'https://user:pass@www.olvenda.com/',
     'https://www.olvenda.com:8443/',
     'http://www.olvenda.com:443/',
-    'HTTPS://www.olvenda.com/',
-    'https://WWW.OLVENDA.COM/',
     'javascript:alert(1)',
     'data:text/html,<p>hi</p>',
     'file:///etc/hosts',
@@ -38,19 +47,18 @@ describe('isSiteAddress', () => {
     '/\\evil.example/path',
     'yazarlar',
     '',
-    ' https://www.olvenda.com/',
     'https://evil.example/?https://www.olvenda.com',
     `https://evil.example/${'a'.repeat(100_000)}`,
   ];
 
   it.each(siteLinks)('%s is a site address', (link) => {
-    expect(isSiteAddress(link, hosts)).toBe(true);
+    expect(stays(link)).toBe(true);
   });
 
   it.each(outsideLinks.map((link) => [link.slice(0, 60), link]))(
     '%s is outside',
     (_label, link) => {
-      expect(isSiteAddress(link, hosts)).toBe(false);
+      expect(stays(link)).toBe(false);
     },
   );
 });

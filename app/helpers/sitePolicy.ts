@@ -39,28 +39,6 @@ function hasNoUserInfo(url: URL): boolean {
 }
 
 /**
- * An absolute http(s) link to one of the claimed hosts, written in lower case as the site writes
- * its links; anything else (another scheme, host, port, user info, capitals) is outside.
- */
-function isSiteLink(link: string, hosts: readonly string[]): boolean {
-  const url = parseAddress(link);
-  if (url === null || !hasNoUserInfo(url) || url.port !== '') return false;
-  const scheme = url.protocol.slice(0, -1);
-  if (scheme !== 'http' && scheme !== 'https') return false;
-  return hosts.some((host) => url.hostname === host && writesHost(link, `${scheme}://${host}`));
-}
-
-/** The text begins with the scheme and host as given, followed by a path, port, query, fragment or nothing. */
-function writesHost(link: string, prefix: string): boolean {
-  return link.startsWith(prefix) && /^([/:?#\\]|$)/.test(link.slice(prefix.length));
-}
-
-/** A path on the site or a site link: what a link from outside may open in the page view. */
-export function isSiteAddress(link: string, hosts: readonly string[]): boolean {
-  return isSitePath(link) || isSiteLink(link, hosts);
-}
-
-/**
  * How an http(s) address names a claimed host without being the site: with a port, with user
  * info, or with the host's trailing dot. The system would hand such an address back to the app
  * through its app links (which would hand it out again), or it is the site under a name the page
