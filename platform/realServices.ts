@@ -3,6 +3,7 @@ import { createDeviceInfoQuery } from './deviceInfo/expoDeviceInfo';
 import { createKeyboardSource } from './keyboard/reactNativeKeyboard';
 import { createLinkSource } from './linkSource/expoLinkSource';
 import { deviceLanguage } from './language/expoLanguage';
+import { createNotice } from './notice/reactNativeNotice';
 import { createPackageInfoQuery } from './packageInfo/expoPackageInfo';
 import { createPushClient } from './pushClient/oneSignalPushClient';
 import { createSentryReports } from './reports/sentryReports';
@@ -33,6 +34,7 @@ export function createRealServices(): PlatformServices {
     deviceInfo: createDeviceInfoQuery(),
     splash: nativeSplash,
     urlLauncher: createUrlLauncher(),
+    notice: createNotice(),
     sharer: createSharer(),
     createLinkSource: () => linkSource,
     pushClient: createPushClient(),

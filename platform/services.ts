@@ -3,6 +3,7 @@ import type { DeviceInfoQuery } from './deviceInfo/contract';
 import type { KeyboardSource } from './keyboard/contract';
 import type { DeviceLanguage } from './language/contract';
 import type { LinkSourceFactory } from './linkSource/contract';
+import type { Notice } from './notice/contract';
 import type { PackageInfoQuery } from './packageInfo/contract';
 import type { PushClient } from './pushClient/contract';
 import type { ErrorReports } from './reports/contract';
@@ -21,6 +22,8 @@ export interface PlatformServices {
   readonly deviceInfo: DeviceInfoQuery;
   readonly splash: NativeSplash;
   readonly urlLauncher: UrlLauncher;
+  /** The app's short messages to the reader. */
+  readonly notice: Notice;
   readonly sharer: Sharer;
   readonly createLinkSource: LinkSourceFactory;
   readonly pushClient: PushClient;
