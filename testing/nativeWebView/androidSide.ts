@@ -113,7 +113,9 @@ export class AndroidSide implements PlatformSide {
 
   async onDocumentRequest(request: DocumentRequest): Promise<void> {
     const { reason, redirect } = this.core.originOf(request);
-    const asked = (redirect || reason !== undefined) && request.method === 'GET';
+    // A frame's http(s) navigations are never asked about.
+    const asked =
+      (redirect || reason !== undefined) && request.method === 'GET' && request.isTopFrame;
     if (asked && !(await this.shouldOverride(request.url, request.isTopFrame))) {
       await request.cancel();
       return;
@@ -127,9 +129,13 @@ export class AndroidSide implements PlatformSide {
     return false;
   }
 
-  async onUnfetchedNavigation(href: string, top: boolean): Promise<void> {
-    await this.shouldOverride(href, top);
+  async onUnfetchedNavigation(href: string, frameId: string): Promise<void> {
+    if (await this.shouldOverride(href, frameId === this.core.mainFrameId))
+      await this.core.makeUnrequested(href, frameId);
   }
+
+  /** Never sent: without multiple windows the document script has Chromium navigate the top. */
+  async onNewWindow(): Promise<void> {}
 
   /** `shouldOverrideUrlLoading`, waiting at most 250 ms: true when the load goes ahead. */
   private async shouldOverride(url: string, isTopFrame: boolean): Promise<boolean> {

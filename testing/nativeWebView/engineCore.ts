@@ -351,6 +351,15 @@ export class EngineCore {
     return navigation ?? null;
   }
 
+  /**
+   * A navigation Chromium makes without a request (about:, blob:, data:), stopped in the page to
+   * be asked about: made now that it is allowed.
+   */
+  async makeUnrequested(href: string, frameId: string): Promise<void> {
+    if (!/^(about|blob|data):/i.test(href)) return;
+    await this.send('Page.navigate', { url: href, frameId }).catch(() => {});
+  }
+
   /** iOS: a navigation still being decided, which `idle` waits for. */
   trackDecision(decision: Promise<unknown>): void {
     this.decided = Promise.all([this.decided, decision.catch(() => {})]);
