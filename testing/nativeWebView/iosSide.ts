@@ -10,6 +10,8 @@
 //   (`injectedJavaScript`, only with messaging), main frame only or not; the bridge object in
 //   the main frame; a message's `url` is the sending frame's address.
 // - A script's navigation of the main frame replaces the one under way.
+// - Without `onOpenWindow`, a new window is the view's own loadRequest of its address
+//   (createWebViewWithConfiguration); a link's new window is decided first, with no target frame.
 // - After the web content process is gone the view stays and loads again when asked.
 import { stepsIn, type EngineCore } from './engineCore';
 import { newLock } from './nativeModule';
