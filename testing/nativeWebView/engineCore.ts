@@ -140,7 +140,9 @@ export class EngineCore {
     this.mainFrameId = tree.frameTree.frame.id;
     this.blankEntryId = start.entries[0]?.id ?? null;
     listen(cdp);
-    // Windows a frame opens despite the single-window script are not the view's.
+    // Windows the document script does not see (a frame that runs no script; Android with
+    // multiple windows, where onCreateWindow hands the page a web view nobody shows) are not
+    // the view's.
     page.on('popup', (popup) => {
       popup.close().catch(() => {});
     });
