@@ -19,7 +19,6 @@ import { testVersion } from '../../testing/appFacts';
 import { bundlesIn, releaseBundle, type ReleaseBundle } from '../../testing/boot/bundle';
 import { bootedPhones } from '../../testing/boot/bootedPhones';
 import { brandSitePages, walkBrand } from '../../testing/boot/brandWalk';
-import type { Os } from '../../testing/boot/reactNativeModules';
 import { browserAndSiteForFile } from '../../testing/browser/lifecycle';
 import { buildEnv, PROJECT_ROOT } from '../../testing/projectEnv';
 
@@ -30,7 +29,7 @@ const brandId = named || DEFAULT_BRAND;
 const env = { OLVENDA_BRAND: brandId };
 
 /** Both platforms' release bundles of the brand, exported now. */
-function exportedBundles(): Map<Os, ReleaseBundle> {
+function exportedBundles(): Map<string, ReleaseBundle> {
   const dir = mkdtempSync(path.join(tmpdir(), `olvenda-${brandId}-`));
   try {
     // At low priority and with few workers: the other test suites run beside it.
@@ -73,7 +72,7 @@ if (named !== '')
       sitePages: brand && brandSitePages(brand.tabs),
     });
 
-    let bundles: Map<Os, ReleaseBundle> | undefined;
+    let bundles: Map<string, ReleaseBundle> | undefined;
     let appConfig: Record<string, unknown> = {};
     beforeAll(() => {
       if (brand === undefined) return;
