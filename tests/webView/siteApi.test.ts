@@ -15,12 +15,15 @@ import { offlineChromiumForFile } from '../../testing/browser/browser';
 jest.setTimeout(30_000);
 
 const site = 'https://www.olvenda.example';
-const moduleFile = path.resolve(__dirname, '../../platform/webView/page/siteApi.ts');
+const pageDir = path.resolve(__dirname, '../../platform/webView/page');
 
-// The module as text, the way the page script will carry it: compiled, run in a closure.
-const compiled = ts.transpileModule(fs.readFileSync(moduleFile, 'utf8'), {
-  compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2019 },
-}).outputText;
+// The modules as text, the way the page script will carry them: compiled, run in a closure.
+const compiledModule = (name: string) =>
+  ts.transpileModule(fs.readFileSync(path.join(pageDir, `${name}.ts`), 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2019 },
+  }).outputText;
+const compiled = compiledModule('siteApi');
+const compiledQueue = compiledModule('siteApiQueue');
 
 // The channel stand-in: what is posted is serialised with the JSON of before any page script,
 // and answers come from `window.answers` by method (an outcome, or "hang" for none), a moment
@@ -47,6 +50,9 @@ const channelStub = `
 `;
 
 const install = (name: string) => `(function () {
+  var queueModule = { exports: {} };
+  (function (exports) { ${compiledQueue} })(queueModule.exports);
+  var require = function () { return queueModule.exports; };
   var exports = {};
   ${compiled}
   window.installed = exports.installSiteApi(window, ${JSON.stringify(name)}, window.channel);
