@@ -132,7 +132,8 @@ export class PageBridge {
     }
     if (message.kind === 'gesture') this.lastGestureAt = this.clock();
     // Notes cost nothing; what may open something, run a script or log a line is bounded.
-    if (message.kind === 'gesture' || message.kind === 'tapping') return message;
+    if (message.kind === 'gesture' || message.kind === 'tapping' || message.kind === 'navigates')
+      return message;
     return this.bounded(message);
   }
 
@@ -143,6 +144,14 @@ export class PageBridge {
    */
   boundDocument(): string | null {
     return this.claimed && !this.contested ? this.token : null;
+  }
+
+  /**
+   * The document whose messages count now (the page load's, across its same-document steps too),
+   * null for none: the reader's act belongs to one.
+   */
+  documentShown(): string | null {
+    return this.contested ? null : this.token;
   }
 
   /** A request of this page load, unless the load has had its share of them. */

@@ -87,7 +87,7 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
     this.ensureCreated();
     const replaces = (load: AppLoad) =>
       this.returnsToPageLeft(request.url, load) || (!load.landed && replacesAppLoad(request, load));
-    if (this.refusedOverAppLoad(request.url, replaces)) return false;
+    if (this.refusedOverAppLoad(request.url, byReader, replaces)) return false;
     return askBeforeMainFrameLoad(request.url, this.events, byReader, this.documentShown);
   }
 

@@ -14,15 +14,26 @@ export const commandPath = '/__rncNativeCommands';
  * the page could read back from its resource timing). */
 export const channelHeader = 'x-rnc-channel';
 
-/** iOS: WebKit decides before it leaves the document for about:blank. */
+/**
+ * iOS: WebKit decides before it leaves the document for about:blank; it asks about a script's
+ * navigation from its navigation scheduler's zero-delay timer, once the script has run.
+ */
 const iosBlankNavigations = `// WebKit decides before it leaves the document for about:blank, which Chromium commits at
-  // once: stopped here and asked about.
+  // once: stopped here and asked about. A script's navigation to an address Chromium never
+  // fetches (tel:, an app's) is asked about from a timer, as WebKit's scheduler does; Chromium
+  // would ask at once, while the script runs.
   if (top && window.navigation) {
+    const later = setTimeout;
     navigation.addEventListener('navigate', (event) => {
       const href = String(event.destination.url);
-      if (!href.startsWith('about:') || !event.cancelable || event.defaultPrevented) return;
-      event.preventDefault();
-      post({ kind: 'navigate', href });
+      if (!event.cancelable || event.defaultPrevented) return;
+      if (href.startsWith('about:')) {
+        event.preventDefault();
+        post({ kind: 'navigate', href });
+      } else if (!/^(https?|javascript|data|blob):/i.test(href) && !event.userInitiated) {
+        event.preventDefault();
+        later(() => post({ kind: 'navigate', href, reason: 'scriptInitiated' }), 0);
+      }
     });
   }`;
 
@@ -78,9 +89,14 @@ export function documentScript(os: NativeOS, singleWindow: boolean, channel: str
     poll();
   }
   window.__rncNativePost = (data) => post({ kind: 'message', data: String(data) });
-  // A finger on the view: React Native's root sees the touch too, whichever frame it lands in.
-  for (const type of ['pointerdown', 'pointerup']) {
-    addEventListener(type, (event) => { if (event.isTrusted) post({ kind: 'touch', type }); }, true);
+  // A finger on the view: React Native's root sees the touch too, whichever frame it lands in,
+  // where it is on the screen (the top document's place on it tells the view's coordinates).
+  for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel']) {
+    addEventListener(type, (event) => {
+      if (!event.isTrusted || (type === 'pointermove' && event.buttons === 0)) return;
+      const { screenX, screenY, clientX, clientY } = event;
+      post({ kind: 'touch', type, top, screenX, screenY, clientX, clientY, at: Date.now() });
+    }, true);
   }
   ${os === 'ios' ? iosBlankNavigations : ''}
   ${os === 'ios' ? iosHistoryShim : ''}
