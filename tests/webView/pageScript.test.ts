@@ -92,9 +92,11 @@ async function postedIn(frameIndex = 0): Promise<Posted> {
     const fields = messageFields(item);
     if (fields === null || messageToken(fields) !== token) continue;
     const message = readPageMessage(fields);
-    if (message?.kind === 'link') result.links.push(message.url.href);
+    // A link posted outside the reader's click is the app's trace of a refusal, no tap.
+    if (message?.kind === 'link' && !message.untapped) result.links.push(message.url.href);
     else if (message?.kind === 'gesture') result.gestures += 1;
-    else if (message?.kind !== 'hello' && message?.kind !== 'tapping') result.other += 1;
+    else if (!['hello', 'tapping', 'navigates', 'link'].includes(message?.kind ?? ''))
+      result.other += 1;
   }
   return result;
 }
