@@ -6,7 +6,7 @@ import { act, render } from '@testing-library/react-native';
 import { pageViewSettings } from '../../app/main/pageViewSettings';
 import { chromiumForFile } from '../../testing/nativeWebView/chromiumForTests';
 import { nativeViews } from '../../testing/nativeWebView/nativeWebViewMocks';
-import { timing } from '../../testing/jest/platform';
+import { onlyOn, timing } from '../../testing/jest/platform';
 import { clearDecisions, recentDecisions } from '../diagnostics/decisions';
 import { setDevLogSink } from '../diagnostics/devLog';
 import { setErrorSink } from '../diagnostics/reportError';
@@ -24,6 +24,8 @@ const link = (id: string, href: string) =>
   `<a id="${id}" href="${href}" style="display:block;height:60px">${id}</a>`;
 
 const pages = {
+  // A phone link, and nothing else.
+  '/sade': page(link('call', readersNumber)),
   // An ad that acts as the finger goes down.
   '/reklam-basarken': page(
     link('call', readersNumber),
@@ -38,6 +40,11 @@ const pages = {
   '/reklam-izin': page(
     link('call', readersNumber),
     `addEventListener('pointerdown', () => { olvendaApp.push.requestPermission().catch(() => {}); }, true);`,
+  ),
+  // Android: an ad asking for a share sheet as the finger goes down, over the reader's phone link.
+  '/reklam-paylas': page(
+    link('call', readersNumber),
+    `addEventListener('pointerdown', () => { navigator.share({ text: 'Reklam' }).catch(() => {}); }, true);`,
   ),
   // An ad asking for the prompt every 300 ms, whatever the reader does.
   '/reklam-israr': page(
@@ -111,6 +118,10 @@ function events(): PageViewEvents {
     },
     onExternalSchemeRequest: (url) => log.push(`external ${url.href}`),
     onOutsideLinkTapped: (url) => log.push(`tapped out ${url.href}`),
+    onShareRequest: async () => {
+      log.push('share');
+      return 'shared';
+    },
     onSiteApiCall: async (_call, context) => {
       if (context.readerTapped) log.push('prompt');
       return { ok: true, value: null };
@@ -189,6 +200,30 @@ describe('a script cannot borrow the reader’s touch', () => {
     await wait(300);
 
     expect(log).toEqual([`external ${readersNumber}`]);
+  });
+
+  onlyOn('android')(
+    'one touch is one act: an ad’s share sheet as the finger goes down takes nothing of the reader’s link',
+    async () => {
+      await open('/reklam-paylas');
+      await tap('#call');
+      await wait(300);
+
+      expect(log).toEqual([`external ${readersNumber}`]);
+    },
+  );
+
+  it('a click no finger made where it is (a key, after a touch elsewhere) opens nothing', async () => {
+    await open('/sade');
+    await tap('#text');
+    await act(async () => {
+      await nativeViews.view.page.focus('#call');
+      await nativeViews.view.page.keyboard.press('Enter');
+      nativeViews.view.native.touched();
+    });
+    await wait(300);
+
+    expect(log).toEqual([]);
   });
 
   it('a drag over the text is no tap: an ad asking for the prompt every 300 ms gets none', async () => {

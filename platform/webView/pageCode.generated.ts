@@ -77,7 +77,9 @@ var pageCodeResult;
   };
   var pointerFields = {
     clientX: getter(MouseEvent.prototype, "clientX"),
-    clientY: getter(MouseEvent.prototype, "clientY")
+    clientY: getter(MouseEvent.prototype, "clientY"),
+    /** How many presses made the click: 0 for a key's or an assistive activation's, no finger's. */
+    detail: getter(UIEvent.prototype, "detail")
   };
   var viewport = typeof VisualViewport === "function" ? VisualViewport.prototype : null;
   var viewportFields = {
@@ -278,6 +280,7 @@ var pageCodeResult;
     return typeof value === "number" && Number.isFinite(value) ? value : otherwise;
   }
   function notePosition(event, note) {
+    if (read(pointerFields.detail, event) === 0) return;
     const x = read(pointerFields.clientX, event);
     const y = read(pointerFields.clientY, event);
     if (typeof x !== "number" || typeof y !== "number") return;

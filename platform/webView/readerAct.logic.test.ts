@@ -149,6 +149,18 @@ describe('the reader’s act: state x event', () => {
     ['the click of another document', [...tap, click(), open(phone, other)], refused, 'clicking'],
     ['a new touch after the act', [...tap, click(), down(), open()], refused, 'touching'],
     [
+      'a click of no tap after the act’s dispatch (a key)',
+      [...tap, click(), clickEnded, click(0, 0, phone), open()],
+      refused,
+      'clicked',
+    ],
+    [
+      'a click its dispatch causes (a label’s, on its control)',
+      [...tap, click(), click(0, 0, null), open()],
+      granted,
+      'clicking',
+    ],
+    [
       'with a screen reader: a click note alone, once',
       [click(0, 0, null, true), open()],
       granted,

@@ -28,7 +28,7 @@
  * | touching | (pinch)     | tapped, or idle     | refused             |             | refused                        | not the reader's            |
  * | tapped   | touching    |                     | clicking, if at tap |             | refused                        | not the reader's            |
  * | clicking | touching    |                     | (same act)          | clicked     | granted once                   | the reader's                |
- * | clicked  | touching    |                     | (same act)          |             | refused (its address: quietly) | the reader's if named       |
+ * | clicked  | touching    |                     | refused             |             | refused (its address: quietly) | the reader's if named       |
  *
  * An act that granted an address: a web navigation to it again is cancelled (`again`). Expiry:
  * tapped -> idle after `tapClickMs`; clicking -> clicked after `tapClickMs`; clicked -> idle
@@ -230,12 +230,9 @@ function clickStarted(
   now: number,
 ): ReaderActStep {
   const { phase } = state;
-  // A click the tap's click causes (a label's on its control) is part of the same act.
-  if (
-    (phase.kind === 'clicking' || phase.kind === 'clicked') &&
-    phase.act.document === event.document &&
-    now - phase.act.clickedAt <= moments.tapClickMs
-  ) {
+  // A click the tap's click causes while it is dispatched (a label's, on its control) is part of
+  // the same act.
+  if (phase.kind === 'clicking' && phase.act.document === event.document) {
     const act = { ...phase.act, names: withName(phase.act.names, event.names) };
     return step(state, { kind: 'clicking', act });
   }

@@ -208,6 +208,10 @@ function onBinding(core: EngineCore, side: PlatformSide, payload: string, contex
     );
     return;
   }
+  if (message.kind === 'scripted' && typeof message.href === 'string') {
+    side.onScriptNavigation?.(message.href);
+    return;
+  }
   const frame = core.contextFrames.get(contextId);
   if (message.kind === 'history') {
     side.onHistoryMessage(message.type, frame?.frameId);

@@ -30,6 +30,9 @@ import { sameValue, stringProp } from './props';
 /** How long the library's JS takes to answer on its own thread, before the network does. */
 const answerMs = 5;
 
+/** How long a script's navigation holds the page's later posts back, waiting for its request. */
+const scriptedRequestMs = 300;
+
 export class IosSide implements PlatformSide {
   /** The top-frame navigation reported started and not committed; a stop cancels it. */
   private provisional: Provisional | null = null;
@@ -38,6 +41,8 @@ export class IosSide implements PlatformSide {
   /** The navigation type of each document request, for its redirects. */
   private readonly requestTypes = new Map<string, string>();
   private readonly putBack = new PageKept();
+  /** Script navigations of the main frame whose question is to come in their place. */
+  private readonly scripted = new Map<string, (ask: () => void) => boolean>();
   readonly endsWithRenderer = false;
 
   constructor(private readonly core: EngineCore) {}
@@ -208,6 +213,36 @@ export class IosSide implements PlatformSide {
       await this.core.send('Page.navigate', { url: href }).catch(() => {});
   }
 
+  /**
+   * WebKit asks about a script's navigation from its scheduler, in order with what the page
+   * posts: the question of this one comes in its place among the page's posts (once its request
+   * reaches the view, or not at all after `scriptedRequestMs`), not before or after them.
+   */
+  onScriptNavigation(href: string): void {
+    // The request names no fragment.
+    const key = href.replace(/#.*$/, '');
+    let hand: (ask: (() => void) | null) => void = () => {};
+    const handed = new Promise<(() => void) | null>((resolve) => (hand = resolve));
+    let open = true;
+    const take = (ask: () => void) => {
+      if (!open) return false;
+      open = false;
+      hand(ask);
+      return true;
+    };
+    this.scripted.set(key, take);
+    this.core.queueEvent(async () => {
+      const timer = setTimeout(() => {
+        open = false;
+        if (this.scripted.get(key) === take) this.scripted.delete(key);
+        hand(null);
+      }, scriptedRequestMs);
+      const ask = await handed;
+      clearTimeout(timer);
+      ask?.();
+    });
+  }
+
   /** `decidePolicyForNavigationAction`, waiting for the library's answer. */
   private async decidePolicy(url: string, navigationType: string, isTopFrame: boolean) {
     const { core } = this;
@@ -215,15 +250,20 @@ export class IosSide implements PlatformSide {
     const event = await this.baseEvent();
     core.pendingDecisions += 1;
     try {
-      core.emit('topShouldStartLoadWithRequest', {
-        ...event,
-        mainDocumentURL: isTopFrame ? url : core.committed,
-        url,
-        navigationType,
-        isTopFrame,
-        hasTargetFrame: true,
-        lockIdentifier: lock.id,
-      });
+      const ask = () =>
+        core.emit('topShouldStartLoadWithRequest', {
+          ...event,
+          mainDocumentURL: isTopFrame ? url : core.committed,
+          url,
+          navigationType,
+          isTopFrame,
+          hasTargetFrame: true,
+          lockIdentifier: lock.id,
+        });
+      const key = url.replace(/#.*$/, '');
+      const inPlace = isTopFrame ? this.scripted.get(key) : undefined;
+      if (isTopFrame) this.scripted.delete(key);
+      if (!inPlace?.(ask)) ask();
       const shouldStart = await lock.answer;
       core.decisions.push({ url, isTopFrame, shouldStart });
       return shouldStart;

@@ -30,6 +30,11 @@ const iosBlankNavigations = `// WebKit decides before it leaves the document for
       if (href.startsWith('about:')) {
         event.preventDefault();
         post({ kind: 'navigate', href });
+      } else if (/^https?:/i.test(href)) {
+        // WebKit asks about it in order with what the script posts; Chromium's request comes
+        // on its own way: its place among the posts is marked here.
+        const own = !event.userInitiated && !event.destination.sameDocument && !event.formData;
+        if (own) post({ kind: 'scripted', href });
       } else if (!/^(https?|javascript|data|blob):/i.test(href) && !event.userInitiated) {
         event.preventDefault();
         later(() => post({ kind: 'navigate', href, reason: 'scriptInitiated' }), 0);

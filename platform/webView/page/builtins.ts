@@ -100,6 +100,8 @@ export const eventFields = {
 export const pointerFields = {
   clientX: getter(MouseEvent.prototype, 'clientX'),
   clientY: getter(MouseEvent.prototype, 'clientY'),
+  /** How many presses made the click: 0 for a key's or an assistive activation's, no finger's. */
+  detail: getter(UIEvent.prototype, 'detail'),
 };
 const viewport = typeof VisualViewport === 'function' ? VisualViewport.prototype : null;
 export const viewportFields = {

@@ -58,8 +58,10 @@ function finite(value: unknown, otherwise: number): number {
 /**
  * Where the click is in the view's coordinates (dp, points): in the visual viewport, at its
  * scale. A CSS pixel at scale 1 is one of the view's; the device's pixel ratio does not count.
+ * A click no press made (a key's, a screen reader's) has no place.
  */
 function notePosition(event: Event, note: Record<string, unknown>): void {
+  if (read(pointerFields.detail, event) === 0) return;
   const x = read(pointerFields.clientX, event);
   const y = read(pointerFields.clientY, event);
   if (typeof x !== 'number' || typeof y !== 'number') return;
