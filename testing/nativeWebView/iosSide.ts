@@ -205,6 +205,8 @@ export class IosSide implements PlatformSide {
 
   async onUnfetchedNavigation(href: string, top: boolean, reason: string): Promise<void> {
     const navigationType = iosNavigationType(reason);
+    // A script's, from the scheduler's timer: asked in its place among what the page posts.
+    if (top && reason === 'scriptInitiated') this.onScriptNavigation(href);
     const allowed = await this.decidePolicy(href, navigationType, top);
     if (!allowed || !top) return;
     await this.reportProvisionalStart(href, navigationType);
@@ -263,6 +265,7 @@ export class IosSide implements PlatformSide {
       const key = url.replace(/#.*$/, '');
       const inPlace = isTopFrame ? this.scripted.get(key) : undefined;
       if (isTopFrame) this.scripted.delete(key);
+      // In its place among the page's posts, where the page marked it; else at once.
       if (!inPlace?.(ask)) ask();
       const shouldStart = await lock.answer;
       core.decisions.push({ url, isTopFrame, shouldStart });
