@@ -5,6 +5,7 @@ import type { DeviceLanguage } from './language/contract';
 import type { LinkSourceFactory } from './linkSource/contract';
 import type { PackageInfoQuery } from './packageInfo/contract';
 import type { PushClient } from './pushClient/contract';
+import type { ErrorReports } from './reports/contract';
 import type { AppSettings } from './settings/contract';
 import type { Sharer } from './share/contract';
 import type { NativeSplash } from './splash/contract';
@@ -27,6 +28,7 @@ export interface PlatformServices {
   readonly PageView: PageViewComponent;
   readonly connectivity: Connectivity;
   readonly deviceLanguage: DeviceLanguage;
+  readonly reports: ErrorReports;
 }
 
 let installed: PlatformServices | undefined;

@@ -477,5 +477,7 @@ export function fakeServices(
     PageView: () => null,
     connectivity: fakes.connectivity,
     deviceLanguage: fakes.deviceLanguage,
+    // A build without a report address: the boot check shows what one with an address sends.
+    reports: { start: () => false, send: () => {} },
   };
 }

@@ -50,4 +50,12 @@ export interface AppSettings {
   readonly oneSignalAppId: string;
   readonly appName: string;
   readonly brand: BrandSettings;
+  /** Where error reports go (a Sentry DSN) and the brand they name; none: reports are off. */
+  readonly reports?: ReportSettings;
+}
+
+export interface ReportSettings {
+  readonly dsn: string;
+  /** The brand's folder name under brands/. */
+  readonly brand: string;
 }

@@ -249,7 +249,13 @@ var pageCodeResult;
     /** The system prompt a site page asked for: the reader may take this long to answer it. */
     siteApiPromptMs: 12e4,
     /** The site API's call budgets refill over this window. */
-    siteApiBudgetMs: 6e4
+    siteApiBudgetMs: 6e4,
+    /** The launch splash stays this long after the page view exists. */
+    splashAfterPageViewMs: 1e3,
+    /** The launch splash fades out over this (iOS), instead of a cut. */
+    splashFadeMs: 200,
+    /** A change of the app's light or dark theme animates over this. */
+    themeAnimationMs: 200
   };
 
   // platform/webView/page/gestures.ts
