@@ -101,6 +101,16 @@ async function postedIn(frameIndex = 0): Promise<Posted> {
   return result;
 }
 
+/** The page script's notes of clicks, as the app reads them. */
+async function notesIn(): Promise<unknown[]> {
+  const data = (await page.evaluate('posted')) as string[];
+  return data
+    .map((item) => messageFields(item))
+    .filter((fields) => fields !== null && messageToken(fields) === token)
+    .map((fields) => readPageMessage(fields!))
+    .filter((message) => message?.kind === 'tapping');
+}
+
 const stolen = async () => ((await page.evaluate('stolen')) as string[]).join('\n');
 
 describe('the reader taps in the page', () => {
@@ -173,6 +183,37 @@ describe('the reader taps in the page', () => {
     await page.evaluate(`location.href = 'whatsapp://send?text=Haber'`);
     expect((await postedIn()).links).toEqual(['whatsapp://send?text=Haber']);
     expect(await page.evaluate('location.href')).toBe(`${site}/haber`);
+  });
+
+  it('notes each real click with its place in the view and the link it landed on, then its end', async () => {
+    const box = (await page.locator('#phoneText').boundingBox())!;
+    await page.mouse.click(box.x + 5, box.y + 5);
+    await page.waitForTimeout(100);
+    const notes = await notesIn();
+    expect(notes).toEqual([
+      { kind: 'tapping', started: true, at: { x: box.x + 5, y: box.y + 5 }, names: phone },
+      { kind: 'tapping', started: false },
+    ]);
+  });
+
+  it('notes a click of a key with no place: no finger made it', async () => {
+    await page.focus('#web');
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(100);
+    expect((await notesIn())[0]).toEqual({
+      kind: 'tapping',
+      started: true,
+      at: null,
+      names: `${site}/yazarlar`,
+    });
+  });
+
+  it('a timer a script started as the finger lifted, due before the click ends, posts nothing', async () => {
+    await page.evaluate(`document.querySelector('#share').onclick = null;
+      addEventListener('pointerup', () => setTimeout(() => { location.href = '${premium}'; }, 0), true);`);
+    await page.click('#share');
+    await page.waitForTimeout(200);
+    expect((await postedIn()).links).toEqual([]);
   });
 
   it.each([
