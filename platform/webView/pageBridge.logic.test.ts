@@ -55,7 +55,7 @@ describe('the page bridge', () => {
     loaded(pageScriptToken);
     const token = which === 'current' ? pageScriptToken : which === 'earlier' ? otherToken : null;
     expect(bridge.read(message(token, phone), from)).toEqual(
-      taken ? { kind: 'link', url: new URL(phone.link) } : null,
+      taken ? { kind: 'link', url: new URL(phone.link), untapped: false } : null,
     );
   });
 
