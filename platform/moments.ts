@@ -5,8 +5,6 @@
  * it means; every file that compares times takes its window from here.
  */
 export const moments = {
-  /** The page script's note of the reader's tap or key press (a gesture) counts this long. */
-  readerGestureMs: 1_000,
   /**
    * The reader's act lasts this long after its click: a navigation to an address the tapped
    * element named is still the reader's (a tracker's callback), and not opened twice.
@@ -19,8 +17,6 @@ export const moments = {
    * end; the click's listeners end within this too.
    */
   tapClickMs: 1_000,
-  /** The page script notes the reader's gestures at most this often: a drag is one gesture. */
-  gestureNoteMs: 300,
   /**
    * A document's hello at a same-document step (pushState, a fragment) can reach the app this
    * long before the load start of that step does: it still claims the load for its document.

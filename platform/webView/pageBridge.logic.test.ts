@@ -144,20 +144,6 @@ describe('the page bridge', () => {
     });
   });
 
-  it('counts a tap only from the page script of the site page shown, for a moment', () => {
-    loaded();
-    bridge.read(message(pageScriptToken, { gesture: true }), 'https://ads.example');
-    expect(bridge.readerActedWithin()).toBe(false);
-    bridge.read(message(pageScriptToken, { gesture: true }), origin);
-    now += 1_000;
-    expect(bridge.readerActedWithin()).toBe(true);
-    now += 1;
-    expect(bridge.readerActedWithin()).toBe(false);
-    bridge.read(message(pageScriptToken, { gesture: true }), origin);
-    bridge.pageShown(article);
-    expect(bridge.readerActedWithin()).toBe(false);
-  });
-
   it('drops a flood of anything else unread, logging a few lines per page load', () => {
     loaded();
     const junk = [

@@ -50,9 +50,6 @@ var pageCodeResult;
       return void 0;
     }
   }
-  function now() {
-    return apply(dateNow, Date, []);
-  }
   function soon(task) {
     apply(later, window, [task, 0]);
   }
@@ -201,67 +198,9 @@ var pageCodeResult;
     return isSitePageParts({ protocol, hostname, port, username, password }, pageHosts);
   }
 
-  // platform/moments.ts
-  var moments = {
-    /** The page script's note of the reader's tap or key press (a gesture) counts this long. */
-    readerGestureMs: 1e3,
-    /**
-     * The reader's act lasts this long after its click: a navigation to an address the tapped
-     * element named is still the reader's (a tracker's callback), and not opened twice.
-     */
-    readerActMs: 5e3,
-    /** A touch held down longer than this is a press, not a tap. */
-    tapHoldMs: 1e3,
-    /**
-     * The engine's click of the reader's tap reaches the app this soon after the system's touch
-     * end; the click's listeners end within this too.
-     */
-    tapClickMs: 1e3,
-    /** The page script notes the reader's gestures at most this often: a drag is one gesture. */
-    gestureNoteMs: 300,
-    /**
-     * A document's hello at a same-document step (pushState, a fragment) can reach the app this
-     * long before the load start of that step does: it still claims the load for its document.
-     */
-    sameDocumentHelloMs: 500,
-    /** The same address handed out for the reader again this soon is one double tap. */
-    doubleTapMs: 1e3,
-    /** A page that leaves the site by itself hands an address out at most once in this time. */
-    leavingAgainMs: 1e4,
-    /** More than \`giveUpDepartures\` departures within this time and the page view stops going back. */
-    giveUpMs: 1e4,
-    /**
-     * A load or step back of the app's (a way back to the site among them) that has not landed
-     * after this long is taken as lost.
-     */
-    returnLostMs: 5e3,
-    /**
-     * A navigation the page being left started as the app's load was committing (the engine runs
-     * it after that commit) reaches the app at most this long after the app's page finished.
-     */
-    leftPageNavigationMs: 1e3,
-    /** Android: a navigation the reader started is committed within this. */
-    readerNavigationCommitMs: 1e4,
-    /** Android: how long the commits after a load as the only page may still be a step back's. */
-    onlyPageCommitMs: 1e4,
-    /** A site page's call into the push service that has no answer after this fails as timed out. */
-    siteApiAnswerMs: 1e4,
-    /** The system prompt a site page asked for: the reader may take this long to answer it. */
-    siteApiPromptMs: 12e4,
-    /** The site API's call budgets refill over this window. */
-    siteApiBudgetMs: 6e4,
-    /** The launch splash stays this long after the page view exists. */
-    splashAfterPageViewMs: 1e3,
-    /** The launch splash fades out over this (iOS), instead of a cut. */
-    splashFadeMs: 200,
-    /** A change of the app's light or dark theme animates over this. */
-    themeAnimationMs: 200
-  };
-
   // platform/webView/page/gestures.ts
   var activation = pageNavigator.userActivation;
   var activeGet = activation ? getter(activation, "isActive") : void 0;
-  var lastNote = null;
   var click = null;
   var used = false;
   function isReal(event) {
@@ -272,15 +211,6 @@ var pageCodeResult;
   }
   function activeNow() {
     return activeGet === void 0 || read(activeGet, activation) === true;
-  }
-  function noteGesture(event) {
-    if (!isReal(event)) return;
-    const at = now();
-    if (lastNote !== null && at - lastNote < moments.gestureNoteMs) return;
-    lastNote = at;
-    const note = record();
-    note.gesture = true;
-    post(note);
   }
   function finite(value, otherwise) {
     return typeof value === "number" && Number.isFinite(value) ? value : otherwise;
@@ -368,7 +298,6 @@ var pageCodeResult;
   function onClick(linkHosts) {
     return function(event) {
       if (!isReal(event)) return;
-      noteGesture(event);
       const link = tappedLink(event);
       const href = link ? read(hrefOfLink, link) : void 0;
       startTap(event, typeof href === "string" ? href : null);
@@ -416,8 +345,6 @@ var pageCodeResult;
     if (navigation) apply(listen, navigation, ["currententrychange", stays]);
   }
   function watchTaps(linkHosts, postScriptNavigations) {
-    apply(listen, window, ["keydown", noteGesture, true]);
-    apply(listen, window, ["pointerup", noteGesture, true]);
     apply(listen, window, ["click", onClick(linkHosts), true]);
     if (postScriptNavigations) guardNavigations();
     watchSameDocumentSteps();
@@ -500,6 +427,59 @@ var pageCodeResult;
     defineValue(navigator, "share", share, true);
     defineValue(navigator, "canShare", (data) => content(data) !== null, true);
   }
+
+  // platform/moments.ts
+  var moments = {
+    /**
+     * The reader's act lasts this long after its click: a navigation to an address the tapped
+     * element named is still the reader's (a tracker's callback), and not opened twice.
+     */
+    readerActMs: 5e3,
+    /** A touch held down longer than this is a press, not a tap. */
+    tapHoldMs: 1e3,
+    /**
+     * The engine's click of the reader's tap reaches the app this soon after the system's touch
+     * end; the click's listeners end within this too.
+     */
+    tapClickMs: 1e3,
+    /**
+     * A document's hello at a same-document step (pushState, a fragment) can reach the app this
+     * long before the load start of that step does: it still claims the load for its document.
+     */
+    sameDocumentHelloMs: 500,
+    /** The same address handed out for the reader again this soon is one double tap. */
+    doubleTapMs: 1e3,
+    /** A page that leaves the site by itself hands an address out at most once in this time. */
+    leavingAgainMs: 1e4,
+    /** More than \`giveUpDepartures\` departures within this time and the page view stops going back. */
+    giveUpMs: 1e4,
+    /**
+     * A load or step back of the app's (a way back to the site among them) that has not landed
+     * after this long is taken as lost.
+     */
+    returnLostMs: 5e3,
+    /**
+     * A navigation the page being left started as the app's load was committing (the engine runs
+     * it after that commit) reaches the app at most this long after the app's page finished.
+     */
+    leftPageNavigationMs: 1e3,
+    /** Android: a navigation the reader started is committed within this. */
+    readerNavigationCommitMs: 1e4,
+    /** Android: how long the commits after a load as the only page may still be a step back's. */
+    onlyPageCommitMs: 1e4,
+    /** A site page's call into the push service that has no answer after this fails as timed out. */
+    siteApiAnswerMs: 1e4,
+    /** The system prompt a site page asked for: the reader may take this long to answer it. */
+    siteApiPromptMs: 12e4,
+    /** The site API's call budgets refill over this window. */
+    siteApiBudgetMs: 6e4,
+    /** The launch splash stays this long after the page view exists. */
+    splashAfterPageViewMs: 1e3,
+    /** The launch splash fades out over this (iOS), instead of a cut. */
+    splashFadeMs: 200,
+    /** A change of the app's light or dark theme animates over this. */
+    themeAnimationMs: 200
+  };
 
   // platform/webView/page/siteApi.ts
   var domErrors = [

@@ -23,7 +23,6 @@ const maxMessageLength = maxLinkLength + maxRestLength;
  */
 const kindFields = [
   ['hello', [tokenKey, 'hello', 'again', 'address']],
-  ['gesture', [tokenKey, 'gesture']],
   ['tapping', [tokenKey, 'tapping', 'x', 'y', 'names']],
   ['navigates', [tokenKey, 'navigates']],
   ['link', [tokenKey, 'link', 'untapped']],
@@ -36,7 +35,6 @@ export type PageMessage =
   /** The page script of a document says its token: at install, and at a same-document step. */
   /** `address`: what a document that stays shows after its step. */
   | { readonly kind: 'hello'; readonly again: boolean; readonly address?: string }
-  | { readonly kind: 'gesture' }
   /**
    * A real click of the document started being dispatched, at `at` in the view's coordinates,
    * on an element that names `names` (its link); or its dispatch ended.
@@ -125,7 +123,6 @@ function readFields(fields: Record<string, unknown>): PageMessage | null {
       return { kind: 'hello', again: again === true };
     return { kind: 'hello', again: true, address };
   }
-  if (fields.gesture === true) return { kind: 'gesture' };
   if (typeof fields.tapping === 'boolean') return tapNote(fields);
   if (typeof fields.navigates === 'string') {
     const url = parseAddress(fields.navigates);

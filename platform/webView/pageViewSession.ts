@@ -332,7 +332,7 @@ export abstract class PageViewSession {
    */
   readonly onMessage = (event: { data?: unknown; url?: string | null }): void => {
     const message = this.bridge.read(event.data, event.url);
-    if (message === null || message.kind === 'gesture') return;
+    if (message === null) return;
     if (message.kind === 'hello') {
       this.livePage = true;
       this.documentShown = true;

@@ -80,21 +80,19 @@ async function helloToken(frameIndex = 0): Promise<string> {
 
 interface Posted {
   readonly links: string[];
-  readonly gestures: number;
   /** Messages carrying the token that are none of the script's. */
   readonly other: number;
 }
 
 async function postedIn(frameIndex = 0): Promise<Posted> {
   const data = (await page.frames()[frameIndex]!.evaluate('posted')) as string[];
-  const result = { links: [] as string[], gestures: 0, other: 0 };
+  const result = { links: [] as string[], other: 0 };
   for (const item of data) {
     const fields = messageFields(item);
     if (fields === null || messageToken(fields) !== token) continue;
     const message = readPageMessage(fields);
     // A link posted outside the reader's click is the app's trace of a refusal, no tap.
     if (message?.kind === 'link' && !message.untapped) result.links.push(message.url.href);
-    else if (message?.kind === 'gesture') result.gestures += 1;
     else if (!['hello', 'tapping', 'navigates', 'link'].includes(message?.kind ?? ''))
       result.other += 1;
   }
@@ -138,12 +136,12 @@ describe('the reader taps in the page', () => {
     expect(await page.frames()[1]!.evaluate('posted')).toEqual([]);
   });
 
-  it('notes taps and key presses, a burst as one', async () => {
-    await page.click('#web');
-    await page.click('#web');
-    await page.waitForTimeout(350);
+  it('notes clicks only: a key press or a pointer that clicks nothing posts nothing', async () => {
     await page.keyboard.press('Tab');
-    expect((await postedIn()).gestures).toBe(2);
+    await page.mouse.move(5, 5);
+    await page.waitForTimeout(100);
+    expect(await notesIn()).toEqual([]);
+    expect((await postedIn()).other).toBe(0);
   });
 
   it('installs once per document, posting once per tap', async () => {

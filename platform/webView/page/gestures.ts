@@ -1,10 +1,8 @@
-import { moments } from '../../moments';
 import {
   apply,
   eventFields,
   getter,
   listen,
-  now,
   pageViewport,
   pointerFields,
   read,
@@ -19,7 +17,6 @@ import { pageNavigator } from './globals';
 const activation = pageNavigator.userActivation;
 const activeGet = activation ? getter(activation, 'isActive') : undefined;
 
-let lastNote: number | null = null;
 /** The reader's last real click of this document: while it is dispatched, its listeners run. */
 let click: Event | null = null;
 /** That click has opened something already. */
@@ -38,17 +35,6 @@ export function hasActivation(): boolean {
 /** The reader's gesture is being handled now (always, where the engine cannot say). */
 export function activeNow(): boolean {
   return activeGet === undefined || read(activeGet, activation) === true;
-}
-
-/** Notes a real tap or key press, and tells the app, at most once per `gestureNoteMs`. */
-export function noteGesture(event: Event): void {
-  if (!isReal(event)) return;
-  const at = now();
-  if (lastNote !== null && at - lastNote < moments.gestureNoteMs) return;
-  lastNote = at;
-  const note = record();
-  note.gesture = true;
-  post(note);
 }
 
 function finite(value: unknown, otherwise: number): number {

@@ -12,7 +12,7 @@ import {
 import { isSitePage, isWebProtocol, parse, protocolOf } from './address';
 import { post, sayHelloAgain } from './bridge';
 import { pageWindow } from './globals';
-import { inTap, isReal, noteGesture, startTap, takeTap } from './gestures';
+import { inTap, isReal, startTap, takeTap } from './gestures';
 
 /** What a tapped link leads to: null to let the page follow it. */
 function leaving(href: string, linkHosts: readonly string[]): string | null {
@@ -53,7 +53,6 @@ function tappedLink(event: Event): Element | null {
 function onClick(linkHosts: readonly string[]): (event: Event) => void {
   return function (event) {
     if (!isReal(event)) return;
-    noteGesture(event);
     const link = tappedLink(event);
     const href = link ? read(hrefOfLink, link) : undefined;
     startTap(event, typeof href === 'string' ? href : null);
@@ -115,10 +114,8 @@ function watchSameDocumentSteps(): void {
   if (navigation) apply(listen, navigation, ['currententrychange', stays]);
 }
 
-/** Listens for the reader's taps and key presses, and for the page's own navigations. */
+/** Listens for the reader's clicks, and for the page's own navigations. */
 export function watchTaps(linkHosts: readonly string[], postScriptNavigations: boolean): void {
-  apply(listen, window, ['keydown', noteGesture, true]);
-  apply(listen, window, ['pointerup', noteGesture, true]);
   apply(listen, window, ['click', onClick(linkHosts), true]);
   if (postScriptNavigations) guardNavigations();
   watchSameDocumentSteps();
