@@ -202,7 +202,14 @@ function printPhases(label: string, starts: readonly Start[]): void {
 }
 
 /** Round 0 warms up the browser and the compiler; the order alternates round by round. */
-async function runRounds(bench: Bench, app: ReleaseBundle, blank: ReleaseBundle, rounds: number) {
+/** The bundles a round starts: the app's, the app's in a build with reports, the blank app's. */
+interface Bundles {
+  readonly app: ReleaseBundle;
+  readonly loop: ReleaseBundle;
+  readonly blank: ReleaseBundle;
+}
+
+async function runRounds(bench: Bench, bundles: Bundles, rounds: number) {
   const appStarts: Start[] = [];
   const blankStarts: Start[] = [];
   const loopStarts: Start[] = [];
@@ -210,7 +217,7 @@ async function runRounds(bench: Bench, app: ReleaseBundle, blank: ReleaseBundle,
     const sides = ['app', 'blank', 'loop'] as const;
     const order = round % 2 === 0 ? sides : ([...sides].reverse() as (typeof sides)[number][]);
     for (const side of order) {
-      const start = await bench.start(side === 'blank' ? blank : app, side === 'loop');
+      const start = await bench.start(bundles[side], side === 'loop');
       if (process.env.BENCH_VERBOSE) {
         console.log(`round ${round} ${side}: ${start.firstDocument.toFixed(1)} ms`);
       }
@@ -247,11 +254,16 @@ async function main(): Promise<void> {
   try {
     console.log('Exporting the app and the blank app (Android release JavaScript)...');
     const app = releaseBundle('android');
+    const loop = releaseBundle('android', 'reports');
     const blank = blankBundle(work);
     local = await startBrowserAndSite();
     const bench = new Bench(local.site, local.browser, local.systemUserAgent);
     console.log(`Running ${rounds} rounds after one warm-up round...`);
-    const { appStarts, blankStarts, loopStarts } = await runRounds(bench, app, blank, rounds);
+    const { appStarts, blankStarts, loopStarts } = await runRounds(
+      bench,
+      { app, loop, blank },
+      rounds,
+    );
     if (!report(appStarts, blankStarts)) process.exitCode = 1;
     console.log('\nWith error reports and signed updates on:');
     if (!report(loopStarts, blankStarts)) process.exitCode = 1;

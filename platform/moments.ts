@@ -14,7 +14,8 @@ export const moments = {
   tapHoldMs: 1_000,
   /**
    * The engine's click of the reader's tap reaches the app this soon after the system's touch
-   * end; the click's listeners end within this too.
+   * end, and WebKit's question about the reader's swipe back; the click's listeners end within
+   * this too.
    */
   tapClickMs: 1_000,
   /**

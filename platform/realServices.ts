@@ -3,6 +3,7 @@ import { createDeviceInfoQuery } from './deviceInfo/expoDeviceInfo';
 import { createKeyboardSource } from './keyboard/reactNativeKeyboard';
 import { createLinkSource } from './linkSource/expoLinkSource';
 import { deviceLanguage } from './language/expoLanguage';
+import { createNotice } from './notice/reactNativeNotice';
 import { createPackageInfoQuery } from './packageInfo/expoPackageInfo';
 import { createPushClient } from './pushClient/oneSignalPushClient';
 import { createSentryReports } from './reports/sentryReports';
@@ -13,6 +14,7 @@ import { createSharer } from './share/reactNativeSharer';
 import { nativeSplash } from './splash/expoSplash';
 import { reactNativeToolkit } from './toolkit/reactNativeToolkit';
 import { createUrlLauncher } from './urlLauncher/expoUrlLauncher';
+import { RecentHandOuts } from './urlLauncher/recentHandOuts';
 import { PageView } from './webView/PageView';
 
 /** The platform services over the real libraries, for the entry to install. */
@@ -33,6 +35,8 @@ export function createRealServices(): PlatformServices {
     deviceInfo: createDeviceInfoQuery(),
     splash: nativeSplash,
     urlLauncher: createUrlLauncher(),
+    recentHandOuts: new RecentHandOuts(),
+    notice: createNotice(),
     sharer: createSharer(),
     createLinkSource: () => linkSource,
     pushClient: createPushClient(),

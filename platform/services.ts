@@ -3,6 +3,7 @@ import type { DeviceInfoQuery } from './deviceInfo/contract';
 import type { KeyboardSource } from './keyboard/contract';
 import type { DeviceLanguage } from './language/contract';
 import type { LinkSourceFactory } from './linkSource/contract';
+import type { Notice } from './notice/contract';
 import type { PackageInfoQuery } from './packageInfo/contract';
 import type { PushClient } from './pushClient/contract';
 import type { ErrorReports } from './reports/contract';
@@ -11,6 +12,7 @@ import type { Sharer } from './share/contract';
 import type { NativeSplash } from './splash/contract';
 import type { Toolkit } from './toolkit/contract';
 import type { UrlLauncher } from './urlLauncher/contract';
+import type { RecentHandOuts } from './urlLauncher/recentHandOuts';
 import type { PageViewComponent } from './webView/contract';
 
 /** Every platform service the app's logic calls, behind its contract. */
@@ -21,6 +23,10 @@ export interface PlatformServices {
   readonly deviceInfo: DeviceInfoQuery;
   readonly splash: NativeSplash;
   readonly urlLauncher: UrlLauncher;
+  /** What the one exit to the launcher handed out lately (its double-tap rule). */
+  readonly recentHandOuts: RecentHandOuts;
+  /** The app's short messages to the reader. */
+  readonly notice: Notice;
   readonly sharer: Sharer;
   readonly createLinkSource: LinkSourceFactory;
   readonly pushClient: PushClient;

@@ -4,6 +4,7 @@ import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import { recentDecisions } from '../diagnostics/decisions';
+import { reportError } from '../diagnostics/reportError';
 import type { AppSettings } from '../settings/contract';
 import type { ErrorReports } from './contract';
 import { withoutReaderData } from './readerData';
@@ -85,6 +86,12 @@ export function createSentryReports(readSettings: () => AppSettings): ErrorRepor
       // Loaded only with a report address: without one, none of the SDK runs.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const loaded = require('@sentry/react-native') as Sentry;
+      // A bundle made without a report address has the SDK as an empty module (metro.config.js):
+      // the build and its config disagree, and there is nothing to report with.
+      if (typeof loaded.init !== 'function') {
+        reportError(new Error('this bundle was built without a report address'), 'Error reports');
+        return false;
+      }
       loaded.init({
         dsn,
         defaultIntegrations: false,

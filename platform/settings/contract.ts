@@ -18,6 +18,8 @@ export interface AppTexts {
   readonly pageLoading: string;
   /** A tab's place in the bar, read out after its label: "{position} of {count}". */
   readonly tabPosition: string;
+  /** A short message: the system could not open a link the reader tapped. */
+  readonly linkNotOpened: string;
 }
 
 export type TextLanguage = 'en' | 'tr';

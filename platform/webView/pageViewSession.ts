@@ -180,7 +180,7 @@ export abstract class PageViewSession {
   /** The library's load start: whether the reader asked for the load (Android's word). */
   protected abstract atLoadStart(event: PageEvent): boolean;
   /** The library's load finish: whether the page of the load is on screen now. */
-  protected abstract atLoadFinish(): boolean;
+  protected abstract atLoadFinish(event: PageEvent): boolean;
   /** A main-frame load failed; `url` is the failed address. */
   protected abstract atLoadFailure(event: PageErrorEvent, url: URL | null): void;
   /** A web address the navigation policy lets load; the answer to the library. */
@@ -241,7 +241,7 @@ export abstract class PageViewSession {
     this.trackPage(event);
     const url = parseAddress(event.url);
     this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, url));
-    if (!this.atLoadFinish()) return;
+    if (!this.atLoadFinish(event)) return;
     // A step of the page's own history is no page of a load.
     if (event.navigationType === undefined) this.appLoad.landed();
     this.deliver('onPageShown', () => this.events.onPageShown?.(this.controller, url));
@@ -286,7 +286,11 @@ export abstract class PageViewSession {
       // iOS names the frame: a frame's navigation is none of the reader's act.
       if (!webScheme.test(request.url) || request.isTopFrame === false)
         return this.allowedNavigation(request, false);
-      const answer = this.readerAct.next({ kind: 'navigation', address: request.url });
+      const answer = this.readerAct.next({
+        kind: 'navigation',
+        address: request.url,
+        stepBack: request.navigationType === 'backforward',
+      });
       if (answer.kind === 'navigation' && answer.again) {
         // The address the reader's tap handed out already (a tracker's callback): opened once.
         const what = `[WebView] - the tapped address again, opened once: ${addressForRecord(request.url)}`;

@@ -81,8 +81,8 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
     return this.readerLoadStarted();
   }
 
-  protected atLoadFinish(): boolean {
-    return this.outcome.finished();
+  protected atLoadFinish(event: PageEvent): boolean {
+    return this.outcome.finished(event.url);
   }
 
   protected atLoadFailure(event: PageErrorEvent): void {

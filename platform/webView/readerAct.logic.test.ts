@@ -223,6 +223,28 @@ describe('the reader’s act: state x event', () => {
       false,
     ],
     ['with no touch', [navigation(link)], false, false],
+    [
+      'a step back just after a swipe (no tap)',
+      [down(2, 300), up(220, 300), { kind: 'navigation', address: link, stepBack: true }],
+      true,
+      false,
+    ],
+    [
+      'a step back longer after a touch than a swipe’s',
+      [
+        down(2, 300),
+        up(220, 300),
+        [{ kind: 'navigation', address: link, stepBack: true }, moments.tapClickMs + 1],
+      ],
+      false,
+      false,
+    ],
+    [
+      'a step back after a swipe, not asked as one',
+      [down(2, 300), up(220, 300), navigation(link)],
+      false,
+      false,
+    ],
   ] as const)('a web navigation: %s', (_what, events, byReader, again) => {
     expect(run(events as never).last).toEqual({ kind: 'navigation', byReader, again });
   });

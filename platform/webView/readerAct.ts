@@ -30,7 +30,8 @@
  * | clicking | touching    |                     | (same act)          | clicked     | granted once                   | the reader's                |
  * | clicked  | touching    |                     | refused             |             | refused (its address: quietly) | the reader's if named       |
  *
- * An act that granted an address: a web navigation to it again is cancelled (`again`). Expiry:
+ * An act that granted an address: a web navigation to it again is cancelled (`again`). A step
+ * back asked during a touch or just after one (iOS's swipe from the edge) is the reader's. Expiry:
  * tapped -> idle after `tapClickMs`; clicking -> clicked after `tapClickMs`; clicked -> idle
  * after `readerActMs`.
  */
@@ -84,6 +85,8 @@ export interface ReaderActState {
   readonly phase: ReaderActPhase;
   /** Android: when a navigation of the reader's was asked for, until its load starts. */
   readonly navigationAt: number | null;
+  /** When the reader's last touch, of any kind (a swipe too), ended. */
+  readonly touchEndedAt: number | null;
   readonly acts: number;
 }
 
@@ -120,8 +123,11 @@ export type ReaderActEvent =
       readonly document: string | null;
       readonly claim?: number | null;
     }
-  /** The page's own main-frame navigation to a web address is asked for. */
-  | { readonly kind: 'navigation'; readonly address: string }
+  /**
+   * The page's own main-frame navigation to a web address is asked for; `stepBack`: a step back
+   * in the history (iOS names it), which the reader's swipe from the edge makes.
+   */
+  | { readonly kind: 'navigation'; readonly address: string; readonly stepBack?: boolean }
   /** Android: a main-frame load started. */
   | { readonly kind: 'loadStarted' };
 
@@ -142,6 +148,7 @@ export interface ReaderActStep {
 export const initialReaderAct: ReaderActState = {
   phase: { kind: 'idle' },
   navigationAt: null,
+  touchEndedAt: null,
   acts: 0,
 };
 
@@ -160,10 +167,15 @@ export function nextReaderAct(
       return touchStarted(current, event.point, event.fingers);
     case 'touchMove':
       return step(current, moved(current.phase, event.point));
-    case 'touchEnd':
-      return step(current, touchEnded(current.phase, event.point, event.fingers, now));
+    case 'touchEnd': {
+      const phase = touchEnded(current.phase, event.point, event.fingers, now);
+      return step(event.fingers > 0 ? current : { ...current, touchEndedAt: now }, phase);
+    }
     case 'touchCancel':
-      return step(current, current.phase.kind === 'touching' ? idle : current.phase);
+      return step(
+        { ...current, touchEndedAt: now },
+        current.phase.kind === 'touching' ? idle : current.phase,
+      );
     case 'clickStarted':
       return clickStarted(current, event, now);
     case 'clickNavigates':
@@ -176,7 +188,7 @@ export function nextReaderAct(
     case 'asked':
       return asked(current, event);
     case 'navigation':
-      return navigation(current, event.address, now);
+      return navigation(current, event.address, event.stepBack === true, now);
     case 'loadStarted': {
       const at = current.navigationAt;
       const byReader = at !== null && now - at <= moments.readerNavigationCommitMs;
@@ -298,8 +310,19 @@ function asked(
   return step(state, { kind: phase.kind, act: granted }, { kind: 'granted' });
 }
 
-function navigation(state: ReaderActState, address: string, now: number): ReaderActStep {
+function navigation(
+  state: ReaderActState,
+  address: string,
+  stepBack: boolean,
+  now: number,
+): ReaderActStep {
   const { phase } = state;
+  // The reader's swipe back: a touch, no tap, and WebKit's step back just after it.
+  const touched =
+    phase.kind === 'touching' ||
+    (state.touchEndedAt !== null && now - state.touchEndedAt <= moments.tapClickMs);
+  if (stepBack && touched)
+    return step(state, phase, { kind: 'navigation', byReader: true, again: false });
   if (phase.kind !== 'clicking' && phase.kind !== 'clicked')
     return step(state, phase, { kind: 'navigation', byReader: false, again: false });
   const { act } = phase;

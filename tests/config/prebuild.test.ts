@@ -280,6 +280,19 @@ describe('package visibility', () => {
     expect(new Set(schemes).size).toBe(schemes.length);
   });
 
+  it('Android may resolve the camera intents a capture input sends', () => {
+    const intents = standard.manifest.manifest.queries.flatMap((queries: any) => queries.intent);
+    const actions = intents.flatMap((intent: any) =>
+      intent.action.map((action: any) => attr(action, 'name')),
+    );
+    expect(actions).toEqual(
+      expect.arrayContaining([
+        'android.media.action.IMAGE_CAPTURE',
+        'android.media.action.VIDEO_CAPTURE',
+      ]),
+    );
+  });
+
   it('iOS may ask canOpenURL about the same app schemes', () => {
     expect(standard.infoPlist.LSApplicationQueriesSchemes).toEqual(
       expect.arrayContaining(appSchemes),

@@ -32,7 +32,6 @@ jest.setTimeout(600_000);
 
 const run = promisify(execFile);
 const BRAND = 'kickoff';
-const KEY = Array.from({ length: 32 }, () => 'AB').join(':');
 const settings = {
   OLVENDA_BRAND: BRAND,
   OLVENDA_ONESIGNAL_MODE: 'production',
@@ -197,8 +196,8 @@ describe('after `npm run assets` and `npm run icons`', () => {
   test('both platforms export, and ship only the small icon font', async () => {
     const out = inProject('bundles');
     const { stdout } = await tool('sh', ['scripts/checkBundles.sh'], { OLVENDA_BUNDLES_DIR: out });
-    expect(stdout).toContain('Both bundles built');
-    for (const os of ['android', 'ios'])
+    expect(stdout).toContain('All bundles built');
+    for (const os of ['android', 'ios', 'android-reports', 'ios-reports'])
       expect(fs.statSync(path.join(out, `${os}.js`)).size).toBeGreaterThan(0);
   });
 
@@ -232,7 +231,11 @@ describe('after `npm run assets` and `npm run icons`', () => {
     };
     const bootedPhone = bootedPhones(started, () => {
       const bundles = bundlesIn(inProject('bundles'));
-      return { bundle: (os) => bundles.get(os)!, appConfig, version };
+      return {
+        bundle: (os, kind) => bundles.get(kind === 'plain' ? os : `${os}-reports`)!,
+        appConfig,
+        version,
+      };
     });
 
     test.each(['android', 'ios'] as const)(
