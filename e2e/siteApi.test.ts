@@ -268,7 +268,7 @@ describe("the site's scripts and the app's, in any order", () => {
   );
 
   it.each(['inline', 'file'])(
-    "the guide's examples as the site's script (%s): the button and the switch show and work",
+    "the guide's examples as the site's script (%s): the button and the switch show and work, the switch's prompt from the reader's tap",
     async (placement) => {
       const app = await startOn(env, '', `${examplesPath}/${placement}`);
       const { page: shown } = app.pageView;
@@ -288,6 +288,17 @@ describe("the site's scripts and the app's, in any order", () => {
         async () => (await shown.textContent('#follow')) === 'Takipten çık',
         'the button turned',
       );
+
+      // The switch asks for permission from the reader's tap, then sets its tag.
+      app.pushClient.permissionState = 'default';
+      await shown.click('#son-dakika');
+      await waitFor(
+        () => app.pushClient.tagRecord['son_dakika'] === '1',
+        'the breaking-news tag',
+        10_000,
+        () => app.lines.slice(-10).join('\n'),
+      );
+      expect(prompts(app)).toEqual([...startupPrompts, 'requestPermission false']);
     },
   );
 });
