@@ -1,9 +1,41 @@
 // Tabs, back key and failed loads on the real engine and its real history.
-import { articles, closingPath, missingPath } from '../testing/browser/site';
-import type { RunningApp } from '../testing/app/appUnderTest';
+import { articles, closingPath, missingPath, page, type PageTable } from '../testing/browser/site';
+import { pause, waitFor, type RunningApp } from '../testing/app/appUnderTest';
 import { environmentForFile } from '../testing/app/environment';
 
-const env = environmentForFile();
+const steps = { from: '/gecis/bir', to: '/gecis/iki' } as const;
+
+const pages: PageTable = {
+  // An SPA library's fallback to a full load: it steps the history and at once loads the page.
+  [steps.from]: {
+    html: page(
+      'Geçiş',
+      `<a id="next" href="${steps.to}">Sonraki</a>
+      <script>
+        document.getElementById('next').addEventListener('click', (event) => {
+          event.preventDefault();
+          history.pushState({}, '', '${steps.to}');
+          history.back();
+          location.assign('${steps.to}');
+        });
+      </script>`,
+    ),
+  },
+  [steps.to]: {
+    html: page(
+      'Sonraki',
+      `<a id="call" style="display:block;padding:12px" href="tel:+902125550101">Ara</a>
+      <button id="follow" style="display:block;padding:12px">Takip et</button>
+      <script>
+        window.seen = [];
+        document.getElementById('follow').onclick = () =>
+          olvendaApp.push.addTags({ yazar: 'ayse-kaya' }).then(() => seen.push('ok'), (e) => seen.push(e.name));
+      </script>`,
+    ),
+  },
+};
+
+const env = environmentForFile({ pages });
 
 const site = 'https://www.olvenda.com';
 const home = `${site}/`;
@@ -137,5 +169,27 @@ describe('loads that do not succeed', () => {
     await loads(app, `${site}/yazarlar`, () => app.tapTab(3));
     expect(app.tabBar().currentIndex).toBe(3);
     expect(app.reported).toEqual([]);
+  });
+});
+
+describe('a page that steps its history and at once loads another page', () => {
+  it('leaves the new page alive: its links and the site API work', async () => {
+    const app = await startAtHome();
+    await loads(app, `${site}${steps.from}`, () => app.tapLinkTo(`${site}${steps.from}`));
+    await loads(app, `${site}${steps.to}`, () => app.pageView.page.click('#next'));
+    await pause(300);
+
+    await app.pageView.page.click('#follow');
+    await waitFor(
+      async () => (await app.pageView.page.evaluate('seen.length')) === 1,
+      'the answer',
+    );
+    await app.pageView.page.click('#call');
+    await pause(700);
+    await app.pageView.idle();
+
+    expect(await app.pageView.page.evaluate('seen')).toEqual(['ok']);
+    expect(app.handedOut()).toEqual(['tel:+902125550101 External']);
+    expect(app.pageView.url).toBe(`${site}${steps.to}`);
   });
 });

@@ -108,9 +108,14 @@ var pageCodeResult;
     return true;
   }
   function markInstalled() {
-    defineValue(window, pageScriptMarker, function() {
+    defineValue(window, pageScriptMarker, function(nonce) {
+      if (typeof nonce !== "string" || nonce.length > maxNonceLength) return;
+      const present = record();
+      present.present = nonce;
+      post(present);
     });
   }
+  var maxNonceLength = 64;
   function sendText(message) {
     try {
       apply(send, bridge, [apply(stringify, JSON, [message])]);

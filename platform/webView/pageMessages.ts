@@ -23,6 +23,7 @@ const maxMessageLength = maxLinkLength + maxRestLength;
  */
 const kindFields = [
   ['hello', [tokenKey, 'hello', 'again', 'address']],
+  ['present', [tokenKey, 'present']],
   ['gesture', [tokenKey, 'gesture']],
   ['tapping', [tokenKey, 'tapping']],
   ['link', [tokenKey, 'link']],
@@ -35,6 +36,8 @@ export type PageMessage =
   /** The page script of a document says its token: at install, and at a same-document step. */
   /** `address`: what a document that stays shows after its step. */
   | { readonly kind: 'hello'; readonly again: boolean; readonly address?: string }
+  /** The main frame's document answers the app's question which document it is (`nonce`: the question's). */
+  | { readonly kind: 'present'; readonly nonce: string }
   | { readonly kind: 'gesture' }
   /** A trusted click on a link or button of the page started (or ended) being handled. */
   | { readonly kind: 'tapping'; readonly started: boolean }
@@ -112,6 +115,7 @@ function readFields(fields: Record<string, unknown>): PageMessage | null {
       return { kind: 'hello', again: again === true };
     return { kind: 'hello', again: true, address };
   }
+  if (typeof fields.present === 'string') return { kind: 'present', nonce: fields.present };
   if (fields.gesture === true) return { kind: 'gesture' };
   if (typeof fields.tapping === 'boolean') return { kind: 'tapping', started: fields.tapping };
   if (typeof fields.link === 'string') {

@@ -13,6 +13,7 @@ import { decideNavigation, type NavigationRequest } from './navigationPolicy';
 import { moments } from '../moments';
 import { AppLoadUnderWay, type AppLoad } from './appLoadUnderWay';
 import { PageBridge } from './pageBridge';
+import type { PageMessage } from './pageMessages';
 import { pageScript } from './pageScript';
 import { ShareRequests } from './shareRequests';
 import { SiteApiCalls } from './siteApiCalls';
@@ -151,7 +152,9 @@ export abstract class PageViewSession {
     const uri = initialRequest.url.href;
     this.lastUrl = uri;
     this.view = { generation: 0, source: { uri } };
-    this.bridge = new PageBridge(site.pageHosts);
+    this.bridge = new PageBridge(site.pageHosts, {
+      askMainFrame: (script) => this.runInPage(script),
+    });
     this.pageScript = pageScript({
       linkHosts: site.linkHosts,
       siteApi: siteApiOptions(site, events),
@@ -242,6 +245,7 @@ export abstract class PageViewSession {
     this.trackPage(event);
     const url = parseAddress(event.url);
     this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, url));
+    this.bridge.pageFinished();
     if (!this.atLoadFinish()) return;
     // A step of the page's own history is no page of a load.
     if (event.navigationType === undefined) this.appLoad.landed();
@@ -340,8 +344,11 @@ export abstract class PageViewSession {
    * post is dropped.
    */
   readonly onMessage = (event: { data?: unknown; url?: string | null }): void => {
-    const message = this.bridge.read(event.data, event.url);
-    if (message === null || message.kind === 'gesture') return;
+    for (const message of this.bridge.read(event.data, event.url)) this.onPageMessage(message);
+  };
+
+  private onPageMessage(message: PageMessage): void {
+    if (message.kind === 'gesture' || message.kind === 'present') return;
     if (message.kind === 'hello') {
       this.livePage = true;
       this.documentShown = true;
@@ -387,7 +394,7 @@ export abstract class PageViewSession {
     } else {
       this.deliver('onExternalSchemeRequest', () => this.events.onExternalSchemeRequest?.(url));
     }
-  };
+  }
 
   /** The reader touched the page view: the system's touch, which no page can make. */
   readonly onReaderTouch = (): void => {
@@ -483,7 +490,7 @@ export abstract class PageViewSession {
     this.lastTouchAt = Number.NEGATIVE_INFINITY;
     this.tap = null;
     this.held = null;
-    this.bridge.pageShown(url);
+    for (const message of this.bridge.pageShown(url)) this.onPageMessage(message);
   }
 
   /** The app asked for `target` (null: a step back): the page shown now is the page left. */
