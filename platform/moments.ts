@@ -12,11 +12,6 @@ export const moments = {
   /** The page script notes the reader's gestures at most this often: a drag is one gesture. */
   gestureNoteMs: 300,
   /**
-   * A document's hello at a same-document step (pushState, a fragment) can reach the app this
-   * long before the load start of that step does: it still claims the load for its document.
-   */
-  sameDocumentHelloMs: 500,
-  /**
    * iOS: the system's question about a navigation that a tap's click handler started can reach
    * the app this long after the page script's note that the handler has ended, or before the
    * note that it started.

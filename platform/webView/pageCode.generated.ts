@@ -20,6 +20,7 @@ var pageCodeResult;
   var listen = EventTarget.prototype.addEventListener;
   var preventDefault = Event.prototype.preventDefault;
   var closest = Element.prototype.closest;
+  var matches = Element.prototype.matches;
   var later = setTimeout;
   var randomValues = Crypto.prototype.getRandomValues;
   var pageCrypto = crypto;
@@ -73,6 +74,17 @@ var pageCodeResult;
     cancelable: getter(Event.prototype, "cancelable")
   };
   var hrefOfLink = getter(HTMLAnchorElement.prototype, "href");
+  var nodeFields = {
+    hrefOfArea: getter(HTMLAreaElement.prototype, "href"),
+    localName: getter(Element.prototype, "localName"),
+    namespaceURI: getter(Element.prototype, "namespaceURI"),
+    baseURI: getter(Node.prototype, "baseURI"),
+    shadowMode: getter(ShadowRoot.prototype, "mode")
+  };
+  var composedPath = Event.prototype.composedPath;
+  var getAttribute = Element.prototype.getAttribute;
+  var getAttributeNS = Element.prototype.getAttributeNS;
+  var attachShadow = Element.prototype.attachShadow;
 
   // platform/webView/page/contract.ts
   var pageScriptMarker = "__olvendaPage";
@@ -199,11 +211,6 @@ var pageCodeResult;
     /** The page script notes the reader's gestures at most this often: a drag is one gesture. */
     gestureNoteMs: 300,
     /**
-     * A document's hello at a same-document step (pushState, a fragment) can reach the app this
-     * long before the load start of that step does: it still claims the load for its document.
-     */
-    sameDocumentHelloMs: 500,
-    /**
      * iOS: the system's question about a navigation that a tap's click handler started can reach
      * the app this long after the page script's note that the handler has ended, or before the
      * note that it started.
@@ -240,7 +247,7 @@ var pageCodeResult;
   // platform/webView/page/gestures.ts
   var activation = pageNavigator.userActivation;
   var activeGet = activation ? getter(activation, "isActive") : void 0;
-  var controls = 'a[href], button, [role="button"], [role="link"], input[type="submit"], input[type="button"], input[type="image"]';
+  var controls = 'a[href], a[*|href], area[href], button, [role="button"], [role="link"], input[type="submit"], input[type="button"], input[type="image"]';
   var lastNote = null;
   var handling = false;
   var used = false;
@@ -263,12 +270,19 @@ var pageCodeResult;
     post(note);
   }
   function onControl(event) {
-    const target = read(eventFields.target, event);
+    let path;
     try {
-      return target ? apply(closest, target, [controls]) !== null : false;
+      path = apply(composedPath, event, []);
     } catch {
       return false;
     }
+    for (let i = 0; i < path.length; i += 1) {
+      try {
+        if (apply(matches, path[i], [controls]) === true) return true;
+      } catch {
+      }
+    }
+    return false;
   }
   function tapNote(tapping) {
     const note = record();
@@ -305,29 +319,70 @@ var pageCodeResult;
     fields.link = href;
     post(fields);
   }
-  function tappedLink(event) {
-    const target = read(eventFields.target, event);
+  var svgNamespace = "http://www.w3.org/2000/svg";
+  var xlinkNamespace = "http://www.w3.org/1999/xlink";
+  function linkAddress(node) {
+    const name = read(nodeFields.localName, node);
+    if (name !== "a" && name !== "area") return null;
     try {
-      return target ? apply(closest, target, ["a[href]"]) : null;
+      if (read(nodeFields.namespaceURI, node) === svgNamespace) {
+        if (name !== "a") return null;
+        const written = apply(getAttribute, node, ["href"]) ?? apply(getAttributeNS, node, [xlinkNamespace, "href"]);
+        if (typeof written !== "string") return null;
+        return new ParsedURL(written, read(nodeFields.baseURI, node)).href;
+      }
+      if (apply(getAttribute, node, ["href"]) === null) return null;
     } catch {
       return null;
     }
+    const href = read(name === "a" ? hrefOfLink : nodeFields.hrefOfArea, node);
+    return typeof href === "string" ? href : null;
+  }
+  function tappedLink(event) {
+    let path;
+    try {
+      path = apply(composedPath, event, []);
+    } catch {
+      return null;
+    }
+    const nodes = path;
+    for (let i = 0; i < nodes.length; i += 1) {
+      const address = linkAddress(nodes[i]);
+      if (address !== null) return address;
+    }
+    return null;
   }
   function onClick(linkHosts) {
     return function(event) {
       if (!isReal(event)) return;
       noteGesture(event);
       startTap(event);
-      if (read(eventFields.defaultPrevented, event)) return;
-      const link = tappedLink(event);
-      if (!link) return;
-      const href = read(hrefOfLink, link);
-      if (typeof href !== "string") return;
-      const away = leaving(href, linkHosts);
-      if (away === null) return;
-      apply(preventDefault, event, []);
-      if (takeTap()) postLink(away);
+      followTappedLink(event, linkHosts);
     };
+  }
+  function followTappedLink(event, linkHosts) {
+    if (read(eventFields.defaultPrevented, event)) return;
+    const href = tappedLink(event);
+    if (href === null) return;
+    const away = leaving(href, linkHosts);
+    if (away === null) return;
+    apply(preventDefault, event, []);
+    if (takeTap()) postLink(away);
+  }
+  function watchClosedShadowRoots(linkHosts) {
+    const onClosedClick = (event) => {
+      if (!isReal(event)) return;
+      startTap(event);
+      followTappedLink(event, linkHosts);
+    };
+    const attach = function(init) {
+      const root = apply(attachShadow, this, [init]);
+      if (read(nodeFields.shadowMode, root) === "closed") {
+        apply(listen, root, ["click", onClosedClick, true]);
+      }
+      return root;
+    };
+    defineValue(Element.prototype, "attachShadow", attach, true);
   }
   function guardNavigations() {
     const { navigation, NavigateEvent, NavigationDestination } = pageWindow;
@@ -365,6 +420,7 @@ var pageCodeResult;
     apply(listen, window, ["keydown", noteGesture, true]);
     apply(listen, window, ["pointerup", noteGesture, true]);
     apply(listen, window, ["click", onClick(linkHosts), true]);
+    watchClosedShadowRoots(linkHosts);
     if (postScriptNavigations) guardNavigations();
     watchSameDocumentSteps();
   }

@@ -20,6 +20,7 @@ const rejectWith = Promise.reject;
 export const listen = EventTarget.prototype.addEventListener;
 export const preventDefault = Event.prototype.preventDefault;
 export const closest = Element.prototype.closest;
+export const matches = Element.prototype.matches;
 const later = setTimeout;
 const randomValues = Crypto.prototype.getRandomValues;
 const pageCrypto = crypto;
@@ -94,3 +95,16 @@ export const eventFields = {
 };
 
 export const hrefOfLink = getter(HTMLAnchorElement.prototype, 'href');
+
+/** What the page code reads of elements and events to find the link a tap landed on. */
+export const nodeFields = {
+  hrefOfArea: getter(HTMLAreaElement.prototype, 'href'),
+  localName: getter(Element.prototype, 'localName'),
+  namespaceURI: getter(Element.prototype, 'namespaceURI'),
+  baseURI: getter(Node.prototype, 'baseURI'),
+  shadowMode: getter(ShadowRoot.prototype, 'mode'),
+};
+export const composedPath = Event.prototype.composedPath;
+export const getAttribute = Element.prototype.getAttribute;
+export const getAttributeNS = Element.prototype.getAttributeNS;
+export const attachShadow = Element.prototype.attachShadow;

@@ -1,5 +1,15 @@
 import { moments } from '../../moments';
-import { afterDispatch, apply, closest, eventFields, getter, now, read, record } from './builtins';
+import {
+  afterDispatch,
+  apply,
+  composedPath,
+  eventFields,
+  getter,
+  matches,
+  now,
+  read,
+  record,
+} from './builtins';
 import { post } from './bridge';
 import { pageNavigator } from './globals';
 
@@ -8,7 +18,7 @@ const activeGet = activation ? getter(activation, 'isActive') : undefined;
 
 /** What a reader's tap may open something from: a link or a button of the main frame. */
 const controls =
-  'a[href], button, [role="button"], [role="link"], input[type="submit"], input[type="button"], input[type="image"]';
+  'a[href], a[*|href], area[href], button, [role="button"], [role="link"], input[type="submit"], input[type="button"], input[type="image"]';
 
 let lastNote: number | null = null;
 /** A trusted click on a link or button is being dispatched now. */
@@ -42,13 +52,22 @@ export function noteGesture(event: Event): void {
   post(note);
 }
 
+/** The click landed on a control: on its path, also inside a shadow root the listener sees. */
 function onControl(event: Event): boolean {
-  const target = read(eventFields.target, event);
+  let path: readonly unknown[];
   try {
-    return target ? apply(closest, target, [controls]) !== null : false;
+    path = apply(composedPath, event, []) as readonly unknown[];
   } catch {
     return false;
   }
+  for (let i = 0; i < path.length; i += 1) {
+    try {
+      if (apply(matches, path[i], [controls]) === true) return true;
+    } catch {
+      // Not an element (the document, the window).
+    }
+  }
+  return false;
 }
 
 function tapNote(tapping: boolean): void {
