@@ -422,6 +422,13 @@ describe('other apps open only for the reader’s tap in the page itself', () =>
 
     expect(app.handedOut()).toEqual(['whatsapp://send?text=Haber External']);
     expect(app.pageView.url).toBe(`${site}${paths.shareButton}`);
+    // Kept in the record of decisions in every build, without the address's query.
+    expect(app.modules.decisions.recentDecisions()).toContainEqual(
+      expect.objectContaining({
+        kind: 'handedOut',
+        what: '[LaunchURL] - whatsapp://send External',
+      }),
+    );
   });
 
   it.each([

@@ -37,7 +37,7 @@ describe('the page bridge', () => {
     bridge = new PageBridge(pageHosts, {
       askMainFrame: (script) => {
         const nonce = `q${questions.length + 1}`;
-        expect(script).toBe(presentQuestion(nonce));
+        expect(script).toBe(presentQuestion(nonce, pageHosts));
         questions.push(nonce);
       },
       clock: () => now,

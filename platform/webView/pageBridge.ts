@@ -53,11 +53,14 @@ function randomNonce(): string {
 /**
  * The script that asks the main frame's document which it is: the page script there answers
  * with its token and `nonce`. The library runs it in the main frame only, on both platforms
- * (evaluateJavascript, evaluateJavaScript:), whatever frames the page has.
+ * (evaluateJavascript, evaluateJavaScript:), whatever frames the page has. Only a document of a
+ * site page is asked (by its location, which no script can fake), so no other page (an outside
+ * page the view shows for a moment) ever reads a nonce.
  */
-export function presentQuestion(nonce: string): string {
+export function presentQuestion(nonce: string, pageHosts: readonly string[]): string {
   const marker = JSON.stringify(pageScriptMarker);
-  return `(function(){var f=window[${marker}];if(typeof f==="function")f(${JSON.stringify(nonce)});})();true;`;
+  const hosts = JSON.stringify(pageHosts);
+  return `(function(){var l=window.location,h=${hosts},i,f;if(l.protocol!=="https:")return;for(i=0;i<h.length;i+=1)if(l.host===h[i]){f=window[${marker}];if(typeof f==="function")f(${JSON.stringify(nonce)});return;}})();true;`;
 }
 
 /** A message of the page script's shape, with the token it came with. */
@@ -248,7 +251,7 @@ export class PageBridge {
   private ask(covers: readonly string[]): void {
     const nonce = this.nonce();
     this.questions.push({ nonce, covers });
-    this.askMainFrame(presentQuestion(nonce));
+    this.askMainFrame(presentQuestion(nonce, this.pageHosts));
   }
 
   /** An answer could still come that names a document not known yet. */

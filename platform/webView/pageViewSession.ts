@@ -1,4 +1,4 @@
-import { devLog } from '../diagnostics/devLog';
+import { addressForRecord, logDecision } from '../diagnostics/decisions';
 import { startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import { parseAddress, sameDocument, webScheme } from '../webAddress';
@@ -25,6 +25,12 @@ function siteApiOptions(site: PageViewSite, events: PageViewEvents) {
   const name = site.siteApiName;
   if (name === undefined || events.onSiteApiCall === undefined) return null;
   return { name, pageHosts: site.pageHosts };
+}
+
+/** A page's navigation to another app or an empty page, refused: logged, and on record. */
+function notOpening(address: string): void {
+  const line = (shown: string) => `[WebView] - not opening ${shown}`;
+  logDecision('refused', line(address), line(addressForRecord(address)));
 }
 
 /** A trusted click on a link or button of the page, as its page script reported it. */
@@ -294,7 +300,7 @@ export abstract class PageViewSession {
     // after a touch, is the reader's. The system's question can come before the page script's
     // note of the tap: it waits a moment for it (the navigation is cancelled either way).
     if (handOn === null) {
-      devLog(`[WebView] - not opening ${request.url}`);
+      notOpening(request.url);
       return false;
     }
     if (this.tapBeingHandled()) this.handOnIfReader(handOn);
@@ -305,7 +311,7 @@ export abstract class PageViewSession {
   /** Hands a non-web address of the page's own navigation on, if the reader's act allows it. */
   private handOnIfReader(href: string): void {
     if (!this.takeReaderAct()) {
-      devLog(`[WebView] - not opening ${href}`);
+      notOpening(href);
       return;
     }
     // After the answer: the system is waiting for it, the app's link logic is not urgent.
@@ -325,7 +331,7 @@ export abstract class PageViewSession {
     setTimeout(() => {
       if (this.held !== held) return;
       this.held = null;
-      devLog(`[WebView] - not opening ${href}`);
+      notOpening(href);
     }, moments.tapHandledGraceMs);
   }
 
@@ -359,6 +365,7 @@ export abstract class PageViewSession {
       return;
     }
     if (message.kind === 'bad share') {
+      this.bridge.refused('[WebView] - a share request refused: it could not be read');
       this.shares.refuse(message.id);
       return;
     }
@@ -367,6 +374,7 @@ export abstract class PageViewSession {
       return;
     }
     if (message.kind === 'bad site api call') {
+      this.bridge.refused('[WebView] - a site API call refused: it could not be read');
       this.siteApiCalls.refuse(message.id, 'unreadable');
       return;
     }
