@@ -14,7 +14,7 @@ function message(token: string | null, fields: Record<string, unknown>): string 
 const hello = (token: string) => message(token, { hello: true });
 const helloAgain = (token: string) => message(token, { hello: true, again: true });
 const phone = { link: 'tel:+902125550101' };
-const phoneLink: PageMessage = { kind: 'link', url: new URL(phone.link) };
+const phoneLink: PageMessage = { kind: 'link', url: new URL(phone.link), untapped: false };
 const share = { share: { id: 's1', title: 'Haber' } };
 const call = (id: string) => ({ siteApi: { id, method: 'getPushState', args: [] } });
 const pageScriptToken = 'a'.repeat(32);
@@ -214,20 +214,6 @@ describe('the page bridge', () => {
     expect(bridge.read(message(pageScriptToken, share), origin)).toEqual([
       { kind: 'share', request: { id: 's1', content: { title: 'Haber' } } },
     ]);
-  });
-
-  it('counts a tap only from the page script of the site page shown, for a moment', () => {
-    loaded();
-    bridge.read(message(pageScriptToken, { gesture: true }), 'https://ads.example');
-    expect(bridge.readerActedWithin()).toBe(false);
-    bridge.read(message(pageScriptToken, { gesture: true }), origin);
-    now += 1_000;
-    expect(bridge.readerActedWithin()).toBe(true);
-    now += 1;
-    expect(bridge.readerActedWithin()).toBe(false);
-    bridge.read(message(pageScriptToken, { gesture: true }), origin);
-    bridge.pageShown(article);
-    expect(bridge.readerActedWithin()).toBe(false);
   });
 
   it('drops a flood of anything else unread, logging and recording a few lines per page load', () => {

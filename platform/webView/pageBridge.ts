@@ -1,6 +1,5 @@
 import { recordDecision, type DecisionKind } from '../diagnostics/decisions';
 import { devLog } from '../diagnostics/devLog';
-import { moments } from '../moments';
 import { isSitePageParts } from '../siteRule';
 import { parseAddress } from '../webAddress';
 import { pageScriptMarker } from './page/contract';
@@ -114,7 +113,6 @@ export class PageBridge {
   private held: Held[] = [];
   private heldCount = 0;
   private siteShown = false;
-  private lastGestureAt = Number.NEGATIVE_INFINITY;
   private refusals = 0;
   private taken = 0;
   private readonly askMainFrame: (script: string) => void;
@@ -147,7 +145,6 @@ export class PageBridge {
     this.refuted.clear();
     this.heldCount = this.held.length;
     this.siteShown = this.isSitePage(url);
-    this.lastGestureAt = Number.NEGATIVE_INFINITY;
     this.refusals = 0;
     this.taken = 0;
     if (!this.siteShown) {
@@ -167,11 +164,6 @@ export class PageBridge {
     this.finishAsked = true;
     this.wanted = false;
     this.ask([]);
-  }
-
-  /** The reader tapped or pressed a key in the site page shown, within `ms` before now. */
-  readerActedWithin(ms: number = moments.readerGestureMs): boolean {
-    return this.clock() - this.lastGestureAt <= ms;
   }
 
   /**
@@ -216,6 +208,14 @@ export class PageBridge {
   boundDocument(): string | null {
     if (this.token !== null) return this.token;
     return this.siteShown && this.questions.length > 0 ? this.previous : null;
+  }
+
+  /**
+   * The document whose messages count now (the page load's, across its same-document steps too),
+   * null for none: the reader's act belongs to one.
+   */
+  documentShown(): string | null {
+    return this.boundDocument();
   }
 
   /** A site page's address or origin (iOS names the sending frame's address, Android its origin). */
@@ -318,9 +318,8 @@ export class PageBridge {
   }
 
   private take(message: PageMessage): readonly PageMessage[] {
-    if (message.kind === 'gesture') this.lastGestureAt = this.clock();
     // Notes cost nothing; what may open something, run a script or log a line is bounded.
-    if (message.kind === 'gesture' || message.kind === 'tapping') return [message];
+    if (message.kind === 'tapping' || message.kind === 'navigates') return [message];
     return this.bounded(message);
   }
 
