@@ -261,11 +261,22 @@ describe('loads that do not succeed', () => {
 });
 
 describe('a page that steps its history and at once loads another page', () => {
-  it('leaves the new page alive: its links and the site API work', async () => {
+  // iOS: the Chromium-played view sends no finish for this load and runs no script the app sends
+  // the new page afterwards (the same without the page script's part), so it cannot show the
+  // row there now; the bridge's own test plays that timing.
+  onlyOn('android')('leaves the new page alive: its links and the site API work', async () => {
     const app = await startAtHome();
     await loads(app, `${site}${steps.from}`, () => app.tapLinkTo(`${site}${steps.from}`));
-    await loads(app, `${site}${steps.to}`, () => app.pageView.page.click('#next'));
-    await pause(300);
+    await app.pageView.page.click('#next');
+    // The new document, loaded (what the engine reports of its load is the model's to play).
+    await waitFor(
+      async () =>
+        (await app.pageView.page
+          .evaluate('document.title + document.readyState')
+          .catch(() => '')) === 'Sonrakicomplete',
+      'the next page',
+    );
+    await pause(500);
 
     await app.pageView.page.click('#follow');
     await waitFor(

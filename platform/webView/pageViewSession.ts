@@ -331,7 +331,8 @@ export abstract class PageViewSession {
   private handOnIfReader(href: string): void {
     const answer = this.askReaderAct('open', href, this.bridge.documentShown());
     if (answer.kind !== 'granted') {
-      notOpening(href);
+      // The reader's act has kept its refusal on record.
+      devLog(`[WebView] - not opening ${href}`);
       return;
     }
     // After the answer: the system is waiting for it, the app's link logic is not urgent.
