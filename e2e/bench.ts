@@ -1,9 +1,10 @@
 // The benchmark of what the app costs over a blank app, on the Android release bundle and the
-// boot check's phone (testing/boot) with its page view played by Chromium. Three sides, exported
-// like the size report's blank apps and run in turn round by round, in one browser: the app, a
-// blank Expo app with the same native dependencies and one plain WebView of the same address,
-// and that blank app with `onMessage` set (the library then adds its bridge object to every
-// document, as the app's page view needs: the fair floor).
+// boot check's phone (testing/boot) with its page view played by Chromium. Four sides, run in
+// turn round by round, in one browser: the app; a blank Expo app with the same native
+// dependencies and one plain WebView of the same address (exported like the size report's blank
+// apps); that blank app with `onMessage` set (the library then adds its bridge object to every
+// document, as the app's page view needs: the fair floor); and the app in a build with error
+// reports and signed updates on.
 //
 // `npm run bench` times start-up, from the bundle's first line to the local site's first
 // document request for the start page, and the page code every document evaluates, cold and
@@ -56,6 +57,18 @@ const goals = {
 const appConfig = getConfig(root, { isPublicConfig: true, skipSDKVersionRequirement: true })
   .exp as unknown as Record<string, unknown>;
 
+/** The app with reports (to an address nothing listens on) and signed updates on. */
+const releaseLoop = {
+  appConfig: {
+    ...appConfig,
+    extra: {
+      ...(appConfig.extra as object),
+      reports: { dsn: 'http://5f0c3e1d2b4a4c6e8f7a9b0c1d2e3f4a@127.0.0.1:9/1', brand: 'olvenda' },
+    },
+  },
+  updates: { channel: 'production', runtimeVersion: 'bench' },
+};
+
 /** A blank app's one screen: every library of the app imported, one plain WebView drawn. */
 function webViewScreen(withOnMessage: boolean) {
   const handler = withOnMessage ? ' onMessage={onMessage}' : '';
@@ -95,6 +108,8 @@ function blankBundle(work: string, name: string, withOnMessage: boolean): Releas
 interface Side {
   readonly label: string;
   readonly bundle: ReleaseBundle;
+  /** Its build has error reports and signed updates on. */
+  readonly releaseLoop?: boolean;
 }
 
 /** Phone times of one start, in milliseconds from the bundle's first line. */
@@ -194,7 +209,7 @@ class Bench {
     });
   }
 
-  async start(bundle: ReleaseBundle): Promise<Start> {
+  async start({ bundle, releaseLoop: loopOn = false }: Side): Promise<Start> {
     const context = await this.browser.newContext();
     const phone = new Phone({
       os: 'android',
@@ -205,6 +220,7 @@ class Bench {
       initialUrl: null,
       clock: 'real',
       pageViews: { context: async () => context, systemUserAgent: this.engineUserAgent },
+      ...(loopOn ? releaseLoop : {}),
     });
     try {
       const request = new Promise<number>((resolve, reject) => {
@@ -304,7 +320,7 @@ async function runRounds(bench: Bench, sides: readonly Side[], rounds: number) {
   for (let round = 0; round <= rounds; round += 1) {
     for (let place = 0; place < sides.length; place += 1) {
       const index = (round + place) % sides.length;
-      const start = await bench.start(sides[index]!.bundle);
+      const start = await bench.start(sides[index]!);
       if (process.env.BENCH_VERBOSE) {
         const figure = memoryMode
           ? `${(start.heapBytes / 1024).toFixed(0)} KiB`
@@ -331,7 +347,10 @@ function printRatio(label: string, values: readonly number[], goal?: number): bo
   return met;
 }
 
-/** The three sides' figures and their ratios; true when the app's ratio against `goal.against` meets it. */
+/**
+ * Each side's figures and the round-by-round ratios; true when the app's ratio, and the app's
+ * with the release loop on, against `goal.against` meet the goal.
+ */
 function printSides(
   sides: readonly Side[],
   figures: readonly (readonly number[])[],
@@ -342,18 +361,16 @@ function printSides(
   for (const [index, side] of sides.entries()) {
     console.log(`  ${`${side.label}:`.padEnd(44)}${spread(figures[index]!, digits, unit)}`);
   }
-  const [app, blank, floor] = figures as [number[], number[], number[]];
+  const [app, blank, floor, loop] = figures as [number[], number[], number[], number[]];
+  const under = goal.against === 'floor' ? floor : blank;
+  const underLabel = goal.against === 'floor' ? 'the same with onMessage' : 'blank app';
   console.log('ratios, round by round:');
-  const againstFloor = goal.against === 'floor' ? goal.ratio : undefined;
-  const againstBlank = goal.against === 'blank' ? goal.ratio : undefined;
-  const floorMet = printRatio(
-    'Olvenda / the same with onMessage',
-    ratios(app, floor),
-    againstFloor,
-  );
-  const blankMet = printRatio('Olvenda / blank app', ratios(app, blank), againstBlank);
+  const appMet = printRatio(`Olvenda / ${underLabel}`, ratios(app, under), goal.ratio);
+  const loopMet = printRatio(`with the loop on / ${underLabel}`, ratios(loop, under), goal.ratio);
+  if (goal.against === 'floor') printRatio('Olvenda / blank app', ratios(app, blank));
+  else printRatio('Olvenda / the same with onMessage', ratios(app, floor));
   printRatio('with onMessage / blank app', ratios(floor, blank));
-  return floorMet && blankMet;
+  return appMet && loopMet;
 }
 
 /** The page code every document evaluates: its size, and its evaluation cold and warm. */
@@ -421,6 +438,11 @@ async function main(): Promise<void> {
       { label: 'Olvenda', bundle: releaseBundle('android') },
       { label: 'blank app with one WebView', bundle: blankBundle(work, 'blank', false) },
       { label: 'the same with onMessage', bundle: blankBundle(work, 'blank-onmessage', true) },
+      {
+        label: 'Olvenda, reports and updates on',
+        bundle: releaseBundle('android', 'reports'),
+        releaseLoop: true,
+      },
     ];
     local = await startBrowserAndSite();
     const bench = new Bench(local.site, local.browser, local.systemUserAgent);

@@ -3,13 +3,16 @@ import type { DeviceInfoQuery } from './deviceInfo/contract';
 import type { KeyboardSource } from './keyboard/contract';
 import type { DeviceLanguage } from './language/contract';
 import type { LinkSourceFactory } from './linkSource/contract';
+import type { Notice } from './notice/contract';
 import type { PackageInfoQuery } from './packageInfo/contract';
 import type { PushClient } from './pushClient/contract';
+import type { ErrorReports } from './reports/contract';
 import type { AppSettings } from './settings/contract';
 import type { Sharer } from './share/contract';
 import type { NativeSplash } from './splash/contract';
 import type { Toolkit } from './toolkit/contract';
 import type { UrlLauncher } from './urlLauncher/contract';
+import type { RecentHandOuts } from './urlLauncher/recentHandOuts';
 import type { PageViewComponent } from './webView/contract';
 
 /** Every platform service the app's logic calls, behind its contract. */
@@ -20,6 +23,10 @@ export interface PlatformServices {
   readonly deviceInfo: DeviceInfoQuery;
   readonly splash: NativeSplash;
   readonly urlLauncher: UrlLauncher;
+  /** What the one exit to the launcher handed out lately (its double-tap rule). */
+  readonly recentHandOuts: RecentHandOuts;
+  /** The app's short messages to the reader. */
+  readonly notice: Notice;
   readonly sharer: Sharer;
   readonly createLinkSource: LinkSourceFactory;
   readonly pushClient: PushClient;
@@ -27,6 +34,7 @@ export interface PlatformServices {
   readonly PageView: PageViewComponent;
   readonly connectivity: Connectivity;
   readonly deviceLanguage: DeviceLanguage;
+  readonly reports: ErrorReports;
 }
 
 let installed: PlatformServices | undefined;
