@@ -1,7 +1,7 @@
 import { devLog } from '../diagnostics/devLog';
 import { moments } from '../moments';
 import { isSitePageParts } from '../siteRule';
-import { parseAddress } from '../webAddress';
+import { AddressParses } from '../webAddress';
 import {
   hasPageScriptFields,
   isTooLong,
@@ -67,6 +67,8 @@ export class PageBridge {
     /** Hosts of the site's pages: a sender must be one of their origins (see siteRule). */
     private readonly pageHosts: readonly string[],
     private readonly clock: () => number = Date.now,
+    /** The page view's parses: every message of a document names the same origin. */
+    private readonly addresses: AddressParses = new AddressParses(),
   ) {}
 
   /**
@@ -183,7 +185,7 @@ export class PageBridge {
 
   /** A site page's address or origin (iOS names the sending frame's address, Android its origin). */
   isSitePage(address: string | null | undefined): boolean {
-    const url = parseAddress(address);
+    const url = this.addresses.parse(address);
     return url !== null && isSitePageParts(url, this.pageHosts);
   }
 

@@ -1,7 +1,7 @@
 import { devLog } from '../diagnostics/devLog';
 import { startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
-import { parseAddress, sameDocument, webScheme } from '../webAddress';
+import { AddressParses, sameDocument, webScheme } from '../webAddress';
 import {
   emptyPage,
   type PageViewSite,
@@ -121,6 +121,11 @@ export abstract class PageViewSession {
   /** The site API's calls of the page load shown. */
   private readonly siteApiCalls: SiteApiCalls;
   protected readonly bridge: PageBridge;
+  /**
+   * Every address the library's events and the page's messages bring, parsed once while it
+   * keeps coming: a tap's events name the same few again and again.
+   */
+  protected readonly addresses = new AddressParses();
   /** The reader's last touch on the page view, as the system reports it to the app. */
   private lastTouchAt = Number.NEGATIVE_INFINITY;
   /** The touch that last opened something: each touch opens at most one address. */
@@ -151,7 +156,7 @@ export abstract class PageViewSession {
     const uri = initialRequest.url.href;
     this.lastUrl = uri;
     this.view = { generation: 0, source: { uri } };
-    this.bridge = new PageBridge(site.pageHosts);
+    this.bridge = new PageBridge(site.pageHosts, Date.now, this.addresses);
     this.pageScript = pageScript({
       linkHosts: site.linkHosts,
       siteApi: siteApiOptions(site, events),
@@ -231,7 +236,7 @@ export abstract class PageViewSession {
     // document whose page script says hello now, or to the one shown at a same-document step.
     this.pageShown(event.url);
     this.deliver('onLoadStarted', () =>
-      this.events.onLoadStarted(this.controller, parseAddress(event.url), byReader),
+      this.events.onLoadStarted(this.controller, this.addresses.parse(event.url), byReader),
     );
   };
 
@@ -240,7 +245,7 @@ export abstract class PageViewSession {
     this.trackCanGoBack(event);
     this.livePage = true;
     this.trackPage(event);
-    const url = parseAddress(event.url);
+    const url = this.addresses.parse(event.url);
     this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, url));
     if (!this.atLoadFinish(event)) return;
     // A step of the page's own history is no page of a load.
@@ -264,7 +269,7 @@ export abstract class PageViewSession {
   readonly onError = (event: PageErrorEvent): void => {
     this.ensureCreated();
     this.trackCanGoBack(event);
-    const parsed = parseAddress(event.url);
+    const parsed = this.addresses.parse(event.url);
     this.deliver('onLoadFailed', () =>
       this.events.onLoadFailed(
         this.controller,
@@ -307,7 +312,7 @@ export abstract class PageViewSession {
     // After the answer: the system is waiting for it, the app's link logic is not urgent.
     startDetached('[WebView] external address', async () => {
       await Promise.resolve();
-      const url = parseAddress(href);
+      const url = this.addresses.parse(href);
       if (url === null) throw new PlatformError(`Unparsable address from the page: ${href}`);
       this.ensureCreated();
       this.events.onExternalSchemeRequest?.(url);
@@ -377,7 +382,7 @@ export abstract class PageViewSession {
       return;
     }
     if (message.kind === 'share') {
-      this.shares.take(message.request, parseAddress(this.lastUrl));
+      this.shares.take(message.request, this.addresses.parse(this.lastUrl));
       return;
     }
     this.ensureCreated();
