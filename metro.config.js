@@ -6,9 +6,7 @@
 // the app never loads there (platform/reports/sentryReports.ts starts nothing without an
 // address), so the bundle stays the size of an app without reports.
 const { readBuildSettings } = require('./config/buildSettings');
-
-/** The SDK's modules, which a build without reports leaves out. */
-const REPORT_SDK = /^@sentry\/react-native(\/|$)/;
+const { REPORT_SDK } = require('./config/releaseLoop');
 
 function withReports() {
   const { getSentryExpoConfig } = require('@sentry/react-native/metro');

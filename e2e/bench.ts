@@ -173,14 +173,19 @@ const heap = (() => {
     'new_large_object_space',
   ]);
   return {
-    collect(): void {
+    /** Until a collection frees nothing more: what one frees can hold more (weak maps, the last start's page views closing). */
+    async collect(): Promise<void> {
       if (collect === undefined) {
         v8.setFlagsFromString('--expose-gc');
         collect = vm.runInNewContext('gc') as () => void;
       }
-      // Twice: what the first frees can hold more (weak maps, finalizers).
-      collect();
-      collect();
+      for (let last = Number.POSITIVE_INFINITY, round = 0; round < 10; round += 1) {
+        await new Promise((resolve) => setImmediate(resolve));
+        collect();
+        const now = this.objectBytes();
+        if (now >= last) return;
+        last = now;
+      }
     },
     objectBytes(): number {
       return v8
@@ -229,7 +234,7 @@ class Bench {
           reject(new Error(`No document request within 20 s:\n${phone.problems().join('\n')}`));
         (setTimeout(fail, 20_000) as unknown as { unref(): void }).unref();
       });
-      if (memoryMode) heap.collect();
+      if (memoryMode) await heap.collect();
       const heapBefore = memoryMode ? heap.objectBytes() : 0;
       const utilization = performance.eventLoopUtilization();
       const begin = performance.now();
@@ -239,7 +244,7 @@ class Bench {
       const busy = performance.eventLoopUtilization(utilization).active;
       // Closed mid-load, a page can keep its browser context from closing.
       await phone.pageViews!.idle(50);
-      if (memoryMode) heap.collect();
+      if (memoryMode) await heap.collect();
       const heapBytes = memoryMode ? heap.objectBytes() - heapBefore : 0;
       const view = phone.fabric.viewsNamed('RNCWebView')[0];
       if (view === undefined) throw new Error(`${bundle.filename} drew no page view`);
@@ -342,8 +347,8 @@ function printRatio(label: string, values: readonly number[], goal?: number): bo
   const ratio = median(values);
   const met = goal === undefined || ratio <= goal;
   const verdict = goal === undefined ? '' : `: ${met ? 'meets' : 'MISSES'} the goal <= ${goal}`;
-  console.log(`  ${label.padEnd(36)}${spread(values, 3)}`);
-  console.log(`  ${''.padEnd(36)}median ratio ${ratio.toFixed(3)}${verdict}`);
+  console.log(`  ${label.padEnd(44)}${spread(values, 3)}`);
+  console.log(`  ${''.padEnd(44)}median ratio ${ratio.toFixed(3)}${verdict}`);
   return met;
 }
 
