@@ -113,7 +113,7 @@ export class PageBridge {
     const token = messageToken(fields);
     // Before any address in it is parsed.
     if (!isWithinBounds(data as string, fields)) return this.tooLongFields(data as string, fields);
-    const message = readPageMessage(fields);
+    const message = readPageMessage(fields, (text) => this.addresses.parse(text));
     if (message === null) return this.refuse('not from the page script');
     if (message.kind === 'hello') return this.hello(token, message) ? message : null;
     if (this.contested || this.token === null || token !== this.token) {
