@@ -24,6 +24,7 @@ const paths = {
   files: '/son-dakika-haberleri/arama-ve-dosyalar',
   article: '/son-dakika-haberleri/koprude-trafik-duzenlemesi',
   search: '/arama',
+  region: '/secim/istanbul',
   pdf: '/dosyalar/yillik-rapor.pdf',
   download: '/dosyalar/secim-takvimi.pdf',
 } as const;
@@ -145,6 +146,9 @@ const shares = {
   mail: `mailto:?subject=Haber&body=${shareText}`,
 } as const;
 
+/** A share icon as sites draw it: an inline SVG, all the link shows. */
+const icon = `<svg width="48" height="48" viewBox="0 0 48 48"><path d="M0 0h48v48H0z" fill="#111"/></svg>`;
+
 function sharingPage(): string {
   const text = `encodeURIComponent(document.title + ' ' + location.href)`;
   const url = `encodeURIComponent(location.href)`;
@@ -154,6 +158,7 @@ function sharingPage(): string {
       `<button id="whatsappApp" onclick="location.href = 'whatsapp://send?text=' + ${text}">WhatsApp uygulaması</button>` +
       `<button id="facebook" onclick="window.open('https://www.facebook.com/sharer/sharer.php?u=' + ${url}, 'paylas', 'width=600,height=400'); return false">Facebook</button>` +
       `<p><a id="x" href="${shares.x}" target="_blank" rel="noopener">X</a></p>` +
+      `<p><a id="xIcon" href="${shares.x}" target="_blank" rel="noopener" aria-label="X">${icon}</a></p>` +
       `<p><a id="mail" href="${shares.mail.replace(/&/g, '&amp;')}">E-posta</a></p>`,
   );
 }
@@ -177,6 +182,10 @@ function filesPage(): string {
       card('card1', cardTarget(1)) +
       card('card2', cardTarget(2)) +
       card('siteCard', paths.article) +
+      // An election map: each region an SVG link, to the site's page or the election board's.
+      `<svg width="300" height="100" viewBox="0 0 300 100">` +
+      `<a id="mapSite" href="${paths.region}"><rect width="140" height="100" fill="#c00"/></a>` +
+      `<a id="mapOutside" href="${partner('secim-kurulu')}"><rect x="160" width="140" height="100" fill="#00c"/></a></svg>` +
       script(`for (const card of document.querySelectorAll('.card')) {
         card.addEventListener('click', () => { location.href = card.dataset.href; });
       }`),
@@ -208,6 +217,7 @@ const pages: PageTable = {
   [paths.sharing]: { html: sharingPage() },
   [paths.files]: { html: filesPage() },
   [paths.search]: { html: page('Arama sonuçları', '<p>Köprüde yeni düzen</p>') },
+  [paths.region]: { html: page('İstanbul', '<p>Sonuçlar</p>') },
   [paths.pdf]: pdf,
   [paths.download]: pdf,
 };
@@ -366,11 +376,13 @@ describe('share buttons open the app or page they name, once', () => {
     ['location.href to whatsapp: in the click', 'whatsappApp', 'External'],
     ['a sharer pop-up window', 'facebook', 'Default'],
     ['a link with target="_blank"', 'x', 'Default'],
+    ['the same link, its SVG icon tapped', 'xIcon', 'Default'],
     ['a mailto: link', 'mail', 'External'],
-  ] as const)('%s', async (_, button: keyof typeof shares, mode) => {
+  ] as const)('%s', async (_, button, mode) => {
     const app = await readerVisit({ page: paths.sharing, taps: [`#${button}`] });
+    const shared = button === 'xIcon' ? shares.x : shares[button];
 
-    expectPhoneBrowser(app, [`${shares[button]} ${mode}`], `${site}${paths.sharing}`);
+    expectPhoneBrowser(app, [`${shared} ${mode}`], `${site}${paths.sharing}`);
     expect(app.pageView.context.pages()).toHaveLength(1);
   });
 });
@@ -434,6 +446,18 @@ describe('search forms, files and clickable cards', () => {
       taps: ['#siteCard'],
       opens: [],
       shows: `${site}${paths.article}`,
+    },
+    {
+      what: 'a region of an SVG map linking the site’s page: in the page view',
+      taps: ['#mapSite'],
+      opens: [],
+      shows: `${site}${paths.region}`,
+    },
+    {
+      what: 'a region of an SVG map linking another site: opened outside',
+      taps: ['#mapOutside'],
+      opens: [`${partner('secim-kurulu')} Default`],
+      shows: files,
     },
     {
       what: 'a card to a partner’s article: opened outside',
