@@ -14,6 +14,32 @@ const nativeLibraries = [
   '@expo/vector-icons/*',
 ];
 
+// Every time window of the app is named in platform/moments.ts: a number of milliseconds (or
+// any other unit of time) written anywhere else in app/ or platform/ is a window with no name.
+const timeUnits =
+  '(Ms|Millis|Microseconds|Seconds|Duration|Delay|Timeout|^duration|^delay|^timeout)$';
+const timerCall = '/^(setTimeout|setInterval|startOneShotTimer)$/';
+const timeWindowOutsideMoments = [
+  `CallExpression[callee.name=${timerCall}][arguments.1.type='Literal'][arguments.1.value>0]`,
+  `CallExpression[callee.property.name=${timerCall}][arguments.0.type='Literal'][arguments.0.value>0]`,
+  `Property[key.name=/${timeUnits}/][value.type='Literal']`,
+  `VariableDeclarator[id.name=/${timeUnits}/][init.type='Literal']`,
+  `PropertyDefinition[key.name=/${timeUnits}/][value.type='Literal']`,
+].map((selector) => ({
+  selector,
+  message: 'Name the time window in platform/moments.ts and take it from there.',
+}));
+// The one exit to the URL launcher is app/helpers/handOut.ts: its double-tap rule and its
+// mode choice hold for every address only if nothing else reaches the launcher.
+const urlLauncherOutsideTheExit = [
+  "MemberExpression[property.name='urlLauncher']",
+  "ObjectPattern > Property[key.name='urlLauncher']",
+].map((selector) => ({
+  selector,
+  message: 'Addresses go to the system through handOut (app/helpers/handOut.ts) only.',
+}));
+const notTheCode = ['**/*.test.{ts,tsx}', '**/testing/**'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -119,6 +145,18 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}', 'index.ts'],
+    ignores: [...notTheCode, 'platform/moments.ts', 'platform/webView/pageCode.generated.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...timeWindowOutsideMoments] },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}', 'index.ts'],
+    ignores: [...notTheCode, 'app/helpers/handOut.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...timeWindowOutsideMoments, ...urlLauncherOutsideTheExit],
     },
   },
   {

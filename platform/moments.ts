@@ -48,6 +48,12 @@ export const moments = {
   siteApiPromptMs: 120_000,
   /** The site API's call budgets refill over this window. */
   siteApiBudgetMs: 60_000,
+  /** The launch splash stays this long after the page view exists. */
+  splashAfterPageViewMs: 1_000,
+  /** The launch splash fades out over this (iOS), instead of a cut. */
+  splashFadeMs: 200,
+  /** A change of the app's light or dark theme animates over this. */
+  themeAnimationMs: 200,
 } as const;
 
 /** Departures within `moments.giveUpMs` beyond which the page view gives up going back. */

@@ -3,24 +3,40 @@
 // that off so the app's click listener opens the page in its own page view.
 import {
   AndroidConfig,
+  createRunOncePlugin,
   withAndroidManifest,
   withInfoPlist,
   type ConfigPlugin,
+  type InfoPlist,
 } from 'expo/config-plugins';
 
 const ANDROID_KEY = 'com.onesignal.suppressLaunchURLs';
 const IOS_KEY = 'OneSignal_suppress_launch_urls';
 
+/** The manifest with OneSignal's own opening of launch URLs turned off. */
+export function suppressLaunchUrlsOnAndroid(
+  manifest: AndroidConfig.Manifest.AndroidManifest,
+): AndroidConfig.Manifest.AndroidManifest {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, ANDROID_KEY, 'true');
+  return manifest;
+}
+
+/** The Info.plist with OneSignal's own opening of launch URLs turned off. */
+export function suppressLaunchUrlsOnIos(infoPlist: InfoPlist): InfoPlist {
+  infoPlist[IOS_KEY] = true;
+  return infoPlist;
+}
+
 const withSuppressLaunchUrls: ConfigPlugin = (config) => {
   config = withAndroidManifest(config, (mod) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, ANDROID_KEY, 'true');
+    mod.modResults = suppressLaunchUrlsOnAndroid(mod.modResults);
     return mod;
   });
   return withInfoPlist(config, (mod) => {
-    mod.modResults[IOS_KEY] = true;
+    mod.modResults = suppressLaunchUrlsOnIos(mod.modResults);
     return mod;
   });
 };
 
-export default withSuppressLaunchUrls;
+export default createRunOncePlugin(withSuppressLaunchUrls, 'withSuppressLaunchUrls');

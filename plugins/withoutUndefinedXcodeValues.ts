@@ -4,14 +4,19 @@
 // look for a team of that name), and the file types of the files it adds. Left out, Xcode uses
 // its defaults and asks for a team. A finalized mod runs after every other plugin's change to
 // the project, whatever the order of the plugins.
-import { IOSConfig, withFinalizedMod, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  createRunOncePlugin,
+  IOSConfig,
+  withFinalizedMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 import fs from 'node:fs';
 
 const isUndefined = (value: unknown) =>
   value === undefined || value === 'undefined' || value === '"undefined"';
 
 /** Deletes every undefined value in the object and the objects inside it; true if any. */
-function dropUndefined(node: unknown): boolean {
+export function dropUndefined(node: unknown): boolean {
   if (node === null || typeof node !== 'object') return false;
   let dropped = false;
   for (const [key, value] of Object.entries(node)) {
@@ -37,4 +42,4 @@ const withoutUndefinedXcodeValues: ConfigPlugin = (config) =>
     },
   ]);
 
-export default withoutUndefinedXcodeValues;
+export default createRunOncePlugin(withoutUndefinedXcodeValues, 'withoutUndefinedXcodeValues');

@@ -3,6 +3,7 @@ import { platform } from '../../platform/services';
 import type { WebViewController, PageViewDescription } from '../../platform/webView/contract';
 import { devLog } from '../../platform/diagnostics/devLog';
 import { parseAddress } from '../../platform/webAddress';
+import { moments } from '../../platform/moments';
 import {
   mayStayInPageView,
   openTappedAppLink,
@@ -36,8 +37,6 @@ export interface BrowserScreenContent {
   readonly webView: PageViewDescription;
   readonly tabBar: NavigationBarApp;
 }
-
-const splashDurationMicroseconds = 1_000_000;
 
 /**
  * A page view event handler whose failure, sync or async, goes to the error report instead of
@@ -220,7 +219,7 @@ export class _WebViewAppState {
   }
 
   splashTimeout(): TimerHandle {
-    return platform().toolkit.startOneShotTimer(splashDurationMicroseconds / 1000, () =>
+    return platform().toolkit.startOneShotTimer(moments.splashAfterPageViewMs, () =>
       this.handleSplashTimeout(),
     );
   }

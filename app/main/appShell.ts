@@ -1,5 +1,6 @@
 import type { AppShell } from '../../platform/toolkit/contract';
 import { platform } from '../../platform/services';
+import { moments } from '../../platform/moments';
 import { appTexts } from '../helpers/texts';
 import { WebViewApp } from './WebViewApp';
 
@@ -14,7 +15,7 @@ export function buildAppShell(): AppShell {
   return {
     title: platform().settings.appName,
     themeMode: 'light',
-    themeAnimationMs: 200,
+    themeAnimationMs: moments.themeAnimationMs,
     supportedLocales: [{ languageCode: 'en', countryCode: 'US' }],
     showDevelopmentBanner: false,
     home: WebViewApp,

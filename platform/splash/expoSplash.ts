@@ -1,6 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { reportError } from '../diagnostics/reportError';
+import { moments } from '../moments';
 import type { NativeSplash } from './contract';
 
 // The native splash knows one hold; track it so remove() only ends a hold that exists.
@@ -25,7 +26,7 @@ export function holdSplashAtLaunch(): void {
   }
   try {
     // A short fade (iOS) instead of a cut when the hold ends.
-    SplashScreen.setOptions({ fade: true, duration: 200 });
+    SplashScreen.setOptions({ fade: true, duration: moments.splashFadeMs });
   } catch (error) {
     reportError(error, 'Setting the launch splash options');
   }
