@@ -93,9 +93,13 @@ const requestsOf = (path: string, match: (request: ReceivedRequest) => boolean) 
 const isPageLoad = (request: ReceivedRequest) =>
   request.dest === 'document' && request.purpose === '';
 const isPrefetch = (request: ReceivedRequest) => request.purpose.startsWith('prefetch');
-/** Outside pages loaded in the page view (a prefetch of one loads nothing on show). */
-const outsidePagesLoaded = () =>
-  env().site.requests.filter((request) => request.host !== siteHost && isPageLoad(request));
+/** Outside pages loaded in the page view, as the site saw them or the page view reported them. */
+const outsidePagesLoaded = (app: RunningApp) => [
+  ...env()
+    .site.requests.filter((request) => request.host !== siteHost && isPageLoad(request))
+    .map((request) => `${request.host}${request.path}`),
+  ...app.pageView.loadsStarted().filter((url) => new URL(url).host !== siteHost),
+];
 
 async function startOn(library: Library): Promise<RunningApp> {
   const section = `${site}${sectionOf(library)}`;
@@ -150,7 +154,7 @@ describe('a reader’s visit: an article, an outside link, a call, back', () => 
 
     await app.pressBack();
     await shows(app, section, 'Son dakika');
-    expect(outsidePagesLoaded()).toEqual([]);
+    expect(outsidePagesLoaded(app)).toEqual([]);
     expect(app.pageStatus.failure).toBeNull();
   });
 });
