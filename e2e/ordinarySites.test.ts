@@ -6,7 +6,7 @@
 import type { RunningApp } from '../testing/app/appUnderTest';
 import { pause } from '../testing/app/appUnderTest';
 import { environmentForFile } from '../testing/app/environment';
-import { outsideHost, page, siteHost, type PageTable } from '../testing/browser/site';
+import { outsideHost, packageFile, page, siteHost, type PageTable } from '../testing/browser/site';
 
 const site = `https://${siteHost}`;
 const partner = (name: string) => `https://${outsideHost}/${name}`;
@@ -113,9 +113,41 @@ const banners = {
   closes: `banner.remove(); const tags = document.createElement('script'); tags.src = '${hits}?olay=etiketler'; document.head.append(tags);`,
   reloads: `location.reload();`,
 } as const;
-type Banner = keyof typeof banners | 'shadow';
+type DrawnBanner = keyof typeof banners | 'shadow';
+type Banner = DrawnBanner | 'library';
 
-function consentPage(banner: Banner): string {
+/**
+ * vanilla-cookieconsent from the npm registry, set up as its guide shows: a box that keeps the
+ * page from being used until the reader answers, and an analytics tag it runs on consent.
+ */
+const consentLibrary = '/js/cookieconsent.js';
+const consentStyle = '/css/cookieconsent.css';
+function libraryConsentPage(): string {
+  const texts = {
+    consentModal: {
+      title: 'Çerezler',
+      description: 'Çerezleri kabul ediyor musunuz?',
+      acceptAllBtn: 'Kabul et',
+      acceptNecessaryBtn: 'Reddet',
+    },
+    preferencesModal: { sections: [] },
+  };
+  return page(
+    'Çerez izni',
+    `<link rel="stylesheet" href="${consentStyle}">` +
+      `<p><a id="article" href="${paths.article}">Köprüde yeni düzen</a></p>` +
+      `<p><a id="outside" href="${partner('cerez')}">Ortak sitede oku</a></p>` +
+      `<script type="text/plain" data-category="analytics" src="${hits}?olay=etiketler"></script>` +
+      `<script src="${consentLibrary}"></script>` +
+      script(`CookieConsent.run({
+        disablePageInteraction: true,
+        categories: { necessary: { enabled: true, readOnly: true }, analytics: {} },
+        language: { default: 'tr', translations: { tr: ${JSON.stringify(texts)} } },
+      });`),
+  );
+}
+
+function consentPage(banner: DrawnBanner): string {
   const article =
     `<p><a id="article" href="${paths.article}">Köprüde yeni düzen</a></p>` +
     `<p><a id="outside" href="${partner('cerez')}">Ortak sitede oku</a></p>`;
@@ -214,6 +246,9 @@ const pages: PageTable = {
       { html: consentPage(banner) },
     ]),
   ),
+  [paths.consent('library')]: { html: libraryConsentPage() },
+  [consentLibrary]: packageFile('vanilla-cookieconsent/dist/cookieconsent.umd.js'),
+  [consentStyle]: packageFile('vanilla-cookieconsent/dist/cookieconsent.css'),
   [paths.sharing]: { html: sharingPage() },
   [paths.files]: { html: filesPage() },
   [paths.search]: { html: page('Arama sonuçları', '<p>Köprüde yeni düzen</p>') },
@@ -345,7 +380,8 @@ describe('a history step on the tap before the link it lands on: the link opens 
 
 interface ConsentRow {
   readonly banner: Banner;
-  readonly taps: readonly string[];
+  /** What the reader taps once the banner is answered (the privacy link: on the banner). */
+  readonly then: '#article' | '#outside' | '#privacy';
   readonly opens: readonly string[];
   readonly shows?: string;
 }
@@ -354,19 +390,28 @@ describe('a consent banner the reader accepts, then a link', () => {
   const article = `${site}${paths.article}`;
   const outside = `${partner('cerez')} Default`;
   it.each([
-    { banner: 'closes', taps: ['#accept', '#article'], opens: [], shows: article },
-    { banner: 'closes', taps: ['#accept', '#outside'], opens: [outside] },
-    { banner: 'reloads', taps: ['#accept', '#article'], opens: [], shows: article },
-    { banner: 'reloads', taps: ['#accept', '#outside'], opens: [outside] },
-    { banner: 'shadow', taps: ['#accept', '#article'], opens: [], shows: article },
+    { banner: 'closes', then: '#article', opens: [], shows: article },
+    { banner: 'closes', then: '#outside', opens: [outside] },
+    { banner: 'reloads', then: '#article', opens: [], shows: article },
+    { banner: 'reloads', then: '#outside', opens: [outside] },
+    { banner: 'library', then: '#article', opens: [], shows: article },
+    { banner: 'library', then: '#outside', opens: [outside] },
+    { banner: 'shadow', then: '#article', opens: [], shows: article },
     // The consent manager's own link, in its shadow root, to the vendor's privacy page.
-    { banner: 'shadow', taps: ['#privacy'], opens: [`${partner('gizlilik')} Default`] },
-  ] as const)('$banner: $taps', async ({ banner, taps, opens, shows }: ConsentRow) => {
+    { banner: 'shadow', then: '#privacy', opens: [`${partner('gizlilik')} Default`] },
+  ] as const)('$banner, then $then', async ({ banner, then, opens, shows }: ConsentRow) => {
+    const accept = banner === 'library' ? '[data-role="all"]' : '#accept';
+    const taps = then === '#privacy' ? [then] : [accept, then];
     const app = await readerVisit({ page: paths.consent(banner), taps });
 
     expectPhoneBrowser(app, opens, shows ?? `${site}${paths.consent(banner)}`);
-    const reloaded = banner === 'reloads';
-    expect(pageLoadsOf(paths.consent(banner))).toBe(reloaded ? 2 : 1);
+    expect(pageLoadsOf(paths.consent(banner))).toBe(banner === 'reloads' ? 2 : 1);
+    // The tags run once the reader has said yes (after the reload, the page's own business).
+    const tagsLoaded = banner !== 'reloads' && taps.length === 2 ? 1 : 0;
+    const tags = env().site.requests.filter(
+      (r) => r.path === hits && r.query === '?olay=etiketler',
+    );
+    expect(tags).toHaveLength(tagsLoaded);
   });
 });
 

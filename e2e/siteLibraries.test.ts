@@ -7,7 +7,7 @@ import { pause, waitFor } from '../testing/app/appUnderTest';
 import { environmentForFile } from '../testing/app/environment';
 import {
   outsideHost,
-  packageScript,
+  packageFile,
   siteHost,
   type PageTable,
   type ReceivedRequest,
@@ -79,7 +79,7 @@ function libraryPage(library: Library, title: string, swappable = true): string 
 
 const pages: PageTable = Object.fromEntries(
   names.flatMap((library) => [
-    [scriptOf(library), packageScript(libraries[library].file)],
+    [scriptOf(library), packageFile(libraries[library].file)],
     [sectionOf(library), { html: libraryPage(library, 'Son dakika') }],
     [articleOf(library), { html: libraryPage(library, 'Köprüde yeni düzen') }],
     [plainOf(library), { html: libraryPage(library, 'Tam sayfa', false) }],

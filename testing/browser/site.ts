@@ -175,20 +175,24 @@ export interface LocalSite {
   close(): Promise<void>;
 }
 
+/** What the site answers a package's file as, by its extension. */
+const packageFileTypes: Readonly<Record<string, string>> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
 /**
- * A browser build of a library from the project's node_modules (a pinned dev dependency),
- * answered as the site serves its own scripts. `file` is the build's path in the package.
+ * A browser build of a library from the project's node_modules (a pinned dev dependency), a
+ * script or a style sheet, answered as the site serves its own. `file` is its path there.
  */
-export function packageScript(file: string): PageAnswer {
+export function packageFile(file: string): PageAnswer {
   const modules = path.resolve(__dirname, '../../node_modules');
   const found = path.resolve(modules, file);
-  if (!found.startsWith(`${modules}${path.sep}`) || !/\.m?js$/.test(found)) {
-    throw new Error(`Not a script of an installed package: ${file}`);
+  const type = packageFileTypes[path.extname(found)];
+  if (!found.startsWith(`${modules}${path.sep}`) || type === undefined) {
+    throw new Error(`Not a script or style sheet of an installed package: ${file}`);
   }
-  return {
-    headers: { 'content-type': 'text/javascript; charset=utf-8' },
-    html: readFileSync(found, 'utf8'),
-  };
+  return { headers: { 'content-type': type }, html: readFileSync(found, 'utf8') };
 }
 
 export function page(title: string, body: string): string {
