@@ -269,9 +269,11 @@ interface ReaderVisit {
   readonly page: string;
   /** What the reader types first: a field and its text. */
   readonly types?: readonly [string, string];
-  /** What the reader taps, in order, each a while after the one before. */
+  /** What the reader taps, in order. */
   readonly taps: readonly string[];
-  /** How long to wait after each tap: the page's own delay and the second of one exit (1.2 s). */
+  /** The time between two taps (a reader's pace). */
+  readonly gapMs?: number;
+  /** How long to wait after the last tap: the page's own delay and the second of one exit. */
   readonly waitMs?: number;
 }
 
@@ -292,11 +294,13 @@ async function readerVisit(row: ReaderVisit): Promise<RunningApp> {
   const app = await env().start({ initialLink: address, beforeScreen: withApps });
   await app.atRest(address);
   if (row.types) await app.pageView.page.fill(...row.types);
-  for (const selector of row.taps) {
-    await app.pageView.page.tap(selector);
-    await pause(row.waitMs ?? 1_200);
+  for (const [index, selector] of row.taps.entries()) {
+    if (index > 0) await pause(row.gapMs ?? 500);
     await app.pageView.idle();
+    await app.pageView.page.tap(selector);
   }
+  await pause(row.waitMs ?? 1_200);
+  await app.pageView.idle();
   return app;
 }
 
@@ -435,7 +439,7 @@ describe('share buttons open the app or page they name, once', () => {
 interface FileRow {
   readonly types?: readonly [string, string];
   readonly taps: readonly string[];
-  readonly waitMs?: number;
+  readonly gapMs?: number;
   readonly opens: readonly string[];
   readonly shows: string;
   /** A file of the site the tap fetches, once. */
@@ -513,12 +517,12 @@ describe('search forms, files and clickable cards', () => {
     {
       what: 'two partner cards tapped 2 s apart: each opened once',
       taps: ['#card1', '#card2'],
-      waitMs: 2_000,
+      gapMs: 2_000,
       opens: [`${cardTarget(1)} Default`, `${cardTarget(2)} Default`],
       shows: files,
     },
-  ] as const)('$what', async ({ types, taps, waitMs, opens, shows, fetches }: FileRow) => {
-    const app = await readerVisit({ page: paths.files, types, taps, waitMs });
+  ] as const)('$what', async ({ types, taps, gapMs, opens, shows, fetches }: FileRow) => {
+    const app = await readerVisit({ page: paths.files, types, taps, gapMs });
 
     expectPhoneBrowser(app, opens, shows);
     if (fetches) expect(env().site.requests.filter((r) => r.path === fetches)).toHaveLength(1);
