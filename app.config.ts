@@ -1,7 +1,10 @@
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { brandAssets } from './config/brandAssets';
 import { BuildSettingError, readBuildSettings, type BuildSettings } from './config/buildSettings';
+import { CODE_SIGNING_METADATA } from './config/releaseLoop';
 
 // Expo SDK 57's iOS minimum: the template Podfile's `platform :ios` default and the Xcode
 // project's IPHONEOS_DEPLOYMENT_TARGET (Expo.podspec agrees). OneSignal's notification
@@ -31,6 +34,10 @@ function extraOf(given: ExpoConfig['extra'], settings: BuildSettings): Record<st
     pageHosts: settings.pageHosts,
     oneSignalAppId: settings.oneSignalAppId,
     appName: settings.appName,
+    // Error reports: only with a report address.
+    ...(settings.reportsDsn !== undefined
+      ? { reports: { dsn: settings.reportsDsn, brand: brand.id } }
+      : {}),
     brand: {
       tabs: brand.tabs,
       highlightColor: brand.highlightColor,
@@ -57,7 +64,52 @@ function permissionLocales(brand: BuildSettings['brand']): ExpoConfig['locales']
   );
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+/**
+ * Signed updates when the brand turns them on, off otherwise. On: the app starts on the bundle it
+ * has and never waits for the network (a downloaded update is taken at the next cold start), and
+ * an update reaches only binaries of the same fingerprint, the hash of everything native.
+ */
+function updatesOf(
+  settings: BuildSettings,
+  projectRoot: string,
+): Pick<ExpoConfig, 'updates' | 'runtimeVersion'> {
+  const { updates } = settings;
+  if (updates === undefined) return { updates: { enabled: false } };
+  return {
+    updates: {
+      enabled: true,
+      url: updates.url,
+      checkAutomatically: 'ON_LOAD',
+      fallbackToCacheTimeout: 0,
+      codeSigningCertificate: `./${path.relative(projectRoot, updates.codeSigningCertificate)}`,
+      codeSigningMetadata: { ...CODE_SIGNING_METADATA },
+    },
+    runtimeVersion: { policy: 'fingerprint' },
+  };
+}
+
+/**
+ * Sentry's plugin when reports are on: it uploads the release bundle's source maps from the
+ * native build (SENTRY_ORG, SENTRY_PROJECT and the secret SENTRY_AUTH_TOKEN of the environment).
+ */
+function reportPlugins(settings: BuildSettings): NonNullable<ExpoConfig['plugins']> {
+  if (settings.reportsDsn === undefined) return [];
+  const organization = process.env.SENTRY_ORG;
+  const project = process.env.SENTRY_PROJECT;
+  const url = process.env.SENTRY_URL;
+  return [
+    [
+      '@sentry/react-native/expo',
+      {
+        ...(organization ? { organization } : {}),
+        ...(project ? { project } : {}),
+        ...(url ? { url } : {}),
+      },
+    ],
+  ];
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
   const { brand } = settings;
   const assets = brandAssets(brand);
@@ -72,6 +124,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // Android's colorPrimary (colors.xml): system dialogs and the recent-apps bar.
     primaryColor: brand.primaryColor,
     locales: permissionLocales(brand),
+    ...updatesOf(settings, projectRoot),
     android: {
       package: settings.androidPackage,
       versionCode: settings.buildNumber,
@@ -158,6 +211,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withoutUpdatesMetaData',
       './plugins/withPortraitUpright',
       './plugins/withoutLocalNetworkingInRelease',
+      ...reportPlugins(settings),
     ],
     extra: extraOf(config.extra, settings),
   };

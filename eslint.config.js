@@ -12,6 +12,7 @@ const nativeLibraries = [
   'expo-*',
   '@expo/vector-icons',
   '@expo/vector-icons/*',
+  '@sentry/*',
 ];
 
 // Every time window of the app is named in platform/moments.ts: a number of milliseconds (or

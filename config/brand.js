@@ -12,6 +12,7 @@ const { PNG } = require('pngjs');
 const { BuildSettingError, ConfigError, SettingErrors } = require('./settingError');
 const { TEXT_KEYS, TEXT_PLACEHOLDERS } = require('./textKeys');
 const { RULES: SITE_API_RULES, isSiteApiName } = require('./siteApi');
+const { DSN_RULE, checkUpdates, isReportsDsn } = require('./releaseLoop');
 
 const BRANDS_DIR = path.resolve(__dirname, '..', 'brands');
 const DEFAULT_BRAND = 'olvenda';
@@ -51,6 +52,8 @@ const TAB_COUNT = 4;
  *   siteApiName?: string,
  *   siteApiLogin?: boolean,
  *   notificationIcon: string | undefined,
+ *   reportsDsn?: string,
+ *   updates?: { url: string, codeSigningCertificate: string },
  * }>} Brand
  * `id` is the folder name under brands/; tab paths begin with "/" and a URL keeps them as
  * written; colours are #RRGGBB; `image` and `notificationIcon` (when the brand gives one) are
@@ -157,6 +160,7 @@ const RULES = Object.freeze({
   permissionTexts: `must hold, in ${LANGUAGES.map((l) => `"${l}"`).join(' and ')}, the reasons iOS shows when a page asks for the ${PERMISSION_KEYS.join(' or the ')}: { ${PERMISSION_KEYS.map((k) => `"${k}"`).join(', ')} }`,
   'permissionTexts.value':
     'must be a text of 1 to 200 characters, no blanks at either end, saying why the app uses it',
+  reportsDsn: DSN_RULE,
   image: `must name a PNG file in the brand folder: the logo, a square of at least ${LOGO_SIDE} pixels, 8-bit RGBA, transparent around the logo`,
   'image.unreadable': 'must be a readable PNG file (this one does not decode as PNG)',
   'image.size': `must be square and at least ${LOGO_SIDE} x ${LOGO_SIDE} pixels: export the logo again at ${LOGO_SIDE} x ${LOGO_SIDE} or larger`,
@@ -304,6 +308,8 @@ function validateBrand(raw, file, folder) {
     'siteApiName',
     'siteApiLogin',
     'notificationIcon',
+    'reportsDsn',
+    'updates',
   ];
   for (const key of Object.keys(raw)) if (!known.includes(key)) fail(key, 'field', raw[key]);
 
@@ -341,6 +347,11 @@ function validateBrand(raw, file, folder) {
     fail('siteApiName', undefined, raw.siteApiName);
   if (raw.siteApiLogin !== undefined && typeof raw.siteApiLogin !== 'boolean')
     fail('siteApiLogin', undefined, raw.siteApiLogin);
+  if (raw.reportsDsn !== undefined && !isReportsDsn(raw.reportsDsn))
+    fail('reportsDsn', undefined, raw.reportsDsn);
+  const updates = checkUpdates(raw.updates, folder, (field, rule, value) =>
+    errors.push(new BrandError(file, field, rule, value)),
+  );
   done();
 
   return /** @type {Omit<Brand, 'id'>} */ ({
@@ -374,6 +385,9 @@ function validateBrand(raw, file, folder) {
     ...(raw.siteApiLogin !== undefined ? { siteApiLogin: raw.siteApiLogin } : {}),
     notificationIcon:
       raw.notificationIcon === undefined ? undefined : path.resolve(folder, raw.notificationIcon),
+    // Off when left out: no reports, no updates.
+    ...(raw.reportsDsn !== undefined ? { reportsDsn: raw.reportsDsn } : {}),
+    ...(updates !== undefined ? { updates } : {}),
   });
 }
 

@@ -10,6 +10,7 @@ const path = require('node:path');
 const { checkShippedIcons, readBrand } = require('./brand');
 const { BuildSettingError, settingProblems, wasRead } = require('./settingError');
 const { RULES: SITE_RULES, hostsOf, isSiteBaseUrl } = require('./siteBaseUrl');
+const { DSN_RULE, isReportsDsn } = require('./releaseLoop');
 
 // The ids were once build settings; now the brand file holds them, so that no brand ships as
 // another's app. A value left in a shell or an EAS environment is refused, not ignored.
@@ -79,11 +80,14 @@ const RULES = Object.freeze({
  *   oneSignalMode: OneSignalMode,
  *   appleTeamId: string | undefined,
  *   easProjectId: string | undefined,
+ *   reportsDsn: string | undefined,
+ *   updates: { url: string, codeSigningCertificate: string } | undefined,
  * }>} BuildSettings
  * `siteHosts` are the hosts the app claims for app links, the base URL's host first; `pageHosts`
  * the hosts whose https pages stay in the page view; the ids are the brand's.
  * `oneSignalMode` is the APNs environment of the OneSignal plugin's entitlement;
- * `appleTeamId` is optional for builds; `easProjectId` is in lower case.
+ * `appleTeamId` is optional for builds; `easProjectId` is in lower case. `reportsDsn` (error
+ * reports) and `updates` (signed updates) are undefined when off.
  */
 
 /** @type {Readonly<Record<SettingName, (value: string) => boolean>>} */
@@ -164,6 +168,18 @@ function readEasProjectId(env) {
   if (!UUID.test(value))
     throw new BuildSettingError('OLVENDA_EAS_PROJECT_ID', EAS_PROJECT_ID_RULE, value);
   return value.toLowerCase();
+}
+
+/**
+ * The report address: OLVENDA_REPORTS_DSN (an EAS environment's) over the brand's; none is off.
+ * @param {Env} env
+ * @param {string | undefined} brandDsn
+ */
+function readReportsDsn(env, brandDsn) {
+  const given = (env.OLVENDA_REPORTS_DSN ?? '').trim();
+  if (given === '') return brandDsn;
+  if (!isReportsDsn(given)) throw new BuildSettingError('OLVENDA_REPORTS_DSN', DSN_RULE, given);
+  return given;
 }
 
 const EAS_JSON = path.resolve(__dirname, '..', 'eas.json');
@@ -250,6 +266,7 @@ function readBuildSettings(env = process.env) {
   problems.read(() => refuseMovedSetting(env, 'OLVENDA_IOS_BUNDLE_ID'));
   const appleTeamId = problems.read(() => readAppleTeamId(env));
   const easProjectId = problems.read(() => readEasProjectId(env));
+  const reportsDsn = problems.read(() => readReportsDsn(env, brand?.reportsDsn));
   problems.throwIfAny();
   const { appName, androidPackage, iosBundleId, twinHost } = wasRead(brand);
   return {
@@ -265,6 +282,8 @@ function readBuildSettings(env = process.env) {
     oneSignalMode: /** @type {OneSignalMode} */ (oneSignalMode),
     appleTeamId,
     easProjectId,
+    reportsDsn,
+    updates: wasRead(brand).updates,
   };
 }
 

@@ -14,6 +14,7 @@ const TEXT_KEYS = Object.freeze([
   'pageNotLoaded',
   'pageLoading',
   'tabPosition',
+  'linkNotOpened',
 ]);
 
 /**

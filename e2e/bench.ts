@@ -35,6 +35,18 @@ const goal = 1.1;
 const appConfig = getConfig(root, { isPublicConfig: true, skipSDKVersionRequirement: true })
   .exp as unknown as Record<string, unknown>;
 
+/** The app with reports (to an address nothing listens on) and signed updates on. */
+const releaseLoop = {
+  appConfig: {
+    ...appConfig,
+    extra: {
+      ...(appConfig.extra as object),
+      reports: { dsn: 'http://5f0c3e1d2b4a4c6e8f7a9b0c1d2e3f4a@127.0.0.1:9/1', brand: 'olvenda' },
+    },
+  },
+  updates: { channel: 'production', runtimeVersion: 'bench' },
+};
+
 /** The blank app's one screen: every library of the app imported, one plain WebView drawn. */
 function webViewScreen(libraries: LibraryImports): string {
   return `import { StatusBar } from 'expo-status-bar';
@@ -129,7 +141,7 @@ class Bench {
     });
   }
 
-  async start(bundle: ReleaseBundle): Promise<Start> {
+  async start(bundle: ReleaseBundle, loopOn = false): Promise<Start> {
     const context = await this.browser.newContext();
     const phone = new Phone({
       os: 'android',
@@ -140,6 +152,7 @@ class Bench {
       initialUrl: null,
       clock: 'real',
       pageViews: { context: async () => context, systemUserAgent: this.engineUserAgent },
+      ...(loopOn ? releaseLoop : {}),
     });
     try {
       const request = new Promise<number>((resolve, reject) => {
@@ -189,21 +202,29 @@ function printPhases(label: string, starts: readonly Start[]): void {
 }
 
 /** Round 0 warms up the browser and the compiler; the order alternates round by round. */
-async function runRounds(bench: Bench, app: ReleaseBundle, blank: ReleaseBundle, rounds: number) {
+/** The bundles a round starts: the app's, the app's in a build with reports, the blank app's. */
+interface Bundles {
+  readonly app: ReleaseBundle;
+  readonly loop: ReleaseBundle;
+  readonly blank: ReleaseBundle;
+}
+
+async function runRounds(bench: Bench, bundles: Bundles, rounds: number) {
   const appStarts: Start[] = [];
   const blankStarts: Start[] = [];
+  const loopStarts: Start[] = [];
   for (let round = 0; round <= rounds; round += 1) {
-    const order = round % 2 === 0 ? ([app, blank] as const) : ([blank, app] as const);
-    for (const bundle of order) {
-      const start = await bench.start(bundle);
+    const sides = ['app', 'blank', 'loop'] as const;
+    const order = round % 2 === 0 ? sides : ([...sides].reverse() as (typeof sides)[number][]);
+    for (const side of order) {
+      const start = await bench.start(bundles[side], side === 'loop');
       if (process.env.BENCH_VERBOSE) {
-        const side = bundle === app ? 'app' : 'blank';
         console.log(`round ${round} ${side}: ${start.firstDocument.toFixed(1)} ms`);
       }
-      if (round > 0) (bundle === app ? appStarts : blankStarts).push(start);
+      if (round > 0) ({ app: appStarts, blank: blankStarts, loop: loopStarts })[side].push(start);
     }
   }
-  return { appStarts, blankStarts };
+  return { appStarts, blankStarts, loopStarts };
 }
 
 /** Prints the result; true when the median ratio meets the goal. */
@@ -233,12 +254,19 @@ async function main(): Promise<void> {
   try {
     console.log('Exporting the app and the blank app (Android release JavaScript)...');
     const app = releaseBundle('android');
+    const loop = releaseBundle('android', 'reports');
     const blank = blankBundle(work);
     local = await startBrowserAndSite();
     const bench = new Bench(local.site, local.browser, local.systemUserAgent);
     console.log(`Running ${rounds} rounds after one warm-up round...`);
-    const { appStarts, blankStarts } = await runRounds(bench, app, blank, rounds);
+    const { appStarts, blankStarts, loopStarts } = await runRounds(
+      bench,
+      { app, loop, blank },
+      rounds,
+    );
     if (!report(appStarts, blankStarts)) process.exitCode = 1;
+    console.log('\nWith error reports and signed updates on:');
+    if (!report(loopStarts, blankStarts)) process.exitCode = 1;
   } finally {
     await local?.close();
     rmSync(work, { recursive: true, force: true });

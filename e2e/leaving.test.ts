@@ -4,7 +4,8 @@
 // The suite runs once per platform timing (see jest.config.js).
 import type { NativeOS } from '../testing/nativeWebView/ChromiumNativeWebView';
 import type { RunningApp } from '../testing/app/appUnderTest';
-import { waitFor } from '../testing/app/appUnderTest';
+import { pause, waitFor } from '../testing/app/appUnderTest';
+import { moments } from '../platform/moments';
 import { environmentForFile } from '../testing/app/environment';
 import { outsideHost, page, type PageTable } from '../testing/browser/site';
 
@@ -19,10 +20,19 @@ const paths = {
   timedScript: '/cikis/betik',
   inlineReplace: '/cikis/degistir',
   buttons: '/cikis/dugmeler',
+  ad: '/lezzetra/reklamli-tarif',
 } as const;
 
 const script = (body: string) => `<script>${body}</script>`;
+/** An ad of the page that sends the main frame away when the test says so, with no tap. */
+const adPage = (title: string) =>
+  page(
+    title,
+    script(`window.adLeaves = (name) => { location.href = '${away('reklam-')}' + name; };`),
+  );
+
 const pages: PageTable = {
+  [paths.ad]: { html: adPage('Reklamlı tarif') },
   [paths.redirect]: { status: 302, headers: { location: away('yonlendirme') } },
   // Two hops: the site sends the request on within itself, and then out.
   [paths.laterRedirect]: { status: 302, headers: { location: `${site}${paths.redirect}` } },
@@ -159,11 +169,12 @@ const ways: Record<string, Way> = {
     handedOut: null,
     rest: onPage(buttons),
   },
+  // A claimed host over http is the same page over https: it never leaves.
   'an app link over http': {
     opens: `http://www.olvenda.com/lezzetra`,
     intake: 'app link',
-    handedOut: 'http://www.olvenda.com/lezzetra',
-    rest: backWhereTheReaderWas,
+    handedOut: null,
+    rest: onPage(`${site}/lezzetra`),
   },
   'a notification whose page redirects outside': {
     opens: `${site}${paths.redirect}`,
@@ -252,3 +263,62 @@ describe.each(['later page', 'first page'] as const)('leaving the site from the 
     expect(app.reported).toEqual([]);
   });
 });
+
+describe('a site page at rest whose ad leaves, and leaves again much later', () => {
+  const article = `${site}${paths.ad}`;
+  const rows = {
+    // Its history is [home, article]: the reader tapped it on the start page.
+    'an article': {
+      page: article,
+      open: async () => {
+        const app = await env().start();
+        await restsOn(app, home);
+        await app.tapLinkTo(article);
+        return app;
+      },
+    },
+    'the start page': {
+      page: home,
+      open: async () => {
+        env().site.addPages({ '/': { html: adPage('Anasayfa') } });
+        return env().start();
+      },
+    },
+  };
+
+  afterEach(() => env().site.addPages({ '/': () => null }));
+
+  it.each(Object.entries(rows))(
+    '%s: out once, and the reader stays on it; no failure screen',
+    async (_name, row) => {
+      const app = await row.open();
+      await restsOn(app, row.page);
+      await app.pageView.page.evaluate(() => (window as unknown as Ads).adLeaves('a'));
+      await waitFor(() => app.handedOut().length > 0, 'the first departure handed out');
+      await restsOn(app, row.page);
+      // Well past the moment in which a page brought back that leaves again is a loop.
+      await pause(moments.leavingAgainMs + 1_000);
+      const from = app.lines.length;
+      await app.pageView.page.evaluate(() => (window as unknown as Ads).adLeaves('b'));
+      await app.waitForLine(
+        `[WebView] - ${away('reklam-b')} left the site by itself, not opened again`,
+        from,
+      );
+      await restsOn(app, row.page);
+
+      expect(app.handedOut()).toEqual([`${away('reklam-a')} Default`]);
+      const { currentIndex, entries } = await app.pageView.history();
+      expect(entries[currentIndex]).toBe(row.page);
+      expect(app.statusShown.filter((shown) => shown.failure !== null)).toEqual([]);
+      expect(
+        app.lines.filter((line) => /no page of the site|kept away|again by itself/.test(line)),
+      ).toEqual([]);
+      expect(app.reported).toEqual([]);
+    },
+    40_000,
+  );
+});
+
+interface Ads {
+  adLeaves(name: string): void;
+}

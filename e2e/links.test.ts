@@ -3,6 +3,7 @@ import { waitFor, type RunningApp } from '../testing/app/appUnderTest';
 import { environmentForFile } from '../testing/app/environment';
 import {
   articles,
+  bareHost,
   leavingLinks,
   leavingPage,
   outsideHost,
@@ -11,6 +12,8 @@ import {
 } from '../testing/browser/site';
 
 const sharePage = '/son-dakika-haberleri/paylas';
+const musicPage = '/son-dakika-haberleri/muzik';
+const otherApp = 'spotify:track:1';
 const share = 'whatsapp://send?text=Haber';
 const env = environmentForFile({
   pages: {
@@ -23,6 +26,8 @@ const env = environmentForFile({
       ),
     },
     '/yavas.png': { delayMs: 5_000 },
+    // A link to an app the app declares nothing about.
+    [musicPage]: { html: page('Müzik', `<a id="listen" href="${otherApp}">Dinle</a>`) },
     // The page sends itself to an app as soon as it is there, with no tap.
     '/son-dakika-haberleri/kendiliginden': {
       html: page('Kendiliğinden', `<script>location.href = '${share}';</script>`),
@@ -125,9 +130,9 @@ describe('links that leave the site are never left shown', () => {
     const app = await startOnLeavingPage();
     const before = await app.pageView.history();
     await app.pageView.page.click(selector);
-    await waitForCalls(app, 2);
+    await waitForCalls(app, 1);
 
-    expect(app.urlLauncher.calls).toEqual([`canOpen ${address}`, `open ${address} External`]);
+    expect(app.urlLauncher.calls).toEqual([`open ${address} External`]);
     expect(app.pageView.url).toBe(leaving);
     expect(await app.pageView.history()).toEqual(before);
     expect(app.pageView.loadsStarted()).toEqual([leaving]);
@@ -216,9 +221,9 @@ describe('apps opened by script (a share button)', () => {
     await app.waitForLine(`[WebView] - started loading ${site}${sharePage}`);
     await app.pageView.page.waitForSelector('#share');
     await app.pageView.page.click('#share', { noWaitAfter: true });
-    await waitForCalls(app, 2);
+    await waitForCalls(app, 1);
 
-    expect(app.urlLauncher.calls).toEqual([`canOpen ${share}`, `open ${share} External`]);
+    expect(app.urlLauncher.calls).toEqual([`open ${share} External`]);
     expect(app.lines).not.toContain(`[WebView] - stopped loading ${site}${sharePage}`);
     expect(app.pageView.url).toBe(`${site}${sharePage}`);
   });
@@ -231,5 +236,76 @@ describe('apps opened by script (a share button)', () => {
 
     expect(app.urlLauncher.calls).toEqual([]);
     expect(app.pageView.url).toBe(address);
+  });
+});
+
+describe('links from outside to every claimed host, http or https', () => {
+  const ways = {
+    'the start link': async (link: string) => env().start({ initialLink: link }),
+    'an app link': async (link: string) => {
+      const app = await env().start();
+      await app.atRest(home);
+      app.linkSource.deliver(link);
+      return app;
+    },
+    'a notification tap': async (link: string) => {
+      const app = await env().start();
+      await app.atRest(home);
+      app.pushClient.tap(link);
+      return app;
+    },
+  };
+  const links: [string, string][] = [
+    [`https://olvenda.com/yazarlar?sayfa=2`, `${site}/yazarlar?sayfa=2`],
+    [`http://www.olvenda.com/lezzetra`, `${site}/lezzetra`],
+  ];
+  const rows = Object.entries(ways).flatMap(([way, open]) =>
+    links.map(([link, page]) => [way, link, page, open] as const),
+  );
+
+  it.each(rows)(
+    '%s to %s opens %s in the page view, nothing handed out',
+    async (_way, link, page, open) => {
+      const app = await open(link);
+      await app.atRest(page);
+
+      expect(app.urlLauncher.calls).toEqual([]);
+      expect(app.pageView.url).toBe(page);
+      // The page host's own address is loaded: the other host and plain http are never asked for.
+      expect(app.pageView.loadsStarted().filter((url) => !url.startsWith(`${site}/`))).toEqual([]);
+      expect(documentsOf(bareHost)).toEqual([]);
+    },
+  );
+});
+
+describe('a tapped link to an app the system was not told about', () => {
+  const installed = {
+    installed: async () => {},
+    'not installed': async () => {
+      throw new Error(`No Activity found to handle Intent { act=VIEW dat=${otherApp} }`);
+    },
+  };
+
+  it.each(Object.entries(installed))('is tried with the system: %s', async (state, answer) => {
+    const app = await env().start({ initialLink: `${site}${musicPage}` });
+    await app.atRest(`${site}${musicPage}`);
+    app.urlLauncher.openAnswer = answer;
+    const from = app.lines.length;
+    await app.pageView.page.click('#listen');
+    await waitForCalls(app, 1);
+    await app.pageView.idle();
+
+    expect(app.urlLauncher.calls).toEqual([`open ${otherApp} External`]);
+    expect(app.pageView.url).toBe(`${site}${musicPage}`);
+    if (state === 'installed') {
+      expect(app.notice.shown).toEqual([]);
+      return;
+    }
+    // Told once, in the app's words, and logged.
+    await waitFor(() => app.notice.shown.length > 0, 'the short message');
+    expect(app.notice.shown).toEqual(['This link could not be opened.']);
+    expect(app.lines.slice(from)).toContainEqual(
+      expect.stringMatching(`^\\[LaunchURL\\] - could not open ${otherApp}: No Activity found`),
+    );
   });
 });

@@ -3,8 +3,10 @@ import { createDeviceInfoQuery } from './deviceInfo/expoDeviceInfo';
 import { createKeyboardSource } from './keyboard/reactNativeKeyboard';
 import { createLinkSource } from './linkSource/expoLinkSource';
 import { deviceLanguage } from './language/expoLanguage';
+import { createNotice } from './notice/reactNativeNotice';
 import { createPackageInfoQuery } from './packageInfo/expoPackageInfo';
 import { createPushClient } from './pushClient/oneSignalPushClient';
+import { createSentryReports } from './reports/sentryReports';
 import type { PlatformServices } from './services';
 import type { AppSettings } from './settings/contract';
 import { readAppSettings } from './settings/expoSettings';
@@ -20,18 +22,19 @@ export function createRealServices(): PlatformServices {
   // Listens from now on: an app link that arrives during start-up's queries is kept for the
   // deep-link intake instead of being dropped.
   const linkSource = createLinkSource();
+  // Read on first use, inside start-up: a bad app config then ends on the start-up failure
+  // screen instead of an exception while the bundle loads.
+  const readSettings = () => (settings ??= readAppSettings());
   return {
-    // Read on first use, inside start-up: a bad app config then ends on the start-up failure
-    // screen instead of an exception while the bundle loads.
     get settings() {
-      settings ??= readAppSettings();
-      return settings;
+      return readSettings();
     },
     toolkit: reactNativeToolkit,
     packageInfo: createPackageInfoQuery(),
     deviceInfo: createDeviceInfoQuery(),
     splash: nativeSplash,
     urlLauncher: createUrlLauncher(),
+    notice: createNotice(),
     sharer: createSharer(),
     createLinkSource: () => linkSource,
     pushClient: createPushClient(),
@@ -39,5 +42,6 @@ export function createRealServices(): PlatformServices {
     PageView,
     connectivity: createConnectivity(),
     deviceLanguage,
+    reports: createSentryReports(readSettings),
   };
 }

@@ -3,8 +3,10 @@ import type { DeviceInfoQuery } from './deviceInfo/contract';
 import type { KeyboardSource } from './keyboard/contract';
 import type { DeviceLanguage } from './language/contract';
 import type { LinkSourceFactory } from './linkSource/contract';
+import type { Notice } from './notice/contract';
 import type { PackageInfoQuery } from './packageInfo/contract';
 import type { PushClient } from './pushClient/contract';
+import type { ErrorReports } from './reports/contract';
 import type { AppSettings } from './settings/contract';
 import type { Sharer } from './share/contract';
 import type { NativeSplash } from './splash/contract';
@@ -20,6 +22,8 @@ export interface PlatformServices {
   readonly deviceInfo: DeviceInfoQuery;
   readonly splash: NativeSplash;
   readonly urlLauncher: UrlLauncher;
+  /** The app's short messages to the reader. */
+  readonly notice: Notice;
   readonly sharer: Sharer;
   readonly createLinkSource: LinkSourceFactory;
   readonly pushClient: PushClient;
@@ -27,6 +31,7 @@ export interface PlatformServices {
   readonly PageView: PageViewComponent;
   readonly connectivity: Connectivity;
   readonly deviceLanguage: DeviceLanguage;
+  readonly reports: ErrorReports;
 }
 
 let installed: PlatformServices | undefined;

@@ -1,6 +1,8 @@
 // Android 11+ answers canOpenURL (and resolves VIEW intents) only for apps the manifest
 // declares it may see; iOS answers canOpenURL only for listed schemes. Declare what a news
-// page links to, so phone, mail, map and messenger links open their apps.
+// page links to, so phone, mail, map and messenger links open their apps. The page view's file
+// chooser sends a bare camera intent for a capture input only after resolveActivity finds a
+// camera app, which Android 11+ hides unless the capture actions are declared too.
 import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 const WEB_SCHEMES = ['http', 'https'];
@@ -19,6 +21,11 @@ const APP_SCHEMES = [
   'linkedin',
 ];
 
+const CAPTURE_ACTIONS = [
+  'android.media.action.IMAGE_CAPTURE',
+  'android.media.action.VIDEO_CAPTURE',
+];
+
 interface QueryIntent {
   action: { $: { 'android:name': string } }[];
   data?: { $: { 'android:scheme'?: string } }[];
@@ -33,6 +40,16 @@ function viewIntent(scheme: string): QueryIntent {
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
     data: [{ $: { 'android:scheme': scheme } }],
   };
+}
+
+function actionIntent(action: string): QueryIntent {
+  return { action: [{ $: { 'android:name': action } }] };
+}
+
+function declaredActions(queries: Queries): string[] {
+  return (queries.intent ?? []).flatMap((intent) =>
+    intent.data?.length ? [] : intent.action.map((action) => action.$['android:name']),
+  );
 }
 
 function declaredSchemes(queries: Queries): (string | undefined)[] {
@@ -50,7 +67,13 @@ const withLinkQueries: ConfigPlugin = (config) => {
     // Expo's template already declares https (with BROWSABLE); add only what is missing.
     const declared = new Set(declaredSchemes(queries));
     const missing = [...WEB_SCHEMES, ...APP_SCHEMES].filter((scheme) => !declared.has(scheme));
-    queries.intent = [...(queries.intent ?? []), ...missing.map(viewIntent)];
+    const actions = new Set(declaredActions(queries));
+    const missingActions = CAPTURE_ACTIONS.filter((action) => !actions.has(action));
+    queries.intent = [
+      ...(queries.intent ?? []),
+      ...missing.map(viewIntent),
+      ...missingActions.map(actionIntent),
+    ];
     return mod;
   });
   // http(s) needs no entry on iOS.

@@ -26,6 +26,7 @@ import type {
   Toolkit,
   ToolkitBinding,
 } from '../platform/toolkit/contract';
+import type { Notice } from '../platform/notice/contract';
 import type { OpenMode, UrlLauncher } from '../platform/urlLauncher/contract';
 import type { URLRequest, WebViewController } from '../platform/webView/contract';
 import { hostsOf } from '../config/siteBaseUrl';
@@ -115,6 +116,14 @@ export class FakeUrlLauncher implements UrlLauncher {
   async open(address: string, mode: OpenMode): Promise<void> {
     this.calls.push(`open ${address} ${mode}`);
     await this.openAnswer(address, mode);
+  }
+}
+
+/** Records every short message the app shows the reader. */
+export class FakeNotice implements Notice {
+  readonly shown: string[] = [];
+  show(text: string): void {
+    this.shown.push(text);
   }
 }
 
@@ -420,6 +429,7 @@ export interface FakePlatform<T extends FakeToolkit = FakeToolkit> {
   readonly toolkit: T;
   readonly splash: FakeSplash;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly notice: FakeNotice;
   readonly sharer: FakeSharer;
   readonly linkSource: FakeLinkSource;
   readonly pushClient: FakePushClient;
@@ -438,6 +448,7 @@ export function fakePlatform(own: Partial<FakePlatform> = {}): FakePlatform {
     toolkit: own.toolkit ?? new FakeToolkit(),
     splash: own.splash ?? new FakeSplash(),
     urlLauncher: own.urlLauncher ?? new FakeUrlLauncher(),
+    notice: own.notice ?? new FakeNotice(),
     sharer: own.sharer ?? new FakeSharer(),
     linkSource: own.linkSource ?? new FakeLinkSource(),
     pushClient: own.pushClient ?? new FakePushClient(),
@@ -468,6 +479,7 @@ export function fakeServices(
     toolkit: fakes.toolkit,
     splash: fakes.splash,
     urlLauncher: fakes.urlLauncher,
+    notice: fakes.notice,
     sharer: fakes.sharer,
     createLinkSource: () => fakes.linkSource,
     pushClient: fakes.pushClient,
@@ -477,5 +489,7 @@ export function fakeServices(
     PageView: () => null,
     connectivity: fakes.connectivity,
     deviceLanguage: fakes.deviceLanguage,
+    // A build without a report address: the boot check shows what one with an address sends.
+    reports: { start: () => false, send: () => {} },
   };
 }

@@ -27,7 +27,14 @@ const memory = (change: Partial<Memory> = {}): Memory => ({
 
 const states = {
   'on the reader’s page': { kind: 'onReadersPage', memory: memory() },
-  'brought back': { kind: 'broughtBack', page: article, memory: memory() },
+  'brought back': { kind: 'broughtBack', page: article, restingSince: null, memory: memory() },
+  // Back at rest for longer than a loop takes; its departure by itself went out in this load.
+  'brought back, at rest a while': {
+    kind: 'broughtBack',
+    page: article,
+    restingSince: 1_000 - moments.leavingAgainMs - 1,
+    memory: memory({ handedOutInLoad: 1, handedOutByItselfAt: 0 }),
+  },
   'stepping back': {
     kind: 'steppingBack',
     left: article,
@@ -126,6 +133,45 @@ const table: [StateName, EventName, DepartureState['kind'], string[]][] = [
   ['brought back', 'the reader taps a link out', 'onReadersPage', []],
   ['brought back', 'a step back exists', 'broughtBack', []],
   ['brought back', 'no step back exists', 'broughtBack', []],
+
+  // The reader's page again: leaving by itself once more is refused (nothing more goes out of
+  // this load) and undone, and the reader stays on the site page.
+  [
+    'brought back, at rest a while',
+    'the reader’s load leaves',
+    'steppingBack',
+    ['handOut', 'askCanGoBack'],
+  ],
+  [
+    'brought back, at rest a while',
+    'a load leaves by itself',
+    'steppingBack',
+    ['log', 'askCanGoBack'],
+  ],
+  [
+    'brought back, at rest a while',
+    'a load asks to leave by itself, page shown',
+    'onReadersPage',
+    ['log'],
+  ],
+  [
+    'brought back, at rest a while',
+    'a load to the site’s host elsewhere',
+    'steppingBack',
+    ['askCanGoBack'],
+  ],
+  ['brought back, at rest a while', 'the article starts', 'onReadersPage', []],
+  ['brought back, at rest a while', 'a tab starts', 'onReadersPage', []],
+  ['brought back, at rest a while', 'the article comes to rest', 'onReadersPage', []],
+  [
+    'brought back, at rest a while',
+    'an outside page comes to rest',
+    'steppingBack',
+    ['askCanGoBack'],
+  ],
+  ['brought back, at rest a while', 'the reader taps a link out', 'onReadersPage', []],
+  ['brought back, at rest a while', 'a step back exists', 'onReadersPage', []],
+  ['brought back, at rest a while', 'no step back exists', 'onReadersPage', []],
 
   // Part of the way back: nothing goes out, nothing more is undone.
   ['stepping back', 'the reader’s load leaves', 'steppingBack', ['log']],
@@ -292,6 +338,24 @@ describe('the departure rules over time', () => {
       memory: memory({ keptAway: [tab] }),
     };
     expect(step(state, starts(tab)).effects).toEqual([`startOver ${article}`]);
+  });
+
+  it.each([
+    ['as soon as it is back', 500, ['log', 'log', 'log', 'showNothing', 'failureScreen']],
+    ['long after it is back at rest', moments.leavingAgainMs + 1, ['log', 'askCanGoBack']],
+  ])('the start page brought back leaves by itself again %s', (_when, after, effects) => {
+    const { state, effects: all } = run(
+      [leaving({}), 1],
+      [{ kind: 'backAnswer', canGoBack: true }, 1],
+      [starts(home), 2],
+      [atRest(home), 2],
+      [leaving({ address: `${outside}-2` }), 2 + after],
+    );
+    expect(all[0]).toEqual(['handOut', 'askCanGoBack']);
+    // A loop: kept away, and with no other page the failure screen; else a departure like
+    // any other, but nothing more goes out of the same page load.
+    expect(all.at(-1)).toEqual(effects);
+    expect(state.kind).toBe(effects.includes('failureScreen') ? 'gaveUp' : 'steppingBack');
   });
 
   it('a tab after a return is the reader’s next page: its departure by itself goes out', () => {

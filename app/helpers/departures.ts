@@ -13,9 +13,12 @@
  *
  * Every page is untrusted, so a page that leaves by itself (a script, a redirect) is not given
  * a loop: its address goes out at most once per page load and once in `moments.leavingAgainMs`,
- * and a page that leaves by itself again after it was brought back (or started over on) is kept
- * away: the page view starts over, in one load, on the reader's page or the start page
- * (stepping back through it would race its script at every step). When nothing is left, the
+ * and a page that leaves by itself again as soon as it was brought back (or started over on) is
+ * kept away: the page view starts over, in one load, on the reader's page or the start page
+ * (stepping back through it would race its script at every step). A page brought back that stays
+ * at rest for longer than `moments.leavingAgainMs` is the reader's page again: when it leaves
+ * later (an ad), nothing more goes out of that page load and the page view takes it back to it,
+ * as from any page of the reader's. The way back is no new page load. When nothing is left, the
  * page view gives up: it shows nothing, and the failure screen covers it with the start page to
  * try again, so no outside page is left on show. A reader's own departure always goes out (the
  * one exit to the launcher opens a double tap once).
@@ -36,7 +39,10 @@ export interface Memory {
   readonly readerPage: string | null;
   /** The site page whose load started last. */
   readonly startedPage: string | null;
-  /** Site page loads started, and the one whose departure by itself went out. */
+  /**
+   * Site page loads started (a way back's own loads are none), and the one whose departure by
+   * itself went out.
+   */
   readonly siteLoads: number;
   readonly handedOutInLoad: number | null;
   /** When a departure by itself last went out. */
@@ -65,6 +71,8 @@ export interface BroughtBack {
   readonly kind: 'broughtBack';
   /** The page the return landed on (or was put back). */
   readonly page: string;
+  /** When it came to rest since; null until it has. */
+  readonly restingSince: number | null;
   readonly memory: Memory;
 }
 
@@ -170,8 +178,9 @@ export function returnablePage(state: DepartureState): string | null {
 
 /** The one transition: every rule of departures is here. */
 export function nextDepartures(before: DepartureState, event: DepartureEvent, now: number): Step {
-  // A way back that has not landed in time is no longer under way, whatever comes next.
-  const state = withoutLostReturn(before, now);
+  // A way back that has not landed in time is no longer under way, and a page brought back that
+  // has stayed at rest is the reader's, whatever comes next.
+  const state = withoutSettledReturn(withoutLostReturn(before, now), now);
   switch (event.kind) {
     case 'sitePageStarted':
       return sitePageStarted(state, event.page, event.byReader, now);
@@ -241,12 +250,31 @@ function withoutLostReturn(state: DepartureState, now: number): DepartureState {
   if (state.kind === 'steppingBack' && now - state.since > moments.returnLostMs) {
     return state.broughtBack === null
       ? { kind: 'onReadersPage', memory: state.memory }
-      : { kind: 'broughtBack', page: state.broughtBack, memory: state.memory };
+      : broughtBack(state.broughtBack, state.memory);
   }
   if (state.kind === 'startingOver' && now - state.since > moments.returnLostMs) {
-    return { kind: 'broughtBack', page: state.page, memory: state.memory };
+    return broughtBack(state.page, state.memory);
   }
   return state;
+}
+
+/**
+ * A page brought back that has been at rest for longer than `moments.leavingAgainMs`: leaving
+ * by itself now is no loop, and it is the reader's page again.
+ */
+function withoutSettledReturn(state: DepartureState, now: number): DepartureState {
+  if (
+    state.kind === 'broughtBack' &&
+    state.restingSince !== null &&
+    now - state.restingSince > moments.leavingAgainMs
+  ) {
+    return { kind: 'onReadersPage', memory: state.memory };
+  }
+  return state;
+}
+
+function broughtBack(page: string, memory: Memory): BroughtBack {
+  return { kind: 'broughtBack', page, restingSince: null, memory };
 }
 
 /** The page view gives up: nothing on show, the failure screen over it. */
@@ -309,15 +337,17 @@ function sitePageStarted(
   byReader: boolean,
   now: number,
 ): Step {
+  const own = state.memory.ownLoad;
+  const ours = own !== null && (own.page === null || own.page === page);
+  const landing = state.kind === 'steppingBack' || state.kind === 'startingOver';
+  // The way back's own loads bring back the page the reader was on: no new page load of it.
   const started = withMemory(state, {
     startedPage: page,
-    siteLoads: state.memory.siteLoads + 1,
+    siteLoads: state.memory.siteLoads + (landing || ours ? 0 : 1),
   });
   if (started.kind === 'steppingBack' || started.kind === 'startingOver') {
     return land(started, page, now);
   }
-  const own = started.memory.ownLoad;
-  const ours = own !== null && (own.page === null || own.page === page);
   const memory = { ...started.memory, ownLoad: null };
   // Neither a return nor a load of this record's: the reader's or the app's next page (a tab,
   // a link from outside, Try again), unless it is one kept away.
@@ -335,7 +365,7 @@ function land(state: SteppingBack | StartingOver, page: string, now: number): St
   const memory = { ...state.memory, ownLoad };
   if (isKeptAway(memory, page)) {
     // The way back landed on a page that leaves by itself: start over past it.
-    return startOver({ kind: 'broughtBack', page, memory }, now);
+    return startOver(broughtBack(page, memory), now);
   }
   // The departure had replaced the reader's page: it goes back in its place, unless it was
   // kept away meanwhile (it would only leave again).
@@ -343,16 +373,12 @@ function land(state: SteppingBack | StartingOver, page: string, now: number): St
     const putBack = state.left;
     if (page !== putBack && !isKeptAway(memory, putBack)) {
       return {
-        state: {
-          kind: 'broughtBack',
-          page: putBack,
-          memory: { ...memory, ownLoad: { page: putBack } },
-        },
+        state: broughtBack(putBack, { ...memory, ownLoad: { page: putBack } }),
         effects: [{ kind: 'loadAgain', page: putBack }],
       };
     }
   }
-  return stay({ kind: 'broughtBack', page, memory });
+  return stay(broughtBack(page, memory));
 }
 
 function sitePageAtRest(state: DepartureState, page: string, now: number): Step {
@@ -367,6 +393,10 @@ function sitePageAtRest(state: DepartureState, page: string, now: number): Step 
   }
   // A site page shown takes the failure screen away.
   if (next.kind === 'gaveUp') next = { ...next, covered: false };
+  // The page brought back is at rest: from now on it may settle into the reader's page.
+  if (next.kind === 'broughtBack' && next.restingSince === null) {
+    next = { ...next, restingSince: now };
+  }
   return { state: next, effects: landed.effects };
 }
 

@@ -31,24 +31,38 @@ async function canOpen(address: string): Promise<boolean> {
 
 /**
  * The mode the launcher is asked for, from the one wanted and the system's answer: a web
- * address no browser claims goes to another app, another app's address nothing claims opens
- * nowhere (null).
+ * address no browser claims goes to another app; another app's address nothing claims opens
+ * nowhere (null), unless the reader tapped it. The system answers canOpen only for the schemes
+ * the app declares, yet opens any app that is installed (and fails when none is): the reader's
+ * own tap is tried with it.
  */
-function launchMode(wanted: OpenMode, claimed: boolean): OpenMode | null {
+async function launchMode(
+  wanted: OpenMode,
+  address: string,
+  readerTapped: boolean,
+): Promise<OpenMode | null> {
+  if (wanted === OpenMode.External && readerTapped) return OpenMode.External;
+  const claimed = await canOpen(address);
   if (wanted === OpenMode.Default) return claimed ? OpenMode.Default : OpenMode.External;
   return claimed ? OpenMode.External : null;
 }
 
 /**
  * Hands `address` to the system in `mode` (see launchMode), once per double tap. `tag` begins
- * the log lines. Fails with the launcher's failure, or when nothing claims the address.
+ * the log lines; `readerTapped`: the reader's tap on a link of a page. Fails with the launcher's
+ * failure, or when nothing claims an address the reader did not tap.
  */
-export async function handOut(address: string, mode: OpenMode, tag: string): Promise<void> {
+export async function handOut(
+  address: string,
+  mode: OpenMode,
+  tag: string,
+  readerTapped = false,
+): Promise<void> {
   if (!firstOfDoubleTap(address, Date.now())) {
     devLog(`${tag} - ${address} tapped twice at once, opened once`);
     return;
   }
-  const launchAs = launchMode(mode, await canOpen(address));
+  const launchAs = await launchMode(mode, address, readerTapped);
   if (launchAs === null) throw new Error(`${tag} - Could not launch ${address}`);
   await platform().urlLauncher.open(address, launchAs);
 }

@@ -499,3 +499,85 @@ describe('the one exit to the launcher', () => {
     }
   });
 });
+
+describe('a tapped web address: whether a browser claims it', () => {
+  const address = 'https://evil.example/x';
+  it.each<[string, (app: ReturnType<typeof loadApp>) => void, string]>([
+    [
+      'canOpen fails',
+      (app) => (app.urlLauncher.canOpenAnswer = async () => Promise.reject(new Error('boom'))),
+      'boom',
+    ],
+    [
+      'canOpen answers a number',
+      (app) => (app.urlLauncher.canOpenAnswer = async () => 1),
+      `canOpen answered 1 for ${address}, not a truth value`,
+    ],
+  ])('never fails when %s: one line, and the reader is told', async (_name, arrange, why) => {
+    const { app, departures } = withController();
+    arrange(app);
+    await expect(
+      app.linkRouting.openTappedLink(new URL(address), departures),
+    ).resolves.toBeUndefined();
+    expect(app.lines).toEqual([`[WebView] - could not open ${address}: ${why}`]);
+    expect(app.notice.shown).toHaveLength(1);
+  });
+});
+
+describe('a tapped link to an app the system was not told about', () => {
+  const notOpened = {
+    en: 'This link could not be opened.',
+    tr: 'Bu bağlantı açılamadı.',
+  };
+  const nothingOpensIt = (app: ReturnType<typeof loadApp>) => {
+    app.urlLauncher.canOpenAnswer = async () => false;
+    app.urlLauncher.openAnswer = async (address) => {
+      throw new Error(`No Activity found to handle ${address}`);
+    };
+  };
+
+  it.each([
+    ['spotify:track:1', 'openTappedAppLink', 'External'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'openTappedAppLink', 'External'],
+  ] as const)('%s is tried with the system, which opens it', async (address, open, mode) => {
+    const { app, departures } = withController();
+    app.urlLauncher.canOpenAnswer = async () => false;
+    await app.linkRouting[open](new URL(address), departures);
+
+    expect(app.urlLauncher.calls.filter((call) => call.startsWith('open '))).toEqual([
+      `open ${address} ${mode}`,
+    ]);
+    expect(app.notice.shown).toEqual([]);
+  });
+
+  it.each([
+    ['spotify:track:1', 'openTappedAppLink', '[LaunchURL]', 'en'],
+    ['spotify:track:1', 'openTappedAppLink', '[LaunchURL]', 'tr'],
+    ['https://evil.example/x', 'openTappedLink', '[WebView]', 'en'],
+  ] as const)(
+    '%s that nothing opens (%s, %s, %s): the reader is told once, the line logged',
+    async (address, open, tag, language) => {
+      const { app, departures } = withController();
+      app.deviceLanguage.code = language;
+      nothingOpensIt(app);
+      await expect(app.linkRouting[open](new URL(address), departures)).resolves.toBeUndefined();
+
+      expect(app.notice.shown).toEqual([notOpened[language]]);
+      expect(app.lines).toContain(
+        `${tag} - could not open ${address}: No Activity found to handle ${address}`,
+      );
+      expect(app.reported).toEqual([]);
+    },
+  );
+
+  it('a double tap on it tells the reader once', async () => {
+    const { app, departures } = withController();
+    nothingOpensIt(app);
+    const url = new URL('spotify:track:1');
+    await Promise.all([
+      app.linkRouting.openTappedAppLink(url, departures),
+      app.linkRouting.openTappedAppLink(url, departures),
+    ]);
+    expect(app.notice.shown).toEqual([notOpened.en]);
+  });
+});

@@ -8,6 +8,8 @@ import { OpenMode } from '../../platform/urlLauncher/contract';
 import { isWebUrl } from '../../platform/webAddress';
 import { decide, isExternalLink, isSitePage, type Arrival } from './sitePolicy';
 import { handOut } from './handOut';
+import { appTexts } from './texts';
+import { platform } from '../../platform/services';
 import { states } from '../states';
 
 export { isExternalLink };
@@ -70,7 +72,8 @@ export async function processWebViewLinks(
 
 /**
  * The reader tapped a link in a site page that the page did not follow: one to a web address
- * off the site, or another app's address. Out it goes, once per tap.
+ * off the site, or another app's address. Out it goes, once per tap; when the system opens
+ * nothing for it, the reader is told so in the app's short message, and the line logged.
  */
 export async function openTappedLink(
   url: URL,
@@ -84,7 +87,12 @@ export async function openTappedLink(
     return;
   }
   departures.readerTapped();
-  await handOut(decision.address, decision.mode, tag);
+  try {
+    await handOut(decision.address, decision.mode, tag, true);
+  } catch (failure) {
+    devLog(`${tag} - could not open ${decision.address}: ${errorMessage(failure)}`);
+    platform().notice.show(appTexts().linkNotOpened);
+  }
 }
 
 /**
@@ -116,8 +124,11 @@ export function outsidePageShown(url: URL | null, departures: SiteDepartures): v
 export interface LinkIntake {
   readonly tag: string;
   readonly came: 'app link' | 'notification';
-  /** The site link is kept in initialUrl: the next page view opens it first. */
-  readonly waiting: (link: string) => string;
+  /**
+   * The site link is kept in initialUrl: the next page view opens it first. `page` is the
+   * address it opens (on the page host), `link` the link as it came.
+   */
+  readonly waiting: (page: string, link: string) => string;
   /** The site link is loaded in the page view that exists now. */
   readonly loading: (link: string) => string;
 }
@@ -143,7 +154,7 @@ export function openFromOutside(link: string, intake: LinkIntake): void {
   const target = decision.link;
   states.initialUrl = target;
   if (!isWebViewLoaded) {
-    devLog(intake.waiting(target));
+    devLog(intake.waiting(target, link));
     return;
   }
   devLog(intake.loading(target));

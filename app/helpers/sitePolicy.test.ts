@@ -1,11 +1,17 @@
 import { loadApp } from '../../testing/loadApp';
-import { isSiteAddress, isSitePageUrl, type Arrival, type Moment } from './sitePolicy';
+import { isSitePageUrl, type Arrival, type Moment } from './sitePolicy';
 
 const hosts = ['www.olvenda.com', 'olvenda.com'] as const;
 /** The hosts whose pages stay: the "www." host only. */
 const pageHosts = [hosts[0]];
 
-describe('isSiteAddress', () => {
+describe('a link from outside opens in the page view only on a claimed host', () => {
+  const stays = (link: string) => {
+    loadApp();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const policy = require('./sitePolicy') as typeof import('./sitePolicy');
+    return policy.decide(link, { came: 'app link', moment: 'from outside' }).kind === 'stays';
+  };
   const siteLinks = [
     '/',
     '/yazarlar?page=2',
@@ -16,6 +22,11 @@ describe('isSiteAddress', () => {
     'http://olvenda.com',
     'https://www.olvenda.com:443/a',
     'https://www.olvenda.com?x=1',
+    // Capitals are the site once the parser has written them.
+    'HTTPS://www.olvenda.com/',
+    'https://WWW.OLVENDA.COM/',
+    // The parser drops blanks at either end; the page host's own address is what loads.
+    ' https://www.olvenda.com/',
   ];
   const outsideLinks = [
     'mailto:desk@olvenda.com',
@@ -28,8 +39,6 @@ describe('isSiteAddress', () => {
     'https://user:pass@www.olvenda.com/',
     'https://www.olvenda.com:8443/',
     'http://www.olvenda.com:443/',
-    'HTTPS://www.olvenda.com/',
-    'https://WWW.OLVENDA.COM/',
     'javascript:alert(1)',
     'data:text/html,<p>hi</p>',
     'file:///etc/hosts',
@@ -38,19 +47,18 @@ describe('isSiteAddress', () => {
     '/\\evil.example/path',
     'yazarlar',
     '',
-    ' https://www.olvenda.com/',
     'https://evil.example/?https://www.olvenda.com',
     `https://evil.example/${'a'.repeat(100_000)}`,
   ];
 
   it.each(siteLinks)('%s is a site address', (link) => {
-    expect(isSiteAddress(link, hosts)).toBe(true);
+    expect(stays(link)).toBe(true);
   });
 
   it.each(outsideLinks.map((link) => [link.slice(0, 60), link]))(
     '%s is outside',
     (_label, link) => {
-      expect(isSiteAddress(link, hosts)).toBe(false);
+      expect(stays(link)).toBe(false);
     },
   );
 });
@@ -124,6 +132,19 @@ describe('decide: one answer for an address and how it came', () => {
     ],
     // What the reader tapped in a page, which the page did not follow.
     ['tel:+905551112233', 'tapped link', 'before load', 'out External, nothing to undo'],
+    ['spotify:track:1', 'tapped link', 'before load', 'out External, nothing to undo'],
+    // A page's own kinds of address are no other app's, tapped or not.
+    ...[
+      'data:text/html,x',
+      'blob:https://www.olvenda.com/1',
+      'file:///etc/hosts',
+      'javascript:1',
+    ].map((address): [string, Arrival, Moment, string] => [
+      address,
+      'tapped link',
+      'before load',
+      'refused (not a web page, not opened), nothing to undo',
+    ]),
     ['https://evil.example/', 'tapped link', 'before load', 'out Default, nothing to undo'],
     [
       `${site}/yazarlar`,
@@ -145,8 +166,22 @@ describe('decide: one answer for an address and how it came', () => {
       'from outside',
       'refused (not a page of the site, refused), nothing to undo',
     ],
-    ['http://olvenda.com/x', 'app link', 'from outside', 'stays http://olvenda.com/x'],
-    [site, 'app link', 'from outside', `stays ${site}`],
+    // Every claimed host, http or https: the same page on the page host.
+    ['http://olvenda.com/x', 'app link', 'from outside', `stays ${site}/x`],
+    [
+      'https://olvenda.com/yazarlar?sayfa=2#yorum',
+      'notification',
+      'from outside',
+      `stays ${site}/yazarlar?sayfa=2#yorum`,
+    ],
+    ['http://www.olvenda.com/lezzetra', 'app link', 'from outside', `stays ${site}/lezzetra`],
+    [
+      'https://olvenda.com//evil.example/x',
+      'app link',
+      'from outside',
+      `stays ${site}//evil.example/x`,
+    ],
+    [site, 'app link', 'from outside', `stays ${site}/`],
     ['HTTPS://WWW.OLVENDA.COM/x', 'app link', 'from outside', `stays ${site}/x`],
     [
       'https://www.olvenda.com./x',

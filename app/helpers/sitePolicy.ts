@@ -39,28 +39,6 @@ function hasNoUserInfo(url: URL): boolean {
 }
 
 /**
- * An absolute http(s) link to one of the claimed hosts, written in lower case as the site writes
- * its links; anything else (another scheme, host, port, user info, capitals) is outside.
- */
-function isSiteLink(link: string, hosts: readonly string[]): boolean {
-  const url = parseAddress(link);
-  if (url === null || !hasNoUserInfo(url) || url.port !== '') return false;
-  const scheme = url.protocol.slice(0, -1);
-  if (scheme !== 'http' && scheme !== 'https') return false;
-  return hosts.some((host) => url.hostname === host && writesHost(link, `${scheme}://${host}`));
-}
-
-/** The text begins with the scheme and host as given, followed by a path, port, query, fragment or nothing. */
-function writesHost(link: string, prefix: string): boolean {
-  return link.startsWith(prefix) && /^([/:?#\\]|$)/.test(link.slice(prefix.length));
-}
-
-/** A path on the site or a site link: what a link from outside may open in the page view. */
-export function isSiteAddress(link: string, hosts: readonly string[]): boolean {
-  return isSitePath(link) || isSiteLink(link, hosts);
-}
-
-/**
  * How an http(s) address names a claimed host without being the site: with a port, with user
  * info, or with the host's trailing dot. The system would hand such an address back to the app
  * through its app links (which would hand it out again), or it is the site under a name the page
@@ -102,7 +80,7 @@ export type Moment = 'before load' | 'load start' | 'from outside';
 export type WayBack = 'nothing to undo' | 'undo';
 
 export type SiteDecision =
-  /** `link`: the address as the page view is to be given it (a site link as it was written). */
+  /** `link`: the address as the page view is to be given it (`url` written out). */
   | { readonly kind: 'stays'; readonly url: URL; readonly link: string }
   | {
       readonly kind: 'handedOut';
@@ -111,6 +89,9 @@ export type SiteDecision =
       readonly wayBack: WayBack;
     }
   | { readonly kind: 'refused'; readonly why: string; readonly wayBack: WayBack };
+
+/** A page's own kinds of address, which name no other app: never handed out. */
+const pageSchemes = new Set(['about:', 'blob:', 'data:', 'file:', 'filesystem:', 'javascript:']);
 
 const refusals = {
   'port or user info': "the site's host with another port or user info, not opened",
@@ -139,7 +120,9 @@ export function decide(
   if (web) return { kind: 'handedOut', address: url.href, mode: OpenMode.Default, wayBack };
   // Another app's address: only for the reader's tap; an empty or script page the main frame
   // was sent to is only undone.
-  if (tapped) return { kind: 'handedOut', address: url.href, mode: OpenMode.External, wayBack };
+  if (tapped && !pageSchemes.has(url.protocol)) {
+    return { kind: 'handedOut', address: url.href, mode: OpenMode.External, wayBack };
+  }
   return { kind: 'refused', why: 'not a web page, not opened', wayBack };
 }
 
@@ -152,9 +135,23 @@ function resolveOnSite(path: string): URL | null {
 }
 
 /**
- * A link from outside (an app link, a notification): a site link opens in the page view (whose
- * own question then decides its load), a path on the site is resolved on it, the site's host
- * in capitals is the site once the parser has written it, the rest goes to another app.
+ * The same page on the page host over https: path, query and fragment kept, set field by field
+ * (a path such as "//evil.example/" resolved as a reference would name another host).
+ */
+function onPageHost(url: URL): URL {
+  const page = new URL(platform().settings.siteBaseUrl);
+  page.pathname = url.pathname;
+  page.search = url.search;
+  page.hash = url.hash;
+  return page;
+}
+
+/**
+ * A link from outside (an app link, a notification): a link to any claimed host, http or https,
+ * opens the same page on the page host in the page view, so that the page view's own question
+ * about the load (asked before any redirect on iOS) finds the site; a path on the site is
+ * resolved on it; the site's host in capitals is the site once the parser has written it; the
+ * rest goes to another app.
  */
 function decideFromOutside(link: string): SiteDecision {
   const wayBack: WayBack = 'nothing to undo';
@@ -169,9 +166,10 @@ function decideFromOutside(link: string): SiteDecision {
   const elsewhere = siteHostElsewhere(link, claimedHosts());
   if (elsewhere !== null) return { kind: 'refused', why: refusals[elsewhere], wayBack };
   const url = parseAddress(link);
-  const web = url !== null && isWebUrl(url);
-  if (web && isSiteAddress(link, claimedHosts())) return { kind: 'stays', url, link };
-  if (web && claimedHosts().includes(url.hostname)) return { kind: 'stays', url, link: url.href };
+  if (url !== null && isWebUrl(url) && claimedHosts().includes(url.hostname)) {
+    const page = onPageHost(url);
+    if (isSitePageUrl(page, pageHosts())) return { kind: 'stays', url: page, link: page.href };
+  }
   return { kind: 'handedOut', address: link, mode: OpenMode.External, wayBack };
 }
 

@@ -16,6 +16,7 @@ export const fallbackTexts: AppTexts = {
   pageNotLoaded: 'The page could not be loaded',
   pageLoading: 'Loading the page',
   tabPosition: '{position} of {count}',
+  linkNotOpened: 'This link could not be opened.',
 };
 
 /** A tab's place in the bar, in the text of the brand's language. */

@@ -12,15 +12,16 @@ describe('initial deep link', () => {
     expect(app.linkSource.onLink).toBeDefined();
   });
 
-  it('makes a site link the first page, unchanged, with two log lines', async () => {
+  it('makes a site link the first page, on the page host, with two log lines', async () => {
     const app = loadApp();
     const link = 'https://olvenda.com/yazarlar?ref=share';
+    const page = `${site}/yazarlar?ref=share`;
     app.linkSource.initial = async () => link;
     await app.deepLinks.initialDeepLink();
-    expect(app.states.initialUrl).toBe(link);
+    expect(app.states.initialUrl).toBe(page);
     expect(app.lines).toEqual([
       `[Deeplink] - Got an initial link: ${link}`,
-      `[Deeplink] - WebView isn't loaded, processing deeplink ${link} - ${link}`,
+      `[Deeplink] - WebView isn't loaded, processing deeplink ${link} - ${page}`,
     ]);
   });
 

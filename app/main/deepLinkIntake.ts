@@ -28,7 +28,8 @@ export function _deeplinkSub(): Subscription {
 const initialLinkIntake: LinkIntake = {
   tag: '[Deeplink]',
   came: 'app link',
-  waiting: (link) => `[Deeplink] - WebView isn't loaded, processing deeplink ${link} - ${link}`,
+  waiting: (page, link) =>
+    `[Deeplink] - WebView isn't loaded, processing deeplink ${link} - ${page}`,
   loading: (link) => `[DeepLink] - launching internal link: ${link}`,
 };
 

@@ -1,6 +1,7 @@
 import { platform } from '../../platform/services';
 import { reportError, startDetached } from '../../platform/diagnostics/reportError';
 import { main } from './main';
+import { startReports } from './reports';
 import { appTexts } from '../helpers/texts';
 
 /**
@@ -8,6 +9,7 @@ import { appTexts } from '../helpers/texts';
  * again, instead of leaving the user on the splash for good.
  */
 export function launch(): void {
+  startReports();
   startDetached('start-up failure screen', () => main().catch(showStartupFailure));
 }
 

@@ -29,8 +29,9 @@ const answers: [string, string, string[]][] = [
   [`${site}/yazarlar?sayfa=2#son`, `${site}/yazarlar?sayfa=2#son`, []],
   ['/yazarlar', `${site}/yazarlar`, []],
   ['/lezzetra/tarif?x=1', `${site}/lezzetra/tarif?x=1`, []],
-  // The page view's own interception sends the bare domain on; the intake keeps it a site link.
-  ['https://olvenda.com/lezzetra', 'https://olvenda.com/lezzetra', []],
+  // Every claimed host, http or https: the same page on the page host.
+  ['https://olvenda.com/lezzetra', `${site}/lezzetra`, []],
+  ['http://www.olvenda.com/lezzetra?x=1', `${site}/lezzetra?x=1`, []],
   ['https://evil.example/promo', home, ['open https://evil.example/promo External']],
   [
     'https://www.olvenda.com.evil.example/',

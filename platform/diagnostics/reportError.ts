@@ -12,6 +12,8 @@ const consoleSink: ErrorSink = (error, context) => {
 };
 
 let sink: ErrorSink = consoleSink;
+// The report service, once start-up has started it: every report goes there too.
+let reportSink: ErrorSink | undefined;
 
 function describeError(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
@@ -19,11 +21,18 @@ function describeError(error: unknown): string {
 }
 
 export function reportError(error: unknown, context: string): void {
-  try {
-    sink(error, context);
-  } catch {
-    // A broken sink must not turn a reported error into a crash.
+  for (const each of [sink, reportSink]) {
+    try {
+      each?.(error, context);
+    } catch {
+      // A broken sink must not turn a reported error into a crash.
+    }
   }
+}
+
+/** Sends every report to the report service as well (undefined: no longer). */
+export function setReportSink(next: ErrorSink | undefined): void {
+  reportSink = next;
 }
 
 /** Starts an operation without awaiting it; its failure, sync or async, is reported. */

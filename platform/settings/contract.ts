@@ -18,6 +18,8 @@ export interface AppTexts {
   readonly pageLoading: string;
   /** A tab's place in the bar, read out after its label: "{position} of {count}". */
   readonly tabPosition: string;
+  /** A short message: the system could not open a link the reader tapped. */
+  readonly linkNotOpened: string;
 }
 
 export type TextLanguage = 'en' | 'tr';
@@ -50,4 +52,12 @@ export interface AppSettings {
   readonly oneSignalAppId: string;
   readonly appName: string;
   readonly brand: BrandSettings;
+  /** Where error reports go (a Sentry DSN) and the brand they name; none: reports are off. */
+  readonly reports?: ReportSettings;
+}
+
+export interface ReportSettings {
+  readonly dsn: string;
+  /** The brand's folder name under brands/. */
+  readonly brand: string;
 }

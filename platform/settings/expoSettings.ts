@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import { TEXT_KEYS } from '../../config/textKeys';
-import type { AppSettings, AppTexts, BrandSettings, TabSetting } from './contract';
+import type { AppSettings, AppTexts, BrandSettings, ReportSettings, TabSetting } from './contract';
 
 // The app config validated every value against its rules; this only makes sure that what
 // arrived in `extra` has the shape the app reads.
@@ -52,6 +52,11 @@ function readBrand(value: unknown): BrandSettings | undefined {
   };
 }
 
+function readReports(value: unknown): ReportSettings | undefined {
+  if (!isRecord(value) || !isText(value.dsn) || !isText(value.brand)) return undefined;
+  return { dsn: value.dsn, brand: value.brand };
+}
+
 /** The build-time settings that app.config.ts validated and placed in `extra`. */
 export function readAppSettings(extra: unknown = Constants.expoConfig?.extra): AppSettings {
   const value = (extra ?? {}) as Record<string, unknown>;
@@ -69,5 +74,19 @@ export function readAppSettings(extra: unknown = Constants.expoConfig?.extra): A
   ) {
     throw new Error('The app config carries no valid build-time settings in `extra`');
   }
-  return { siteBaseUrl, siteHosts, pageHosts, oneSignalAppId, appName, brand };
+  const reports = readReports(value.reports);
+  if (value.reports !== undefined && reports === undefined) {
+    throw new Error(
+      'The app config carries report settings in `extra` that are no valid DSN and brand',
+    );
+  }
+  return {
+    siteBaseUrl,
+    siteHosts,
+    pageHosts,
+    oneSignalAppId,
+    appName,
+    brand,
+    ...(reports !== undefined ? { reports } : {}),
+  };
 }

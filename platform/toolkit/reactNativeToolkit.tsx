@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { reportError, startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import type { AppShell, MessageTexts, Toolkit, ToolkitBinding } from './contract';
+import { firstScreenShown } from './globalErrors';
 import { MessageScreen } from './MessageScreen';
 
 /** What the root shows: nothing until start-up hands over the shell or reports its failure. */
@@ -113,6 +114,10 @@ class RenderGuard extends Component<
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+
+  override componentDidMount(): void {
+    firstScreenShown();
   }
 
   override componentDidCatch(error: unknown): void {

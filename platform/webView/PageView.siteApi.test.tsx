@@ -375,6 +375,126 @@ describe('hostile pages', () => {
     expect(deliveries().filter((script) => script.includes('"ok":true'))).toEqual([]);
   });
 
+  /**
+   * Logs the device in from a frame's script through the top document's API, as far as the
+   * browser lets the frame reach it: the outcome, or the name of the error that stopped it.
+   */
+  async function loginFromFrame(index: number): Promise<unknown> {
+    const frame = nativeViews.view.page.frames()[index]!;
+    await act(async () => {
+      await frame.evaluate(`window.outcome = null;
+        try {
+          parent.olvendaApp.push.login('okur-cerceve').then(
+            () => { window.outcome = 'logged in'; },
+            (e) => { window.outcome = e.name; },
+          );
+        } catch (e) {
+          window.outcome = e.name;
+        }`);
+      nativeViews.view.native.touched();
+    });
+    for (let i = 0; i < 100; i += 1) {
+      const outcome = await frame.evaluate('window.outcome');
+      if (outcome !== null) return outcome;
+      await settle();
+    }
+    throw new Error('the call never settled');
+  }
+
+  // A frame of the site's origin can script the top document itself (run a script there, call
+  // its functions): no check of the API can tell its call from the page's own. Every other
+  // frame is kept out of the top document by the browser.
+  it.each<[string, () => Promise<number>, unknown, string[]]>([
+    [
+      "a frame of the site's origin reaches it through parent, as the page's own scripts do",
+      () => addFrame(null),
+      'logged in',
+      ['login okur-cerceve'],
+    ],
+    [
+      'a frame of another site does not reach it',
+      () => addFrame('https://evil.example/kutu'),
+      'SecurityError',
+      [],
+    ],
+    [
+      "a sandboxed frame of the site's own markup (an opaque origin) does not reach it",
+      async () => {
+        await act(async () =>
+          nativeViews.view.page.evaluate(
+            () =>
+              new Promise<void>((resolve) => {
+                const frame = document.createElement('iframe');
+                frame.sandbox.add('allow-scripts');
+                frame.srcdoc = '<p>reklam</p>';
+                frame.onload = () => resolve();
+                document.body.append(frame);
+              }),
+          ),
+        );
+        return nativeViews.view.page.frames().length - 1;
+      },
+      'SecurityError',
+      [],
+    ],
+  ])('which callers reach the API: %s', async (_, frame, outcome, asked) => {
+    await renderPage();
+    expect(await loginFromFrame(await frame())).toBe(outcome);
+    expect(writes()).toEqual(asked);
+  });
+
+  // A later script of the page that takes every object carrying an answer's fields for a
+  // promise that never settles.
+  const answersLookLikePromises = `Object.defineProperty(Object.prototype, 'then', {
+    configurable: true,
+    get() {
+      const answer = ['ok', 'permission', 'version'].some((key) => Object.hasOwn(this, key));
+      return answer ? function () {} : undefined;
+    },
+  });`;
+
+  it('a getter on Object.prototype.then: every call still settles with its answer', async () => {
+    await renderPage();
+    await act(async () => nativeViews.view.page.evaluate(answersLookLikePromises));
+
+    expect(await call('olvendaApp.push.state()')).toEqual({
+      value: { permission: 'default', optedIn: true, subscriptionId: 'fake-subscription' },
+    });
+    expect(await call('olvendaApp.app.info()')).toEqual({
+      value: {
+        version: testVersion.version,
+        buildNumber: testVersion.buildNumber,
+        platform: timing,
+      },
+    });
+    expect(await call('olvendaApp.push.requestPermission()')).toEqual(failed('NotAllowedError'));
+  });
+
+  it('a call too long for the bridge is a TypeError at once, and holds no slot', async () => {
+    await renderPage();
+    const tooLong = [
+      `olvendaApp.push.login('x'.repeat(3_000_000))`,
+      `olvendaApp.push.addTags({ yazar: 'x'.repeat(3_000_000) })`,
+    ];
+    // More than the calls that may wait for an answer at once.
+    const started: number[] = [];
+    for (let i = 0; i < 25; i += 1) started.push(await start(tooLong[i % 2]!));
+    const state = await start('olvendaApp.push.state()');
+
+    for (const index of started) {
+      expect(await outcomeAt(index)).toEqual({
+        error: 'TypeError',
+        name: 'TypeError',
+        message: 'the call is too long for the app',
+      });
+    }
+    expect(await outcomeAt(state)).toEqual({
+      value: { permission: 'default', optedIn: true, subscriptionId: 'fake-subscription' },
+    });
+    expect(writes()).toEqual([]);
+    expect(devLines.filter((line) => line.includes('too long'))).toEqual([]);
+  });
+
   it("a call with an earlier load's token is refused with InvalidStateError, nothing reaches the client", async () => {
     await renderPage();
     const first = currentToken();

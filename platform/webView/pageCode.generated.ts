@@ -79,6 +79,7 @@ var pageCodeResult;
   var tokenKey = "olvendaToken";
   var shareAnswerFunction = "__olvendaShareAnswer";
   var shareRequestKey = "share";
+  var maxMessageFieldsLength = 8192;
   var siteApiCallKey = "siteApi";
   var siteApiCallsPerDocument = 150;
   var siteApiDeliveryFunction = "__olvendaSiteApi";
@@ -111,12 +112,14 @@ var pageCodeResult;
     defineValue(window, pageScriptMarker, function() {
     });
   }
-  function sendText(message) {
+  function sendText(message, maxLength) {
     try {
-      apply(send, bridge, [apply(stringify, JSON, [message])]);
-      return true;
+      const text = apply(stringify, JSON, [message]);
+      if (text.length > maxLength) return "too long";
+      apply(send, bridge, [text]);
+      return "sent";
     } catch {
-      return false;
+      return "failed";
     }
   }
   function sayHello() {
@@ -132,11 +135,14 @@ var pageCodeResult;
     post(hello);
   }
   function post(fields) {
-    if (token === null) return false;
+    return postWithin(fields, Infinity) === "sent";
+  }
+  function postWithin(fields, maxLength) {
+    if (token === null) return "failed";
     const message = record();
     message[tokenKey] = token;
     for (const key in fields) message[key] = fields[key];
-    return sendText(message);
+    return sendText(message, maxLength);
   }
 
   // platform/siteRule.ts
@@ -229,7 +235,13 @@ var pageCodeResult;
     /** The system prompt a site page asked for: the reader may take this long to answer it. */
     siteApiPromptMs: 12e4,
     /** The site API's call budgets refill over this window. */
-    siteApiBudgetMs: 6e4
+    siteApiBudgetMs: 6e4,
+    /** The launch splash stays this long after the page view exists. */
+    splashAfterPageViewMs: 1e3,
+    /** The launch splash fades out over this (iOS), instead of a cut. */
+    splashFadeMs: 200,
+    /** A change of the app's light or dark theme animates over this. */
+    themeAnimationMs: 200
   };
 
   // platform/webView/page/gestures.ts
@@ -453,9 +465,8 @@ var pageCodeResult;
   function installSiteApi(target, name, channel) {
     if (target.top !== target) return false;
     const PromiseCtor = target.Promise;
-    const then = PromiseCtor.prototype.then;
-    const resolved = PromiseCtor.resolve.bind(PromiseCtor);
     const apply2 = target.Reflect.apply;
+    const ownField = target.Object.getOwnPropertyDescriptor;
     const defineProperty = target.Object.defineProperty;
     const freeze = target.Object.freeze;
     const keysOf = target.Object.keys;
@@ -476,26 +487,52 @@ var pageCodeResult;
       const known = apply2(includes, domErrors, [name2]) ? name2 : "OperationError";
       return new DOMExceptionCtor(text, known);
     }
+    function own(object, key) {
+      const field = ownField(object, key);
+      return field === void 0 ? void 0 : field.value;
+    }
+    function answerValue(value) {
+      if (typeof value !== "object" || value === null) return value;
+      const copy = create(null);
+      const keys = keysOf(value);
+      for (let i = 0; i < keys.length; i += 1) {
+        const key = keys[i];
+        copy[key] = own(value, key);
+      }
+      return copy;
+    }
     function settle(outcome) {
-      const answer = outcome;
-      if (typeof answer !== "object" || answer === null) throw errorOf("OperationError", "no answer");
-      if (answer.ok === true) return answer.value;
-      const failed = answer;
-      throw errorOf(failed.error, failed.message);
+      if (typeof outcome !== "object" || outcome === null) {
+        throw errorOf("OperationError", "no answer");
+      }
+      if (own(outcome, "ok") === true) return answerValue(own(outcome, "value"));
+      throw errorOf(own(outcome, "error"), own(outcome, "message"));
     }
     function send2(method, args) {
-      let pending;
-      try {
-        pending = apply2(channelCall, channel, [method, args]);
-      } catch {
-        return rejectWith2(errorOf("OperationError", "the app did not take the call"));
-      }
-      return apply2(then, resolved(pending), [
-        settle,
-        () => {
-          throw errorOf("OperationError", "the app did not answer");
+      return new PromiseCtor((resolve, reject) => {
+        let done = false;
+        const answered = (outcome) => {
+          if (done) return;
+          done = true;
+          try {
+            resolve(settle(outcome));
+          } catch (error) {
+            reject(error);
+          }
+        };
+        try {
+          apply2(channelCall, channel, [method, args, answered]);
+        } catch {
+          answered(refusal2("OperationError", "the app did not take the call"));
         }
-      ]);
+      });
+    }
+    function refusal2(error, message) {
+      const fields = create(null);
+      fields.ok = false;
+      fields.error = error;
+      fields.message = message;
+      return fields;
     }
     function copyTags(value) {
       if (typeof value !== "object" || value === null || isArray(value)) {
@@ -600,59 +637,79 @@ var pageCodeResult;
   var cancelLater = clearTimeout;
   var waitingAtOnce = 20;
   var answerDeadlineMs = moments.siteApiPromptMs + moments.siteApiAnswerMs;
-  var refusal = (error, message) => ({ ok: false, error, message });
+  var outcomeFields = ["ok", "value", "error", "message"];
+  var refusal = (error, message) => {
+    const fields = record();
+    fields.ok = false;
+    fields.error = error;
+    fields.message = message;
+    return fields;
+  };
+  function delivered(value) {
+    if (typeof value !== "object" || value === null) return null;
+    const fields = record();
+    for (let i = 0; i < outcomeFields.length; i += 1) {
+      const key = outcomeFields[i];
+      const own = describe(value, key);
+      if (own !== void 0) fields[key] = own.value;
+    }
+    return fields;
+  }
   function installSiteApiChannel(options) {
     const url = parse(location.href);
     if (url === null || !isSitePage(url, options.pageHosts)) return;
     const waiting = record();
     let waitingCount = 0;
     let sent = 0;
+    let made = 0;
     let idStart = null;
     let listener = null;
     defineValue(window, siteApiDeliveryFunction, function(delivery) {
       if (typeof delivery !== "object" || delivery === null) return;
-      if ("event" in delivery) {
+      if (describe(delivery, "event") !== void 0) {
         if (listener !== null) listener(delivery.event);
         return;
       }
-      const id = delivery.id;
+      const id = describe(delivery, "id")?.value;
       const settle = typeof id === "string" ? waiting[id] : void 0;
-      if (settle !== void 0) settle(delivery.outcome);
+      if (settle !== void 0) settle(describe(delivery, "outcome")?.value);
     });
-    function call(method, args) {
-      return new Pending(function(resolve) {
-        if (sent >= siteApiCallsPerDocument) {
-          resolve(refusal("QuotaExceededError", "this page has called the app too often"));
-          return;
-        }
-        if (waitingCount >= waitingAtOnce) {
-          resolve(refusal("QuotaExceededError", "too many calls are waiting for an answer"));
-          return;
-        }
-        if (idStart === null) idStart = \`\${randomHex()}c\`;
-        sent += 1;
-        const id = \`\${idStart}\${sent}\`;
-        const timer = apply(later2, window, [
-          () => settle(refusal("TimeoutError", "the app did not answer")),
-          answerDeadlineMs
-        ]);
-        function settle(outcome) {
-          if (waiting[id] === void 0) return;
-          delete waiting[id];
-          waitingCount -= 1;
-          apply(cancelLater, window, [timer]);
-          resolve(outcome);
-        }
-        waiting[id] = settle;
-        waitingCount += 1;
-        const request = record();
-        request.id = id;
-        request.method = method;
-        request.args = args;
-        const fields = record();
-        fields[siteApiCallKey] = request;
-        if (!post(fields)) settle(refusal("OperationError", "the app did not take the call"));
-      });
+    function call(method, args, answer) {
+      if (sent >= siteApiCallsPerDocument) {
+        answer(refusal("QuotaExceededError", "this page has called the app too often"));
+        return;
+      }
+      if (waitingCount >= waitingAtOnce) {
+        answer(refusal("QuotaExceededError", "too many calls are waiting for an answer"));
+        return;
+      }
+      if (idStart === null) idStart = \`\${randomHex()}c\`;
+      made += 1;
+      const id = \`\${idStart}\${made}\`;
+      const timer = apply(later2, window, [
+        () => settle(refusal("TimeoutError", "the app did not answer")),
+        answerDeadlineMs
+      ]);
+      function settle(value) {
+        if (waiting[id] === void 0) return;
+        delete waiting[id];
+        waitingCount -= 1;
+        apply(cancelLater, window, [timer]);
+        answer(delivered(value) ?? refusal("OperationError", "no answer"));
+      }
+      waiting[id] = settle;
+      waitingCount += 1;
+      const request = record();
+      request.id = id;
+      request.method = method;
+      request.args = args;
+      const fields = record();
+      fields[siteApiCallKey] = request;
+      const posted = postWithin(fields, maxMessageFieldsLength);
+      if (posted === "sent") sent += 1;
+      else if (posted === "too long")
+        settle(refusal("TypeError", "the call is too long for the app"));
+      else settle(refusal("OperationError", "the app did not take the call"));
     }
     const channel = {
       call,

@@ -1,6 +1,6 @@
 // No react-native imports: the node tests read these messages from Chromium.
 import { parseAddress } from '../webAddress';
-import { tokenKey } from './page/contract';
+import { maxMessageFieldsLength, tokenKey } from './page/contract';
 import { requestIdOf } from './requestId';
 import { readShareRequest, shareRequestKey, type ShareRequest } from './shareScript';
 import { readSiteApiCall, siteApiCallKey, type SiteApiCallRequest } from './siteApiScript';
@@ -12,7 +12,7 @@ import { readSiteApiCall, siteApiCallKey, type SiteApiCallRequest } from './site
 export const maxLinkLength = 2 * 1024 * 1024;
 
 /** Everything of a message but the one address it may carry is small. */
-const maxRestLength = 8_192;
+const maxRestLength = maxMessageFieldsLength;
 
 /** No message of the page script is longer: dropped unread. */
 const maxMessageLength = maxLinkLength + maxRestLength;

@@ -5,17 +5,26 @@ import type { BrowserContext } from 'playwright-core';
 
 import type { PackageInfo } from '../../platform/packageInfo/contract';
 import type { BrowserAndSite } from '../browser/lifecycle';
-import type { ReleaseBundle } from './bundle';
+import type { BundleKind, ReleaseBundle } from './bundle';
 import { FabricStandIn, type NativeView, type ShadowNode } from './fabric';
 import { Phone, type PhoneOptions } from './phone';
 import type { Os } from './reactNativeModules';
 
-/** What a phone boots: the bundle of its platform, the public app config built beside it. */
+/**
+ * What a phone boots: the bundle of its platform, the public app config built beside it. A
+ * config with a report address boots the bundle of a build with one, as such a build ships.
+ */
 export interface BootSource {
-  readonly bundle: (os: Os) => ReleaseBundle;
+  readonly bundle: (os: Os, kind: BundleKind) => ReleaseBundle;
   readonly appConfig: Record<string, unknown>;
   /** What the phone's package information answers. */
   readonly version: PackageInfo;
+}
+
+/** The kind of build a public app config belongs to: with a report address, or without. */
+function reportsIn(appConfig: Record<string, unknown>): BundleKind {
+  const extra = appConfig.extra as { reports?: { dsn?: unknown } } | undefined;
+  return typeof extra?.reports?.dsn === 'string' ? 'reports' : 'plain';
 }
 
 export type BootPhone = (os: Os, options?: Partial<PhoneOptions>) => Promise<Phone>;
@@ -51,7 +60,7 @@ export function bootedPhones(started: () => BrowserAndSite, source: () => BootSo
       ...options,
     });
     phones.push(phone);
-    const { code, filename } = bundle(os);
+    const { code, filename } = bundle(os, reportsIn(options.appConfig ?? appConfig));
     await phone.load(code, filename);
     expect(phone.problems()).toEqual([]);
     await phone.start();

@@ -1,5 +1,6 @@
 // The JavaScript of the release bundles: exactly what `expo export` compiles to Hermes bytecode,
-// kept by scripts/checkBundles.sh. A folder in OLVENDA_BUNDLES_DIR is reused (CI exports once
+// kept by scripts/checkBundles.sh: each platform's, and each platform's in a build with a report
+// address (which bundles the report SDK). A folder in OLVENDA_BUNDLES_DIR is reused (CI exports once
 // for the bundle check and this test); otherwise the bundles are exported now.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -17,14 +18,20 @@ export interface ReleaseBundle {
   readonly filename: string;
 }
 
-let bundles: Map<Os, ReleaseBundle> | undefined;
+/** Which build: without a report address, or with one. */
+export type BundleKind = 'plain' | 'reports';
+
+const names = oses.flatMap((os) => [os, `${os}-reports`]);
+const nameOf = (os: Os, kind: BundleKind) => (kind === 'plain' ? os : `${os}-reports`);
+
+let bundles: Map<string, ReleaseBundle> | undefined;
 
 /** The bundles an export left in `dir` (scripts/checkBundles.sh with OLVENDA_BUNDLES_DIR). */
-export function bundlesIn(dir: string): Map<Os, ReleaseBundle> {
+export function bundlesIn(dir: string): Map<string, ReleaseBundle> {
   return new Map(
-    oses.map((os) => {
-      const filename = path.join(dir, `${os}.js`);
-      return [os, { code: readFileSync(filename, 'utf8'), filename }];
+    names.map((name) => {
+      const filename = path.join(dir, `${name}.js`);
+      return [name, { code: readFileSync(filename, 'utf8'), filename }];
     }),
   );
 }
@@ -33,7 +40,7 @@ export function bundlesIn(dir: string): Map<Os, ReleaseBundle> {
  * Exports both platforms of the default brand into a throw-away folder and keeps only their
  * JavaScript: no brand or setting of the shell goes in.
  */
-function exportBundles(): Map<Os, ReleaseBundle> {
+function exportBundles(): Map<string, ReleaseBundle> {
   const dir = mkdtempSync(path.join(tmpdir(), 'olvenda-boot-'));
   try {
     // At low priority and with few workers: the other test suites run beside it.
@@ -48,15 +55,15 @@ function exportBundles(): Map<Os, ReleaseBundle> {
   }
 }
 
-function loadBundles(): Map<Os, ReleaseBundle> {
+function loadBundles(): Map<string, ReleaseBundle> {
   const shared = process.env.OLVENDA_BUNDLES_DIR;
-  if (shared && oses.every((os) => existsSync(path.join(shared, `${os}.js`)))) {
+  if (shared && names.every((name) => existsSync(path.join(shared, `${name}.js`)))) {
     return bundlesIn(shared);
   }
   return exportBundles();
 }
 
-export function releaseBundle(os: Os): ReleaseBundle {
+export function releaseBundle(os: Os, kind: BundleKind = 'plain'): ReleaseBundle {
   bundles ??= loadBundles();
-  return bundles.get(os)!;
+  return bundles.get(nameOf(os, kind))!;
 }

@@ -53,6 +53,80 @@ export interface PhoneProfile {
   readonly build: string;
   /** The public app config, as the build embeds it for expo-constants. */
   readonly appConfig: Record<string, unknown>;
+  /** The build's updates: off (the default), or on with its channel and runtime version. */
+  readonly updates?: UpdatesProfile;
+  /** The native font loader rejects every font with this message (a failed asset load). */
+  readonly fontLoadError?: string;
+}
+
+export interface UpdatesProfile {
+  readonly channel: string;
+  readonly runtimeVersion: string;
+  /** This launch runs an update downloaded before, not the embedded bundle. */
+  readonly downloaded?: boolean;
+}
+
+/** The id of an update downloaded over the air. */
+export const downloadedUpdateId = '7d2e4f6a-8b1c-4d3e-a5f6-0718293a4b5c';
+
+/** The embedded update's id, as expo-updates reads it from the build's app.manifest. */
+export const embeddedUpdateId = '0b5c9e2a-7f41-4d3b-9a6e-1c2d3e4f5a6b';
+
+/**
+ * expo-updates' module constants (IUpdatesController.UpdatesModuleConstants.toModuleConstantsMap,
+ * and the iOS controllers' alike) for a launch of the embedded bundle with no update: the
+ * disabled controller's when the build has updates off, the enabled one's when on (a launch of a
+ * downloaded update: the enabled one's with that update launched).
+ */
+function updatesModule(
+  updates: UpdatesProfile | undefined,
+  appConfig: Record<string, unknown>,
+): ModuleSpec {
+  const updateId = updates?.downloaded === true ? downloadedUpdateId : embeddedUpdateId;
+  const commitTime = 1_767_225_600_000;
+  // The launched update's manifest (expo-updates protocol): its `extra.expoClient` is the app
+  // config that expo-constants reads for an update launch.
+  const manifest = {
+    id: updateId,
+    createdAt: new Date(commitTime).toISOString(),
+    runtimeVersion: updates?.runtimeVersion ?? '',
+    launchAsset: { key: 'bundle', contentType: 'application/javascript', url: '' },
+    assets: [],
+    metadata: {},
+    extra: { expoClient: appConfig },
+  };
+  const initialContext = {
+    isUpdateAvailable: false,
+    isUpdatePending: false,
+    isChecking: false,
+    isDownloading: false,
+    isRestarting: false,
+    restartCount: 0,
+    sequenceNumber: 0,
+  };
+  return {
+    isEmergencyLaunch: false,
+    emergencyLaunchReason: null,
+    isEmbeddedLaunch: updates?.downloaded !== true,
+    isEnabled: updates !== undefined,
+    launchDuration: 38,
+    isUsingEmbeddedAssets: updates?.downloaded !== true,
+    runtimeVersion: updates?.runtimeVersion ?? '',
+    checkAutomatically: 'ON_LOAD',
+    channel: updates?.channel ?? '',
+    shouldDeferToNativeForAPIMethodAvailabilityInDevelopment: false,
+    initialContext,
+    updateId,
+    commitTime,
+    manifestString: JSON.stringify(manifest),
+    checkForUpdateAsync: async () => ({ isAvailable: false, isRollBackToEmbedded: false }),
+    fetchUpdateAsync: async () => ({ isNew: false, isRollBackToEmbedded: false }),
+    reload: async () => {},
+    getExtraParamsAsync: async () => ({}),
+    setExtraParamAsync: async () => {},
+    readLogEntriesAsync: async () => [],
+    clearLogEntriesAsync: async () => {},
+  };
 }
 
 /** What the in-app browser answers when asked to show a page. */
@@ -138,8 +212,10 @@ export function expoGlobal(
     ExpoFontLoader: {
       customNativeFonts: [],
       getLoadedFonts: () => [],
-      loadAsync: async () => {},
-      isLoaded: () => true,
+      loadAsync: async () => {
+        if (profile.fontLoadError !== undefined) throw new Error(profile.fontLoadError);
+      },
+      isLoaded: () => profile.fontLoadError === undefined,
     },
     ExpoFontUtils: {},
     // Installed with the app (its config plugin sets the colours); a blank app imports it.
@@ -148,6 +224,8 @@ export function expoGlobal(
       setBackgroundColorAsync: async () => {},
     },
     ExpoAsset: { downloadAsync: async (url: string) => url },
+    // Every build has expo-updates' native module; only a brand's updates turn it on.
+    ExpoUpdates: updatesModule(profile.updates, profile.appConfig),
     ExpoFetchModule: { NativeRequest: class {}, NativeResponse: class extends SharedObject {} },
   };
   const modules: Record<string, EventEmitter & ModuleSpec> = {};

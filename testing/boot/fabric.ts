@@ -62,6 +62,8 @@ export class FabricStandIn {
   private readonly hosted = new Map<string, HostedComponent>();
   /** Hosted views in a committed tree, by tag. */
   private mounted = new Set<number>();
+  /** View names whose creation fails, with the error the platform throws. */
+  private readonly failing = new Map<string, Error>();
 
   constructor(
     private readonly now: () => number,
@@ -96,6 +98,14 @@ export class FabricStandIn {
     return node;
   }
 
+  /**
+   * From now on no view of `viewName` can be created: the platform throws into the renderer,
+   * which creates views while it renders, so the app sees a render error.
+   */
+  failCreation(viewName: string, error: Error): void {
+    this.failing.set(viewName, error);
+  }
+
   /** The `nativeFabricUIManager` global. */
   readonly binding = {
     createNode: (
@@ -105,6 +115,8 @@ export class FabricStandIn {
       props: Props | null,
       instanceHandle: unknown,
     ): ShadowNode => {
+      const failure = this.failing.get(viewName);
+      if (failure !== undefined) throw failure;
       const created = { ...(props ?? {}) };
       const view: NativeView = {
         tag,

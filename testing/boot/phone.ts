@@ -12,6 +12,7 @@ import { OneSignalStandIn } from './oneSignal';
 import { ChromiumPageViews, type PageViewEngine } from './pageViews';
 import { reactNativeModules } from './reactNativeModules';
 import { CallLog, type ModuleSpec } from './recorder';
+import { SentryStandIn, type ReportNetwork } from './sentry';
 
 export type { PhoneProfile } from './expoModules';
 
@@ -25,6 +26,15 @@ export interface PhoneOptions extends PhoneProfile {
   readonly pageViews?: PageViewEngine;
   /** `real`: timers run on the host's clock (timing start-up) instead of the test's. */
   readonly clock?: 'test' | 'real';
+  /** Where the native report SDK's posts go; without it they go nowhere. */
+  readonly reportNetwork?: ReportNetwork;
+  /** A native view the platform cannot create, with the error it throws. */
+  readonly failingView?: { readonly viewName: string; readonly message: string };
+}
+
+/** What Hermes hands its promise rejection tracker. */
+interface RejectionTracker {
+  onUnhandled(id: number, rejection: unknown): void;
 }
 
 export interface ConsoleLine {
@@ -33,7 +43,31 @@ export interface ConsoleLine {
 }
 
 const logLevels = ['log', 'info', 'warn', 'error'] as const;
+// The native views of the libraries the app ships with that JS asks about by name.
+const nativeComponents = new Set([
+  'RNCWebView',
+  'RNCSafeAreaProvider',
+  'RNCSafeAreaView',
+  'RNSentryOnDrawReporter',
+  'RNSentryReplayMask',
+  'RNSentryReplayUnmask',
+]);
 const surfaceTag = 1;
+
+/**
+ * Hermes' TextEncoder, whose arrays are the runtime's own: Node's would hand out arrays of
+ * Node's realm, which no `instanceof Uint8Array` of the bundle recognises.
+ */
+function installTextEncoder(context: vm.Context): void {
+  const host = new TextEncoder();
+  const OwnArray = vm.runInContext('Uint8Array', context) as Uint8ArrayConstructor;
+  (context as Record<string, unknown>).TextEncoder = class {
+    readonly encoding = 'utf-8';
+    encode(text = ''): Uint8Array {
+      return new OwnArray(host.encode(text));
+    }
+  };
+}
 
 export class Phone {
   readonly clock: PhoneClock;
@@ -41,6 +75,9 @@ export class Phone {
   readonly pageViews: ChromiumPageViews | null;
   readonly log = new CallLog(() => this.clock.now);
   readonly oneSignal = new OneSignalStandIn();
+  readonly sentry: SentryStandIn;
+  private rejectionTracker: RejectionTracker | null = null;
+  private rejections = 0;
   readonly console: ConsoleLine[] = [];
   private callable = new Map<string, () => Record<string, (...args: unknown[]) => unknown>>();
   private readonly context: vm.Context;
@@ -67,16 +104,35 @@ export class Phone {
       : null;
     const hosted: HostedComponent[] = this.pageViews ? [this.pageViews] : [];
     this.fabric = new FabricStandIn(() => this.clock.now, hosted);
+    if (options.failingView) {
+      this.fabric.failCreation(
+        options.failingView.viewName,
+        new Error(options.failingView.message),
+      );
+    }
     const canOpen = options.canOpen ?? (() => true);
     const rnModules = reactNativeModules(options.os, this.log, {
       initialUrl: options.initialUrl,
       canOpen,
     });
     const expo = expoGlobal(options, this.log, options.browser ?? { result: 'opened' });
+    this.sentry = new SentryStandIn(
+      options.os,
+      {
+        packageName:
+          (options.appConfig.android as { package?: string } | undefined)?.package ??
+          'com.olvenda.app',
+        version: options.version,
+        build: options.build,
+        osVersion: options.os === 'android' ? '15' : '18.0',
+      },
+      options.reportNetwork,
+    );
     const turboModules: Record<string, ModuleSpec> = {
       ...rnModules,
       ...libraryModules(this.log),
       OneSignal: this.oneSignal.module(this.log),
+      RNSentry: this.sentry.module(this.log),
       NativeDOMCxx: this.fabric.dom,
     };
 
@@ -86,6 +142,8 @@ export class Phone {
       __turboModuleProxy: (name: string) => turboModules[name] ?? null,
       nativeModuleProxy: new Proxy({}, { get: () => undefined }),
       nativeFabricUIManager: this.fabric.binding,
+      // Fabric's component registry: the native views this binary registers.
+      __nativeComponentRegistry__hasComponent: (name: string) => nativeComponents.has(name),
       RN$registerCallableModule: (name: string, factory: () => never) => {
         this.callable.set(name, factory);
       },
@@ -95,16 +153,19 @@ export class Phone {
       },
       HermesInternal: {
         hasPromise: () => true,
-        // A rejection left unhandled reaches Node's process, and Jest fails the test on it.
-        enablePromiseRejectionTracker: () => {},
+        // A rejection left unhandled reaches Node's process, and Jest fails the test on it; the
+        // tracker the app sets is kept, for a test to hand it one as Hermes does.
+        enablePromiseRejectionTracker: (tracker: RejectionTracker) => {
+          this.rejectionTracker = tracker;
+        },
       },
       expo,
-      // Built into Hermes.
-      TextEncoder,
+      // Built into Hermes: TextDecoder here, TextEncoder below (in the runtime's own realm).
       TextDecoder,
     };
     this.context = vm.createContext(globals, { name: `${options.os} phone` });
     vm.runInContext('globalThis.global = globalThis;', this.context);
+    installTextEncoder(this.context);
   }
 
   /** Evaluates the bundle as the runtime does at start-up, to its last statement. */
@@ -166,6 +227,27 @@ export class Phone {
     await settle();
     // Node reports a rejection left unhandled after the microtask queue has drained.
     await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  /** Runs code in the phone's runtime (an error made there is the runtime's own). */
+  evaluate(code: string): unknown {
+    return vm.runInContext(code, this.context);
+  }
+
+  /** A rejection the app left unhandled, as Hermes reports it to the tracker the app set. */
+  async unhandledRejection(rejection: unknown): Promise<void> {
+    const tracker = this.rejectionTracker;
+    if (tracker === null) throw new Error('The app set no promise rejection tracker');
+    await this.tracking(() => tracker.onUnhandled((this.rejections += 1), rejection));
+  }
+
+  /**
+   * An error no JS code caught, as the runtime hands it to React Native's error handling (the
+   * global handler of ErrorUtils), fatal.
+   */
+  async uncaughtError(error: unknown): Promise<void> {
+    const errorUtils = this.global('ErrorUtils') as { reportFatalError(error: unknown): void };
+    await this.tracking(() => errorUtils.reportFatalError(error));
   }
 
   global(name: string): unknown {

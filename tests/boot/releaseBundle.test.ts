@@ -24,7 +24,10 @@ import {
 } from '../../testing/boot/bootedPhones';
 import type { Props, ShadowNode } from '../../testing/boot/fabric';
 import { insets } from '../../testing/boot/libraryModules';
+import { Phone, type PhoneOptions } from '../../testing/boot/phone';
 import type { Os } from '../../testing/boot/reactNativeModules';
+import { LocalReportService } from '../../testing/boot/reportService';
+import { installationId } from '../../testing/boot/sentry';
 import { browserAndSiteForFile } from '../../testing/browser/lifecycle';
 import { articles, leavingLinks, leavingPage, type LocalSite } from '../../testing/browser/site';
 
@@ -32,13 +35,16 @@ const root = path.resolve(__dirname, '../..');
 // The default brand's bundles and config (bundle.ts exports them so), whatever brand and
 // settings the shell that started the tests names: the local site is the default brand's. Read
 // by the CLI, in a process of its own: the config reads the real environment, not Jest's copy.
-const appConfig = JSON.parse(
-  execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
-    cwd: root,
-    env: buildEnv({}),
-    encoding: 'utf8',
-  }),
-) as { extra: Record<string, unknown> };
+function publicConfig(settings: Record<string, string>): Record<string, unknown> {
+  return JSON.parse(
+    execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
+      cwd: root,
+      env: buildEnv(settings),
+      encoding: 'utf8',
+    }),
+  ) as Record<string, unknown>;
+}
+const appConfig = publicConfig({}) as { extra: Record<string, unknown> };
 const site = (appConfig.extra as { siteBaseUrl: string }).siteBaseUrl;
 const appToken = appUserAgent();
 
@@ -301,5 +307,191 @@ describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
 
     expect(phone.fabric.viewsNamed('RNCWebView')).toHaveLength(1);
     expect(phone.problems()).toEqual([]);
+  }, 60_000);
+});
+
+// The same bundles in a build with a report address and updates on: the address comes from the
+// app config the build embeds (expo-constants), not from the bundle, so the bundle is the same.
+describe.each(['android', 'ios'] as const)('the %s release bundle, reporting', (os) => {
+  const key = '5f0c3e1d2b4a4c6e8f7a9b0c1d2e3f4a';
+  const updates = {
+    channel: 'production',
+    runtimeVersion: 'c0ffee1c0ffee1c0ffee1c0ffee1c0ffee1c0ffe',
+  };
+  let service: LocalReportService;
+  let reportingConfig: Record<string, unknown>;
+
+  beforeAll(async () => {
+    service = await LocalReportService.start();
+    reportingConfig = publicConfig({
+      OLVENDA_REPORTS_DSN: `http://${key}@127.0.0.1:${service.port}/4242`,
+    });
+  }, 60_000);
+  afterEach(() => service.clear());
+  afterAll(() => service?.close());
+
+  /** Three faults of the app: a failed load, a rejection it left unhandled, a render error. */
+  async function faults(options: Partial<PhoneOptions>) {
+    const phone = await bootedPhone(os, {
+      ...options,
+      fontLoadError: 'Unable to load https://u.expo.dev/assets/TabIcons.ttf?token=reader-4711#f',
+    });
+    await phone.rest();
+    const native = phone.pageViews!.of(pageView(phone));
+    // The site's page tags the reader for push: the report must not carry it.
+    await native.page.evaluate('olvendaApp.push.addTags({ yazar: "ayse-kaya" })');
+    await phone.rest();
+    await phone.unhandledRejection(
+      phone.evaluate(
+        'new TypeError("Cannot read the page https://www.olvenda.com/yazarlar?reader=4711#yorum")',
+      ),
+    );
+    await phone.uncaughtError(phone.evaluate('new RangeError("Out of range in a handler")'));
+    return phone;
+  }
+
+  it('sends one report per fault, with the facts of the build and no reader data', async () => {
+    const phone = await faults({
+      appConfig: reportingConfig,
+      updates,
+      reportNetwork: service.network,
+    });
+    await Promise.all(phone.sentry.sending);
+    // The render error, on a phone of its own: the browser screen's page view cannot be created.
+    const failing = await bootedPhone(os, {
+      appConfig: reportingConfig,
+      updates,
+      reportNetwork: service.network,
+      failingView: { viewName: 'RNCWebView', message: 'Cannot create the page view' },
+    });
+    await failing.wait(100);
+    await Promise.all(failing.sentry.sending);
+
+    expect(phone.sentry.started).toEqual(
+      expect.objectContaining({
+        dsn: `http://${key}@127.0.0.1:${service.port}/4242`,
+        enableAutoSessionTracking: false,
+      }),
+    );
+    expect(service.received.every((envelope) => envelope.path === '/api/4242/envelope/')).toBe(
+      true,
+    );
+    expect(service.received[0]!.auth).toContain(`sentry_key=${key}`);
+
+    const events = service.events();
+    expect(events.map((event) => [event.tags.context, event.exception.values[0].type])).toEqual([
+      ['Loading the tab icon font', 'Error'],
+      ['Unhandled promise rejection', 'TypeError'],
+      ['Uncaught error (would have been fatal)', 'RangeError'],
+      ['Rendering the app', 'Error'],
+    ]);
+    const version = testVersion.version;
+    const build = testVersion.buildNumber;
+    for (const event of events) {
+      expect(event.tags).toEqual(
+        expect.objectContaining({
+          brand: 'olvenda',
+          'app.version': version,
+          'app.build': build,
+          platform: os,
+          'os.version': os === 'android' ? '15' : '18.0',
+          'expo.updates.channel': 'production',
+          'expo.updates.runtime_version': updates.runtimeVersion,
+        }),
+      );
+      expect(event.release).toBe(`com.olvenda.app@${version}+${build}`);
+      expect(event.contexts.ota_updates).toEqual(
+        expect.objectContaining({ is_enabled: true, is_embedded_launch: true }),
+      );
+      expect(event).not.toHaveProperty('user');
+      expect(event).not.toHaveProperty('request');
+    }
+    // Each report attaches the app's last decisions.
+    for (const envelope of service.received.filter((e) => e.items[0]?.header.type === 'event')) {
+      const attachment = envelope.items.find((item) => item.header.filename === 'decisions.json');
+      expect(attachment?.header.content_type).toBe('application/json');
+      const decisions = attachment?.json as { at: number; kind: string; what: string }[];
+      expect(Array.isArray(decisions)).toBe(true);
+      for (const decision of decisions) expect(decision.what).not.toMatch(/[?#]/);
+    }
+    // Addresses without their query and fragment; no tag, id or installation id of the reader.
+    expect(events[1]!.exception.values[0].value).toBe(
+      'Cannot read the page https://www.olvenda.com/yazarlar',
+    );
+    const sent = service.received.map((envelope) => JSON.stringify(envelope)).join('\n');
+    for (const readerData of ['reader-4711', 'reader=', '#yorum', 'ayse-kaya', installationId])
+      expect([readerData, sent.includes(readerData)]).toEqual([readerData, false]);
+  }, 60_000);
+
+  it('sends nothing, and starts no report SDK, without a report address', async () => {
+    const phone = await faults({ updates, reportNetwork: service.network });
+    const failing = await bootedPhone(os, {
+      updates,
+      reportNetwork: service.network,
+      failingView: { viewName: 'RNCWebView', message: 'Cannot create the page view' },
+    });
+    await failing.wait(100);
+    for (const each of [phone, failing]) {
+      expect(each.log.of('RNSentry')).toEqual([]);
+      expect(each.sentry.sending).toEqual([]);
+    }
+    // The app reported each fault all the same, in its log.
+    expect(phone.problems().filter((line) => line.includes('[Error]'))).toHaveLength(3);
+    expect(service.received).toEqual([]);
+  }, 60_000);
+});
+
+describe.each(['android', 'ios'] as const)('the %s release bundle, updated', (os) => {
+  const updates = { channel: 'production', runtimeVersion: 'c0ffee', downloaded: true };
+  const phones: Phone[] = [];
+  afterEach(async () => Promise.all(phones.splice(0).map((phone) => phone.close())));
+
+  /** The fatal errors React Native handed to its native side (ExceptionsManager). */
+  const fatalReports = (phone: Phone) =>
+    phone.log
+      .of('ExceptionsManager')
+      .filter((call) => (call.args[0] as { isFatal?: boolean } | undefined)?.isFatal === true);
+
+  /** The bundle loaded as an update launch runs it, its surface not yet started. */
+  async function loaded(profile: typeof updates | undefined) {
+    const phone = new Phone({
+      os,
+      physical: true,
+      version: testVersion.version,
+      build: testVersion.buildNumber,
+      appConfig,
+      initialUrl: null,
+      ...(profile ? { updates: profile } : {}),
+    });
+    phones.push(phone);
+    const { code, filename } = releaseBundle(os);
+    await phone.load(code, filename);
+    return phone;
+  }
+
+  it.each([
+    ['a downloaded update ends its launch, for expo-updates to fall back', updates, 1],
+    ['the embedded bundle survives it', { ...updates, downloaded: false }, 0],
+    ['a build without updates survives it', undefined, 0],
+  ])(
+    'on a fatal error before its first screen: %s',
+    async (_, profile, fatal) => {
+      const phone = await loaded(profile);
+      await phone.uncaughtError(phone.evaluate('new Error("Broken before the first screen")'));
+      // React Native's own handler tells the native side, where expo-updates' error recovery
+      // listens: the launch ends, and the next one runs the bundle before.
+      expect(fatalReports(phone)).toHaveLength(fatal);
+      expect(phone.console.filter((line) => line.text.startsWith('[Error]'))).toHaveLength(1);
+    },
+    60_000,
+  );
+
+  it('once the first screen is shown, a fatal error is survived', async () => {
+    const phone = await loaded(updates);
+    await phone.start();
+    await phone.wait(1000);
+    expect(tabs(phone)).toHaveLength(4);
+    await phone.uncaughtError(phone.evaluate('new Error("Broken later")'));
+    expect(fatalReports(phone)).toEqual([]);
   }, 60_000);
 });

@@ -87,6 +87,13 @@ describe('on EAS Build, development mode is refused for builds that reach device
   });
 });
 
+test('each profile takes updates from a channel of its own, named after it', () => {
+  // `eas update --channel production` reaches the store builds only.
+  expect(profiles.map((name) => [name, resolveEasProfile(eas, name).channel])).toEqual(
+    profiles.map((name) => [name, name]),
+  );
+});
+
 test('EAS keeps the build number and raises it for every store build', () => {
   expect(eas.cli.appVersionSource).toBe('remote');
   expect(resolveEasProfile(eas, 'production').autoIncrement).toBe(true);

@@ -29,6 +29,8 @@ export interface GeneratedProject {
   readonly config: any;
   readonly manifest: any;
   readonly infoPlist: Record<string, any>;
+  /** expo-updates' settings for iOS (Supporting/Expo.plist). */
+  readonly expoPlist: Record<string, any>;
   readonly entitlements: Record<string, any>;
   /** What `expo prebuild` printed, stdout then stderr. */
   readonly output: string;
@@ -57,8 +59,13 @@ export function copyProject(): string {
   return root;
 }
 
-export async function generateProject(settings: Env = {}): Promise<GeneratedProject> {
+/** `prepare` changes the copy before the build reads it (a brand of a test's own). */
+export async function generateProject(
+  settings: Env = {},
+  prepare: (root: string) => void = () => {},
+): Promise<GeneratedProject> {
   const root = copyProject();
+  prepare(root);
   const { stdout, stderr } = await run('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
     cwd: root,
     env: buildEnv(settings),
@@ -74,6 +81,7 @@ export async function generateProject(settings: Env = {}): Promise<GeneratedProj
     config: await expoConfig(root, settings),
     manifest: await parseStringPromise(read('android/app/src/main/AndroidManifest.xml')),
     infoPlist: plist.parse(read(`ios/${appName}/Info.plist`)),
+    expoPlist: plist.parse(read(`ios/${appName}/Supporting/Expo.plist`)),
     entitlements: plist.parse(read(`ios/${appName}/${appName}.entitlements`)),
     output: `${stdout}${stderr}`,
     read,

@@ -1,8 +1,7 @@
 // Each config plugin's change, as a pure transform of a small native file; the prebuild test
 // checks the whole generated projects.
-import { XML, type ExpoConfig } from 'expo/config-plugins';
+import { XML, type ConfigPlugin, type ExportedConfig } from 'expo/config-plugins';
 import { join } from 'node:path';
-import xcode from 'xcode';
 
 import withLegacyDownloadPermission, {
   declareLegacyDownloadPermission,
@@ -21,6 +20,10 @@ import withoutUndefinedXcodeValues, {
 } from '../../plugins/withoutUndefinedXcodeValues';
 import withoutUrlScheme, { dropUrlSchemes } from '../../plugins/withoutUrlScheme';
 
+// The xcode library ships no types.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const xcode: { project(path: string): any } = require('xcode');
+
 const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"/>
@@ -32,7 +35,7 @@ const twice = <T>(transform: (input: T) => T, input: T): T => transform(transfor
 
 describe('the Android manifest transforms', () => {
   it('declares the download permission up to Android 9 only, once, over a library entry', async () => {
-    const result = twice(declareLegacyDownloadPermission, await manifest());
+    const result: any = twice(declareLegacyDownloadPermission, await manifest());
     const entries = result.manifest['uses-permission'].map((entry: any) => entry.$);
     expect(entries).toEqual([
       { 'android:name': 'android.permission.INTERNET' },
@@ -46,7 +49,7 @@ describe('the Android manifest transforms', () => {
   });
 
   it("turns OneSignal's own opening of launch URLs off, once", async () => {
-    const result = twice(suppressLaunchUrlsOnAndroid, await manifest());
+    const result: any = twice(suppressLaunchUrlsOnAndroid, await manifest());
     expect(result.manifest.application[0]['meta-data'].map((item: any) => item.$)).toEqual([
       { 'android:name': 'com.onesignal.suppressLaunchURLs', 'android:value': 'true' },
     ]);
@@ -54,7 +57,7 @@ describe('the Android manifest transforms', () => {
 });
 
 describe('the Info.plist transforms', () => {
-  const expoDefaults = () => ({
+  const expoDefaults = (): Record<string, any> => ({
     UISupportedInterfaceOrientations: [
       'UIInterfaceOrientationPortrait',
       'UIInterfaceOrientationPortraitUpsideDown',
@@ -136,9 +139,10 @@ describe('every plugin runs once', () => {
     ['withoutUndefinedXcodeValues', withoutUndefinedXcodeValues],
     ['withoutUrlScheme', withoutUrlScheme],
   ])('%s, applied twice, changes the config once', (name, plugin) => {
-    const once = plugin({ name: 'App', slug: 'app' } as ExpoConfig);
+    const apply = (config: ExportedConfig) => (plugin as ConfigPlugin)(config) as ExportedConfig;
+    const once = apply({ name: 'App', slug: 'app' });
     const mods = JSON.stringify(Object.keys(once.mods ?? {}));
-    const again = plugin(once);
+    const again = apply(once);
     expect(again._internal?.pluginHistory?.[name]).toBeDefined();
     expect(again.mods).toBe(once.mods);
     expect(JSON.stringify(Object.keys(again.mods ?? {}))).toBe(mods);

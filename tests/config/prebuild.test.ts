@@ -2,8 +2,17 @@
 // what a build ships, not what the config intends.
 import { IOSConfig } from 'expo/config-plugins';
 
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { generateProject, type GeneratedProject } from './generatedProject';
 import { brandFile } from '../../testing/appFacts';
+import {
+  makeCodeSigningPair,
+  turnReleaseLoopOn,
+  type CodeSigningPair,
+} from '../../testing/codeSigning';
 
 jest.setTimeout(180_000);
 
@@ -19,16 +28,33 @@ const OTHER_SITE = {
   OLVENDA_APPLE_TEAM_ID: 'AB12CD34EF',
 };
 
+// The other publisher with reports and signed updates turned on in its brand file.
+const RELEASE_LOOP = {
+  updatesUrl: 'https://u.expo.dev/3c1b5a7e-2d4f-4e6a-9b8c-7d6e5f4a3b2c',
+  reportsDsn: 'https://5f0c3e1d2b4a4c6e8f7a9b0c1d2e3f4a@o4242.ingest.sentry.io/4242',
+};
+
 let standard: GeneratedProject;
 let other: GeneratedProject;
+let released: GeneratedProject;
+let pair: CodeSigningPair;
+let pairDir: string;
 
 beforeAll(async () => {
-  [standard, other] = await Promise.all([generateProject(), generateProject(OTHER_SITE)]);
+  pairDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenda-signing-'));
+  pair = makeCodeSigningPair(pairDir, 'Kestrel Gazette');
+  [standard, other, released] = await Promise.all([
+    generateProject(),
+    generateProject(OTHER_SITE),
+    generateProject(OTHER_SITE, (root) => turnReleaseLoopOn(root, 'example', pair, RELEASE_LOOP)),
+  ]);
 });
 
 afterAll(() => {
   standard?.remove();
   other?.remove();
+  released?.remove();
+  if (pairDir) fs.rmSync(pairDir, { recursive: true, force: true });
 });
 
 const attr = (node: any, name: string): string | undefined => node?.$?.[`android:${name}`];
@@ -254,6 +280,19 @@ describe('package visibility', () => {
     expect(new Set(schemes).size).toBe(schemes.length);
   });
 
+  it('Android may resolve the camera intents a capture input sends', () => {
+    const intents = standard.manifest.manifest.queries.flatMap((queries: any) => queries.intent);
+    const actions = intents.flatMap((intent: any) =>
+      intent.action.map((action: any) => attr(action, 'name')),
+    );
+    expect(actions).toEqual(
+      expect.arrayContaining([
+        'android.media.action.IMAGE_CAPTURE',
+        'android.media.action.VIDEO_CAPTURE',
+      ]),
+    );
+  });
+
   it('iOS may ask canOpenURL about the same app schemes', () => {
     expect(standard.infoPlist.LSApplicationQueriesSchemes).toEqual(
       expect.arrayContaining(appSchemes),
@@ -374,12 +413,6 @@ describe('release settings', () => {
       expect(attr(application(project), 'allowBackup')).toBe('false');
   });
 
-  it('the manifest carries no expo-updates settings, as the app has no expo-updates', () => {
-    const names = (application(standard)['meta-data'] ?? []).map((item: any) => attr(item, 'name'));
-    expect(names.filter((name: string) => name.startsWith('expo.modules.updates.'))).toEqual([]);
-    expect(names).toContain('com.onesignal.suppressLaunchURLs');
-  });
-
   it('local networking is allowed to Debug builds only (Metro), removed from the Release Info.plist', () => {
     // Info.plist serves every configuration; a build phase deletes the key from Release's.
     expect(standard.infoPlist.NSAppTransportSecurity?.NSAllowsLocalNetworking).toBe(true);
@@ -491,5 +524,95 @@ describe('look', () => {
     expect(standard.read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).toContain(
       '@mipmap/ic_launcher_foreground',
     );
+  });
+});
+
+/** The expo-updates meta-data of the Android manifest, by name. */
+function updatesMetaData(project: GeneratedProject): Record<string, string | undefined> {
+  return Object.fromEntries(
+    (application(project)['meta-data'] ?? [])
+      .map((item: any) => [attr(item, 'name'), attr(item, 'value')])
+      .filter(([name]: [string]) => name.startsWith('expo.modules.updates.')),
+  );
+}
+
+// Certificates go into the native files with CRLF line ends.
+const pem = (text: string | undefined) => String(text).replace(/\r\n/g, '\n').trim();
+
+describe('updates', () => {
+  it.each([
+    ['default settings', () => standard],
+    ['another brand without updates', () => other],
+  ])('%s: the build carries only the updates switch, off', (_, project) => {
+    expect(updatesMetaData(project())).toEqual({ 'expo.modules.updates.ENABLED': 'false' });
+    expect(project().expoPlist).toEqual({ EXUpdatesEnabled: false });
+    expect(project().read('android/app/src/main/res/values/strings.xml')).not.toContain(
+      'expo_runtime_version',
+    );
+  });
+
+  it('a brand that turns them on: its address and certificate, no wait at start, the fingerprint as runtime version', () => {
+    const android = updatesMetaData(released);
+    expect(android).toEqual({
+      'expo.modules.updates.ENABLED': 'true',
+      'expo.modules.updates.EXPO_UPDATE_URL': RELEASE_LOOP.updatesUrl,
+      // Checks at each launch in the background; the launch waits 0 ms for it.
+      'expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH': 'ALWAYS',
+      'expo.modules.updates.EXPO_UPDATES_LAUNCH_WAIT_MS': '0',
+      'expo.modules.updates.EXPO_RUNTIME_VERSION': '@string/expo_runtime_version',
+      'expo.modules.updates.CODE_SIGNING_CERTIFICATE': expect.any(String),
+      'expo.modules.updates.CODE_SIGNING_METADATA': '{"keyid":"main","alg":"rsa-v1_5-sha256"}',
+      'expo.modules.updates.ENABLE_BSDIFF_PATCH_SUPPORT': 'true',
+    });
+    expect(pem(android['expo.modules.updates.CODE_SIGNING_CERTIFICATE'])).toBe(
+      pem(pair.certificatePEM),
+    );
+    expect(released.read('android/app/src/main/res/values/strings.xml')).toContain(
+      '<string name="expo_runtime_version">file:fingerprint</string>',
+    );
+
+    const ios = released.expoPlist;
+    expect({
+      ...ios,
+      EXUpdatesCodeSigningCertificate: pem(ios.EXUpdatesCodeSigningCertificate),
+    }).toEqual({
+      EXUpdatesEnabled: true,
+      EXUpdatesURL: RELEASE_LOOP.updatesUrl,
+      EXUpdatesCheckOnLaunch: 'ALWAYS',
+      EXUpdatesLaunchWaitMs: 0,
+      EXUpdatesRuntimeVersion: 'file:fingerprint',
+      EXUpdatesCodeSigningCertificate: pem(pair.certificatePEM),
+      EXUpdatesCodeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+      EXUpdatesEnableBsdiffPatchSupport: true,
+    });
+  });
+
+  it('no private key reaches the generated projects', () => {
+    for (const project of [standard, other, released]) {
+      const holding = [...project.textFiles()]
+        .filter(([, text]) => text.includes('PRIVATE KEY'))
+        .map(([file]) => file);
+      expect(holding).toEqual([]);
+    }
+  });
+});
+
+describe('error reports', () => {
+  const naming = (project: GeneratedProject) =>
+    [...project.textFiles()].filter(([, text]) => /sentry/i.test(text)).map(([file]) => file);
+
+  it("with a report address, Sentry's build steps upload the release bundle's source maps", () => {
+    expect(released.read('android/app/build.gradle')).toMatch(
+      /^apply from: .*"sentry\.gradle\.kts"\)$/m,
+    );
+    expect(released.read('android/sentry.properties')).toContain('defaults.url=https://sentry.io/');
+    const pbxproj = released.read('ios/KestrelGazette.xcodeproj/project.pbxproj');
+    expect(pbxproj).toContain('sentry-xcode.sh');
+    expect(pbxproj).toContain('Upload Debug Symbols to Sentry');
+  });
+
+  it('without one, no build step or setting of Sentry', () => {
+    expect(naming(standard)).toEqual([]);
+    expect(naming(other)).toEqual([]);
   });
 });

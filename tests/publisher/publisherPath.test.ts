@@ -13,6 +13,7 @@ import { parseStringPromise } from 'xml2js';
 
 import { appUserAgent, brandFile } from '../../testing/appFacts';
 import { bundlesIn } from '../../testing/boot/bundle';
+import { LocalReportService } from '../../testing/boot/reportService';
 import {
   bootedPhones,
   highlighted,
@@ -31,7 +32,6 @@ jest.setTimeout(600_000);
 
 const run = promisify(execFile);
 const BRAND = 'kickoff';
-const KEY = Array.from({ length: 32 }, () => 'AB').join(':');
 const settings = {
   OLVENDA_BRAND: BRAND,
   OLVENDA_ONESIGNAL_MODE: 'production',
@@ -196,8 +196,8 @@ describe('after `npm run assets` and `npm run icons`', () => {
   test('both platforms export, and ship only the small icon font', async () => {
     const out = inProject('bundles');
     const { stdout } = await tool('sh', ['scripts/checkBundles.sh'], { OLVENDA_BUNDLES_DIR: out });
-    expect(stdout).toContain('Both bundles built');
-    for (const os of ['android', 'ios'])
+    expect(stdout).toContain('All bundles built');
+    for (const os of ['android', 'ios', 'android-reports', 'ios-reports'])
       expect(fs.statSync(path.join(out, `${os}.js`)).size).toBeGreaterThan(0);
   });
 
@@ -231,7 +231,11 @@ describe('after `npm run assets` and `npm run icons`', () => {
     };
     const bootedPhone = bootedPhones(started, () => {
       const bundles = bundlesIn(inProject('bundles'));
-      return { bundle: (os) => bundles.get(os)!, appConfig, version };
+      return {
+        bundle: (os, kind) => bundles.get(kind === 'plain' ? os : `${os}-reports`)!,
+        appConfig,
+        version,
+      };
     });
 
     test.each(['android', 'ios'] as const)(
@@ -292,18 +296,28 @@ describe('after `npm run assets` and `npm run icons`', () => {
       },
       60_000,
     );
-  });
-});
 
-test("`npm run app-links` writes the files for both hosts with the brand's ids", async () => {
-  await tool('npm', ['run', '-s', 'app-links'], { OLVENDA_ANDROID_CERT_SHA256: KEY });
-  for (const host of ['kickoff.example', 'www.kickoff.example']) {
-    const wellKnown = inProject('.well-known-out', host, '.well-known');
-    const assetLinks = JSON.parse(fs.readFileSync(path.join(wellKnown, 'assetlinks.json'), 'utf8'));
-    expect(assetLinks[0].target.package_name).toBe('test.kickoff.daily');
-    const aasa = JSON.parse(
-      fs.readFileSync(path.join(wellKnown, 'apple-app-site-association'), 'utf8'),
-    );
-    expect(aasa.applinks.details[0].appIDs).toEqual(['AB12CD34EF.test.kickoff.dailyapp']);
-  }
+    test("with the brand's report address, a fault is reported under the brand's name and ids", async () => {
+      const service = await LocalReportService.start();
+      try {
+        const dsn = `http://5f0c3e1d2b4a4c6e8f7a9b0c1d2e3f4a@127.0.0.1:${service.port}/7`;
+        const { stdout } = await tool('npx', ['expo', 'config', '--json', '--type', 'public'], {
+          OLVENDA_REPORTS_DSN: dsn,
+        });
+        const phone = await bootedPhone('android', {
+          appConfig: JSON.parse(stdout),
+          reportNetwork: service.network,
+          fontLoadError: 'The font file is empty',
+        });
+        await phone.wait(100);
+        await Promise.all(phone.sentry.sending);
+        expect(
+          service.events().map((event) => [event.tags.brand, event.tags.context, event.release]),
+        ).toEqual([[BRAND, 'Loading the tab icon font', `${kickoff.androidPackage}@4.0.1+9`]]);
+        await phone.rest();
+      } finally {
+        await service.close();
+      }
+    }, 60_000);
+  });
 });

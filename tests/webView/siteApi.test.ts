@@ -5,6 +5,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import ts from 'typescript';
 
+import { moments } from '../../platform/moments';
+import type { SiteApiOutcome } from '../../platform/webView/page/siteApiProtocol';
+import { messageFields } from '../../platform/webView/pageMessages';
+import { pageScript } from '../../platform/webView/pageScript';
+import { siteApiAnswerScript, siteApiCallKey } from '../../platform/webView/siteApiScript';
 import { offlineChromiumForFile } from '../../testing/browser/browser';
 
 jest.setTimeout(30_000);
@@ -18,20 +23,22 @@ const compiled = ts.transpileModule(fs.readFileSync(moduleFile, 'utf8'), {
 }).outputText;
 
 // The channel stand-in: what is posted is serialised with the JSON of before any page script,
-// and answers come from `window.answers` by method (an outcome, or "hang" for none).
+// and answers come from `window.answers` by method (an outcome, or "hang" for none), a moment
+// later as the app's do.
 const channelStub = `
   (function () {
     const stringify = JSON.stringify;
+    const soon = queueMicrotask;
     window.posted = [];
     window.answers = {};
     const listeners = [];
     window.channel = {
-      call(method, args) {
+      call(method, args, settle) {
         window.posted.push(stringify({ method, args }));
         const answer = window.answers[method] ?? { ok: true, value: null };
-        if (answer === 'hang') return new Promise(() => {});
-        if (answer === 'reject') return Promise.reject(new Error('channel broke'));
-        return Promise.resolve(answer);
+        if (answer === 'hang') return;
+        if (answer === 'throw') throw new Error('channel broke');
+        soon(() => settle(answer));
       },
       onEvent(listener) { listeners.push(listener); window.listening = listeners.length; },
     };
@@ -189,7 +196,7 @@ describe('errors arrive as the named DOMException or TypeError', () => {
   });
 
   it.each([
-    ['a channel that rejects', "'reject'"],
+    ['a channel that fails', "'throw'"],
     ['an answer that is no outcome', '42'],
   ])('%s is an OperationError', async (_case, answer) => {
     await openPage();
@@ -312,4 +319,147 @@ describe('a later script of the page replacing built-ins', () => {
     expect(await page.evaluate('heard')).toEqual(['denied']);
     expect(await page.evaluate('stolen')).toEqual([]);
   });
+});
+
+describe('the whole page script: every call settles, whatever the page did to its built-ins', () => {
+  // The page script as the page view puts it in, its site API on; the bridge records what is
+  // posted, the app's answers arrive as the app's own answer script, and the page's timers wait
+  // for the test to run them.
+  const scriptOptions = {
+    linkHosts: ['www.olvenda.example'],
+    share: false,
+    lockZoom: false,
+    postScriptNavigations: false,
+    siteApi: { name: 'olvendaApp', pageHosts: ['www.olvenda.example'] },
+  };
+  const before = `
+    window.sent = [];
+    window.ReactNativeWebView = { postMessage: (data) => window.sent.push(String(data)) };
+    const timers = [];
+    let clock = 0;
+    window.setTimeout = (task, ms) => timers.push({ task, at: clock + (ms || 0) });
+    window.clearTimeout = () => {};
+    window.runTimers = (ms) => {
+      clock += ms;
+      for (const timer of timers.splice(0)) {
+        if (timer.at <= clock) timer.task(); else timers.push(timer);
+      }
+    };
+  `;
+  // What a later script of the page does: every plain object looks like a promise that never
+  // settles. (The test's own tools then talk to the page without a promise of the page.)
+  const poisoned = `
+    Object.defineProperty(Object.prototype, 'then', {
+      configurable: true,
+      get() { return function () {}; },
+    });
+  `;
+
+  let run: (expression: string) => Promise<unknown>;
+
+  async function openSitePage(): Promise<void> {
+    page = await browser().newPage();
+    await page.addInitScript(before);
+    await page.route(`${site}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }),
+    );
+    await page.goto(`${site}/haber`);
+    await page.evaluate(`(function() {\n${pageScript(scriptOptions)};\n})();`);
+    const session = await page.context().newCDPSession(page);
+    run = async (expression) => {
+      const answer = await session.send('Runtime.evaluate', { expression, returnByValue: true });
+      if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.text);
+      return answer.result.value;
+    };
+    await run(`window.results = []; ${poisoned}`);
+  }
+
+  /** The calls the page script posted to the app, in order. */
+  async function sentCalls(): Promise<{ id: string; method: string; args: unknown[] }[]> {
+    const sent = JSON.parse((await run('JSON.stringify(sent)')) as string) as string[];
+    return sent
+      .map((text) => messageFields(text))
+      .map((fields) => fields?.[siteApiCallKey])
+      .filter((call) => call !== undefined) as { id: string; method: string; args: unknown[] }[];
+  }
+
+  /** Makes each call, recording how it settles by the engine's own then. */
+  async function call(...expressions: string[]): Promise<void> {
+    await run(`(() => {
+      const then = Reflect.getOwnPropertyDescriptor(Promise.prototype, 'then').value;
+      for (const expression of ${JSON.stringify(expressions)}) {
+        const index = results.length;
+        results.push(null);
+        Reflect.apply(then, (0, eval)(expression), [
+          (value) => { results[index] = JSON.stringify({ value: value ?? null }); },
+          (e) => { results[index] = JSON.stringify({ error: e.name, message: e.message }); },
+        ]);
+      }
+    })()`);
+  }
+
+  /** How each call has settled (unsettled: null). */
+  async function outcomes(): Promise<unknown[]> {
+    // The promise jobs of what was delivered run first.
+    await run('void 0');
+    const results = JSON.parse((await run('JSON.stringify(results)')) as string) as (
+      string | null
+    )[];
+    return results.map((result) => (result === null ? null : JSON.parse(result)));
+  }
+
+  const state = { permission: 'granted', optedIn: true, subscriptionId: 's-1' };
+  const answers: Record<string, SiteApiOutcome> = {
+    'push.state': { ok: true, value: state },
+    'push.tags': { ok: true, value: { yazar: 'ayse' } },
+    'push.optIn': { ok: true, value: null },
+    'push.requestPermission': { ok: false, error: 'NotAllowedError', message: 'no tap' },
+  };
+
+  it('answers, refusals and the deadline each settle the call', async () => {
+    await openSitePage();
+    await call(
+      'olvendaApp.push.state()',
+      'olvendaApp.push.tags()',
+      'olvendaApp.push.optIn()',
+      'olvendaApp.push.requestPermission()',
+      'olvendaApp.app.info()',
+    );
+    for (const sent of await sentCalls()) {
+      const outcome = answers[sent.method];
+      if (outcome !== undefined) await run(siteApiAnswerScript(sent.id, outcome));
+    }
+    // app.info() is never answered: it fails at its deadline.
+    await run(`runTimers(${moments.siteApiPromptMs + moments.siteApiAnswerMs + 1_000})`);
+
+    expect(await outcomes()).toEqual([
+      { value: state },
+      { value: { yazar: 'ayse' } },
+      { value: null },
+      { error: 'NotAllowedError', message: 'no tap' },
+      { error: 'TimeoutError', message: 'the app did not answer' },
+    ]);
+  });
+
+  it.each([
+    ['login', `olvendaApp.push.login('x'.repeat(3_000_000))`],
+    ['addTags', `olvendaApp.push.addTags({ yazar: 'x'.repeat(3_000_000) })`],
+    ['removeTags', `olvendaApp.push.removeTags(Array(3000).fill('x'.repeat(1000)))`],
+  ])(
+    'a %s call too long for the bridge is a TypeError at once, and holds no slot',
+    async (_method, expression) => {
+      await openSitePage();
+      // More than the calls that may wait for an answer at once.
+      await call(...Array<string>(25).fill(expression), 'olvendaApp.push.state()');
+
+      const sent = await sentCalls();
+      expect(sent.map((posted) => posted.method)).toEqual(['push.state']);
+      await run(siteApiAnswerScript(sent[0]!.id, answers['push.state']!));
+      const settledAs = await outcomes();
+      expect(settledAs.slice(0, 25)).toEqual(
+        Array(25).fill({ error: 'TypeError', message: 'the call is too long for the app' }),
+      );
+      expect(settledAs[25]).toEqual({ value: state });
+    },
+  );
 });

@@ -32,12 +32,17 @@ export function markInstalled(): void {
   defineValue(window, pageScriptMarker, function () {});
 }
 
-function sendText(message: Record<string, unknown>): boolean {
+/** How a post ended: sent, refused here as longer than its bound, or failed. */
+export type Posted = 'sent' | 'too long' | 'failed';
+
+function sendText(message: Record<string, unknown>, maxLength: number): Posted {
   try {
-    apply(send as Bridge['postMessage'], bridge, [apply(stringify, JSON, [message])]);
-    return true;
+    const text = apply(stringify, JSON, [message]) as string;
+    if (text.length > maxLength) return 'too long';
+    apply(send as Bridge['postMessage'], bridge, [text]);
+    return 'sent';
   } catch {
-    return false;
+    return 'failed';
   }
 }
 
@@ -63,9 +68,17 @@ export function sayHelloAgain(): void {
 
 /** Posts `fields` with this document's token; false when the bridge fails. */
 export function post(fields: Record<string, unknown>): boolean {
-  if (token === null) return false;
+  return postWithin(fields, Infinity) === 'sent';
+}
+
+/**
+ * Posts `fields` with this document's token unless the message is longer than `maxLength`,
+ * which the app would drop unanswered.
+ */
+export function postWithin(fields: Record<string, unknown>, maxLength: number): Posted {
+  if (token === null) return 'failed';
   const message = record();
   message[tokenKey] = token;
   for (const key in fields) message[key] = fields[key];
-  return sendText(message);
+  return sendText(message, maxLength);
 }

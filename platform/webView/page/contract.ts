@@ -13,6 +13,12 @@ export const shareAnswerFunction = '__olvendaShareAnswer';
 /** The message field of a share request. */
 export const shareRequestKey = 'share';
 
+/**
+ * The longest message the app reads but for the one address a link or a share carries: a site
+ * API call is never longer (the page refuses a longer one itself, as a TypeError).
+ */
+export const maxMessageFieldsLength = 8_192;
+
 /** The message field of a site API call: `{ id, method, args }`. */
 export const siteApiCallKey = 'siteApi';
 

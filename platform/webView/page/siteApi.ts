@@ -8,17 +8,15 @@
 // the object itself is frozen and cannot be replaced on `window`. Installing it takes the
 // built-ins and one getter on `window`; the object is made when a page first reads it, and
 // nothing is posted before a page calls it.
-import type {
-  SiteApiErrorName,
-  SiteApiMethod,
-  SiteApiOutcome,
-  SitePushChangeEvent,
-} from './siteApiProtocol';
+import type { SiteApiErrorName, SiteApiMethod, SitePushChangeEvent } from './siteApiProtocol';
+
+/** Told the app's SiteApiOutcome for a call, once. */
+export type SiteApiSettle = (outcome: unknown) => void;
 
 /** The page script's secure channel to the app: it adds the token and checks the frame. */
 export interface SiteApiChannel {
-  /** Settles with the app's SiteApiOutcome for the call. */
-  call(method: SiteApiMethod, args: unknown[]): Promise<unknown>;
+  /** Sends the call; `settle` is told its outcome once, the app's or the channel's own. */
+  call(method: SiteApiMethod, args: unknown[], settle: SiteApiSettle): void;
   onEvent(listener: (event: SitePushChangeEvent) => void): void;
 }
 
@@ -44,9 +42,8 @@ export function installSiteApi(
 
   // Every built-in this file uses, as it is now.
   const PromiseCtor = target.Promise;
-  const then = PromiseCtor.prototype.then;
-  const resolved = PromiseCtor.resolve.bind(PromiseCtor);
   const apply = target.Reflect.apply;
+  const ownField = target.Object.getOwnPropertyDescriptor;
   const defineProperty = target.Object.defineProperty;
   const freeze = target.Object.freeze;
   const keysOf = target.Object.keys;
@@ -71,30 +68,68 @@ export function installSiteApi(
     return new DOMExceptionCtor(text, known);
   }
 
-  /** The app's outcome as the page's promise: its value, or the named error. */
-  function settle(outcome: unknown): unknown {
-    const answer = outcome as Partial<SiteApiOutcome> | null;
-    if (typeof answer !== 'object' || answer === null) throw errorOf('OperationError', 'no answer');
-    if (answer.ok === true) return (answer as { value?: unknown }).value;
-    const failed = answer as { error?: unknown; message?: unknown };
-    throw errorOf(failed.error, failed.message);
+  /** The object's own field `key`: nothing of a prototype the page changed. */
+  function own(object: object, key: string): unknown {
+    const field = ownField(object, key);
+    return field === undefined ? undefined : field.value;
   }
 
-  function send(method: SiteApiMethod, args: unknown[]): Promise<unknown> {
-    let pending: Promise<unknown>;
-    try {
-      pending = apply(channelCall, channel, [method, args]) as Promise<unknown>;
-    } catch {
-      return rejectWith(errorOf('OperationError', 'the app did not take the call'));
+  /**
+   * An answer's value as the page gets it: an object becomes a record without a prototype, so
+   * that settling the promise with it looks up no `then` the page may have put on
+   * Object.prototype (a promise is settled with whatever such a `then` does).
+   */
+  function answerValue(value: unknown): unknown {
+    if (typeof value !== 'object' || value === null) return value;
+    const copy = create(null) as Record<string, unknown>;
+    const keys = keysOf(value);
+    for (let i = 0; i < keys.length; i += 1) {
+      const key = keys[i] as string;
+      copy[key] = own(value, key);
     }
-    // Through the captured then, on a promise of the captured kind: a page that replaced
-    // Promise.prototype.then later changes nothing here.
-    return apply(then, resolved(pending), [
-      settle,
-      () => {
-        throw errorOf('OperationError', 'the app did not answer');
-      },
-    ]) as Promise<unknown>;
+    return copy;
+  }
+
+  /** The app's outcome as the page's promise: its value, or the named error. */
+  function settle(outcome: unknown): unknown {
+    if (typeof outcome !== 'object' || outcome === null) {
+      throw errorOf('OperationError', 'no answer');
+    }
+    if (own(outcome, 'ok') === true) return answerValue(own(outcome, 'value'));
+    throw errorOf(own(outcome, 'error'), own(outcome, 'message'));
+  }
+
+  /**
+   * The call as the page's promise, made with the captured constructor and settled through its
+   * own functions: no `then`, `constructor` or species of the page's is asked on the way.
+   */
+  function send(method: SiteApiMethod, args: unknown[]): Promise<unknown> {
+    return new PromiseCtor<unknown>((resolve, reject) => {
+      let done = false;
+      const answered: SiteApiSettle = (outcome) => {
+        if (done) return;
+        done = true;
+        try {
+          resolve(settle(outcome));
+        } catch (error) {
+          reject(error);
+        }
+      };
+      try {
+        apply(channelCall, channel, [method, args, answered]);
+      } catch {
+        answered(refusal('OperationError', 'the app did not take the call'));
+      }
+    });
+  }
+
+  /** A refusal made here, as the app would send it. */
+  function refusal(error: SiteApiErrorName, message: string): object {
+    const fields = create(null) as Record<string, unknown>;
+    fields.ok = false;
+    fields.error = error;
+    fields.message = message;
+    return fields;
   }
 
   /** The page's tags, read once each into a fresh record; getters run once, here. */
