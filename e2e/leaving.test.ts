@@ -12,6 +12,8 @@ import { outsideHost, page, type PageTable } from '../testing/browser/site';
 const site = 'https://www.olvenda.com';
 const home = `${site}/`;
 const away = (name: string) => `https://${outsideHost}/${name}`;
+/** A host that does not answer. */
+const down = 'https://kapali.example/yok';
 
 const paths = {
   redirect: '/cikis/yonlendirme',
@@ -20,6 +22,7 @@ const paths = {
   timedScript: '/cikis/betik',
   inlineReplace: '/cikis/degistir',
   buttons: '/cikis/dugmeler',
+  adFrame: '/cikis/reklamli',
   ad: '/lezzetra/reklamli-tarif',
 } as const;
 
@@ -31,7 +34,7 @@ const adPage = (title: string) =>
     script(`window.adLeaves = (name) => { location.href = '${away('reklam-')}' + name; };`),
   );
 
-const pages: PageTable = {
+const pages: Record<string, PageTable[string]> = {
   [paths.ad]: { html: adPage('Reklamlı tarif') },
   [paths.redirect]: { status: 302, headers: { location: away('yonlendirme') } },
   // Two hops: the site sends the request on within itself, and then out.
@@ -57,10 +60,26 @@ const pages: PageTable = {
         `<p><a id="blank" href="about:blank">boş</a></p>` +
         `<button id="replace" onclick="location.replace('${away('degistir-dugme')}')">değiştir</button>` +
         `<button id="windowOpen" onclick="window.open('${away('pencere')}')">aç</button>` +
+        `<p><a id="downOpen" href="#" onclick="window.open('${down}')">kapalı</a></p>` +
+        `<button id="blob" onclick="location.href = window.URL.createObjectURL(new Blob(['<p>blob</p>'], { type: 'text/html' }))">blob</button>` +
         `<form id="form" method="post" action="${away('form')}"><input name="q" value="haber">` +
         `<button id="submit">gönder</button></form>`,
     ),
   },
+};
+
+const adBody =
+  `<p><a id="blank" target="_blank" href="${away('reklam-hedef')}">hedef</a></p>` +
+  `<button id="open" onclick="window.open('${away('reklam-acilir')}')">aç</button>` +
+  script(
+    `addEventListener('message', () => setTimeout(() => window.open('${away('reklam-kendi')}'), 300));`,
+  );
+pages[`${outsideHost}/reklam`] = { html: page('Reklam', adBody) };
+pages[paths.adFrame] = {
+  html: page(
+    'Reklamlı',
+    `<p>Haber</p><iframe id="ad" src="https://${outsideHost}/reklam"></iframe>`,
+  ),
 };
 
 const env = environmentForFile({ pages });
@@ -85,6 +104,11 @@ interface Way {
   readonly handedOut: string | null;
   /** The launcher knows no browser for it. */
   readonly noBrowser?: boolean;
+  /**
+   * iOS: a main-frame address the page view was asked about and refused, a page never fetched
+   * (Android's page script cancels it in the page itself).
+   */
+  readonly refused?: RegExp;
   readonly rest: (start: Start, timing: Timing) => Rest;
 }
 
@@ -161,6 +185,22 @@ const ways: Record<string, Way> = {
     opens: buttons,
     tap: '#windowOpen',
     handedOut: away('pencere'),
+    rest: onPage(buttons),
+  },
+  'window.open from a link to "#", to a host that does not answer': {
+    opens: buttons,
+    tap: '#downOpen',
+    handedOut: down,
+    rest: (start) => ({
+      url: `${buttons}#`,
+      history: start === 'first page' ? [buttons, `${buttons}#`] : [home, buttons, `${buttons}#`],
+    }),
+  },
+  'a script that sends the page to a blob page of its own': {
+    opens: buttons,
+    tap: '#blob',
+    handedOut: null,
+    refused: /^blob:https:\/\/www\.olvenda\.com\//,
     rest: onPage(buttons),
   },
   'a link to an empty page': {
@@ -255,6 +295,11 @@ describe.each(['later page', 'first page'] as const)('leaving the site from the 
     // 4. Nothing but web pages ever in the main frame; where the page view asks first, nothing
     // outside is even fetched. Android has fetched it (a form: posted) before it is undone.
     expect(app.pageView.loadsStarted().filter((url) => !/^https?:/.test(url))).toEqual([]);
+    if (way.refused !== undefined && timing === 'ios') {
+      const refused = way.refused;
+      const asked = app.pageView.decisions.filter((d) => d.isTopFrame && refused.test(d.url));
+      expect(asked.map((d) => d.shouldStart)).toEqual([false]);
+    }
     const outsideRequests = env()
       .site.requests.filter((request) => request.host === outsideHost)
       .map((request) => `${request.method} ${request.path} ${request.body}`.trim());
@@ -322,3 +367,40 @@ describe('a site page at rest whose ad leaves, and leaves again much later', () 
 interface Ads {
   adLeaves(name: string): void;
 }
+
+// A frame's window.open or link to a new window: no second window opens on either platform.
+// Android (without multiple windows) sends the frame's top window there, as far as the frame
+// may navigate it (not without the reader's activation from another origin), and the app takes
+// it back; iOS asks the app about the view's own load of it, which the app refuses.
+describe('a pop-up of an ad frame', () => {
+  const framed = `${site}${paths.adFrame}`;
+  const rows: [name: string, tap: string | null, address: string, goesOut: Timing[]][] = [
+    ['a link to a new window, tapped', '#blank', away('reklam-hedef'), ['android', 'ios']],
+    ['window.open from a button, tapped', '#open', away('reklam-acilir'), ['android', 'ios']],
+    ['window.open from a timer, by itself', null, away('reklam-kendi'), ['ios']],
+  ];
+
+  it.each(rows)('%s: out at most once, never in the page view', async (_n, tap, address, out) => {
+    const goesOut = out.includes(env().timing);
+    const app = await env().start({});
+    await restsOn(app, home);
+    await app.tapLinkTo(framed);
+    await restsOn(app, framed);
+    const ad = app.pageView.page.frameLocator('#ad');
+    // The timer is set off by a message of the page's, not by the reader.
+    if (tap !== null) await ad.locator(tap).click();
+    else await app.pageView.page.evaluate(() => window.frames[0]?.postMessage('ac', '*'));
+    if (goesOut) {
+      const describe = () => app.pageView.events.join('\n');
+      await waitFor(() => app.handedOut().length > 0, `${address} handed out`, 10_000, describe);
+    }
+    await restsOn(app, framed);
+    expect(app.handedOut()).toEqual(goesOut ? [`${address} Default`] : []);
+    const { currentIndex, entries } = await app.pageView.history();
+    expect(entries.slice(0, currentIndex + 1)).toEqual([home, framed]);
+    expect(app.pageView.loadsStarted().filter((url) => !url.startsWith(site))).toEqual(
+      env().timing === 'android' && goesOut ? [address] : [],
+    );
+    expect(app.reported).toEqual([]);
+  });
+});

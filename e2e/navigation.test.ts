@@ -1,9 +1,35 @@
-// Tabs, back key and failed loads on the real engine and its real history.
-import { articles, closingPath, missingPath } from '../testing/browser/site';
-import type { RunningApp } from '../testing/app/appUnderTest';
+// Tabs, back key, iOS's swipe back and failed loads on the real engine and its real history.
+import {
+  articles,
+  closingPath,
+  missingPath,
+  outsideHost,
+  page,
+  type PageTable,
+} from '../testing/browser/site';
+import { waitFor, type RunningApp } from '../testing/app/appUnderTest';
 import { environmentForFile } from '../testing/app/environment';
+import { onlyOn } from '../testing/jest/platform';
 
-const env = environmentForFile();
+const leavesLater = '/son-dakika-haberleri/ayrilan-haber';
+const pages: Record<string, PageTable[string]> = {
+  // Leaves the site by itself a moment after it has loaded.
+  [leavesLater]: {
+    html: page(
+      'Ayrılan',
+      `<script>addEventListener('load', () => setTimeout(() => { location.href = 'https://${outsideHost}/ayrildi'; }, 300));</script>`,
+    ),
+  },
+};
+const goesBackLater = '/son-dakika-haberleri/geri-giden-haber';
+// Steps back by itself as soon as it has loaded.
+pages[goesBackLater] = {
+  html: page(
+    'Geri giden',
+    `<script>addEventListener('load', () => setTimeout(() => history.back(), 50));</script>`,
+  ),
+};
+const env = environmentForFile({ pages });
 
 const site = 'https://www.olvenda.com';
 const home = `${site}/`;
@@ -88,6 +114,67 @@ describe('back key', () => {
 
     expect(await app.pressBack()).toBe(true);
     expect(app.pageView.url).toBe(home);
+  });
+});
+
+// The reader's own way back: iOS's swipe from the page view's edge (WebKit's back gesture,
+// which the app turns on), Android's back key (the system's back gesture is the back key).
+describe("the reader's way back", () => {
+  async function goesBack(app: RunningApp, url: string): Promise<void> {
+    await loads(app, url, () =>
+      env().timing === 'ios' ? app.swipeBack() : app.pressBack().then(() => {}),
+    );
+  }
+
+  it('walks the real history as the back key does', async () => {
+    const app = await startAtHome();
+    await loads(app, lezzetra, () => app.tapTab(2));
+    await loads(app, recipe, () => app.pageView.page.click('#article'));
+    await goesBack(app, lezzetra);
+    expect(app.tabBar().currentIndex).toBe(2);
+    await goesBack(app, home);
+    expect(await app.pageView.history()).toEqual({
+      currentIndex: start.length - 1,
+      entries: [...start, lezzetra, recipe],
+    });
+  });
+
+  it("goes back to the page a tab left as soon as the tab's page is shown", async () => {
+    const app = await startAtHome();
+    await loads(app, recipe, () => app.tapLinkTo(recipe));
+    await loads(app, lezzetra, () => app.tapTab(2));
+    await goesBack(app, recipe);
+    expect(app.pageView.url).toBe(recipe);
+  });
+
+  onlyOn('ios')('a page’s own step back over the app’s load stays refused', async () => {
+    const app = await startAtHome();
+    await loads(app, recipe, () => app.tapLinkTo(recipe));
+    const back = `${site}${goesBackLater}`;
+    await loads(app, back, () => app.loadPage(back));
+    await app.waitForLine(
+      `[WebView] - the page's own navigation during the app's load, refused: ${recipe}`,
+    );
+    await app.pageView.idle(300);
+    expect(app.pageView.url).toBe(back);
+  });
+
+  it('never brings back a page that left the site by itself, nor where it went', async () => {
+    const app = await startAtHome();
+    const leaving = `${site}${leavesLater}`;
+    await app.tapLinkTo(leaving);
+    await waitFor(() => app.handedOut().length > 0, 'the departure handed out');
+    await app.pageView.idle(1_200);
+    const from = app.lines.length;
+    // Where the page view took the reader back already, the back key leaves the app.
+    if (app.pageView.url !== home) await goesBack(app, home);
+    else expect(await app.pressBack()).toBe(true);
+    await app.pageView.idle(1_200);
+    expect(app.pageView.url).toBe(home);
+    const started = app.lines.slice(from).filter((line) => line.includes('started loading'));
+    expect(started.filter((line) => line.includes(leaving) || line.includes(outsideHost))).toEqual(
+      [],
+    );
   });
 });
 

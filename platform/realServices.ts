@@ -14,6 +14,7 @@ import { createSharer } from './share/reactNativeSharer';
 import { nativeSplash } from './splash/expoSplash';
 import { reactNativeToolkit } from './toolkit/reactNativeToolkit';
 import { createUrlLauncher } from './urlLauncher/expoUrlLauncher';
+import { RecentHandOuts } from './urlLauncher/recentHandOuts';
 import { PageView } from './webView/PageView';
 
 /** The platform services over the real libraries, for the entry to install. */
@@ -34,6 +35,7 @@ export function createRealServices(): PlatformServices {
     deviceInfo: createDeviceInfoQuery(),
     splash: nativeSplash,
     urlLauncher: createUrlLauncher(),
+    recentHandOuts: new RecentHandOuts(),
     notice: createNotice(),
     sharer: createSharer(),
     createLinkSource: () => linkSource,

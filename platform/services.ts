@@ -12,6 +12,7 @@ import type { Sharer } from './share/contract';
 import type { NativeSplash } from './splash/contract';
 import type { Toolkit } from './toolkit/contract';
 import type { UrlLauncher } from './urlLauncher/contract';
+import type { RecentHandOuts } from './urlLauncher/recentHandOuts';
 import type { PageViewComponent } from './webView/contract';
 
 /** Every platform service the app's logic calls, behind its contract. */
@@ -22,6 +23,8 @@ export interface PlatformServices {
   readonly deviceInfo: DeviceInfoQuery;
   readonly splash: NativeSplash;
   readonly urlLauncher: UrlLauncher;
+  /** What the one exit to the launcher handed out lately (its double-tap rule). */
+  readonly recentHandOuts: RecentHandOuts;
   /** The app's short messages to the reader. */
   readonly notice: Notice;
   readonly sharer: Sharer;

@@ -28,6 +28,7 @@ import type {
 } from '../platform/toolkit/contract';
 import type { Notice } from '../platform/notice/contract';
 import type { OpenMode, UrlLauncher } from '../platform/urlLauncher/contract';
+import { RecentHandOuts } from '../platform/urlLauncher/recentHandOuts';
 import type { URLRequest, WebViewController } from '../platform/webView/contract';
 import { hostsOf } from '../config/siteBaseUrl';
 import { brandFile, testVersion } from './appFacts';
@@ -479,6 +480,7 @@ export function fakeServices(
     toolkit: fakes.toolkit,
     splash: fakes.splash,
     urlLauncher: fakes.urlLauncher,
+    recentHandOuts: new RecentHandOuts(),
     notice: fakes.notice,
     sharer: fakes.sharer,
     createLinkSource: () => fakes.linkSource,

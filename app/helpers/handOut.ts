@@ -8,17 +8,9 @@ import { moments } from '../../platform/moments';
 import { platform } from '../../platform/services';
 import { OpenMode } from '../../platform/urlLauncher/contract';
 
-/** Addresses handed out lately, and when: at most the ones of the last double-tap window. */
-const lately = new Map<string, number>();
-
 /** False for the same address handed out again within a double tap; notes it otherwise. */
 function firstOfDoubleTap(address: string, now: number): boolean {
-  for (const [known, at] of lately) {
-    if (now - at > moments.doubleTapMs) lately.delete(known);
-  }
-  if (lately.has(address)) return false;
-  lately.set(address, now);
-  return true;
+  return platform().recentHandOuts.firstWithin(address, now, moments.doubleTapMs);
 }
 
 async function canOpen(address: string): Promise<boolean> {

@@ -250,6 +250,39 @@ describe('the page view back on the site (load start at commit)', () => {
     expect(setup.app.urlLauncher.calls.filter((call) => call.startsWith('open'))).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'a blob page of the site',
+      'blob:https://www.olvenda.com/9b1c2d3e-0000-4000-8000-000000000000',
+    ],
+    ['a data page', 'data:text/html,<p>veri</p>'],
+    ['an empty page the app did not ask for', 'about:blank'],
+    ['the site over http', 'http://www.olvenda.com/lezzetra/tarif'],
+    ['a page of another app', 'intent://tarif#Intent;scheme=olvenda;end'],
+  ])('takes back %s on show, whatever its scheme', async (_name, shown) => {
+    const setup = readerOn(home, article);
+    setup.controller.history = true;
+    setup.controller.calls.length = 0;
+    setup.app.linkRouting.outsidePageShown(new URL(shown), setup.departures);
+    await settle();
+    expect(setup.controller.calls).toEqual(['canGoBack', 'goBack']);
+    expect(setup.app.urlLauncher.calls).toEqual([]);
+  });
+
+  it('leaves its own empty page on show under the failure screen', async () => {
+    const setup = readerOn(article);
+    await leaves(setup, outside, false);
+    await lands(setup, article);
+    await leaves(setup, outside, false);
+    await lands(setup, home);
+    expect(await leaves(setup, outside, false)).toEqual(['stopLoading', 'showNothing']);
+    setup.controller.calls.length = 0;
+    setup.app.linkRouting.outsidePageShown(new URL('about:blank'), setup.departures);
+    await settle();
+    expect(setup.controller.calls).toEqual([]);
+    expect(setup.stranded).toEqual([home]);
+  });
+
   it('stops going back for a page that keeps leaving, whatever the order of events', async () => {
     const setup = readerOn(home, article);
     setup.controller.history = true;

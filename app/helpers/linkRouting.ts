@@ -5,7 +5,6 @@ import { startDetached } from '../../platform/diagnostics/reportError';
 import type { MainFrameLoad } from '../../platform/webView/contract';
 import type { SiteDepartures } from './siteDeparture';
 import { OpenMode } from '../../platform/urlLauncher/contract';
-import { isWebUrl } from '../../platform/webAddress';
 import { decide, isExternalLink, isSitePage, type Arrival } from './sitePolicy';
 import { handOut } from './handOut';
 import { appTexts } from './texts';
@@ -109,12 +108,15 @@ export function pageAtRest(url: URL | null, departures: SiteDepartures): void {
 }
 
 /**
- * A page is on screen. One outside the site came to rest there and is undone. Only a page on
- * screen counts: Android reports a failed load's stop before its error and the commit of the
- * system's error page, and that commit is the departure to undo.
+ * A page is on screen. One that is not a site page came to rest there, whatever its scheme (a
+ * blob, data or empty page as well as another site), and is undone; the empty page the app put
+ * under the failure screen stays. Only a page on screen counts: Android reports a failed load's
+ * stop before its error and the commit of the system's error page, and that commit is the
+ * departure to undo.
  */
 export function outsidePageShown(url: URL | null, departures: SiteDepartures): void {
-  if (url !== null && isWebUrl(url) && !isSitePage(url)) departures.outsidePageAtRest();
+  if (url === null || isSitePage(url) || departures.showsNothing(url)) return;
+  departures.outsidePageAtRest();
 }
 
 /**

@@ -363,9 +363,11 @@ describe('addresses outside the web', () => {
     await renderPage();
     const frameAddress = `${site}/reklam`;
     await frameNavigates(frameAddress);
-    expect(decisions().filter((d) => d.url === frameAddress)).toEqual([
-      { url: frameAddress, isTopFrame: false, shouldStart: true },
-    ]);
+    // Android's system web view never asks about a frame's web address.
+    expect(decisions().filter((d) => d.url === frameAddress)).toEqual(
+      os === 'ios' ? [{ url: frameAddress, isTopFrame: false, shouldStart: true }] : [],
+    );
+    expect(chromium().site.requests.filter((r) => r.path === '/reklam')).toHaveLength(1);
   });
 });
 

@@ -1,13 +1,18 @@
+import { sameDocument } from '../webAddress';
+
 /**
  * Android: tells from the library's main-frame events whether a load stop put the page on
  * screen (on iOS every finish does). A failed load also reports a finish, before its error, and
  * then the commit of the system's error page under the failed address. A finish shows a page
- * only when a commit came since the last finish, and the error page's commit is not one. The
- * error page commits right after the failure, before the app can ask for anything: a load or a
- * step back the app asks for afterwards is the reader's next page.
+ * only when a commit of its document came since the last finish: a failed load's finish names
+ * an address that never committed, also after a same-document step of the page shown (a link
+ * to "#" whose click handler opened the failing address), and the error page's commit is none.
+ * The error page commits right after the failure, before the app can ask for anything: a load
+ * or a step back the app asks for afterwards is the reader's next page.
  */
 export class LoadOutcome {
-  private committed = false;
+  /** The addresses committed since the last finish. */
+  private committed: (string | null)[] = [];
   private errorPageOf: string | null = null;
 
   /** The library's load start: the commit to the history. */
@@ -17,14 +22,15 @@ export class LoadOutcome {
       return;
     }
     this.errorPageOf = null;
-    this.committed = true;
+    this.committed.push(url ?? null);
   }
 
-  /** The library's load finish: whether the page of the load is on screen now. */
-  finished(): boolean {
-    const shown = this.committed;
-    this.committed = false;
-    return shown;
+  /** The library's load finish of `url`: whether the page of the load is on screen now. */
+  finished(url?: string | null): boolean {
+    const committed = this.committed;
+    this.committed = [];
+    if (!url) return committed.length > 0;
+    return committed.some((address) => address === null || sameDocument(address, url));
   }
 
   /** The app asked the page view for a load or a step back. */
@@ -34,7 +40,7 @@ export class LoadOutcome {
 
   /** A main-frame load failed. */
   failed(url: string | null | undefined): void {
-    this.committed = false;
+    this.committed = [];
     this.errorPageOf = url ?? null;
   }
 }

@@ -181,7 +181,7 @@ export abstract class PageViewSession {
   /** The library's load start: whether the reader asked for the load (Android's word). */
   protected abstract atLoadStart(event: PageEvent): boolean;
   /** The library's load finish: whether the page of the load is on screen now. */
-  protected abstract atLoadFinish(): boolean;
+  protected abstract atLoadFinish(event: PageEvent): boolean;
   /** A main-frame load failed; `url` is the failed address. */
   protected abstract atLoadFailure(event: PageErrorEvent, url: URL | null): void;
   /** A web address the navigation policy lets load; the answer to the library. */
@@ -242,7 +242,7 @@ export abstract class PageViewSession {
     this.trackPage(event);
     const url = parseAddress(event.url);
     this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, url));
-    if (!this.atLoadFinish()) return;
+    if (!this.atLoadFinish(event)) return;
     // A step of the page's own history is no page of a load.
     if (event.navigationType === undefined) this.appLoad.landed();
     this.deliver('onPageShown', () => this.events.onPageShown?.(this.controller, url));

@@ -82,8 +82,8 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
     return this.takeReaderNavigation();
   }
 
-  protected atLoadFinish(): boolean {
-    return this.outcome.finished();
+  protected atLoadFinish(event: PageEvent): boolean {
+    return this.outcome.finished(event.url);
   }
 
   protected atLoadFailure(event: PageErrorEvent): void {

@@ -85,8 +85,13 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
     // WebKit names the frame: the app decides a main-frame load before it starts.
     if (request.isTopFrame !== true) return true;
     this.ensureCreated();
+    // The reader's own step back (WebKit's swipe from the edge, just after a touch of the view)
+    // walks the history as the back key does: it is no navigation of the page left.
+    const readersStep = byReader && request.navigationType === 'backforward';
     const replaces = (load: AppLoad) =>
-      this.returnsToPageLeft(request.url, load) || (!load.landed && replacesAppLoad(request, load));
+      !readersStep &&
+      (this.returnsToPageLeft(request.url, load) ||
+        (!load.landed && replacesAppLoad(request, load)));
     if (this.refusedOverAppLoad(request.url, replaces)) return false;
     return askBeforeMainFrameLoad(request.url, this.events, byReader, this.documentShown);
   }

@@ -108,6 +108,11 @@ export class PageViewHandle {
     );
   }
 
+  /** Every navigation the app was asked about, with its answer. */
+  get decisions(): readonly { url: string; isTopFrame: boolean; shouldStart?: boolean }[] {
+    return this.view.native.decisions;
+  }
+
   /** Every address whose load the app was told had started, in order. */
   loadsStarted(): string[] {
     const prefix = '[WebView] - started loading ';
@@ -235,6 +240,12 @@ export class RunningApp {
     const from = this.lines.length;
     await this.tapLinkTo(href);
     await this.atRest(href, from);
+  }
+
+  /** The reader's swipe back from the page view's edge (iOS's; nothing on Android). */
+  async swipeBack(): Promise<void> {
+    const { nativeViews } = require('../nativeWebView/nativeWebViewMocks') as Views;
+    await this.rntl.act(async () => nativeViews.view.swipeBack());
   }
 
   /** The back key: resolves true when the app is to be left. */

@@ -8,9 +8,11 @@
  * engineEvents.ts for what Chromium reports) and each platform's side (androidSide.ts,
  * iosSide.ts: what the library's Java or Objective-C sends, in which order, with which fields).
  * Chromium cannot hold a navigation the page makes to an address it never fetches (tel:,
- * about:blank): a script in each document stops it and the view asks about it instead.
- * window.open and target=_blank load in the view itself, as both platforms do with the
- * library's defaults here (Android without multiple windows; iOS without `onOpenWindow`).
+ * about:blank, blob:, data:): a script in each document stops it and the view asks about it
+ * instead.
+ * window.open and links to a new window, in any frame, load in the view itself, as both
+ * platforms' libraries make them here (Android without multiple windows; iOS without
+ * `onOpenWindow`): no second window opens.
  */
 import type { Page } from 'playwright-core';
 
@@ -149,6 +151,22 @@ export class ChromiumNativeWebView {
     rendererGone(this.core, this.side);
   }
 
+  /**
+   * The reader's swipe back from the view's left edge. iOS, with
+   * `allowsBackForwardNavigationGestures`: the finger reaches React Native's root as a touch
+   * start and end (its touch handler is not one a web view's recognizer can prevent), and
+   * WebKit goes back as goBack does, deciding first. Android's views have no such gesture (the
+   * system's back gesture is the back key).
+   */
+  swipeBack(): void {
+    if (this.os !== 'ios' || this.core.props.allowsBackForwardNavigationGestures !== true) return;
+    const { core, side } = this;
+    const finger = (x: number) => ({ target: core.options.tag ?? 0, ...swipeTouch(x) });
+    core.queueEvent(async () => core.emit('topTouchStart', finger(2)));
+    core.queueEvent(async () => core.emit('topTouchEnd', finger(220)));
+    core.serial(() => side.traverse(-1));
+  }
+
   /** The history without Playwright's blank start page, which a new native view does not have. */
   history(): Promise<{ currentIndex: number; entries: HistoryEntry[] }> {
     return this.core.history();
@@ -197,4 +215,10 @@ export class ChromiumNativeWebView {
       await core.send('Network.setCacheDisabled', { cacheDisabled: !p.cacheEnabled });
     await this.side.applyScripts();
   }
+}
+
+/** A finger on the view at `x` from its left edge, halfway down, now. */
+function swipeTouch(x: number) {
+  const at = { locationX: x, locationY: 300, pageX: x, pageY: 300, timestamp: Date.now() };
+  return { ...at, identifier: 0, touches: [at], changedTouches: [at] };
 }

@@ -1,9 +1,12 @@
 // Android's side of the Chromium-played page view, as the library's Java sends it
 // (RNCWebViewClient, RNCWebView, RNCWebChromeClient, RNCWebViewManagerImpl):
-// - `shouldOverrideUrlLoading` is asked for the page's own GET navigations (main frame and
-//   frames) and for every server redirect, never for `loadUrl`, a step back or its reload, and
-//   the answer is awaited for at most 250 ms (then the load goes ahead). It goes through the JS
-//   module RNCWebViewMessagingModule, without frame or gesture.
+// - `shouldOverrideUrlLoading` is asked for the page's own GET navigations of the main frame
+//   and their server redirects, and for a frame's only when it goes to no http(s) or about:
+//   address (AwContentBrowserClient::ShouldOverrideUrlLoading), never for `loadUrl`, a step
+//   back or its reload, and the answer is awaited for at most 250 ms (then the load goes
+//   ahead). It goes through the JS module RNCWebViewMessagingModule, without frame or gesture.
+// - Without multiple windows no window opens: the document script sends the opener's top
+//   window to a new window's address (Chromium's kReuse), as far as the opener may navigate it.
 // - The load start comes from `doUpdateVisitedHistory`, after commit (same-document steps too);
 //   the finish from `onPageFinished` unless the load failed; a failure is a finish, then the
 //   error, then the error page's commit under the failed address.
@@ -113,7 +116,9 @@ export class AndroidSide implements PlatformSide {
 
   async onDocumentRequest(request: DocumentRequest): Promise<void> {
     const { reason, redirect } = this.core.originOf(request);
-    const asked = (redirect || reason !== undefined) && request.method === 'GET';
+    // A frame's http(s) navigations are never asked about.
+    const asked =
+      (redirect || reason !== undefined) && request.method === 'GET' && request.isTopFrame;
     if (asked && !(await this.shouldOverride(request.url, request.isTopFrame))) {
       await request.cancel();
       return;
@@ -127,9 +132,13 @@ export class AndroidSide implements PlatformSide {
     return false;
   }
 
-  async onUnfetchedNavigation(href: string, top: boolean): Promise<void> {
-    await this.shouldOverride(href, top);
+  async onUnfetchedNavigation(href: string, frameId: string): Promise<void> {
+    if (await this.shouldOverride(href, frameId === this.core.mainFrameId))
+      await this.core.makeUnrequested(href, frameId);
   }
+
+  /** Never sent: without multiple windows the document script has Chromium navigate the top. */
+  async onNewWindow(): Promise<void> {}
 
   /** `shouldOverrideUrlLoading`, waiting at most 250 ms: true when the load goes ahead. */
   private async shouldOverride(url: string, isTopFrame: boolean): Promise<boolean> {

@@ -140,7 +140,9 @@ export class EngineCore {
     this.mainFrameId = tree.frameTree.frame.id;
     this.blankEntryId = start.entries[0]?.id ?? null;
     listen(cdp);
-    // Windows a frame opens despite the single-window script are not the view's.
+    // Windows the document script does not see (a frame that runs no script; Android with
+    // multiple windows, where onCreateWindow hands the page a web view nobody shows) are not
+    // the view's.
     page.on('popup', (popup) => {
       popup.close().catch(() => {});
     });
@@ -349,6 +351,15 @@ export class EngineCore {
     if (index < 0) return null;
     const [navigation] = this.appNavigations.splice(0, index + 1).slice(-1);
     return navigation ?? null;
+  }
+
+  /**
+   * A navigation Chromium makes without a request (about:, blob:, data:), stopped in the page to
+   * be asked about: made now that it is allowed.
+   */
+  async makeUnrequested(href: string, frameId: string): Promise<void> {
+    if (!/^(about|blob|data):/i.test(href)) return;
+    await this.send('Page.navigate', { url: href, frameId }).catch(() => {});
   }
 
   /** iOS: a navigation still being decided, which `idle` waits for. */

@@ -47,7 +47,7 @@ function listenToRequests(on: On, core: EngineCore, side: PlatformSide): void {
     // about here, once the page's own listeners have let it go.
     if (/^(https?|about|javascript|data|blob):/i.test(e.url)) return;
     if (e.reason === 'initialFrameNavigation') return;
-    side.onUnfetchedNavigation(e.url, e.frameId === core.mainFrameId, e.reason).catch(warn(core));
+    side.onUnfetchedNavigation(e.url, e.frameId, e.reason).catch(warn(core));
   });
 }
 
@@ -193,9 +193,15 @@ function onBinding(core: EngineCore, side: PlatformSide, payload: string, contex
   } catch {
     return;
   }
+  const frameId = core.contextFrames.get(contextId)?.frameId ?? core.mainFrameId;
   if (message.kind === 'navigate' && typeof message.href === 'string') {
-    // A link to an address never fetched, stopped by the document script: a click.
-    side.onUnfetchedNavigation(message.href, true, 'anchorClick').catch(warn(core));
+    // A navigation Chromium makes without a request, stopped by the document script.
+    const reason = typeof message.reason === 'string' ? message.reason : 'scriptInitiated';
+    side.onUnfetchedNavigation(message.href, frameId, reason).catch(warn(core));
+    return;
+  }
+  if (message.kind === 'window' && typeof message.href === 'string') {
+    side.onNewWindow(message.href, message.click === true, frameId).catch(warn(core));
     return;
   }
   if (message.kind === 'touch') {

@@ -10,6 +10,8 @@
 //   (`injectedJavaScript`, only with messaging), main frame only or not; the bridge object in
 //   the main frame; a message's `url` is the sending frame's address.
 // - A script's navigation of the main frame replaces the one under way.
+// - Without `onOpenWindow`, a new window is the view's own loadRequest of its address
+//   (createWebViewWithConfiguration); a link's new window is decided first, with no target frame.
 // - After the web content process is gone the view stays and loads again when asked.
 import { stepsIn, type EngineCore } from './engineCore';
 import { newLock } from './nativeModule';
@@ -198,18 +200,39 @@ export class IosSide implements PlatformSide {
     return true;
   }
 
-  async onUnfetchedNavigation(href: string, top: boolean, reason: string): Promise<void> {
+  async onUnfetchedNavigation(href: string, frameId: string, reason: string): Promise<void> {
+    const top = frameId === this.core.mainFrameId;
     const navigationType = iosNavigationType(reason);
-    const allowed = await this.decidePolicy(href, navigationType, top);
-    if (!allowed || !top) return;
-    await this.reportProvisionalStart(href, navigationType);
-    // Put back by the document script: it goes ahead now.
-    if (href.startsWith('about:'))
-      await this.core.send('Page.navigate', { url: href }).catch(() => {});
+    if (!(await this.decidePolicy(href, navigationType, top))) return;
+    if (top) await this.reportProvisionalStart(href, navigationType);
+    await this.core.makeUnrequested(href, frameId);
+  }
+
+  /**
+   * A new window, without `onOpenWindow`: a link's is decided first as the new window's
+   * navigation (no target frame; a top frame's when the opener is the main frame, whose start
+   * the library then reports), window.open's is not; `createWebViewWithConfiguration` then
+   * loads the request in the view itself and opens no window.
+   */
+  async onNewWindow(href: string, click: boolean, frameId: string): Promise<void> {
+    if (click) {
+      const isTopFrame = frameId === this.core.mainFrameId || href === this.core.committed;
+      if (!(await this.decidePolicy(href, 'click', isTopFrame, false))) return;
+      if (isTopFrame) {
+        const event = await this.baseEvent();
+        this.core.emit('topLoadingStart', { ...event, url: href, navigationType: 'click' });
+      }
+    }
+    this.loadRequest(href, 'other');
   }
 
   /** `decidePolicyForNavigationAction`, waiting for the library's answer. */
-  private async decidePolicy(url: string, navigationType: string, isTopFrame: boolean) {
+  private async decidePolicy(
+    url: string,
+    navigationType: string,
+    isTopFrame: boolean,
+    hasTargetFrame = true,
+  ) {
     const { core } = this;
     const lock = newLock();
     const event = await this.baseEvent();
@@ -221,7 +244,7 @@ export class IosSide implements PlatformSide {
         url,
         navigationType,
         isTopFrame,
-        hasTargetFrame: true,
+        hasTargetFrame,
         lockIdentifier: lock.id,
       });
       const shouldStart = await lock.answer;

@@ -63,6 +63,11 @@ export class MountedNativeView {
     return entries.slice(0, currentIndex + 1).map((entry) => entry.url);
   }
 
+  /** The reader's swipe back from the view's edge (iOS; see ChromiumNativeWebView.swipeBack). */
+  swipeBack(): void {
+    this.native.swipeBack();
+  }
+
   /**
    * An event the engine cannot be made to send on cue (a field value, an order of its own),
    * delivered as the native side delivers its events.

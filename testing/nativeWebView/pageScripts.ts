@@ -14,15 +14,28 @@ export const commandPath = '/__rncNativeCommands';
  * the page could read back from its resource timing). */
 export const channelHeader = 'x-rnc-channel';
 
-/** iOS: WebKit decides before it leaves the document for about:blank. */
-const iosBlankNavigations = `// WebKit decides before it leaves the document for about:blank, which Chromium commits at
-  // once: stopped here and asked about.
-  if (top && window.navigation) {
-    navigation.addEventListener('navigate', (event) => {
+/**
+ * Navigations Chromium makes without a request (about:, blob:, data:), which both systems ask
+ * about first: stopped here and asked about, and made by the view once allowed. WebKit asks
+ * about every navigation of every frame; Android's system web view about a frame's only when
+ * it is no http(s) or about: address (AwContentBrowserClient::ShouldOverrideUrlLoading), and
+ * about the main frame's, which this listener would hear before the page's own (the app's
+ * page script cancels those on Android itself): there they are left to the page. Not asked
+ * here: a frame's first document (no navigate event), and a top-level data: address, which
+ * Chromium refuses before any event.
+ */
+const unrequestedNavigations = (os: NativeOS) => `if (window.navigation) {
+    const asked = ${
+      os === 'ios'
+        ? `top ? /^(about|blob|data):/i : /^(about:(?!srcdoc)|blob:|data:)/i`
+        : `top ? null : /^(blob|data):/i`
+    };
+    if (asked) navigation.addEventListener('navigate', (event) => {
       const href = String(event.destination.url);
-      if (!href.startsWith('about:') || !event.cancelable || event.defaultPrevented) return;
+      if (!asked.test(href) || !event.cancelable || event.defaultPrevented) return;
       event.preventDefault();
-      post({ kind: 'navigate', href });
+      const reason = event.formData ? 'formSubmissionPost' : event.userInitiated ? 'anchorClick' : 'scriptInitiated';
+      post({ kind: 'navigate', href, reason });
     });
   }`;
 
@@ -36,20 +49,44 @@ const iosHistoryShim = `if (top) {
     window.addEventListener('popstate', () => notify('backforward'));
   }`;
 
-/** One window: window.open and target=_blank load in the view itself. */
-const oneWindow = `if (top) {
-    const load = (address) => location.assign(new URL(String(address), document.baseURI).href);
-    window.open = (address) => {
-      if (address !== undefined && String(address) !== '') load(address);
+/**
+ * One window: window.open and links to a new window, in every frame, as each platform's
+ * library makes them. Android without multiple windows: Chromium navigates the opener's top
+ * window instead, if the opener may navigate it, and window.open returns that window
+ * (RenderFrameHostImpl::CreateNewWindow's kReuse, Blink's CreateNewWindow). iOS without
+ * `onOpenWindow`: the view is asked (createWebViewWithConfiguration loads the request in the
+ * view itself) and window.open returns null. A window name is taken for a new window.
+ */
+const oneWindow = (os: NativeOS) => `{
+    const special = ['_self', '_top', '_parent'];
+    const opensWindow = (target) => !special.includes(String(target ?? '_blank').toLowerCase());
+    const open = window.open;
+    const { apply } = Reflect;
+    const openWindow = ${
+      os === 'android'
+        ? `(href) => {
+      if (href === '' || /^javascript:/i.test(href)) return null;
+      try { window.top.location.href = href; } catch (e) { return null; }
+      return window.top;
+    }`
+        : `(href, click) => {
+      if (/^javascript:/i.test(href)) return null;
+      post({ kind: 'window', href: href || 'about:blank', click });
       return null;
+    }`
+    };
+    const address = (url) => url === undefined || String(url) === '' ? '' : new URL(String(url), document.baseURI).href;
+    window.open = function (url, target, features) {
+      if (!opensWindow(target)) return apply(open, this, arguments);
+      const opened = openWindow(address(url), false);
+      return /noopener|noreferrer/i.test(String(features ?? '')) ? null : opened;
     };
     window.addEventListener('click', (event) => {
       if (event.defaultPrevented || !(event.target instanceof Element)) return;
       const anchor = event.target.closest('a[href]');
-      const target = anchor ? anchor.target.toLowerCase() : '';
-      if (target === '' || target === '_self' || target === '_top' || target === '_parent') return;
+      if (!anchor || anchor.target === '' || !opensWindow(anchor.target)) return;
       event.preventDefault();
-      load(anchor.href);
+      openWindow(anchor.href, true);
     });
   }`;
 
@@ -82,9 +119,9 @@ export function documentScript(os: NativeOS, singleWindow: boolean, channel: str
   for (const type of ['pointerdown', 'pointerup']) {
     addEventListener(type, (event) => { if (event.isTrusted) post({ kind: 'touch', type }); }, true);
   }
-  ${os === 'ios' ? iosBlankNavigations : ''}
+  ${unrequestedNavigations(os)}
   ${os === 'ios' ? iosHistoryShim : ''}
-  ${singleWindow ? oneWindow : ''}
+  ${singleWindow ? oneWindow(os) : ''}
 })();`;
 }
 

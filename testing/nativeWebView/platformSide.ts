@@ -84,8 +84,13 @@ export interface PlatformSide {
   onDocumentRequest(request: DocumentRequest): Promise<void>;
   /** A script's navigation of the main frame that the side makes itself: true when it did. */
   replacesEngineNavigation(frameId: string, url: string, reason: string): boolean;
-  /** A navigation to an address that is never fetched, stopped in the page, to be asked about. */
-  onUnfetchedNavigation(href: string, top: boolean, reason: string): Promise<void>;
+  /**
+   * A navigation of `frameId` to an address Chromium never fetches, stopped in the page, to be
+   * asked about (and made, where Chromium would commit it without a request).
+   */
+  onUnfetchedNavigation(href: string, frameId: string, reason: string): Promise<void>;
+  /** iOS: a new window that `frameId` opens (a link's `click`, or window.open). */
+  onNewWindow(href: string, click: boolean, frameId: string): Promise<void>;
   onMainFrameCommit(frame: CdpFrame, errorPage: boolean): void;
   onSameDocument(url: string): void;
   onDocumentResponse(requestId: string, response: DocumentResponse): void;
