@@ -5,23 +5,24 @@
  * it means; every file that compares times takes its window from here.
  */
 export const moments = {
-  /** A navigation that starts this soon after the reader's tap or key press is the reader's. */
-  readerGestureMs: 1_000,
-  /** A page may open another app or a share sheet this long after the reader's touch, no longer. */
-  readerTouchMs: 5_000,
-  /** The page script notes the reader's gestures at most this often: a drag is one gesture. */
-  gestureNoteMs: 300,
+  /**
+   * The reader's act lasts this long after its click: a navigation to an address the tapped
+   * element named is still the reader's (a tracker's callback), and not opened twice.
+   */
+  readerActMs: 5_000,
+  /** A touch held down longer than this is a press, not a tap. */
+  tapHoldMs: 1_000,
+  /**
+   * The engine's click of the reader's tap reaches the app this soon after the system's touch
+   * end, and WebKit's question about the reader's swipe back; the click's listeners end within
+   * this too.
+   */
+  tapClickMs: 1_000,
   /**
    * A document's hello at a same-document step (pushState, a fragment) can reach the app this
    * long before the load start of that step does: it still claims the load for its document.
    */
   sameDocumentHelloMs: 500,
-  /**
-   * iOS: the system's question about a navigation that a tap's click handler started can reach
-   * the app this long after the page script's note that the handler has ended, or before the
-   * note that it started.
-   */
-  tapHandledGraceMs: 150,
   /** The same address handed out for the reader again this soon is one double tap. */
   doubleTapMs: 1_000,
   /** A page that leaves the site by itself hands an address out at most once in this time. */

@@ -44,7 +44,10 @@ interface SiteAppPushChangeEvent extends CustomEvent<SiteAppPushState> {
  */
 interface SiteAppPush extends EventTarget {
   state(): Promise<SiteAppPushState>;
-  /** Shows the system prompt. Call it from the reader's tap (a click handler), or it is refused. */
+  /**
+   * Shows the system prompt. Call it in the reader's tap's click handler itself, before any
+   * `await`, or it is refused.
+   */
   requestPermission(): Promise<SiteAppPermissionAnswer>;
   /** Without permission this asks for it, so it too must follow a tap then. */
   optIn(): Promise<void>;

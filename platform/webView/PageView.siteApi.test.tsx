@@ -85,14 +85,6 @@ async function renderPage(events = siteApiEvents()) {
   await settle();
 }
 
-/** The reader touches the page: the system reports the touch. */
-async function touchPage(): Promise<void> {
-  await act(async () => {
-    await nativeViews.view.page.mouse.click(1, 1);
-    nativeViews.view.native.touched();
-  });
-}
-
 /**
  * Starts `expression` (a call of the API) in the page, as a page script would, and resolves with
  * what it settled with once the app has answered: its value, or its error's class and name.
@@ -101,19 +93,25 @@ async function call(expression: string, options: { touched?: boolean } = {}): Pr
   return outcomeAt(await start(expression, options));
 }
 
-/** Starts `expression` in the page; its index for `outcomeAt`. */
+/**
+ * Starts `expression` in the page; its index for `outcomeAt`. `touched`: in a listener of the
+ * reader's click, as a site's button starts it (the reader taps the page).
+ */
 async function start(expression: string, { touched = false } = {}): Promise<number> {
-  if (touched) await touchPage();
   return act(async () => {
-    const at = await nativeViews.view.page.evaluate(`(() => {
+    const page = nativeViews.view.page;
+    const at = await page.evaluate(`(() => {
       window.outcomes = window.outcomes || [];
       const index = outcomes.push(null) - 1;
-      (${expression}).then(
+      const run = () => (${expression}).then(
         (value) => { outcomes[index] = { value: value === undefined ? null : value }; },
         (e) => { outcomes[index] = { error: e.constructor.name, name: e.name, message: e.message }; },
       );
+      if (${touched}) addEventListener('click', run, { once: true });
+      else run();
       return index;
     })()`);
+    if (touched) await page.mouse.click(1, 1);
     nativeViews.view.native.touched();
     return at as number;
   });

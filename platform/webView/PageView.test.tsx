@@ -171,24 +171,25 @@ async function frameNavigates(url: string): Promise<void> {
   await settle();
 }
 
-/** The reader touches the page where nothing is to be tapped: the system reports the touch. */
-async function touchPage(): Promise<void> {
-  await act(async () => {
-    await nativeViews.view.page.mouse.click(1, 1);
-    nativeViews.view.native.touched();
-  });
-  await settle();
-}
-
-/** Script in the main frame posts through the bridge object, after the reader touched the page. */
+/**
+ * Script in the main frame posts through the bridge object: in a listener of the reader's click
+ * (the reader touches the page), or `touched: false`, by itself.
+ */
 async function bridgePosts(data: string, { touched = true } = {}): Promise<void> {
-  if (touched) await touchPage();
+  const page = nativeViews.view.page;
   await act(async () => {
-    await nativeViews.view.page.evaluate((text) => {
-      (
-        window as unknown as { ReactNativeWebView: { postMessage(d: string): void } }
-      ).ReactNativeWebView.postMessage(text);
-    }, data);
+    await page.evaluate(
+      (sent) => {
+        const post = () =>
+          (
+            window as unknown as { ReactNativeWebView: { postMessage(d: string): void } }
+          ).ReactNativeWebView.postMessage(sent.data);
+        if (sent.touched) addEventListener('click', post, { once: true });
+        else post();
+      },
+      { data, touched },
+    );
+    if (touched) await page.mouse.click(1, 1);
     nativeViews.view.native.touched();
   });
   await settle();

@@ -57,9 +57,12 @@ function libraryProps(session: PageViewSession, description: PageViewDescription
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     // Turns on the bridge object the script posts through; nothing else changes.
     onMessage: (e) => session.onMessage(e.nativeEvent),
-    // The system's own word that the reader touched the page, which no page script can give.
-    onTouchStart: session.onReaderTouch,
-    onTouchEnd: session.onReaderTouch,
+    // The system's own word that the reader touched the page, which no page script can give:
+    // where and when, so that a drag or a scroll is no tap.
+    onTouchStart: (e) => session.onTouch('start', e.nativeEvent),
+    onTouchMove: (e) => session.onTouch('move', e.nativeEvent),
+    onTouchEnd: (e) => session.onTouch('end', e.nativeEvent),
+    onTouchCancel: (e) => session.onTouch('cancel', e.nativeEvent),
     // Every address reaches the page view's own decision; the library would open the rest itself.
     originWhitelist: ['*'],
     onShouldStartLoadWithRequest: session.onShouldStartLoadWithRequest,

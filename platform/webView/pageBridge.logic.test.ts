@@ -55,7 +55,7 @@ describe('the page bridge', () => {
     loaded(pageScriptToken);
     const token = which === 'current' ? pageScriptToken : which === 'earlier' ? otherToken : null;
     expect(bridge.read(message(token, phone), from)).toEqual(
-      taken ? { kind: 'link', url: new URL(phone.link) } : null,
+      taken ? { kind: 'link', url: new URL(phone.link), untapped: false } : null,
     );
   });
 
@@ -142,20 +142,6 @@ describe('the page bridge', () => {
       kind: 'share',
       request: { id: 's1', content: { title: 'Haber' } },
     });
-  });
-
-  it('counts a tap only from the page script of the site page shown, for a moment', () => {
-    loaded();
-    bridge.read(message(pageScriptToken, { gesture: true }), 'https://ads.example');
-    expect(bridge.readerActedWithin()).toBe(false);
-    bridge.read(message(pageScriptToken, { gesture: true }), origin);
-    now += 1_000;
-    expect(bridge.readerActedWithin()).toBe(true);
-    now += 1;
-    expect(bridge.readerActedWithin()).toBe(false);
-    bridge.read(message(pageScriptToken, { gesture: true }), origin);
-    bridge.pageShown(article);
-    expect(bridge.readerActedWithin()).toBe(false);
   });
 
   it('drops a flood of anything else unread, logging a few lines per page load', () => {

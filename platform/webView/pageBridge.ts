@@ -59,7 +59,6 @@ export class PageBridge {
   private contested = false;
   private siteShown = false;
   private lastHello: LastHello | null = null;
-  private lastGestureAt = Number.NEGATIVE_INFINITY;
   private refusals = 0;
   private taken = 0;
 
@@ -81,7 +80,6 @@ export class PageBridge {
     this.lastHello = null;
     this.siteShown = this.isSitePage(url);
     this.contested = false;
-    this.lastGestureAt = Number.NEGATIVE_INFINITY;
     this.refusals = 0;
     this.taken = 0;
     const claimedAlready =
@@ -93,11 +91,6 @@ export class PageBridge {
     this.claimed = claimedAlready;
     // Until a new document says hello, the one shown may still be there (a same-document step).
     if (!this.siteShown) this.token = null;
-  }
-
-  /** The reader tapped or pressed a key in the site page shown, within `ms` before now. */
-  readerActedWithin(ms: number = moments.readerGestureMs): boolean {
-    return this.clock() - this.lastGestureAt <= ms;
   }
 
   /**
@@ -130,9 +123,8 @@ export class PageBridge {
       const id = message.kind === 'site api call' ? message.call.id : message.id;
       return this.bounded({ kind: 'site api call of another document', id });
     }
-    if (message.kind === 'gesture') this.lastGestureAt = this.clock();
     // Notes cost nothing; what may open something, run a script or log a line is bounded.
-    if (message.kind === 'gesture' || message.kind === 'tapping') return message;
+    if (message.kind === 'tapping' || message.kind === 'navigates') return message;
     return this.bounded(message);
   }
 
@@ -143,6 +135,14 @@ export class PageBridge {
    */
   boundDocument(): string | null {
     return this.claimed && !this.contested ? this.token : null;
+  }
+
+  /**
+   * The document whose messages count now (the page load's, across its same-document steps too),
+   * null for none: the reader's act belongs to one.
+   */
+  documentShown(): string | null {
+    return this.contested ? null : this.token;
   }
 
   /** A request of this page load, unless the load has had its share of them. */

@@ -18,6 +18,7 @@ var pageCodeResult;
   var Pending = Promise;
   var rejectWith = Promise.reject;
   var listen = EventTarget.prototype.addEventListener;
+  var unlisten = EventTarget.prototype.removeEventListener;
   var preventDefault = Event.prototype.preventDefault;
   var closest = Element.prototype.closest;
   var later = setTimeout;
@@ -49,10 +50,7 @@ var pageCodeResult;
       return void 0;
     }
   }
-  function now() {
-    return apply(dateNow, Date, []);
-  }
-  function afterDispatch(task) {
+  function soon(task) {
     apply(later, window, [task, 0]);
   }
   function randomHex() {
@@ -70,8 +68,23 @@ var pageCodeResult;
     isTrusted: getter(new Event("olvenda"), "isTrusted"),
     target: getter(Event.prototype, "target"),
     defaultPrevented: getter(Event.prototype, "defaultPrevented"),
-    cancelable: getter(Event.prototype, "cancelable")
+    cancelable: getter(Event.prototype, "cancelable"),
+    /** Non-zero only while the event is being dispatched: its listeners are running. */
+    phase: getter(Event.prototype, "eventPhase")
   };
+  var pointerFields = {
+    clientX: getter(MouseEvent.prototype, "clientX"),
+    clientY: getter(MouseEvent.prototype, "clientY"),
+    /** How many presses made the click: 0 for a key's or an assistive activation's, no finger's. */
+    detail: getter(UIEvent.prototype, "detail")
+  };
+  var viewport = typeof VisualViewport === "function" ? VisualViewport.prototype : null;
+  var viewportFields = {
+    offsetLeft: viewport ? getter(viewport, "offsetLeft") : void 0,
+    offsetTop: viewport ? getter(viewport, "offsetTop") : void 0,
+    scale: viewport ? getter(viewport, "scale") : void 0
+  };
+  var pageViewport = window.visualViewport ?? null;
   var hrefOfLink = getter(HTMLAnchorElement.prototype, "href");
 
   // platform/webView/page/contract.ts
@@ -191,65 +204,10 @@ var pageCodeResult;
     return isSitePageParts({ protocol, hostname, port, username, password }, pageHosts);
   }
 
-  // platform/moments.ts
-  var moments = {
-    /** A navigation that starts this soon after the reader's tap or key press is the reader's. */
-    readerGestureMs: 1e3,
-    /** A page may open another app or a share sheet this long after the reader's touch, no longer. */
-    readerTouchMs: 5e3,
-    /** The page script notes the reader's gestures at most this often: a drag is one gesture. */
-    gestureNoteMs: 300,
-    /**
-     * A document's hello at a same-document step (pushState, a fragment) can reach the app this
-     * long before the load start of that step does: it still claims the load for its document.
-     */
-    sameDocumentHelloMs: 500,
-    /**
-     * iOS: the system's question about a navigation that a tap's click handler started can reach
-     * the app this long after the page script's note that the handler has ended, or before the
-     * note that it started.
-     */
-    tapHandledGraceMs: 150,
-    /** The same address handed out for the reader again this soon is one double tap. */
-    doubleTapMs: 1e3,
-    /** A page that leaves the site by itself hands an address out at most once in this time. */
-    leavingAgainMs: 1e4,
-    /** More than \`giveUpDepartures\` departures within this time and the page view stops going back. */
-    giveUpMs: 1e4,
-    /**
-     * A load or step back of the app's (a way back to the site among them) that has not landed
-     * after this long is taken as lost.
-     */
-    returnLostMs: 5e3,
-    /**
-     * A navigation the page being left started as the app's load was committing (the engine runs
-     * it after that commit) reaches the app at most this long after the app's page finished.
-     */
-    leftPageNavigationMs: 1e3,
-    /** Android: a navigation the reader started is committed within this. */
-    readerNavigationCommitMs: 1e4,
-    /** Android: how long the commits after a load as the only page may still be a step back's. */
-    onlyPageCommitMs: 1e4,
-    /** A site page's call into the push service that has no answer after this fails as timed out. */
-    siteApiAnswerMs: 1e4,
-    /** The system prompt a site page asked for: the reader may take this long to answer it. */
-    siteApiPromptMs: 12e4,
-    /** The site API's call budgets refill over this window. */
-    siteApiBudgetMs: 6e4,
-    /** The launch splash stays this long after the page view exists. */
-    splashAfterPageViewMs: 1e3,
-    /** The launch splash fades out over this (iOS), instead of a cut. */
-    splashFadeMs: 200,
-    /** A change of the app's light or dark theme animates over this. */
-    themeAnimationMs: 200
-  };
-
   // platform/webView/page/gestures.ts
   var activation = pageNavigator.userActivation;
   var activeGet = activation ? getter(activation, "isActive") : void 0;
-  var controls = 'a[href], button, [role="button"], [role="link"], input[type="submit"], input[type="button"], input[type="image"]';
-  var lastNote = null;
-  var handling = false;
+  var click = null;
   var used = false;
   function isReal(event) {
     return read(eventFields.isTrusted, event) === true;
@@ -260,40 +218,57 @@ var pageCodeResult;
   function activeNow() {
     return activeGet === void 0 || read(activeGet, activation) === true;
   }
-  function noteGesture(event) {
-    if (!isReal(event)) return;
-    const at = now();
-    if (lastNote !== null && at - lastNote < moments.gestureNoteMs) return;
-    lastNote = at;
+  function finite(value, otherwise) {
+    return typeof value === "number" && Number.isFinite(value) ? value : otherwise;
+  }
+  function notePosition(event, note) {
+    if (read(pointerFields.detail, event) === 0) return;
+    const x = read(pointerFields.clientX, event);
+    const y = read(pointerFields.clientY, event);
+    if (typeof x !== "number" || typeof y !== "number") return;
+    const scale = finite(read(viewportFields.scale, pageViewport), 1);
+    note.x = (x - finite(read(viewportFields.offsetLeft, pageViewport), 0)) * scale;
+    note.y = (y - finite(read(viewportFields.offsetTop, pageViewport), 0)) * scale;
+  }
+  function endNote() {
     const note = record();
-    note.gesture = true;
+    note.tapping = false;
     post(note);
   }
-  function onControl(event) {
-    const target = read(eventFields.target, event);
-    try {
-      return target ? apply(closest, target, [controls]) !== null : false;
-    } catch {
-      return false;
-    }
-  }
-  function tapNote(tapping) {
-    const note = record();
-    note.tapping = tapping;
-    post(note);
-  }
-  function startTap(event) {
-    if (!isReal(event) || !onControl(event)) return;
-    handling = true;
-    used = false;
-    tapNote(true);
-    afterDispatch(function() {
-      handling = false;
-      tapNote(false);
+  function noteEnd() {
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      endNote();
+    };
+    const last = function() {
+      apply(unlisten, window, ["click", last, false]);
+      soon(end);
+    };
+    apply(listen, window, ["click", last, false]);
+    soon(function() {
+      apply(unlisten, window, ["click", last, false]);
+      soon(end);
     });
   }
+  function startTap(event, names) {
+    if (!isReal(event)) return;
+    click = event;
+    used = false;
+    const note = record();
+    note.tapping = true;
+    notePosition(event, note);
+    if (names !== null) note.names = names;
+    post(note);
+    noteEnd();
+  }
+  function inTap() {
+    const phase = click === null ? 0 : read(eventFields.phase, click);
+    return typeof phase === "number" && phase !== 0;
+  }
   function takeTap() {
-    if (!handling || used) return false;
+    if (!inTap() || used) return false;
     used = true;
     return true;
   }
@@ -307,9 +282,15 @@ var pageCodeResult;
     if (isWebProtocol(protocol) && isSitePage(url, linkHosts)) return null;
     return href;
   }
-  function postLink(href) {
+  function postLink(href, untapped = false) {
     const fields = record();
     fields.link = href;
+    if (untapped) fields.untapped = true;
+    post(fields);
+  }
+  function postNavigation(href) {
+    const fields = record();
+    fields.navigates = href;
     post(fields);
   }
   function tappedLink(event) {
@@ -323,12 +304,10 @@ var pageCodeResult;
   function onClick(linkHosts) {
     return function(event) {
       if (!isReal(event)) return;
-      noteGesture(event);
-      startTap(event);
-      if (read(eventFields.defaultPrevented, event)) return;
       const link = tappedLink(event);
-      if (!link) return;
-      const href = read(hrefOfLink, link);
+      const href = link ? read(hrefOfLink, link) : void 0;
+      startTap(event, typeof href === "string" ? href : null);
+      if (read(eventFields.defaultPrevented, event)) return;
       if (typeof href !== "string") return;
       const away = leaving(href, linkHosts);
       if (away === null) return;
@@ -352,10 +331,13 @@ var pageCodeResult;
         const url = parse(href);
         if (url === null) return;
         const protocol = protocolOf(url);
-        if (isWebProtocol(protocol)) return;
+        if (isWebProtocol(protocol)) {
+          if (inTap()) postNavigation(href);
+          return;
+        }
         apply(preventDefault, event, []);
-        if (protocol === "about:" || protocol === "javascript:" || !takeTap()) return;
-        postLink(href);
+        if (protocol === "about:" || protocol === "javascript:") return;
+        postLink(href, !takeTap());
       }
     ]);
   }
@@ -369,8 +351,6 @@ var pageCodeResult;
     if (navigation) apply(listen, navigation, ["currententrychange", stays]);
   }
   function watchTaps(linkHosts, postScriptNavigations) {
-    apply(listen, window, ["keydown", noteGesture, true]);
-    apply(listen, window, ["pointerup", noteGesture, true]);
     apply(listen, window, ["click", onClick(linkHosts), true]);
     if (postScriptNavigations) guardNavigations();
     watchSameDocumentSteps();
@@ -453,6 +433,60 @@ var pageCodeResult;
     defineValue(navigator, "share", share, true);
     defineValue(navigator, "canShare", (data) => content(data) !== null, true);
   }
+
+  // platform/moments.ts
+  var moments = {
+    /**
+     * The reader's act lasts this long after its click: a navigation to an address the tapped
+     * element named is still the reader's (a tracker's callback), and not opened twice.
+     */
+    readerActMs: 5e3,
+    /** A touch held down longer than this is a press, not a tap. */
+    tapHoldMs: 1e3,
+    /**
+     * The engine's click of the reader's tap reaches the app this soon after the system's touch
+     * end, and WebKit's question about the reader's swipe back; the click's listeners end within
+     * this too.
+     */
+    tapClickMs: 1e3,
+    /**
+     * A document's hello at a same-document step (pushState, a fragment) can reach the app this
+     * long before the load start of that step does: it still claims the load for its document.
+     */
+    sameDocumentHelloMs: 500,
+    /** The same address handed out for the reader again this soon is one double tap. */
+    doubleTapMs: 1e3,
+    /** A page that leaves the site by itself hands an address out at most once in this time. */
+    leavingAgainMs: 1e4,
+    /** More than \`giveUpDepartures\` departures within this time and the page view stops going back. */
+    giveUpMs: 1e4,
+    /**
+     * A load or step back of the app's (a way back to the site among them) that has not landed
+     * after this long is taken as lost.
+     */
+    returnLostMs: 5e3,
+    /**
+     * A navigation the page being left started as the app's load was committing (the engine runs
+     * it after that commit) reaches the app at most this long after the app's page finished.
+     */
+    leftPageNavigationMs: 1e3,
+    /** Android: a navigation the reader started is committed within this. */
+    readerNavigationCommitMs: 1e4,
+    /** Android: how long the commits after a load as the only page may still be a step back's. */
+    onlyPageCommitMs: 1e4,
+    /** A site page's call into the push service that has no answer after this fails as timed out. */
+    siteApiAnswerMs: 1e4,
+    /** The system prompt a site page asked for: the reader may take this long to answer it. */
+    siteApiPromptMs: 12e4,
+    /** The site API's call budgets refill over this window. */
+    siteApiBudgetMs: 6e4,
+    /** The launch splash stays this long after the page view exists. */
+    splashAfterPageViewMs: 1e3,
+    /** The launch splash fades out over this (iOS), instead of a cut. */
+    splashFadeMs: 200,
+    /** A change of the app's light or dark theme animates over this. */
+    themeAnimationMs: 200
+  };
 
   // platform/webView/page/siteApi.ts
   var domErrors = [

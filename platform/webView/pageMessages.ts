@@ -23,9 +23,9 @@ const maxMessageLength = maxLinkLength + maxRestLength;
  */
 const kindFields = [
   ['hello', [tokenKey, 'hello', 'again', 'address']],
-  ['gesture', [tokenKey, 'gesture']],
-  ['tapping', [tokenKey, 'tapping']],
-  ['link', [tokenKey, 'link']],
+  ['tapping', [tokenKey, 'tapping', 'x', 'y', 'names']],
+  ['navigates', [tokenKey, 'navigates']],
+  ['link', [tokenKey, 'link', 'untapped']],
   [shareRequestKey, [tokenKey, shareRequestKey]],
   [siteApiCallKey, [tokenKey, siteApiCallKey]],
 ] as const;
@@ -35,10 +35,21 @@ export type PageMessage =
   /** The page script of a document says its token: at install, and at a same-document step. */
   /** `address`: what a document that stays shows after its step. */
   | { readonly kind: 'hello'; readonly again: boolean; readonly address?: string }
-  | { readonly kind: 'gesture' }
-  /** A trusted click on a link or button of the page started (or ended) being handled. */
-  | { readonly kind: 'tapping'; readonly started: boolean }
-  | { readonly kind: 'link'; readonly url: URL }
+  /**
+   * A real click of the document started being dispatched, at `at` in the view's coordinates,
+   * on an element that names `names` (its link); or its dispatch ended.
+   */
+  | {
+      readonly kind: 'tapping';
+      readonly started: true;
+      readonly at: { readonly x: number; readonly y: number } | null;
+      readonly names: string | null;
+    }
+  | { readonly kind: 'tapping'; readonly started: false }
+  /** The listeners of the click being dispatched sent the page to this web address (Android). */
+  | { readonly kind: 'navigates'; readonly address: string }
+  /** `untapped`: the page script refused it, asked outside the reader's click (its trace only). */
+  | { readonly kind: 'link'; readonly url: URL; readonly untapped: boolean }
   | { readonly kind: 'share'; readonly request: ShareRequest }
   /** A share request that cannot be taken: its promise is still settled. */
   | { readonly kind: 'bad share'; readonly id: string | null }
@@ -82,8 +93,8 @@ export function isWithinBounds(data: string, fields: Record<string, unknown>): b
   const share = fields[shareRequestKey];
   const sharedUrl =
     typeof share === 'object' && share !== null ? (share as Record<string, unknown>).url : null;
-  const address =
-    typeof fields.link === 'string' ? fields.link : typeof sharedUrl === 'string' ? sharedUrl : '';
+  const carried = [fields.link, sharedUrl, fields.names, fields.navigates];
+  const address = carried.find((field): field is string => typeof field === 'string') ?? '';
   return address.length <= maxLinkLength && data.length - address.length <= maxRestLength;
 }
 
@@ -112,12 +123,15 @@ function readFields(fields: Record<string, unknown>): PageMessage | null {
       return { kind: 'hello', again: again === true };
     return { kind: 'hello', again: true, address };
   }
-  if (fields.gesture === true) return { kind: 'gesture' };
-  if (typeof fields.tapping === 'boolean') return { kind: 'tapping', started: fields.tapping };
+  if (typeof fields.tapping === 'boolean') return tapNote(fields);
+  if (typeof fields.navigates === 'string') {
+    const url = parseAddress(fields.navigates);
+    return url === null ? null : { kind: 'navigates', address: url.href };
+  }
   if (typeof fields.link === 'string') {
     const url = parseAddress(fields.link);
     if (url === null || url.protocol === 'about:' || url.protocol === 'javascript:') return null;
-    return { kind: 'link', url };
+    return { kind: 'link', url, untapped: fields.untapped === true };
   }
   const share = fields[shareRequestKey];
   if (share !== undefined) {
@@ -134,4 +148,14 @@ function readFields(fields: Record<string, unknown>): PageMessage | null {
       : { kind: 'site api call', call: request };
   }
   return null;
+}
+
+/** A note of a click: its position where both coordinates are finite numbers. */
+function tapNote(fields: Record<string, unknown>): PageMessage {
+  if (fields.tapping !== true) return { kind: 'tapping', started: false };
+  const { x, y, names } = fields;
+  const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+  const at = finite(x) && finite(y) ? { x, y } : null;
+  const named = typeof names === 'string' ? (parseAddress(names)?.href ?? null) : null;
+  return { kind: 'tapping', started: true, at, names: named };
 }

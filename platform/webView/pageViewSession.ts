@@ -1,3 +1,4 @@
+import { addressForRecord, recordDecision } from '../diagnostics/decisions';
 import { devLog } from '../diagnostics/devLog';
 import { startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
@@ -10,10 +11,11 @@ import {
   type PageViewEvents,
 } from './contract';
 import { decideNavigation, type NavigationRequest } from './navigationPolicy';
-import { moments } from '../moments';
+import type { PageMessage } from './pageMessages';
 import { AppLoadUnderWay, type AppLoad } from './appLoadUnderWay';
 import { PageBridge } from './pageBridge';
 import { pageScript } from './pageScript';
+import { ReaderAct, type ActAsk, type ReaderActAnswer, type TouchPoint } from './readerAct';
 import { ShareRequests } from './shareRequests';
 import { SiteApiCalls } from './siteApiCalls';
 import type { NativePlatform } from './settingsProps';
@@ -24,14 +26,6 @@ function siteApiOptions(site: PageViewSite, events: PageViewEvents) {
   const name = site.siteApiName;
   if (name === undefined || events.onSiteApiCall === undefined) return null;
   return { name, pageHosts: site.pageHosts };
-}
-
-/** A trusted click on a link or button of the page, as its page script reported it. */
-interface ReaderTap {
-  readonly startedAt: number;
-  endedAt: number | null;
-  /** It has opened something already. */
-  used: boolean;
 }
 
 /** What the page view needs of the library's ref. */
@@ -72,6 +66,19 @@ export interface PageErrorEvent extends PageEvent {
   readonly code?: number;
   readonly description?: string;
 }
+
+/** The fields of a touch event of the page view that the page view reads. */
+export interface PageTouchEvent {
+  /** Where the finger is in the page view (dp, points). */
+  readonly locationX?: number;
+  readonly locationY?: number;
+  /** The system's time of the touch, in ms of its own clock. */
+  readonly timestamp?: number;
+  /** The fingers down after this event. */
+  readonly touches?: readonly unknown[];
+}
+
+export type TouchPhase = 'start' | 'move' | 'end' | 'cancel';
 
 /** What the component gives the page view of the native side. */
 export interface PageViewNative {
@@ -121,16 +128,8 @@ export abstract class PageViewSession {
   /** The site API's calls of the page load shown. */
   private readonly siteApiCalls: SiteApiCalls;
   protected readonly bridge: PageBridge;
-  /** The reader's last touch on the page view, as the system reports it to the app. */
-  private lastTouchAt = Number.NEGATIVE_INFINITY;
-  /** The touch that last opened something: each touch opens at most one address. */
-  private usedTouchAt = Number.NEGATIVE_INFINITY;
-  /** The page script's note of a trusted click on a link or button of the page shown. */
-  private tap: ReaderTap | null = null;
-  /** iOS: a non-web address of the page's own navigation, waiting a moment for a tap note. */
-  private held: { readonly href: string; readonly at: number } | null = null;
-  /** A screen reader activates links without touching the view where they are. */
-  private screenReader = false;
+  /** What the reader's touch may open: its one owner. */
+  protected readonly readerAct = new ReaderAct();
   /** The app's load or step back under way, which the page being left cannot replace. */
   protected readonly appLoad = new AppLoadUnderWay();
 
@@ -160,7 +159,7 @@ export abstract class PageViewSession {
     this.shares = new ShareRequests(events, (script) => this.runInPage(script));
     this.siteApiCalls = new SiteApiCalls(events, {
       boundDocument: () => this.bridge.boundDocument(),
-      takeReaderAct: () => this.takeReaderAct(),
+      claimReaderAct: () => this.claimReaderAct(),
       runInPage: (script) => this.runInPage(script),
     });
     this.controller = {
@@ -282,25 +281,40 @@ export abstract class PageViewSession {
       this.nothingAsked = false;
       return true;
     }
-    const byReader = this.readerActedWithin(moments.readerGestureMs);
-    const { allow, handOn } = decideNavigation(request, this.os, byReader);
-    if (allow) return this.allowedNavigation(request, byReader);
+    const { allow, handOn } = decideNavigation(request, this.os, true);
+    if (allow) {
+      // iOS names the frame: a frame's navigation is none of the reader's act.
+      if (!webScheme.test(request.url) || request.isTopFrame === false)
+        return this.allowedNavigation(request, false);
+      const answer = this.readerAct.next({
+        kind: 'navigation',
+        address: request.url,
+        stepBack: request.navigationType === 'backforward',
+      });
+      if (answer.kind === 'navigation' && answer.again) {
+        // The address the reader's tap handed out already (a tracker's callback): opened once.
+        const what = `[WebView] - the tapped address again, opened once: ${addressForRecord(request.url)}`;
+        recordDecision('ignored', what);
+        devLog(what);
+        return false;
+      }
+      return this.allowedNavigation(request, answer.kind === 'navigation' && answer.byReader);
+    }
     // iOS names only the frame navigated: a frame's script sends the top away as well. Only a
-    // navigation asked while the page script says a tap of the page itself is being handled,
-    // after a touch, is the reader's. The system's question can come before the page script's
-    // note of the tap: it waits a moment for it (the navigation is cancelled either way).
+    // navigation asked while the click of the reader's tap is being dispatched is the reader's:
+    // WebKit asks after the script ran, before the page script's note that the dispatch ended.
     if (handOn === null) {
       devLog(`[WebView] - not opening ${request.url}`);
       return false;
     }
-    if (this.tapBeingHandled()) this.handOnIfReader(handOn);
-    else this.holdForTapNote(handOn);
+    this.handOnIfReader(handOn);
     return false;
   };
 
   /** Hands a non-web address of the page's own navigation on, if the reader's act allows it. */
   private handOnIfReader(href: string): void {
-    if (!this.takeReaderAct()) {
+    const answer = this.askReaderAct('open', href, this.bridge.documentShown());
+    if (answer.kind !== 'granted') {
       devLog(`[WebView] - not opening ${href}`);
       return;
     }
@@ -314,25 +328,6 @@ export abstract class PageViewSession {
     });
   }
 
-  /** iOS: a non-web address asked before the page script's note of a tap could have come. */
-  private holdForTapNote(href: string): void {
-    const held = { href, at: Date.now() };
-    this.held = held;
-    setTimeout(() => {
-      if (this.held !== held) return;
-      this.held = null;
-      devLog(`[WebView] - not opening ${href}`);
-    }, moments.tapHandledGraceMs);
-  }
-
-  /** The page script's note of a tap came: a navigation held a moment before it is the tap's. */
-  private takeHeld(): void {
-    const held = this.held;
-    this.held = null;
-    if (held === null || Date.now() - held.at > moments.tapHandledGraceMs) return;
-    this.handOnIfReader(held.href);
-  }
-
   /**
    * The page script of the site page shown (see PageBridge for what is checked): a reader's tap
    * on a link that leaves the site or opens an app, which the page has not followed, a note of
@@ -341,14 +336,14 @@ export abstract class PageViewSession {
    */
   readonly onMessage = (event: { data?: unknown; url?: string | null }): void => {
     const message = this.bridge.read(event.data, event.url);
-    if (message === null || message.kind === 'gesture') return;
+    if (message === null) return;
     if (message.kind === 'hello') {
       this.livePage = true;
       this.documentShown = true;
       return;
     }
-    if (message.kind === 'tapping') {
-      this.noteTap(message.started);
+    if (message.kind === 'tapping' || message.kind === 'navigates') {
+      this.noteClick(message);
       return;
     }
     if (message.kind === 'bad share') {
@@ -367,9 +362,17 @@ export abstract class PageViewSession {
       this.siteApiCalls.refuse(message.id, 'other document');
       return;
     }
-    // The page's word for a tap is not enough: the app must have seen the reader touch it, and
-    // one touch opens one address.
-    if (!this.takeReaderAct()) {
+    if (message.kind === 'link' && message.untapped) {
+      const what = `[WebView] - a navigation of the page's own outside the reader's click, refused: ${addressForRecord(message.url.href)}`;
+      recordDecision('refused', what);
+      this.bridge.refused(what);
+      return;
+    }
+    // The page's word for a tap is not enough: the app must have seen the reader tap where the
+    // click was, and one tap opens one thing.
+    const ask = message.kind === 'share' ? 'share' : 'open';
+    const address = message.kind === 'share' ? null : message.url.href;
+    if (this.askReaderAct(ask, address, this.bridge.documentShown()).kind !== 'granted') {
       this.bridge.refused(
         '[WebView] - a page asked to open something with no touch of the reader, refused',
       );
@@ -389,66 +392,73 @@ export abstract class PageViewSession {
     }
   };
 
-  /** The reader touched the page view: the system's touch, which no page can make. */
-  readonly onReaderTouch = (): void => {
-    this.lastTouchAt = Date.now();
+  /** A touch of the page view, as the system reports it: no page can make one. */
+  readonly onTouch = (phase: TouchPhase, event: PageTouchEvent): void => {
+    if (phase === 'cancel') {
+      this.readerAct.next({ kind: 'touchCancel' });
+      return;
+    }
+    const point = touchPoint(event);
+    if (point === null) return;
+    const fingers = Array.isArray(event.touches) ? event.touches.length : 0;
+    if (phase === 'start')
+      this.readerAct.next({ kind: 'touchStart', point, fingers: Math.max(fingers, 1) });
+    else if (phase === 'move') this.readerAct.next({ kind: 'touchMove', point });
+    else this.readerAct.next({ kind: 'touchEnd', point, fingers });
   };
 
   setScreenReader(on: boolean): void {
-    this.screenReader = on;
+    this.readerAct.screenReader = on;
   }
 
-  /**
-   * The reader touched the page view within `ms`; with a screen reader, whose taps reach the
-   * page as clicks and not as touches of the view, the page script's note of a real tap counts.
-   */
-  protected readerActedWithin(ms: number): boolean {
-    if (Date.now() - this.lastTouchAt <= ms) return true;
-    return this.screenReader && this.bridge.readerActedWithin(ms);
-  }
-
-  /**
-   * Whether the reader acted for what the page asks to open now, using that act up: a touch of
-   * the page view a moment ago that has opened nothing yet; with a screen reader on (no touch
-   * reaches the view), the page script's note of a click on a link or button that has opened
-   * nothing yet.
-   */
-  private takeReaderAct(): boolean {
-    const now = Date.now();
-    if (now - this.lastTouchAt <= moments.readerTouchMs && this.lastTouchAt > this.usedTouchAt) {
-      this.usedTouchAt = this.lastTouchAt;
-      if (this.tap !== null) this.tap.used = true;
-      return true;
-    }
-    const tap = this.tap;
-    if (!this.screenReader || tap === null || tap.used) return false;
-    if (now - tap.startedAt > moments.readerTouchMs) return false;
-    tap.used = true;
-    return true;
-  }
-
-  /** The page script's note: a trusted click on a link or button starts or ends being handled. */
-  private noteTap(started: boolean): void {
-    if (started) {
-      this.tap = { startedAt: Date.now(), endedAt: null, used: false };
-      this.takeHeld();
+  /** The page script's note of the reader's click: its start, a navigation it made, its end. */
+  private noteClick(message: Extract<PageMessage, { kind: 'tapping' | 'navigates' }>): void {
+    const document = this.bridge.documentShown();
+    if (document === null) return;
+    if (message.kind === 'navigates') {
+      this.readerAct.next({ kind: 'clickNavigates', document, address: message.address });
       return;
     }
-    if (this.tap !== null && this.tap.endedAt === null) this.tap.endedAt = Date.now();
+    if (!message.started) {
+      this.readerAct.next({ kind: 'clickEnded', document });
+      return;
+    }
+    const answer = this.readerAct.next({
+      kind: 'clickStarted',
+      document,
+      at: message.at,
+      names: message.names,
+      screenReader: this.readerAct.screenReader,
+    });
+    if (answer.kind === 'refused') recordDecision('ignored', `[WebView] - ${answer.why}`);
   }
 
-  /** A click on a link or button of the page shown is being handled now, by the page's notes. */
-  protected tapBeingHandled(): boolean {
-    const tap = this.tap;
-    if (tap === null || tap.used) return false;
-    const now = Date.now();
-    if (now - tap.startedAt > moments.readerGestureMs) return false;
-    return tap.endedAt === null || now - tap.endedAt <= moments.tapHandledGraceMs;
+  /** Asks the reader's act for `ask`; a refusal is recorded with its reason. */
+  private askReaderAct(
+    ask: ActAsk,
+    address: string | null,
+    document: string | null,
+    claim?: number | null,
+  ): ReaderActAnswer {
+    const answer = this.readerAct.next({ kind: 'asked', ask, address, document, claim });
+    if (answer.kind === 'refused') {
+      const about = address === null ? '' : `: ${addressForRecord(address)}`;
+      recordDecision(answer.quiet ? 'ignored' : 'refused', `[WebView] - ${answer.why}${about}`);
+    }
+    return answer;
   }
 
-  /** The page script noted a click on a link or button of the page within `ms`. */
-  protected tappedWithin(ms: number): boolean {
-    return this.tap !== null && Date.now() - this.tap.startedAt <= ms;
+  /** A site API call arriving now: the act it comes in, taken only when the app reads it. */
+  private claimReaderAct(): () => boolean {
+    const document = this.bridge.documentShown();
+    const claim = this.readerAct.claim(document);
+    return () => this.askReaderAct('prompt', null, document, claim).kind === 'granted';
+  }
+
+  /** Android: whether the main-frame load starting now is one the reader asked for a moment ago. */
+  protected readerLoadStarted(): boolean {
+    const answer = this.readerAct.next({ kind: 'loadStarted' });
+    return answer.kind === 'load' && answer.byReader;
   }
 
   private loadUrl({ url }: URLRequest): void {
@@ -478,11 +488,11 @@ export abstract class PageViewSession {
     this.loadAsOnly(href);
   }
 
-  /** A new page load: a touch or tap of the earlier page (the tap that led here) is none of this one's. */
+  /**
+   * A new page load, or a same-document step: the reader's act belongs to the document it
+   * clicked, which a step keeps and a new document does not have.
+   */
   private pageShown(url: string | null | undefined): void {
-    this.lastTouchAt = Number.NEGATIVE_INFINITY;
-    this.tap = null;
-    this.held = null;
     this.bridge.pageShown(url);
   }
 
@@ -504,13 +514,13 @@ export abstract class PageViewSession {
    * load under way (`replaces`, by the platform's signs). The reader's own tap on a link or
    * button of the page is never refused.
    */
-  protected refusedOverAppLoad(url: string, replaces: (load: AppLoad) => boolean): boolean {
-    return this.appLoad.refuses(url, (load) => !this.tappedSince(load.at) && replaces(load));
-  }
-
-  /** The reader tapped a link or button of the page since `at`, a moment ago at most. */
-  private tappedSince(at: number): boolean {
-    return this.tappedWithin(moments.readerGestureMs) && this.tap!.startedAt >= at;
+  protected refusedOverAppLoad(
+    url: string,
+    byReader: boolean,
+    replaces: (load: AppLoad) => boolean,
+  ): boolean {
+    const readers = (load: AppLoad) => byReader && this.readerAct.clickedSince(load.at);
+    return this.appLoad.refuses(url, (load) => !readers(load) && replaces(load));
   }
 
   /**
@@ -559,4 +569,12 @@ export abstract class PageViewSession {
   protected deliver(event: string, call: () => void): void {
     startDetached(`[WebView] ${event}`, call);
   }
+}
+
+/** Where and when a touch event says the finger is; null for an event without them. */
+function touchPoint(event: PageTouchEvent): TouchPoint | null {
+  const { locationX: x, locationY: y, timestamp } = event;
+  const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+  if (!finite(x) || !finite(y)) return null;
+  return { x, y, timestamp: finite(timestamp) ? timestamp : Date.now() };
 }

@@ -5,6 +5,7 @@ import { reportError } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import { moments } from '../moments';
 import { webScheme } from '../webAddress';
+import type { AppLoad } from './appLoadUnderWay';
 import type { PageViewEvents, PageViewSite, URLRequest } from './contract';
 import { LoadOutcome } from './loadOutcome';
 import type { NavigationRequest } from './navigationPolicy';
@@ -29,8 +30,6 @@ import {
  */
 export const PlatformPageViewSession = class PlatformPageViewSession extends PageViewSession {
   private readonly outcome = new LoadOutcome();
-  /** When a navigation the reader started was asked for, until a load starts. */
-  private readerNavigationAt: number | null = null;
   /** Until its commit (or one of the redirect it took), every commit drops the other entries. */
   private onlyPage: { readonly href: string; readonly at: number } | null = null;
 
@@ -79,7 +78,7 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
     this.trackPage(event);
     this.dropOtherEntries(event);
     this.outcome.started(event.url);
-    return this.takeReaderNavigation();
+    return this.readerLoadStarted();
   }
 
   protected atLoadFinish(event: PageEvent): boolean {
@@ -93,15 +92,9 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
 
   protected allowedNavigation(request: NavigationRequest, byReader: boolean): boolean {
     // The system names no kind of navigation: only one back to the page left is known for the
-    // page's own.
-    if (this.refusedOverAppLoad(request.url, (load) => this.returnsToPageLeft(request.url, load)))
-      return false;
-    // One asked just after the reader's tap on a link or button of the page may be the reader's,
-    // and its load start says so. The request names no frame: a frame's, or one after a touch
-    // of something else, is none.
-    if (byReader && this.tappedWithin(moments.readerGestureMs))
-      this.readerNavigationAt = Date.now();
-    return true;
+    // page's own. One of the reader's act (see ReaderAct) makes its load start the reader's.
+    const returns = (load: AppLoad) => this.returnsToPageLeft(request.url, load);
+    return !this.refusedOverAppLoad(request.url, byReader, returns);
   }
 
   protected override appAsked(): void {
@@ -116,13 +109,6 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
   protected loadAsOnly(href: string): void {
     this.load(href);
     this.onlyPage = { href, at: Date.now() };
-  }
-
-  /** Whether the load starting now is one the reader asked for a moment ago. */
-  private takeReaderNavigation(): boolean {
-    const at = this.readerNavigationAt;
-    this.readerNavigationAt = null;
-    return at !== null && Date.now() - at <= moments.readerNavigationCommitMs;
   }
 
   /**

@@ -92,7 +92,7 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
       !readersStep &&
       (this.returnsToPageLeft(request.url, load) ||
         (!load.landed && replacesAppLoad(request, load)));
-    if (this.refusedOverAppLoad(request.url, replaces)) return false;
+    if (this.refusedOverAppLoad(request.url, byReader, replaces)) return false;
     return askBeforeMainFrameLoad(request.url, this.events, byReader, this.documentShown);
   }
 

@@ -24,8 +24,11 @@ const otherLoad = refusal('InvalidStateError', 'the page load this call belongs 
 export interface SiteApiCallsPage {
   /** The document the page load shown belongs to (see PageBridge), null for none. */
   boundDocument(): string | null;
-  /** The reader's touch for a prompt, used up (the rule a share follows). */
-  takeReaderAct(): boolean;
+  /**
+   * The reader's act as a call arriving now finds it: the returned function takes it for a
+   * prompt, later, and uses it up (the rule a share follows).
+   */
+  claimReaderAct(): () => boolean;
   /** Runs a script in the page view's main frame; nothing when there is no page. */
   runInPage(script: string): void;
 }
@@ -59,8 +62,9 @@ export class SiteApiCalls {
       return;
     }
     this.noteCaller(document);
+    const takeAct = this.page.claimReaderAct();
     startDetached('[WebView] site API call', async () => {
-      const outcome = await this.outcomeOf(handler, call);
+      const outcome = await this.outcomeOf(handler, call, takeAct);
       this.answer(call.id, this.page.boundDocument() === document ? outcome : otherLoad);
     });
   }
@@ -84,10 +88,11 @@ export class SiteApiCalls {
   private async outcomeOf(
     handler: NonNullable<PageViewEvents['onSiteApiCall']>,
     call: SiteApiCallRequest,
+    takeAct: () => boolean,
   ): Promise<SiteApiOutcome> {
-    // The touch is taken only when the app reads it: for a prompt, not for every call.
+    // The act is taken only when the app reads it: for a prompt, not for every call.
     let tapped: boolean | undefined;
-    const take = () => (tapped ??= this.page.takeReaderAct());
+    const take = () => (tapped ??= takeAct());
     const context: SiteApiCallContext = {
       get readerTapped() {
         return take();

@@ -54,6 +54,17 @@ const nativeComponents = new Set([
 ]);
 const surfaceTag = 1;
 
+type TouchPhase = 'start' | 'move' | 'end' | 'cancel';
+const touchEvents: Record<TouchPhase, string> = {
+  start: 'topTouchStart',
+  move: 'topTouchMove',
+  end: 'topTouchEnd',
+  cancel: 'topTouchCancel',
+};
+const touchPhases: Record<string, TouchPhase | undefined> = Object.fromEntries(
+  Object.entries(touchEvents).map(([phase, name]) => [name, phase as TouchPhase]),
+);
+
 /**
  * Hermes' TextEncoder, whose arrays are the runtime's own: Node's would hand out arrays of
  * Node's realm, which no `instanceof Uint8Array` of the bundle recognises.
@@ -91,8 +102,9 @@ export class Phone {
           {
             viewEvent: (view, name, nativeEvent) => {
               // A finger on the page reaches the renderer as any touch does, with its touches.
-              if (name === 'topTouchStart' || name === 'topTouchEnd') {
-                this.touch(view, name === 'topTouchStart' ? 'start' : 'end');
+              const phase = touchPhases[name];
+              if (phase !== undefined) {
+                this.touch(view, phase, nativeEvent);
               } else {
                 this.fabric.dispatch(view, name, nativeEvent);
               }
@@ -275,20 +287,28 @@ export class Phone {
    * One phase of a finger on a view, as the platform's touch dispatcher sends it to the
    * renderer's responder path: the touch itself, the fingers still down and the ones that moved.
    */
-  touch(node: { readonly tag: number; readonly instanceHandle: unknown }, phase: 'start' | 'end') {
+  touch(
+    node: { readonly tag: number; readonly instanceHandle: unknown },
+    phase: TouchPhase,
+    place: { readonly locationX?: unknown; readonly locationY?: unknown } = {},
+  ) {
+    // Where the view says the finger is in it (a page view's), else at its middle.
+    const x = typeof place.locationX === 'number' ? place.locationX : 20;
+    const y = typeof place.locationY === 'number' ? place.locationY : 20;
     const touch = {
       identifier: 0,
       target: node.tag,
-      pageX: 40,
-      pageY: 800,
-      locationX: 20,
-      locationY: 20,
+      pageX: x + 20,
+      pageY: y + 780,
+      locationX: x,
+      locationY: y,
       force: 1,
       timestamp: this.clock.now,
     };
-    this.fabric.dispatch(node, phase === 'start' ? 'topTouchStart' : 'topTouchEnd', {
+    const down = phase === 'start' || phase === 'move';
+    this.fabric.dispatch(node, touchEvents[phase], {
       ...touch,
-      touches: phase === 'start' ? [touch] : [],
+      touches: down ? [touch] : [],
       changedTouches: [touch],
     });
   }

@@ -205,8 +205,16 @@ function onBinding(core: EngineCore, side: PlatformSide, payload: string, contex
     return;
   }
   if (message.kind === 'touch') {
-    const name = message.type === 'pointerdown' ? 'topTouchStart' : 'topTouchEnd';
-    core.queueEvent(async () => core.emit(name, { target: core.options.tag ?? 0 }));
+    const name = touchEvents[String(message.type)] ?? 'topTouchEnd';
+    const touch = viewTouch(core, message);
+    const down = name === 'topTouchStart' || name === 'topTouchMove';
+    core.queueEvent(async () =>
+      core.emit(name, { ...touch, touches: down ? [touch] : [], changedTouches: [touch] }),
+    );
+    return;
+  }
+  if (message.kind === 'scripted' && typeof message.href === 'string') {
+    side.onScriptNavigation?.(message.href);
     return;
   }
   const frame = core.contextFrames.get(contextId);
@@ -217,4 +225,41 @@ function onBinding(core: EngineCore, side: PlatformSide, payload: string, contex
   if (message.kind !== 'message' || typeof message.data !== 'string') return;
   core.posted.push(message.data);
   side.onMessage(message.data, frame);
+}
+
+const touchEvents: Record<string, string> = {
+  pointerdown: 'topTouchStart',
+  pointermove: 'topTouchMove',
+  pointerup: 'topTouchEnd',
+  pointercancel: 'topTouchCancel',
+};
+
+/** Where the top document is on the screen, from its last pointer event. */
+const screenOffsets = new WeakMap<EngineCore, { x: number; y: number }>();
+
+/**
+ * A finger on the view as React Native reports it: in the view's coordinates (the page is the
+ * whole view, at scale 1), with the system's time. A frame's pointer event says where it is on
+ * the screen; the top document's says where the view is on it.
+ */
+function viewTouch(core: EngineCore, message: Record<string, unknown>) {
+  const number = (key: string) => (typeof message[key] === 'number' ? message[key] : 0);
+  if (message.top === true) {
+    screenOffsets.set(core, {
+      x: number('screenX') - number('clientX'),
+      y: number('screenY') - number('clientY'),
+    });
+  }
+  const offset = screenOffsets.get(core) ?? { x: 0, y: 0 };
+  const x = number('screenX') - offset.x;
+  const y = number('screenY') - offset.y;
+  return {
+    identifier: 0,
+    target: core.options.tag ?? 0,
+    locationX: x,
+    locationY: y,
+    pageX: x,
+    pageY: y,
+    timestamp: number('at'),
+  };
 }

@@ -32,6 +32,9 @@ import { sameValue, stringProp } from './props';
 /** How long the library's JS takes to answer on its own thread, before the network does. */
 const answerMs = 5;
 
+/** How long a script's navigation holds the page's later posts back, waiting for its request. */
+const scriptedRequestMs = 300;
+
 export class IosSide implements PlatformSide {
   /** The top-frame navigation reported started and not committed; a stop cancels it. */
   private provisional: Provisional | null = null;
@@ -40,6 +43,8 @@ export class IosSide implements PlatformSide {
   /** The navigation type of each document request, for its redirects. */
   private readonly requestTypes = new Map<string, string>();
   private readonly putBack = new PageKept();
+  /** Script navigations of the main frame whose question is to come in their place. */
+  private readonly scripted = new Map<string, (ask: () => void) => boolean>();
   readonly endsWithRenderer = false;
 
   constructor(private readonly core: EngineCore) {}
@@ -203,6 +208,8 @@ export class IosSide implements PlatformSide {
   async onUnfetchedNavigation(href: string, frameId: string, reason: string): Promise<void> {
     const top = frameId === this.core.mainFrameId;
     const navigationType = iosNavigationType(reason);
+    // A script's, from the scheduler's timer: asked in its place among what the page posts.
+    if (top && reason === 'scriptInitiated') this.onScriptNavigation(href);
     if (!(await this.decidePolicy(href, navigationType, top))) return;
     if (top) await this.reportProvisionalStart(href, navigationType);
     await this.core.makeUnrequested(href, frameId);
@@ -226,6 +233,36 @@ export class IosSide implements PlatformSide {
     this.loadRequest(href, 'other');
   }
 
+  /**
+   * WebKit asks about a script's navigation from its scheduler, in order with what the page
+   * posts: the question of this one comes in its place among the page's posts (once its request
+   * reaches the view, or not at all after `scriptedRequestMs`), not before or after them.
+   */
+  onScriptNavigation(href: string): void {
+    // The request names no fragment.
+    const key = href.replace(/#.*$/, '');
+    let hand: (ask: (() => void) | null) => void = () => {};
+    const handed = new Promise<(() => void) | null>((resolve) => (hand = resolve));
+    let open = true;
+    const take = (ask: () => void) => {
+      if (!open) return false;
+      open = false;
+      hand(ask);
+      return true;
+    };
+    this.scripted.set(key, take);
+    this.core.queueEvent(async () => {
+      const timer = setTimeout(() => {
+        open = false;
+        if (this.scripted.get(key) === take) this.scripted.delete(key);
+        hand(null);
+      }, scriptedRequestMs);
+      const ask = await handed;
+      clearTimeout(timer);
+      ask?.();
+    });
+  }
+
   /** `decidePolicyForNavigationAction`, waiting for the library's answer. */
   private async decidePolicy(
     url: string,
@@ -238,15 +275,21 @@ export class IosSide implements PlatformSide {
     const event = await this.baseEvent();
     core.pendingDecisions += 1;
     try {
-      core.emit('topShouldStartLoadWithRequest', {
-        ...event,
-        mainDocumentURL: isTopFrame ? url : core.committed,
-        url,
-        navigationType,
-        isTopFrame,
-        hasTargetFrame,
-        lockIdentifier: lock.id,
-      });
+      const ask = () =>
+        core.emit('topShouldStartLoadWithRequest', {
+          ...event,
+          mainDocumentURL: isTopFrame ? url : core.committed,
+          url,
+          navigationType,
+          isTopFrame,
+          hasTargetFrame,
+          lockIdentifier: lock.id,
+        });
+      const key = url.replace(/#.*$/, '');
+      const inPlace = isTopFrame ? this.scripted.get(key) : undefined;
+      if (isTopFrame) this.scripted.delete(key);
+      // In its place among the page's posts, where the page marked it; else at once.
+      if (!inPlace?.(ask)) ask();
       const shouldStart = await lock.answer;
       core.decisions.push({ url, isTopFrame, shouldStart });
       return shouldStart;

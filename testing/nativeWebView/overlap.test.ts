@@ -372,6 +372,29 @@ describe('on ios', () => {
     expect(await view.page.evaluate(bridge)).toBe('function');
   });
 
+  // WebKit's navigation scheduler starts a script's navigation from a zero-delay timer, once
+  // the script has run, and asks the app then: in order with what the page posts before and
+  // after it (one connection to the app carries both). Chromium asks while the script runs.
+  it.each([
+    ['an address never fetched', 'tel:+905551112233'],
+    ['a web address', tabs[1]!],
+  ])(
+    'asks about a script’s navigation to %s in its place among the page’s posts',
+    async (_what, target) => {
+      const { view, events } = await viewShowing('ios', home, undefined, (url) => url === home);
+      const posted = (data: string) =>
+        `window.webkit.messageHandlers.ReactNativeWebView.postMessage('${data}')`;
+      await view.page.evaluate(
+        `${posted('before')}; location.href = ${JSON.stringify(target)}; setTimeout(() => ${posted('after')}, 0);`,
+      );
+      await view.idle();
+      const asked = events
+        .filter(({ name }) => name === 'topMessage' || name === 'topShouldStartLoadWithRequest')
+        .map(({ name }) => name);
+      expect(asked).toEqual(['topMessage', 'topShouldStartLoadWithRequest', 'topMessage']);
+    },
+  );
+
   it('runs an injected script in the page shown while another loads', async () => {
     const { view } = await viewShowing('ios', home);
     load(view, slow);

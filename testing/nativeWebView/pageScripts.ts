@@ -39,6 +39,28 @@ const unrequestedNavigations = (os: NativeOS) => `if (window.navigation) {
     });
   }`;
 
+/**
+ * iOS: WebKit asks about a script's navigation from its navigation scheduler's zero-delay timer,
+ * once the script has run, in order with what the page posts (one connection to the app carries
+ * both); Chromium asks at once, while the script runs. A main-frame script's navigation to an
+ * address Chromium never fetches (tel:, an app's) is stopped here and asked about from such a
+ * timer; one to a web address is marked here among the page's posts, for its question to come
+ * in that place.
+ */
+const iosScriptNavigations = `if (top && window.navigation) {
+    const later = setTimeout;
+    navigation.addEventListener('navigate', (event) => {
+      const href = String(event.destination.url);
+      if (!event.cancelable || event.defaultPrevented || event.userInitiated) return;
+      if (/^https?:/i.test(href)) {
+        if (!event.destination.sameDocument && !event.formData) post({ kind: 'scripted', href });
+      } else if (!/^(about|javascript|data|blob):/i.test(href)) {
+        event.preventDefault();
+        later(() => post({ kind: 'navigate', href, reason: 'scriptInitiated' }), 0);
+      }
+    });
+  }`;
+
 /** iOS: the library's history shim. */
 const iosHistoryShim = `if (top) {
     // The library's history shim: a same-document step reports a finish.
@@ -118,11 +140,17 @@ export function documentScript(os: NativeOS, singleWindow: boolean, channel: str
     poll();
   }
   window.__rncNativePost = (data) => post({ kind: 'message', data: String(data) });
-  // A finger on the view: React Native's root sees the touch too, whichever frame it lands in.
-  for (const type of ['pointerdown', 'pointerup']) {
-    addEventListener(type, (event) => { if (event.isTrusted) post({ kind: 'touch', type }); }, true);
+  // A finger on the view: React Native's root sees the touch too, whichever frame it lands in,
+  // where it is on the screen (the top document's place on it tells the view's coordinates).
+  for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel']) {
+    addEventListener(type, (event) => {
+      if (!event.isTrusted || (type === 'pointermove' && event.buttons === 0)) return;
+      const { screenX, screenY, clientX, clientY } = event;
+      post({ kind: 'touch', type, top, screenX, screenY, clientX, clientY, at: Date.now() });
+    }, true);
   }
   ${unrequestedNavigations(os)}
+  ${os === 'ios' ? iosScriptNavigations : ''}
   ${os === 'ios' ? iosHistoryShim : ''}
   ${singleWindow ? oneWindow(os) : ''}
 })();`;

@@ -99,6 +99,8 @@ export interface PlatformSide {
   onLoadCancelled(): void;
   onLoadFailed(url: string, errorText: string): void;
   onPageLoad(): void;
+  /** iOS: the main frame's script started a navigation to a web address, in order with its posts. */
+  onScriptNavigation?(href: string): void;
   /** A history step of the page's own scripts (iOS's history shim). */
   onHistoryMessage(type: unknown, frameId: string | undefined): void;
   onMessage(data: string, frame: { frameId: string; origin: string } | undefined): void;

@@ -80,23 +80,33 @@ async function helloToken(frameIndex = 0): Promise<string> {
 
 interface Posted {
   readonly links: string[];
-  readonly gestures: number;
   /** Messages carrying the token that are none of the script's. */
   readonly other: number;
 }
 
 async function postedIn(frameIndex = 0): Promise<Posted> {
   const data = (await page.frames()[frameIndex]!.evaluate('posted')) as string[];
-  const result = { links: [] as string[], gestures: 0, other: 0 };
+  const result = { links: [] as string[], other: 0 };
   for (const item of data) {
     const fields = messageFields(item);
     if (fields === null || messageToken(fields) !== token) continue;
     const message = readPageMessage(fields);
-    if (message?.kind === 'link') result.links.push(message.url.href);
-    else if (message?.kind === 'gesture') result.gestures += 1;
-    else if (message?.kind !== 'hello' && message?.kind !== 'tapping') result.other += 1;
+    // A link posted outside the reader's click is the app's trace of a refusal, no tap.
+    if (message?.kind === 'link' && !message.untapped) result.links.push(message.url.href);
+    else if (!['hello', 'tapping', 'navigates', 'link'].includes(message?.kind ?? ''))
+      result.other += 1;
   }
   return result;
+}
+
+/** The page script's notes of clicks, as the app reads them. */
+async function notesIn(): Promise<unknown[]> {
+  const data = (await page.evaluate('posted')) as string[];
+  return data
+    .map((item) => messageFields(item))
+    .filter((fields) => fields !== null && messageToken(fields) === token)
+    .map((fields) => readPageMessage(fields!))
+    .filter((message) => message?.kind === 'tapping');
 }
 
 const stolen = async () => ((await page.evaluate('stolen')) as string[]).join('\n');
@@ -126,12 +136,12 @@ describe('the reader taps in the page', () => {
     expect(await page.frames()[1]!.evaluate('posted')).toEqual([]);
   });
 
-  it('notes taps and key presses, a burst as one', async () => {
-    await page.click('#web');
-    await page.click('#web');
-    await page.waitForTimeout(350);
+  it('notes clicks only: a key press or a pointer that clicks nothing posts nothing', async () => {
     await page.keyboard.press('Tab');
-    expect((await postedIn()).gestures).toBe(2);
+    await page.mouse.move(5, 5);
+    await page.waitForTimeout(100);
+    expect(await notesIn()).toEqual([]);
+    expect((await postedIn()).other).toBe(0);
   });
 
   it('installs once per document, posting once per tap', async () => {
@@ -171,6 +181,37 @@ describe('the reader taps in the page', () => {
     await page.evaluate(`location.href = 'whatsapp://send?text=Haber'`);
     expect((await postedIn()).links).toEqual(['whatsapp://send?text=Haber']);
     expect(await page.evaluate('location.href')).toBe(`${site}/haber`);
+  });
+
+  it('notes each real click with its place in the view and the link it landed on, then its end', async () => {
+    const box = (await page.locator('#phoneText').boundingBox())!;
+    await page.mouse.click(box.x + 5, box.y + 5);
+    await page.waitForTimeout(100);
+    const notes = await notesIn();
+    expect(notes).toEqual([
+      { kind: 'tapping', started: true, at: { x: box.x + 5, y: box.y + 5 }, names: phone },
+      { kind: 'tapping', started: false },
+    ]);
+  });
+
+  it('notes a click of a key with no place: no finger made it', async () => {
+    await page.focus('#web');
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(100);
+    expect((await notesIn())[0]).toEqual({
+      kind: 'tapping',
+      started: true,
+      at: null,
+      names: `${site}/yazarlar`,
+    });
+  });
+
+  it('a timer a script started as the finger lifted, due before the click ends, posts nothing', async () => {
+    await page.evaluate(`document.querySelector('#share').onclick = null;
+      addEventListener('pointerup', () => setTimeout(() => { location.href = '${premium}'; }, 0), true);`);
+    await page.click('#share');
+    await page.waitForTimeout(200);
+    expect((await postedIn()).links).toEqual([]);
   });
 
   it.each([

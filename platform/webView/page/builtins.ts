@@ -18,6 +18,7 @@ export const DOMError = DOMException;
 export const Pending = Promise;
 const rejectWith = Promise.reject;
 export const listen = EventTarget.prototype.addEventListener;
+export const unlisten = EventTarget.prototype.removeEventListener;
 export const preventDefault = Event.prototype.preventDefault;
 export const closest = Element.prototype.closest;
 const later = setTimeout;
@@ -66,8 +67,8 @@ export function now(): number {
   return apply(dateNow, Date, []) as number;
 }
 
-/** Runs `task` once the event being dispatched now has reached every listener. */
-export function afterDispatch(task: () => void): void {
+/** Runs `task` from a timer of its own: after the task running now, and the timers due before it. */
+export function soon(task: () => void): void {
   apply(later, window, [task, 0]);
 }
 
@@ -91,6 +92,23 @@ export const eventFields = {
   target: getter(Event.prototype, 'target'),
   defaultPrevented: getter(Event.prototype, 'defaultPrevented'),
   cancelable: getter(Event.prototype, 'cancelable'),
+  /** Non-zero only while the event is being dispatched: its listeners are running. */
+  phase: getter(Event.prototype, 'eventPhase'),
 };
+
+/** A click's position in its document's viewport, and the visual viewport's place and scale. */
+export const pointerFields = {
+  clientX: getter(MouseEvent.prototype, 'clientX'),
+  clientY: getter(MouseEvent.prototype, 'clientY'),
+  /** How many presses made the click: 0 for a key's or an assistive activation's, no finger's. */
+  detail: getter(UIEvent.prototype, 'detail'),
+};
+const viewport = typeof VisualViewport === 'function' ? VisualViewport.prototype : null;
+export const viewportFields = {
+  offsetLeft: viewport ? getter(viewport, 'offsetLeft') : undefined,
+  offsetTop: viewport ? getter(viewport, 'offsetTop') : undefined,
+  scale: viewport ? getter(viewport, 'scale') : undefined,
+};
+export const pageViewport = (window as { visualViewport?: object | null }).visualViewport ?? null;
 
 export const hrefOfLink = getter(HTMLAnchorElement.prototype, 'href');

@@ -1,18 +1,24 @@
-import { moments } from '../../moments';
-import { afterDispatch, apply, closest, eventFields, getter, now, read, record } from './builtins';
+import {
+  apply,
+  eventFields,
+  getter,
+  listen,
+  pageViewport,
+  pointerFields,
+  read,
+  record,
+  soon,
+  unlisten,
+  viewportFields,
+} from './builtins';
 import { post } from './bridge';
 import { pageNavigator } from './globals';
 
 const activation = pageNavigator.userActivation;
 const activeGet = activation ? getter(activation, 'isActive') : undefined;
 
-/** What a reader's tap may open something from: a link or a button of the main frame. */
-const controls =
-  'a[href], button, [role="button"], [role="link"], input[type="submit"], input[type="button"], input[type="image"]';
-
-let lastNote: number | null = null;
-/** A trusted click on a link or button is being dispatched now. */
-let handling = false;
+/** The reader's last real click of this document: while it is dispatched, its listeners run. */
+let click: Event | null = null;
 /** That click has opened something already. */
 let used = false;
 
@@ -31,51 +37,85 @@ export function activeNow(): boolean {
   return activeGet === undefined || read(activeGet, activation) === true;
 }
 
-/** Notes a real tap or key press, and tells the app, at most once per `gestureNoteMs`. */
-export function noteGesture(event: Event): void {
-  if (!isReal(event)) return;
-  const at = now();
-  if (lastNote !== null && at - lastNote < moments.gestureNoteMs) return;
-  lastNote = at;
-  const note = record();
-  note.gesture = true;
-  post(note);
+function finite(value: unknown, otherwise: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : otherwise;
 }
 
-function onControl(event: Event): boolean {
-  const target = read(eventFields.target, event);
-  try {
-    return target ? apply(closest, target, [controls]) !== null : false;
-  } catch {
-    return false;
-  }
+/**
+ * Where the click is in the view's coordinates (dp, points): in the visual viewport, at its
+ * scale. A CSS pixel at scale 1 is one of the view's; the device's pixel ratio does not count.
+ * A click no press made (a key's, a screen reader's) has no place.
+ */
+function notePosition(event: Event, note: Record<string, unknown>): void {
+  if (read(pointerFields.detail, event) === 0) return;
+  const x = read(pointerFields.clientX, event);
+  const y = read(pointerFields.clientY, event);
+  if (typeof x !== 'number' || typeof y !== 'number') return;
+  const scale = finite(read(viewportFields.scale, pageViewport), 1);
+  note.x = (x - finite(read(viewportFields.offsetLeft, pageViewport), 0)) * scale;
+  note.y = (y - finite(read(viewportFields.offsetTop, pageViewport), 0)) * scale;
 }
 
-function tapNote(tapping: boolean): void {
+function endNote(): void {
   const note = record();
-  note.tapping = tapping;
+  note.tapping = false;
   post(note);
 }
 
 /**
- * A real click on a link or button of this document starts: until every listener has had it,
- * the reader's tap is being handled, and the app is told when it starts and ends. Called first
- * of every click listener (window, capture phase, installed before the page's own).
+ * Tells the app once every listener has had `event`, from a timer started at the end of its
+ * dispatch: what the listeners started before it (iOS asks the app about a script's navigation
+ * from a timer of its own) reaches the app first; a timer started later comes after the note.
+ * A listener that stops the click's propagation keeps the last listener from running: then a
+ * timer started by a timer of the click's start says it.
  */
-export function startTap(event: Event): void {
-  if (!isReal(event) || !onControl(event)) return;
-  handling = true;
-  used = false;
-  tapNote(true);
-  afterDispatch(function () {
-    handling = false;
-    tapNote(false);
+function noteEnd(): void {
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    endNote();
+  };
+  const last = function () {
+    apply(unlisten, window, ['click', last, false]);
+    soon(end);
+  };
+  apply(listen, window, ['click', last, false]);
+  soon(function () {
+    apply(unlisten, window, ['click', last, false]);
+    soon(end);
   });
 }
 
-/** Whether the reader's tap is being handled now and has opened nothing yet; it is used up. */
+/**
+ * A real click of this document starts: the app is told where it is and what the element it
+ * landed on names (`names`: its link), and when its dispatch ends. Called first of every click
+ * listener (window, capture phase, installed before the page's own).
+ */
+export function startTap(event: Event, names: string | null): void {
+  if (!isReal(event)) return;
+  click = event;
+  used = false;
+  const note = record();
+  note.tapping = true;
+  notePosition(event, note);
+  if (names !== null) note.names = names;
+  post(note);
+  noteEnd();
+}
+
+/**
+ * The reader's click is being dispatched now: a listener of it is running (or a microtask it
+ * queued). The engine's own phase of the event says so, not a timer a page can run ahead of.
+ */
+export function inTap(): boolean {
+  const phase = click === null ? 0 : read(eventFields.phase, click);
+  return typeof phase === 'number' && phase !== 0;
+}
+
+/** Whether the reader's click is being dispatched now and has opened nothing yet; it is used up. */
 export function takeTap(): boolean {
-  if (!handling || used) return false;
+  if (!inTap() || used) return false;
   used = true;
   return true;
 }

@@ -12,7 +12,7 @@ import {
 import { isSitePage, isWebProtocol, parse, protocolOf } from './address';
 import { post, sayHelloAgain } from './bridge';
 import { pageWindow } from './globals';
-import { isReal, noteGesture, startTap, takeTap } from './gestures';
+import { inTap, isReal, startTap, takeTap } from './gestures';
 
 /** What a tapped link leads to: null to let the page follow it. */
 function leaving(href: string, linkHosts: readonly string[]): string | null {
@@ -24,9 +24,16 @@ function leaving(href: string, linkHosts: readonly string[]): string | null {
   return href;
 }
 
-function postLink(href: string): void {
+function postLink(href: string, untapped = false): void {
   const fields = record();
   fields.link = href;
+  if (untapped) fields.untapped = true;
+  post(fields);
+}
+
+function postNavigation(href: string): void {
+  const fields = record();
+  fields.navigates = href;
   post(fields);
 }
 
@@ -39,16 +46,17 @@ function tappedLink(event: Event): Element | null {
   }
 }
 
-/** A reader's tap on a link that leaves the site's pages or names another app: posted, not followed. */
+/**
+ * A reader's click: the app is told of it, with the address of the link it landed on, if any. A
+ * link that leaves the site's pages or names another app is posted, not followed.
+ */
 function onClick(linkHosts: readonly string[]): (event: Event) => void {
   return function (event) {
     if (!isReal(event)) return;
-    noteGesture(event);
-    startTap(event);
-    if (read(eventFields.defaultPrevented, event)) return;
     const link = tappedLink(event);
-    if (!link) return;
-    const href = read(hrefOfLink, link);
+    const href = link ? read(hrefOfLink, link) : undefined;
+    startTap(event, typeof href === 'string' ? href : null);
+    if (read(eventFields.defaultPrevented, event)) return;
     if (typeof href !== 'string') return;
     const away = leaving(href, linkHosts);
     if (away === null) return;
@@ -59,11 +67,12 @@ function onClick(linkHosts: readonly string[]): (event: Event) => void {
 
 /**
  * Android, where the engine has the navigation API: a non-web address the page's own script
- * navigates to is cancelled, and posted only while the reader's tap on a link or button of this
- * document is being handled (a share button's click handler), once per tap: never for a timer,
- * a frame or a tap elsewhere. The page never navigates to an empty document (about:blank) or a
- * script address itself. (iOS asks the app about every navigation, with the frame: there the
- * app decides, from this script's notes.)
+ * navigates to is cancelled, and posted only while the reader's click is being dispatched (a
+ * share button's click handler), once per click: never for a timer, a frame or a tap elsewhere.
+ * A web address the click's listeners navigate to is told to the app, which takes its load for
+ * the reader's (a clickable card). The page never navigates to an empty document (about:blank)
+ * or a script address itself. (iOS asks the app about every navigation, with the frame: there
+ * the app decides, from this script's notes.)
  */
 function guardNavigations(): void {
   const { navigation, NavigateEvent, NavigationDestination } = pageWindow;
@@ -81,10 +90,14 @@ function guardNavigations(): void {
       const url = parse(href);
       if (url === null) return;
       const protocol = protocolOf(url);
-      if (isWebProtocol(protocol)) return;
+      if (isWebProtocol(protocol)) {
+        if (inTap()) postNavigation(href);
+        return;
+      }
       apply(preventDefault, event, []);
-      if (protocol === 'about:' || protocol === 'javascript:' || !takeTap()) return;
-      postLink(href);
+      if (protocol === 'about:' || protocol === 'javascript:') return;
+      // One refused here still leaves its trace in the app.
+      postLink(href, !takeTap());
     },
   ]);
 }
@@ -101,10 +114,8 @@ function watchSameDocumentSteps(): void {
   if (navigation) apply(listen, navigation, ['currententrychange', stays]);
 }
 
-/** Listens for the reader's taps and key presses, and for the page's own navigations. */
+/** Listens for the reader's clicks, and for the page's own navigations. */
 export function watchTaps(linkHosts: readonly string[], postScriptNavigations: boolean): void {
-  apply(listen, window, ['keydown', noteGesture, true]);
-  apply(listen, window, ['pointerup', noteGesture, true]);
   apply(listen, window, ['click', onClick(linkHosts), true]);
   if (postScriptNavigations) guardNavigations();
   watchSameDocumentSteps();

@@ -22,11 +22,12 @@ import { lockZoom } from './zoomLock';
  * - messages are plain records without a prototype: no `toJSON` of the page is consulted.
  *
  * Posted (each with the token): `link` for a trusted tap on a link that leaves the site's pages
- * or names another app, which the page then does not follow; `gesture` notes of trusted taps and
- * key presses; `tapping` notes when a trusted click on a link or button starts and ends being
- * handled; a non-web address the page's own script navigates to while such a click is handled
- * (Android, through the navigation API); `siteApi` calls of the site API (siteApiChannel), in
- * the site's own pages. Installs once per document.
+ * or names another app, which the page then does not follow; `tapping` notes when a real click
+ * starts being dispatched (its place in the view, the link it landed on) and when its dispatch
+ * ends; `navigates` for a web address its listeners send the page to, and a non-web address the
+ * page's own script navigates to, posted as `link` while such a click is dispatched, else as
+ * refused (Android, through the navigation API); `siteApi` calls of the site API
+ * (siteApiChannel), in the site's own pages. Installs once per document.
  */
 export default function installPageScript(options: PageScriptOptions): void {
   if (describe(window, pageScriptMarker)) return;
