@@ -211,6 +211,8 @@ function filesPage(): string {
       `<p><a id="pdf" href="${paths.pdf}">Yıllık rapor</a></p>` +
       `<p><a id="outsidePdf" href="${partner('rapor.pdf')}">Bakanlık raporu</a></p>` +
       `<p><a id="blank" href="${partner('yeni-sekme')}" target="_blank" rel="noopener">Yeni sekmede</a></p>` +
+      // A post of a social network embedded in the article, in that network's frame.
+      `<iframe id="embed" src="${partner('gomulu-gonderi')}" style="width:300px;height:120px"></iframe>` +
       card('card1', cardTarget(1)) +
       card('card2', cardTarget(2)) +
       card('siteCard', paths.article) +
@@ -252,6 +254,12 @@ const pages: PageTable = {
   [paths.sharing]: { html: sharingPage() },
   [paths.files]: { html: filesPage() },
   [paths.search]: { html: page('Arama sonuçları', '<p>Köprüde yeni düzen</p>') },
+  [`${outsideHost}/gomulu-gonderi`]: {
+    html: page(
+      'Gönderi',
+      `<a id="post" href="${partner('gonderi')}" target="_blank" rel="noopener">Gönderiyi gör</a>`,
+    ),
+  },
   [paths.region]: { html: page('İstanbul', '<p>Sonuçlar</p>') },
   [paths.pdf]: pdf,
   [paths.download]: pdf,
@@ -269,8 +277,9 @@ interface ReaderVisit {
   readonly page: string;
   /** What the reader types first: a field and its text. */
   readonly types?: readonly [string, string];
-  /** What the reader taps, in order. */
+  /** What the reader taps, in order (in the frame `frame` names, when given). */
   readonly taps: readonly string[];
+  readonly frame?: string;
   /** The time between two taps (a reader's pace). */
   readonly gapMs?: number;
   /** How long to wait after the last tap: the page's own delay and the second of one exit. */
@@ -297,7 +306,10 @@ async function readerVisit(row: ReaderVisit): Promise<RunningApp> {
   for (const [index, selector] of row.taps.entries()) {
     if (index > 0) await pause(row.gapMs ?? 500);
     await app.pageView.idle();
-    await app.pageView.page.tap(selector);
+    const { page } = app.pageView;
+    await (
+      row.frame ? page.frameLocator(row.frame).locator(selector) : page.locator(selector)
+    ).tap();
   }
   await pause(row.waitMs ?? 1_200);
   await app.pageView.idle();
@@ -439,6 +451,7 @@ describe('share buttons open the app or page they name, once', () => {
 interface FileRow {
   readonly types?: readonly [string, string];
   readonly taps: readonly string[];
+  readonly frame?: string;
   readonly gapMs?: number;
   readonly opens: readonly string[];
   readonly shows: string;
@@ -446,7 +459,7 @@ interface FileRow {
   readonly fetches?: string;
 }
 
-describe('search forms, files and clickable cards', () => {
+describe('search forms, files, embeds and clickable cards', () => {
   const files = `${site}${paths.files}`;
   it.each([
     {
@@ -491,6 +504,13 @@ describe('search forms, files and clickable cards', () => {
       shows: files,
     },
     {
+      what: 'an embedded post’s link, in its network’s frame, target="_blank": opened outside',
+      frame: '#embed',
+      taps: ['#post'],
+      opens: [`${partner('gonderi')} Default`],
+      shows: files,
+    },
+    {
       what: 'a card to the site’s article: in the page view',
       taps: ['#siteCard'],
       opens: [],
@@ -521,8 +541,8 @@ describe('search forms, files and clickable cards', () => {
       opens: [`${cardTarget(1)} Default`, `${cardTarget(2)} Default`],
       shows: files,
     },
-  ] as const)('$what', async ({ types, taps, gapMs, opens, shows, fetches }: FileRow) => {
-    const app = await readerVisit({ page: paths.files, types, taps, gapMs });
+  ] as const)('$what', async ({ types, taps, frame, gapMs, opens, shows, fetches }: FileRow) => {
+    const app = await readerVisit({ page: paths.files, types, taps, frame, gapMs });
 
     expectPhoneBrowser(app, opens, shows);
     if (fetches) expect(env().site.requests.filter((r) => r.path === fetches)).toHaveLength(1);
