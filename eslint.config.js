@@ -39,6 +39,18 @@ const urlLauncherOutsideTheExit = [
   selector,
   message: 'Addresses go to the system through handOut (app/helpers/handOut.ts) only.',
 }));
+// What the page view's platforms share branches on no platform: each platform's file
+// (platformSession.android.ts, .ios.ts) says what its library reports, and the shared logic
+// asks that.
+const platformBranch = [
+  "MemberExpression[object.name='Platform'][property.name='OS']",
+  'BinaryExpression[operator=/^[!=]==?$/] > Literal[value=/^(ios|android)$/]',
+  'SwitchCase > Literal.test[value=/^(ios|android)$/]',
+].map((selector) => ({
+  selector,
+  message:
+    "Shared page-view code asks what the platform's library reports (its platformSession file), not which platform it is.",
+}));
 const notTheCode = ['**/*.test.{ts,tsx}', '**/testing/**'];
 
 module.exports = defineConfig([
@@ -152,6 +164,16 @@ module.exports = defineConfig([
     files: ['app/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}', 'index.ts'],
     ignores: [...notTheCode, 'platform/moments.ts', 'platform/webView/pageCode.generated.ts'],
     rules: { 'no-restricted-syntax': ['error', ...timeWindowOutsideMoments] },
+  },
+  {
+    files: ['platform/webView/**/*.{ts,tsx}'],
+    ignores: [
+      ...notTheCode,
+      'platform/webView/**/*.android.{ts,tsx}',
+      'platform/webView/**/*.ios.{ts,tsx}',
+      'platform/webView/pageCode.generated.ts',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...timeWindowOutsideMoments, ...platformBranch] },
   },
   {
     files: ['app/**/*.{ts,tsx}', 'index.ts'],

@@ -8,16 +8,14 @@ import {
   type ForwardedRef,
   type ReactElement,
 } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import type { PageViewComponent, PageViewDescription } from './contract';
 import type { LibraryHandle, NativeViewState, PageViewSession } from './pageViewSession';
-import { PlatformPageViewSession } from './platformSession';
-import { settingsProps, type NativePlatform } from './settingsProps';
-
-const os: NativePlatform = Platform.OS === 'android' ? 'android' : 'ios';
+import { nativePlatform, PlatformPageViewSession } from './platformSession';
+import { settingsProps } from './settingsProps';
 
 type NativeWebViewProps = ComponentProps<typeof RNCWebView> & {
   onHostInstance?: (host: unknown) => void;
@@ -46,7 +44,7 @@ const renderNothing = (): ReactElement => <></>;
 
 function libraryProps(session: PageViewSession, description: PageViewDescription): WebViewProps {
   return {
-    ...settingsProps(description.settings, os),
+    ...settingsProps(description.settings, nativePlatform),
     ...session.platformProps(),
     /*
      * The one user script, against the settings, which ask for none: neither platform tells the

@@ -32,7 +32,8 @@ describe('decideNavigation', () => {
   ] as const)(
     '%s %s (top frame: %s, by the reader: %s): allow %s, hand on %s',
     (os, url, isTopFrame, byReader, allow, handOn) => {
-      expect(decideNavigation({ url, isTopFrame }, os, byReader)).toEqual({
+      // iOS's library names the frame of each request; Android's does not.
+      expect(decideNavigation({ url, isTopFrame }, os === 'ios', byReader)).toEqual({
         allow,
         handOn: handOn ? url : null,
       });

@@ -1,6 +1,5 @@
 import { reportError } from '../diagnostics/reportError';
 import type { PageViewEvents } from './contract';
-import type { NativePlatform } from './settingsProps';
 import { parseAddress, webScheme } from '../webAddress';
 
 /** What the library hands to `onShouldStartLoadWithRequest`; Android sends only `url`. */
@@ -52,21 +51,21 @@ export function askBeforeMainFrameLoad(
  *
  * A reader's tap on such a link reaches the app through the page script (pageScript.ts), which
  * keeps the page from following it. What is left here is a page's own script sending the main
- * frame to another app: only iOS says which frame asked, so only iOS hands on such a request, and
- * only when the reader tapped in the site page a moment before (`byReader`); a script alone, or
- * a frame, opens nothing. Android's request carries neither the frame nor the gesture, so it
- * hands on nothing.
+ * frame to another app: only a library that says which frame asked (`framesNamed`: iOS) hands on
+ * such a request, and only when the reader tapped in the site page a moment before (`byReader`);
+ * a script alone, or a frame, opens nothing. A request that names neither the frame nor the
+ * gesture (Android's) hands on nothing.
  *
  * A frame may fill itself with about:blank or about:srcdoc; the page itself never: on iOS such
  * a main-frame request is refused (Android cannot tell, and the app takes the page view back).
  */
 export function decideNavigation(
   request: NavigationRequest,
-  os: NativePlatform,
+  framesNamed: boolean,
   byReader: boolean,
 ): NavigationDecision {
   const { url } = request;
-  const ownRequest = os === 'ios' && request.isTopFrame === true;
+  const ownRequest = framesNamed && request.isTopFrame === true;
   if (webScheme.test(url)) return { allow: true, handOn: null };
   if (inlineFrames.has(url)) return { allow: !ownRequest, handOn: null };
   return { allow: false, handOn: ownRequest && byReader ? url : null };

@@ -18,7 +18,6 @@ import { pageScript } from './pageScript';
 import { ReaderAct, type ActAsk, type ReaderActAnswer, type TouchPoint } from './readerAct';
 import { ShareRequests } from './shareRequests';
 import { SiteApiCalls } from './siteApiCalls';
-import type { NativePlatform } from './settingsProps';
 import type { WebViewProps } from 'react-native-webview';
 
 /** The site API's page options: only with a name and a handler for its calls. */
@@ -26,6 +25,14 @@ function siteApiOptions(site: PageViewSite, events: PageViewEvents) {
   const name = site.siteApiName;
   if (name === undefined || events.onSiteApiCall === undefined) return null;
   return { name, pageHosts: site.pageHosts };
+}
+
+/** What a platform's library reports, as far as the logic both platforms share must know. */
+export interface LibraryReports {
+  /** Each navigation request names its frame (iOS's `isTopFrame`). */
+  readonly framesNamed: boolean;
+  /** The library asks about the app's own loads too (iOS), not only the page's. */
+  readonly asksAboutOwnLoads: boolean;
 }
 
 /** What the page view needs of the library's ref. */
@@ -144,8 +151,8 @@ export abstract class PageViewSession {
       readonly lockZoom: boolean;
       readonly postScriptNavigations: boolean;
     },
-    /** The platform: for the navigation policy, which only iOS tells frames apart for. */
-    private readonly os: NativePlatform,
+    /** What this platform's library reports that the shared logic must know. */
+    private readonly reports: LibraryReports,
   ) {
     const uri = initialRequest.url.href;
     this.lastUrl = uri;
@@ -281,7 +288,7 @@ export abstract class PageViewSession {
       this.nothingAsked = false;
       return true;
     }
-    const { allow, handOn } = decideNavigation(request, this.os, true);
+    const { allow, handOn } = decideNavigation(request, this.reports.framesNamed, true);
     if (allow) {
       // iOS names the frame: a frame's navigation is none of the reader's act.
       if (!webScheme.test(request.url) || request.isTopFrame === false)
@@ -469,13 +476,13 @@ export abstract class PageViewSession {
     this.load(href);
   }
 
-  /** iOS asks about the app's own loads too: the one about:blank its policy lets through. */
+  /** A library that asks about the app's own loads too: the one about:blank it lets through. */
   private nothingAsked = false;
 
   private showNothing(): void {
     if (!this.mounted) throw new PlatformError('showNothing: the page view is gone');
     this.requested(emptyPage);
-    this.nothingAsked = this.os === 'ios';
+    this.nothingAsked = this.reports.asksAboutOwnLoads;
     this.load(emptyPage);
   }
 

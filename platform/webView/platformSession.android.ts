@@ -7,6 +7,7 @@ import { moments } from '../moments';
 import { webScheme } from '../webAddress';
 import type { AppLoad } from './appLoadUnderWay';
 import type { PageViewEvents, PageViewSite, URLRequest } from './contract';
+import type { NativePlatform } from './settingsTable';
 import { LoadOutcome } from './loadOutcome';
 import type { NavigationRequest } from './navigationPolicy';
 import {
@@ -16,6 +17,9 @@ import {
   type PageViewNative,
   type PlatformSessionClass,
 } from './pageViewSession';
+
+/** The platform this file is for: its section of the settings table. */
+export const nativePlatform: NativePlatform = 'android';
 
 /**
  * Android's page view. The library reports a load start from `doUpdateVisitedHistory`, once the
@@ -46,7 +50,7 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
       initialRequest,
       site,
       { share: true, lockZoom: false, postScriptNavigations: true },
-      'android',
+      { framesNamed: false, asksAboutOwnLoads: false },
     );
   }
 

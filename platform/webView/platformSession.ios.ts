@@ -5,6 +5,7 @@ import { reportError } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
 import type { AppLoad } from './appLoadUnderWay';
 import type { PageViewEvents, PageViewSite, URLRequest } from './contract';
+import type { NativePlatform } from './settingsTable';
 import { askBeforeMainFrameLoad, type NavigationRequest } from './navigationPolicy';
 import {
   PageViewSession,
@@ -28,6 +29,9 @@ import {
  * the only page, the page shown, if any, is replaced (location.replace), else the address goes
  * in as the first page.
  */
+/** The platform this file is for: its section of the settings table. */
+export const nativePlatform: NativePlatform = 'ios';
+
 /** Navigations only a page starts itself: never a redirect of the app's load. */
 const pageOwnTypes = new Set(['click', 'reload', 'formsubmit', 'formresubmit', 'backforward']);
 
@@ -45,7 +49,7 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
       initialRequest,
       site,
       { share: false, lockZoom: true, postScriptNavigations: false },
-      'ios',
+      { framesNamed: true, asksAboutOwnLoads: true },
     );
   }
 

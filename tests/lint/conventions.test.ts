@@ -23,6 +23,7 @@ async function lintAs(path: string, code: string): Promise<string[]> {
 const services = "import { platform } from '../../platform/services';\n";
 const unnamedWindow = /Name the time window in platform\/moments\.ts/;
 const secondExit = /Addresses go to the system through handOut/;
+const platformBranch = /Shared page-view code asks what the platform's library reports/;
 
 describe('lint', () => {
   it.each([
@@ -57,5 +58,22 @@ describe('lint', () => {
     expect(await lintAs('app/helpers/handOut.ts', services + code)).not.toEqual(
       expect.arrayContaining([expect.stringMatching(secondExit)]),
     );
+  });
+
+  it.each([
+    [
+      'Platform.OS',
+      "import { Platform } from 'react-native';\nexport const ios = Platform.OS === 'ios';",
+    ],
+    ['a platform name compared', "export const f = (os: string) => os !== 'android';"],
+    [
+      'a switch on it',
+      "export function f(os: string) {\n  switch (os) {\n    case 'ios':\n      return 1;\n  }\n  return 0;\n}",
+    ],
+  ])('keeps shared page-view code from branching on the platform: %s', async (_, code) => {
+    expect(await lintAs('platform/webView/example.ts', code)).toEqual(
+      expect.arrayContaining([expect.stringMatching(platformBranch)]),
+    );
+    expect(await lintAs('platform/webView/example.ios.ts', code)).toEqual([]);
   });
 });
