@@ -5,6 +5,7 @@
 // a site page stays in the page view; nothing outside loads there; nothing opens twice.
 import type { RunningApp } from '../testing/app/appUnderTest';
 import { pause } from '../testing/app/appUnderTest';
+import { timing } from '../testing/jest/platform';
 import { environmentForFile } from '../testing/app/environment';
 import { outsideHost, packageFile, page, siteHost, type PageTable } from '../testing/browser/site';
 
@@ -317,11 +318,23 @@ async function readerVisit(row: ReaderVisit): Promise<RunningApp> {
 }
 
 /** What a phone browser shows for the row: the tapped addresses opened once, the page kept. */
-function expectPhoneBrowser(app: RunningApp, opens: readonly string[], shows: string): void {
+function expectPhoneBrowser(
+  app: RunningApp,
+  opens: readonly string[],
+  shows: string,
+  /** The outside page the reader opened may start loading once before the view is taken back. */
+  loadsFirst = false,
+): void {
   try {
     expect(app.handedOut()).toEqual(opens);
     expect(app.pageView.url).toBe(shows);
-    expect(outsidePagesLoaded(app)).toEqual([]);
+    const loaded = outsidePagesLoaded(app);
+    if (loadsFirst)
+      expect(new Set(loaded.map((url) => url.replace(/^https:\/\//, '')))).toHaveProperty(
+        'size',
+        1,
+      );
+    else expect(loaded).toEqual([]);
     // No loading bar left on over a page at rest.
     expect(app.pageStatus).toEqual({ progress: null, failure: null });
   } catch (error) {
@@ -457,6 +470,13 @@ interface FileRow {
   readonly shows: string;
   /** A file of the site the tap fetches, once. */
   readonly fetches?: string;
+  /**
+   * Android: the outside page starts loading in the page view before the app takes the view
+   * back and hands it out, once. The system names no frame of a request, and an engine sends a
+   * form after the click's dispatch: neither is the reader's act the app can see before it
+   * loads. (iOS asks before it loads, with the frame.)
+   */
+  readonly androidLoadsFirst?: true;
 }
 
 describe('search forms, files, embeds and clickable cards', () => {
@@ -475,6 +495,7 @@ describe('search forms, files, embeds and clickable cards', () => {
       taps: ['#outsideSearch'],
       opens: [`${partner('ara')}?site=${siteHost}&q=k%C3%B6pr%C3%BC Default`],
       shows: files,
+      androidLoadsFirst: true,
     },
     {
       what: 'a link with download: fetched, the page stays',
@@ -509,6 +530,7 @@ describe('search forms, files, embeds and clickable cards', () => {
       taps: ['#post'],
       opens: [`${partner('gonderi')} Default`],
       shows: files,
+      androidLoadsFirst: true,
     },
     {
       what: 'a card to the site’s article: in the page view',
@@ -541,12 +563,15 @@ describe('search forms, files, embeds and clickable cards', () => {
       opens: [`${cardTarget(1)} Default`, `${cardTarget(2)} Default`],
       shows: files,
     },
-  ] as const)('$what', async ({ types, taps, frame, gapMs, opens, shows, fetches }: FileRow) => {
+  ] as const)('$what', async (row: FileRow) => {
+    const { types, taps, frame, gapMs, opens, shows, fetches } = row;
     const app = await readerVisit({ page: paths.files, types, taps, frame, gapMs });
 
-    expectPhoneBrowser(app, opens, shows);
+    const loadsFirst = row.androidLoadsFirst === true && timing === 'android';
+    expectPhoneBrowser(app, opens, shows, loadsFirst);
     if (fetches) expect(env().site.requests.filter((r) => r.path === fetches)).toHaveLength(1);
     expect(app.pageView.context.pages()).toHaveLength(1);
-    expect(pageLoadsOf(paths.files)).toBe(1);
+    // Taken back from an outside page, the page view loads the reader's page once more.
+    expect(pageLoadsOf(paths.files)).toBe(loadsFirst ? 2 : 1);
   });
 });
