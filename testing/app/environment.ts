@@ -55,7 +55,8 @@ async function startEnvironment(options: EnvironmentOptions = {}): Promise<Envir
     start: async (startOptions = {}) => {
       site.requests.length = 0;
       site.dropConnections(false);
-      const context = await browser.newContext();
+      // A phone's screen: pages see touch events, and a test can tap as a finger does.
+      const context = await browser.newContext({ hasTouch: true });
       const entry: { app?: RunningApp; context: BrowserContext } = { context };
       running.push(entry);
       await startOptions.setUpContext?.(context);
