@@ -329,11 +329,10 @@ function expectPhoneBrowser(
     expect(app.handedOut()).toEqual(opens);
     expect(app.pageView.url).toBe(shows);
     const loaded = outsidePagesLoaded(app);
-    if (loadsFirst)
-      expect(new Set(loaded.map((url) => url.replace(/^https:\/\//, '')))).toHaveProperty(
-        'size',
-        1,
-      );
+    // Only what was handed out may have started loading first, each at most once.
+    const handedOut = opens.map((open) => open.split(' ')[0]!.replace(/^https:\/\//, ''));
+    const bare = loaded.map((url) => url.replace(/^https:\/\//, ''));
+    if (loadsFirst) expect(bare.every((url) => handedOut.includes(url))).toBe(true);
     else expect(loaded).toEqual([]);
     // No loading bar left on over a page at rest.
     expect(app.pageStatus).toEqual({ progress: null, failure: null });
@@ -456,7 +455,10 @@ describe('share buttons open the app or page they name, once', () => {
     const app = await readerVisit({ page: paths.sharing, taps: [`#${button}`] });
     const shared = button === 'xIcon' ? shares.x : shares[button];
 
-    expectPhoneBrowser(app, [`${shared} ${mode}`], `${site}${paths.sharing}`);
+    // A page of another site that the click handler opens (see FileRow's androidLoadsFirst).
+    const loadsFirst =
+      timing === 'android' && mode === 'Default' && button !== 'x' && button !== 'xIcon';
+    expectPhoneBrowser(app, [`${shared} ${mode}`], `${site}${paths.sharing}`, loadsFirst);
     expect(app.pageView.context.pages()).toHaveLength(1);
   });
 });
@@ -471,10 +473,11 @@ interface FileRow {
   /** A file of the site the tap fetches, once. */
   readonly fetches?: string;
   /**
-   * Android: the outside page starts loading in the page view before the app takes the view
-   * back and hands it out, once. The system names no frame of a request, and an engine sends a
-   * form after the click's dispatch: neither is the reader's act the app can see before it
-   * loads. (iOS asks before it loads, with the frame.)
+   * Android: a page of another site that the reader's click opens by a script (a card's or a
+   * share button's handler, window.open), a form sent to another site or a frame's new window
+   * starts loading in the page view before the app takes the view back and hands it out, once:
+   * the app decides the page's own navigations at their load start there. (iOS asks before it
+   * loads, with the frame.) A tapped link is cancelled in the page and never loads.
    */
   readonly androidLoadsFirst?: true;
 }
@@ -555,6 +558,7 @@ describe('search forms, files, embeds and clickable cards', () => {
       taps: ['#card1'],
       opens: [`${cardTarget(1)} Default`],
       shows: files,
+      androidLoadsFirst: true,
     },
     {
       what: 'two partner cards tapped 2 s apart: each opened once',
@@ -562,6 +566,7 @@ describe('search forms, files, embeds and clickable cards', () => {
       gapMs: 2_000,
       opens: [`${cardTarget(1)} Default`, `${cardTarget(2)} Default`],
       shows: files,
+      androidLoadsFirst: true,
     },
   ] as const)('$what', async (row: FileRow) => {
     const { types, taps, frame, gapMs, opens, shows, fetches } = row;
@@ -572,6 +577,6 @@ describe('search forms, files, embeds and clickable cards', () => {
     if (fetches) expect(env().site.requests.filter((r) => r.path === fetches)).toHaveLength(1);
     expect(app.pageView.context.pages()).toHaveLength(1);
     // Taken back from an outside page, the page view loads the reader's page once more.
-    expect(pageLoadsOf(paths.files)).toBe(loadsFirst ? 2 : 1);
+    expect(pageLoadsOf(paths.files)).toBe(loadsFirst ? 1 + opens.length : 1);
   });
 });

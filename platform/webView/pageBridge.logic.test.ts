@@ -90,7 +90,9 @@ describe('the page bridge', () => {
   it('gives a page load to the document the main frame names; its first requests wait for the answer', () => {
     bridge.pageShown(article);
     expect(questions).toEqual(['q1']);
-    expect(bridge.read(hello(pageScriptToken), origin)).toEqual([]);
+    // A page is on screen (the session's word for the load's page), but no document is bound.
+    expect(bridge.read(hello(pageScriptToken), origin)).toEqual([{ kind: 'hello', again: true }]);
+    expect(bridge.documentShown()).toBeNull();
     expect(bridge.read(message(pageScriptToken, call('c1')), origin)).toEqual([]);
     expect(bridge.read(message(pageScriptToken, phone), origin)).toEqual([]);
     expect(answer(pageScriptToken, 'q1')).toEqual([

@@ -195,7 +195,10 @@ export class PageBridge {
     if (message.kind === 'present') return this.answered(token, message.nonce);
     if (message.kind === 'hello') {
       this.hello(token);
-      return [];
+      // A page script of the site's origin runs in the page shown: a page is on screen, whatever
+      // the main frame answers about its document later (a page that leaves while it loads may
+      // leave before the answer comes). It names no document: nothing of the load is bound.
+      return [{ kind: 'hello', again: true }];
     }
     if (token === this.token && this.token !== null) return this.take(message);
     if (this.mayBeAnswered() && typeof token === 'string' && !this.refuted.has(token)) {
