@@ -1,11 +1,12 @@
 // One local site and one Chromium for a test file; each scenario starts its own app on them,
 // in a browser context of its own. The platform is the jest project's (e2e android, e2e ios).
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import type { AppSettings } from '../../platform/settings/contract';
 import type { NativeOS } from '../nativeWebView/ChromiumNativeWebView';
 import { setNativeWebViewContext } from '../nativeWebView/nativeWebViewMocks';
 import { startApp, type RunningApp, type StartOptions } from './appUnderTest';
+import { contextsPerTest, type TestContexts } from '../browser/contexts';
 import { startBrowserAndSite } from '../browser/lifecycle';
 import type { LocalSite, PageTable } from '../browser/site';
 import { timing } from '../jest/platform';
@@ -29,7 +30,10 @@ export interface Environment {
   close(): Promise<void>;
 }
 
-async function startEnvironment(options: EnvironmentOptions = {}): Promise<Environment> {
+async function startEnvironment(
+  options: EnvironmentOptions,
+  contexts: TestContexts,
+): Promise<Environment> {
   const settings = await options.settings?.();
   const {
     site,
@@ -40,12 +44,11 @@ async function startEnvironment(options: EnvironmentOptions = {}): Promise<Envir
     hosts: settings && { siteHost: settings.siteHosts[0], bareHost: settings.siteHosts[1] },
     pages: options.pages,
   });
-  const running: { app?: RunningApp; context: BrowserContext }[] = [];
+  const running: RunningApp[] = [];
   const closeApps = async () => {
-    const closing = running.splice(0);
-    closing.forEach(({ app }) => app?.close());
+    running.splice(0).forEach((app) => app.close());
     setNativeWebViewContext(null);
-    await Promise.allSettled(closing.map(({ context }) => context.close()));
+    await contexts.closeAll();
   };
   return {
     site,
@@ -55,13 +58,12 @@ async function startEnvironment(options: EnvironmentOptions = {}): Promise<Envir
     start: async (startOptions = {}) => {
       site.requests.length = 0;
       site.dropConnections(false);
-      const context = await browser.newContext();
-      const entry: { app?: RunningApp; context: BrowserContext } = { context };
-      running.push(entry);
+      const context = await contexts.open();
       await startOptions.setUpContext?.(context);
       setNativeWebViewContext(async () => context, userAgent);
-      entry.app = await startApp({ ...startOptions, settings });
-      return entry.app;
+      const app = await startApp({ ...startOptions, settings });
+      running.push(app);
+      return app;
     },
     closeApps,
     close: async () => {
@@ -80,9 +82,13 @@ export function environmentForFile(options: EnvironmentOptions = {}): () => Envi
   let env: Environment | undefined;
   jest.setTimeout(30_000);
   beforeAll(async () => {
-    env = await startEnvironment(options);
+    env = await startEnvironment(options, contexts);
   });
   afterEach(() => env?.closeApps());
+  const contexts = contextsPerTest(() => {
+    if (env === undefined) throw new Error('The end-to-end environment did not start');
+    return env.browser;
+  });
   afterAll(() => env?.close());
   return () => {
     if (env === undefined) throw new Error('The end-to-end environment did not start');
