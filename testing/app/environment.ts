@@ -18,6 +18,16 @@ export interface EnvironmentOptions {
   readonly pages?: PageTable;
 }
 
+export interface ReaderOnOptions {
+  /** Every app is installed: the launcher says each address it is asked about opens. */
+  readonly everyAppInstalled?: boolean;
+  /**
+   * Whether to wait for the page view to rest on the page; false: for the page's load to end
+   * only (a page that never rests, a flood).
+   */
+  readonly atRest?: boolean;
+}
+
 export interface Environment {
   readonly site: LocalSite;
   readonly browser: Browser;
@@ -26,6 +36,11 @@ export interface Environment {
   readonly timing: NativeOS;
   /** Starts the app; it is closed by `closeApps` or `close`. */
   start(options?: StartOptions): Promise<RunningApp>;
+  /**
+   * A new app at rest on the site's home page, then on the site's `path` through a reader's tap
+   * on a link to it.
+   */
+  readerOn(path: string, options?: ReaderOnOptions): Promise<RunningApp>;
   closeApps(): Promise<void>;
   close(): Promise<void>;
 }
@@ -50,19 +65,31 @@ async function startEnvironment(
     setNativeWebViewContext(null);
     await contexts.closeAll();
   };
+  const start = async (startOptions: StartOptions = {}) => {
+    site.requests.length = 0;
+    site.dropConnections(false);
+    const context = await contexts.open();
+    await startOptions.setUpContext?.(context);
+    setNativeWebViewContext(async () => context, userAgent);
+    const app = await startApp({ ...startOptions, settings });
+    running.push(app);
+    return app;
+  };
+  const origin = `https://${site.hosts[0]}`;
   return {
     site,
     browser,
     systemUserAgent: userAgent,
     timing,
-    start: async (startOptions = {}) => {
-      site.requests.length = 0;
-      site.dropConnections(false);
-      const context = await contexts.open();
-      await startOptions.setUpContext?.(context);
-      setNativeWebViewContext(async () => context, userAgent);
-      const app = await startApp({ ...startOptions, settings });
-      running.push(app);
+    start,
+    readerOn: async (path, { everyAppInstalled = false, atRest = true } = {}) => {
+      const app = await start();
+      if (everyAppInstalled) app.urlLauncher.canOpenAnswer = async () => true;
+      await app.atRest(`${origin}/`);
+      const from = app.lines.length;
+      await app.tapLinkTo(`${origin}${path}`);
+      if (atRest) await app.atRest(`${origin}${path}`, from);
+      else await app.waitForLine(`[WebView] - stopped loading ${origin}${path}`, from);
       return app;
     },
     closeApps,
