@@ -19,6 +19,8 @@ export interface EnvironmentOptions {
 }
 
 export interface ReaderOnOptions {
+  /** The app is opened by an app link to the page instead, straight onto it. */
+  readonly byAppLink?: boolean;
   /** Every app is installed: the launcher says each address it is asked about opens. */
   readonly everyAppInstalled?: boolean;
   /**
@@ -38,7 +40,7 @@ export interface Environment {
   start(options?: StartOptions): Promise<RunningApp>;
   /**
    * A new app at rest on the site's home page, then on the site's `path` through a reader's tap
-   * on a link to it.
+   * on a link to it (or opened on it by an app link).
    */
   readerOn(path: string, options?: ReaderOnOptions): Promise<RunningApp>;
   closeApps(): Promise<void>;
@@ -82,14 +84,21 @@ async function startEnvironment(
     systemUserAgent: userAgent,
     timing,
     start,
-    readerOn: async (path, { everyAppInstalled = false, atRest = true } = {}) => {
-      const app = await start();
+    readerOn: async (
+      path,
+      { byAppLink = false, everyAppInstalled = false, atRest = true } = {},
+    ) => {
+      const url = `${origin}${path}`;
+      const app = await start(byAppLink ? { initialLink: url } : {});
       if (everyAppInstalled) app.urlLauncher.canOpenAnswer = async () => true;
-      await app.atRest(`${origin}/`);
-      const from = app.lines.length;
-      await app.tapLinkTo(`${origin}${path}`);
-      if (atRest) await app.atRest(`${origin}${path}`, from);
-      else await app.waitForLine(`[WebView] - stopped loading ${origin}${path}`, from);
+      let from = 0;
+      if (!byAppLink) {
+        await app.atRest(`${origin}/`);
+        from = app.lines.length;
+        await app.tapLinkTo(url);
+      }
+      if (atRest) await app.atRest(url, from);
+      else await app.waitForLine(`[WebView] - stopped loading ${url}`, from);
       return app;
     },
     closeApps,
