@@ -1,5 +1,6 @@
 // The browser contexts of a test: every Chromium test keeps its pages, cookies and storage
-// apart from the next test's in contexts of its own, closed after it, also when it fails.
+// apart from the next test's in contexts of its own, closed after it, also when it fails; the
+// bench keeps each of its runs apart the same way.
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 
 export interface TestContexts {
@@ -7,17 +8,16 @@ export interface TestContexts {
   current(): Promise<BrowserContext>;
   /** One more context of the test (a page of its own, another app), closed with the others. */
   open(options?: BrowserContextOptions): Promise<BrowserContext>;
-  /** Closes the test's contexts; done after each test by itself, and safe to do again. */
+  /** Closes the contexts made so far (after each test by itself); safe to do again. */
   closeAll(): Promise<void>;
 }
 
 /**
- * Browser contexts of `browser` (asked for when a context is made: the file's browser starts
- * before its first test) for each test of a file or describe block, closed after each test.
- * A hook declared before this call's runs before the contexts close (a view on them closes
- * first).
+ * Browser contexts of `browser` (asked for when a context is made: a file's browser starts
+ * before its first test), each with `options`, until `closeAll`: the bench's rounds, and each
+ * test of a Jest file through `contextsPerTest`.
  */
-export function contextsPerTest(
+export function browserContexts(
   browser: () => Browser,
   options: BrowserContextOptions = {},
 ): TestContexts {
@@ -28,7 +28,7 @@ export function contextsPerTest(
     opened.push(context);
     return context;
   };
-  const contexts: TestContexts = {
+  return {
     current: () => (shared ??= open()),
     open,
     closeAll: async () => {
@@ -38,6 +38,17 @@ export function contextsPerTest(
       await Promise.allSettled(closing.map(async (context) => (await context).close()));
     },
   };
+}
+
+/**
+ * The browser contexts of each test of a file or describe block, closed after each test. A hook
+ * declared before this call's runs before the contexts close (a view on them closes first).
+ */
+export function contextsPerTest(
+  browser: () => Browser,
+  options: BrowserContextOptions = {},
+): TestContexts {
+  const contexts = browserContexts(browser, options);
   afterEach(() => contexts.closeAll());
   return contexts;
 }
