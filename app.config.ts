@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { brandAssets } from './config/brandAssets';
+import { asciiAppName } from './config/plainLetters';
 import { BuildSettingError, readBuildSettings, type BuildSettings } from './config/buildSettings';
 import { CODE_SIGNING_METADATA } from './config/releaseLoop';
 
@@ -43,22 +44,34 @@ function extraOf(given: ExpoConfig['extra'], settings: BuildSettings): Record<st
       highlightColor: brand.highlightColor,
       userAgent: brand.userAgent,
       texts: brand.texts,
+      defaultLanguage: brand.defaultLanguage,
       siteApiName: brand.siteApiName,
       siteApiLogin: brand.siteApiLogin,
     },
   };
 }
 
-/** The iOS permission texts in every language the app speaks, as InfoPlist.strings. */
-function permissionLocales(brand: BuildSettings['brand']): ExpoConfig['locales'] {
+/**
+ * Each language the app speaks: on iOS its InfoPlist.strings (`<language>.lproj`) with the
+ * camera and microphone texts and the name shown (Info.plist's own is the ASCII form the
+ * project is named after), on Android its values (`values-b+<language>/strings.xml`) with the
+ * app's name, so that both systems list the language as the app's.
+ */
+function languageLocales(
+  brand: BuildSettings['brand'],
+  appName: string,
+): NonNullable<ExpoConfig['locales']> {
   return Object.fromEntries(
-    Object.entries(brand.permissionTexts).map(([language, texts]) => [
+    brand.languages.map((language) => [
       language,
       {
         ios: {
-          NSCameraUsageDescription: texts.camera,
-          NSMicrophoneUsageDescription: texts.microphone,
+          CFBundleDisplayName: appName,
+          CFBundleName: appName,
+          NSCameraUsageDescription: brand.permissionTexts[language]!.camera,
+          NSMicrophoneUsageDescription: brand.permissionTexts[language]!.microphone,
         },
+        android: { app_name: appName },
       },
     ]),
   );
@@ -115,7 +128,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const assets = brandAssets(brand);
   return {
     ...config,
-    name: settings.appName,
+    // ASCII for the iOS project's folder; the brand's own name is shown (withShownAppName).
+    name: asciiAppName(settings.appName, brand.slug),
     slug: brand.slug,
     version: settings.versionName,
     orientation: 'portrait',
@@ -123,7 +137,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     icon: assets.icon,
     // Android's colorPrimary (colors.xml): system dialogs and the recent-apps bar.
     primaryColor: brand.primaryColor,
-    locales: permissionLocales(brand),
+    locales: languageLocales(brand, settings.appName),
     ...updatesOf(settings, projectRoot),
     android: {
       package: settings.androidPackage,
@@ -171,12 +185,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ...(settings.appleTeamId ? { appleTeamId: settings.appleTeamId } : {}),
       associatedDomains: settings.siteHosts.map((host) => `applinks:${host}`),
       infoPlist: {
-        CFBundleDevelopmentRegion: 'en-US',
+        // The brand's default language: what iOS shows where the phone's is none of the app's.
+        CFBundleDevelopmentRegion: brand.defaultLanguage,
+        CFBundleLocalizations: [...brand.languages],
         // A page's file input offers "Take Photo" and "Take Video"; iOS ends an app that uses
-        // the camera or microphone without saying why. English here; each language's own in
-        // its InfoPlist.strings (`locales`).
-        NSCameraUsageDescription: brand.permissionTexts.en.camera,
-        NSMicrophoneUsageDescription: brand.permissionTexts.en.microphone,
+        // the camera or microphone without saying why. The default language's here; each
+        // language's own in its InfoPlist.strings (`locales`).
+        NSCameraUsageDescription: brand.permissionTexts[brand.defaultLanguage]!.camera,
+        NSMicrophoneUsageDescription: brand.permissionTexts[brand.defaultLanguage]!.microphone,
       },
       // ITSAppUsesNonExemptEncryption false: the app uses only the system's standard HTTPS, so
       // App Store Connect asks no export-compliance question per upload.
@@ -203,6 +219,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           resizeMode: 'contain',
         },
       ],
+      ['./plugins/withShownAppName', { name: settings.appName }],
       './plugins/withSuppressLaunchUrls',
       './plugins/withLinkQueries',
       './plugins/withoutUrlScheme',

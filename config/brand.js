@@ -23,7 +23,8 @@ const MATERIAL_GLYPH_MAP =
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
 const GLYPHS = require(MATERIAL_GLYPH_MAP);
 
-const LANGUAGES = Object.freeze(['en', 'tr']);
+// A language: its ISO 639 code in lower case, as the phone reports it ("de", "tr").
+const LANGUAGE = /^[a-z]{2,3}$/;
 const TAB_COUNT = 4;
 
 /**
@@ -46,8 +47,10 @@ const TAB_COUNT = 4;
  *   backgroundColor: string,
  *   primaryColor: string,
  *   userAgent: BrandSettings['userAgent'],
+ *   languages: readonly string[],
+ *   defaultLanguage: string,
  *   texts: BrandSettings['texts'],
- *   permissionTexts: Readonly<Record<'en' | 'tr', Readonly<{ camera: string, microphone: string }>>>,
+ *   permissionTexts: Readonly<Record<string, Readonly<{ camera: string, microphone: string }>>>,
  *   image: string,
  *   siteApiName?: string,
  *   siteApiLogin?: boolean,
@@ -56,7 +59,8 @@ const TAB_COUNT = 4;
  *   updates?: { url: string, codeSigningCertificate: string },
  * }>} Brand
  * `id` is the folder name under brands/; tab paths begin with "/" and a URL keeps them as
- * written; colours are #RRGGBB; `image` and `notificationIcon` (when the brand gives one) are
+ * written; colours are #RRGGBB; `texts` and `permissionTexts` hold every one of `languages`, of
+ * which `defaultLanguage` is one; `image` and `notificationIcon` (when the brand gives one) are
  * absolute paths; `twinHost` says whether the site also serves its pages on the base host's
  * www. or bare twin (see siteBaseUrl.js).
  */
@@ -100,7 +104,7 @@ const COLOR = /^#[0-9A-Fa-f]{6}$/;
 const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const IOS_BUNDLE_ID = /^[a-zA-Z][a-zA-Z0-9-]*(\.[a-zA-Z0-9][a-zA-Z0-9-]*)+$/;
 // What the build-time check of OLVENDA_SITE_BASE_URL accepts; the same rule applies here.
-const { RULES: SETTING_RULES, isSiteBaseUrl } = require('./siteBaseUrl');
+const { RULES: SETTING_RULES, siteBaseUrlFault } = require('./siteBaseUrl');
 
 const PERMISSION_KEYS = Object.freeze(['camera', 'microphone']);
 const LOGO_SIDE = 1024;
@@ -122,6 +126,31 @@ function isTabPath(value) {
   }
 }
 
+/** Every field a brand file may have. */
+const BRAND_FIELDS = Object.freeze([
+  'appName',
+  'slug',
+  'siteBaseUrl',
+  'twinHost',
+  'androidPackage',
+  'iosBundleId',
+  'tabs',
+  'highlightColor',
+  'backgroundColor',
+  'primaryColor',
+  'userAgent',
+  'languages',
+  'defaultLanguage',
+  'texts',
+  'permissionTexts',
+  'image',
+  'siteApiName',
+  'siteApiLogin',
+  'notificationIcon',
+  'reportsDsn',
+  'updates',
+]);
+
 /** @type {Readonly<Record<string, string>>} */
 const RULES = Object.freeze({
   appName: 'must be the app name shown under the icon: 1 to 30 characters, no blanks at either end',
@@ -136,10 +165,14 @@ const RULES = Object.freeze({
   'ids.default':
     "must be this brand's own id, not the default brand's: two apps with one id replace each other on a phone and in the stores",
   tabs: `must list exactly ${TAB_COUNT} tabs, each { "label", "path", "icon" }`,
-  'tabs.label':
-    'must be a label of 1 to 20 characters, no blanks at either end, unlike the other labels',
+  'tabs.label': 'must be a label of 1 to 20 characters, no blanks at either end',
+  'tabs.label.duplicate':
+    'must differ from the other labels: a reader tells the tabs apart by them',
   'tabs.path':
-    'must be a path on the site that begins with one "/" and that a URL keeps as written (no query, fragment, blank, backslash, "." or ".." segment, or character that needs escaping), unlike the other paths',
+    'must be a path on the site that begins with one "/" and that a URL keeps as written (no query, fragment, blank, backslash, "." or ".." segment, or character that needs escaping)',
+  'tabs.path.escape':
+    'must be written as a URL keeps it: a letter outside ASCII, or another character a URL escapes, is percent-encoded',
+  'tabs.path.duplicate': 'must differ from the other paths: each tab opens its own section',
   'tabs.icon': `must be the name of a MaterialIcons glyph, e.g. home (${GLYPH_LIST})`,
   highlightColor: 'must be an opaque colour as #RRGGBB, e.g. #021E5A',
   backgroundColor:
@@ -151,17 +184,24 @@ const RULES = Object.freeze({
     "must be one word of 1 to 40 letters, digits or !#$%&'*+.^_`|~- (it names the app in the user agent)",
   'userAgent.appToken':
     "must be one word of 1 to 40 letters, digits or !#$%&'*+.^_`|~- (it follows the product name in the user agent)",
-  texts: `must hold the app's texts in ${LANGUAGES.map((l) => `"${l}"`).join(' and ')}, nothing else`,
+  languages:
+    'must list the languages the app speaks, each once, by its ISO 639 code in lower case as the phone reports it, e.g. ["de", "fr"]',
+  defaultLanguage:
+    'must be one of "languages": the language shown on a phone whose language the app does not speak, and the iOS development region',
+  texts:
+    'must hold the app\'s texts in each language of "languages" (by its code, e.g. "de"), and in no other',
   'texts.key': `must be one of the app's texts: ${TEXT_KEYS.join(', ')}`,
   'texts.value': 'must be a text of 1 to 200 characters, no blanks at either end',
   'texts.placeholders': `must hold its placeholders: ${Object.entries(TEXT_PLACEHOLDERS)
     .map(([key, names]) => `${key} ${names.join(' and ')}`)
     .join('; ')}`,
-  permissionTexts: `must hold, in ${LANGUAGES.map((l) => `"${l}"`).join(' and ')}, the reasons iOS shows when a page asks for the ${PERMISSION_KEYS.join(' or the ')}: { ${PERMISSION_KEYS.map((k) => `"${k}"`).join(', ')} }`,
+  permissionTexts: `must hold, in each language of "languages" and in no other, the reasons iOS shows when a page asks for the ${PERMISSION_KEYS.join(' or the ')}: { ${PERMISSION_KEYS.map((k) => `"${k}"`).join(', ')} }`,
   'permissionTexts.value':
     'must be a text of 1 to 200 characters, no blanks at either end, saying why the app uses it',
   reportsDsn: DSN_RULE,
   image: `must name a PNG file in the brand folder: the logo, a square of at least ${LOGO_SIDE} pixels, 8-bit RGBA, transparent around the logo`,
+  'image.missing':
+    'names a file that is not found in the brand folder: put the logo there (a PNG) or mend the name',
   'image.unreadable': 'must be a readable PNG file (this one does not decode as PNG)',
   'image.size': `must be square and at least ${LOGO_SIDE} x ${LOGO_SIDE} pixels: export the logo again at ${LOGO_SIDE} x ${LOGO_SIDE} or larger`,
   'image.colorType':
@@ -169,6 +209,8 @@ const RULES = Object.freeze({
   'image.alpha':
     'must be transparent around the logo: every pixel of this image is opaque, so the icons and the notification icon would be a full square; export it again on a transparent background',
   notificationIcon: `must name a PNG file in the brand folder: the Android notification icon, the shape in white on transparency, a square of at least ${NOTIFICATION_ICON_SIDE} pixels, 8-bit RGBA; leave it out to use the logo's shape`,
+  'notificationIcon.missing':
+    "names a file that is not found in the brand folder: put the icon there (a PNG), mend the name, or leave the field out to use the logo's shape",
   'notificationIcon.unreadable': 'must be a readable PNG file (this one does not decode as PNG)',
   'notificationIcon.size': `must be square and at least ${NOTIFICATION_ICON_SIDE} x ${NOTIFICATION_ICON_SIDE} pixels`,
   'notificationIcon.colorType':
@@ -212,7 +254,7 @@ function imageProblem(folder, value, field, minSide) {
   const file = path.resolve(folder, value);
   if (path.relative(folder, file).split(path.sep)[0] === '..' || !file.endsWith('.png'))
     return field;
-  if (!fs.existsSync(file)) return field;
+  if (!fs.existsSync(file)) return `${field}.missing`;
   const png = readPng(file);
   if (png === undefined) return `${field}.unreadable`;
   if (png.width !== png.height || png.width < minSide) return `${field}.size`;
@@ -278,7 +320,8 @@ function validateBrand(raw, file, folder) {
   const errors = [];
   /** @type {(field: string, rule: string | undefined, value: unknown, hint?: string) => void} */
   const fail = (field, rule, value, hint) => {
-    const error = new BrandError(file, field, RULES[rule ?? field], value);
+    // A rule's key, or the sentence itself where the fault has its own.
+    const error = new BrandError(file, field, RULES[rule ?? field] ?? rule, value);
     if (hint !== undefined) error.message += `; ${hint}`;
     errors.push(error);
   };
@@ -290,32 +333,12 @@ function validateBrand(raw, file, folder) {
     fail('(top level)', 'field', raw);
     done();
   }
-  const known = [
-    'appName',
-    'slug',
-    'siteBaseUrl',
-    'twinHost',
-    'androidPackage',
-    'iosBundleId',
-    'tabs',
-    'highlightColor',
-    'backgroundColor',
-    'primaryColor',
-    'userAgent',
-    'texts',
-    'permissionTexts',
-    'image',
-    'siteApiName',
-    'siteApiLogin',
-    'notificationIcon',
-    'reportsDsn',
-    'updates',
-  ];
-  for (const key of Object.keys(raw)) if (!known.includes(key)) fail(key, 'field', raw[key]);
+  for (const key of Object.keys(raw)) if (!BRAND_FIELDS.includes(key)) fail(key, 'field', raw[key]);
 
   if (!isDisplayText(30)(raw.appName)) fail('appName', undefined, raw.appName);
   if (!isText(raw.slug) || !LOWER_NAME.test(raw.slug)) fail('slug', undefined, raw.slug);
-  if (!isSiteBaseUrl(raw.siteBaseUrl)) fail('siteBaseUrl', undefined, raw.siteBaseUrl);
+  const baseUrlFault = siteBaseUrlFault(raw.siteBaseUrl);
+  if (baseUrlFault !== undefined) fail('siteBaseUrl', baseUrlFault, raw.siteBaseUrl);
   const twinHost = raw.twinHost ?? true;
   if (typeof twinHost !== 'boolean') fail('twinHost', undefined, raw.twinHost);
   if (!isText(raw.androidPackage) || !ANDROID_PACKAGE.test(raw.androidPackage))
@@ -329,8 +352,11 @@ function validateBrand(raw, file, folder) {
     if (!isText(raw[field]) || !COLOR.test(raw[field])) fail(field, undefined, raw[field]);
 
   checkUserAgent(raw.userAgent, fail);
-  checkTexts(raw.texts, fail);
-  checkPermissionTexts(raw.permissionTexts, fail);
+  const languages = checkLanguages(raw.languages, raw.defaultLanguage, fail);
+  if (languages !== undefined) {
+    checkTexts(raw.texts, languages, fail);
+    checkPermissionTexts(raw.permissionTexts, languages, fail);
+  }
 
   const imageRule = imageProblem(folder, raw.image, 'image', LOGO_SIDE);
   if (imageRule !== undefined) fail('image', imageRule, raw.image);
@@ -370,11 +396,16 @@ function validateBrand(raw, file, folder) {
     backgroundColor: raw.backgroundColor,
     primaryColor: raw.primaryColor,
     userAgent: { productName: raw.userAgent.productName, appToken: raw.userAgent.appToken },
+    languages: [...raw.languages],
+    defaultLanguage: raw.defaultLanguage,
     texts: Object.fromEntries(
-      LANGUAGES.map((l) => [l, Object.fromEntries(TEXT_KEYS.map((k) => [k, raw.texts[l][k]]))]),
+      raw.languages.map((/** @type {string} */ l) => [
+        l,
+        Object.fromEntries(TEXT_KEYS.map((k) => [k, raw.texts[l][k]])),
+      ]),
     ),
     permissionTexts: Object.fromEntries(
-      LANGUAGES.map((l) => [
+      raw.languages.map((/** @type {string} */ l) => [
         l,
         Object.fromEntries(PERMISSION_KEYS.map((k) => [k, raw.permissionTexts[l][k]])),
       ]),
@@ -402,8 +433,10 @@ function checkTabs(tabs, fail) {
     fail('tabs', undefined, tabs);
     return;
   }
-  const labels = new Set();
-  const paths = new Set();
+  /** @type {Map<unknown, number>} */
+  const labels = new Map();
+  /** @type {Map<unknown, number>} */
+  const paths = new Map();
   tabs.forEach((/** @type {any} */ tab, /** @type {number} */ index) => {
     const at = `tabs[${index}]`;
     if (!isPlainObject(tab)) {
@@ -412,16 +445,43 @@ function checkTabs(tabs, fail) {
     }
     for (const key of Object.keys(tab))
       if (!['label', 'path', 'icon'].includes(key)) fail(`${at}.${key}`, 'field', tab[key]);
-    if (!isDisplayText(20)(tab.label) || labels.has(tab.label))
-      fail(`${at}.label`, 'tabs.label', tab.label);
-    if (!isTabPath(tab.path) || paths.has(tab.path)) fail(`${at}.path`, 'tabs.path', tab.path);
+    if (!isDisplayText(20)(tab.label)) fail(`${at}.label`, 'tabs.label', tab.label);
+    else if (labels.has(tab.label)) {
+      const first = labels.get(tab.label);
+      fail(`${at}.label`, 'tabs.label.duplicate', tab.label, `tabs[${first}].label is the same`);
+    }
+    if (!isTabPath(tab.path)) {
+      const written = escapedTabPath(tab.path);
+      if (written === undefined) fail(`${at}.path`, 'tabs.path', tab.path);
+      else fail(`${at}.path`, 'tabs.path.escape', tab.path, `write ${JSON.stringify(written)}`);
+    } else if (paths.has(tab.path)) {
+      const first = paths.get(tab.path);
+      fail(`${at}.path`, 'tabs.path.duplicate', tab.path, `tabs[${first}].path is the same`);
+    }
     if (!isText(tab.icon) || !Object.hasOwn(GLYPHS, tab.icon)) {
       const meant = isText(tab.icon) ? nearestGlyph(tab.icon) : undefined;
       fail(`${at}.icon`, 'tabs.icon', tab.icon, meant && `did you mean "${meant}"?`);
     }
-    labels.add(tab.label);
-    paths.add(tab.path);
+    if (!labels.has(tab.label)) labels.set(tab.label, index);
+    if (!paths.has(tab.path)) paths.set(tab.path, index);
   });
+}
+
+/**
+ * The path as a URL writes it, where that form is a good tab path and the given one is not only
+ * because it is not escaped ("/şehir" is "/%C5%9Fehir"); undefined otherwise.
+ * @param {unknown} value
+ */
+function escapedTabPath(value) {
+  if (!isText(value) || !value.startsWith('/') || /[?#\\\s]/.test(value)) return undefined;
+  try {
+    const written = new URL(`https://www.example.com${value}`).pathname;
+    return written !== value && isTabPath(written) && decodeURI(written) === value
+      ? written
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -444,27 +504,60 @@ function checkUserAgent(userAgent, fail) {
 }
 
 /**
+ * The brand's languages and its default, checked; undefined when they are not usable, so that
+ * the texts cannot be checked against them.
+ * @param {any} languages
+ * @param {any} defaultLanguage
+ * @param {Fail} fail
+ * @returns {readonly string[] | undefined}
+ */
+function checkLanguages(languages, defaultLanguage, fail) {
+  const good =
+    Array.isArray(languages) &&
+    languages.length > 0 &&
+    languages.every((code) => isText(code) && LANGUAGE.test(code)) &&
+    new Set(languages).size === languages.length;
+  if (!good) {
+    fail('languages', undefined, languages);
+    return undefined;
+  }
+  if (!languages.includes(defaultLanguage)) fail('defaultLanguage', undefined, defaultLanguage);
+  return languages;
+}
+
+/**
  * A table per language with exactly the given keys, each a display text.
  * @param {any} value
  * @param {string} field
+ * @param {readonly string[]} languages
  * @param {readonly string[]} keys
  * @param {string} keyRule
  * @param {string} valueRule
  * @param {Fail} fail
  * @returns {boolean} whether the languages were right, so the tables could be read
  */
-function checkLanguageTables(value, field, keys, keyRule, valueRule, fail) {
+function checkLanguageTables(value, field, languages, keys, keyRule, valueRule, fail) {
   if (!isPlainObject(value)) {
     fail(field, undefined, value);
     return false;
   }
-  const languages = Object.keys(value);
-  if (languages.length !== LANGUAGES.length || !LANGUAGES.every((l) => languages.includes(l))) {
-    fail(field, undefined, languages);
+  const given = Object.keys(value);
+  const missing = languages.filter((l) => !given.includes(l));
+  const extra = given.filter((l) => !languages.includes(l));
+  if (missing.length > 0 || extra.length > 0) {
+    const hint = [
+      missing.length > 0 ? `add ${missing.map((l) => `"${l}"`).join(', ')}` : '',
+      extra.length > 0
+        ? `remove ${extra.map((l) => `"${l}"`).join(', ')} or add it to "languages"`
+        : '',
+    ]
+      .filter((part) => part !== '')
+      .join('; ');
+    fail(field, undefined, given, hint);
     return false;
   }
   let good = true;
-  for (const language of LANGUAGES) {
+  for (const language of languages) {
     const table = value[language];
     if (!isPlainObject(table)) {
       fail(`${field}.${language}`, field, table);
@@ -484,11 +577,13 @@ function checkLanguageTables(value, field, keys, keyRule, valueRule, fail) {
 
 /**
  * @param {any} texts
+ * @param {readonly string[]} languages
  * @param {Fail} fail
  */
-function checkTexts(texts, fail) {
-  if (!checkLanguageTables(texts, 'texts', TEXT_KEYS, 'texts.key', 'texts.value', fail)) return;
-  for (const language of LANGUAGES)
+function checkTexts(texts, languages, fail) {
+  if (!checkLanguageTables(texts, 'texts', languages, TEXT_KEYS, 'texts.key', 'texts.value', fail))
+    return;
+  for (const language of languages)
     for (const [key, names] of Object.entries(TEXT_PLACEHOLDERS))
       if (!names.every((name) => texts[language][key].includes(name)))
         fail(`texts.${language}.${key}`, 'texts.placeholders', texts[language][key]);
@@ -496,12 +591,14 @@ function checkTexts(texts, fail) {
 
 /**
  * @param {any} texts
+ * @param {readonly string[]} languages
  * @param {Fail} fail
  */
-function checkPermissionTexts(texts, fail) {
+function checkPermissionTexts(texts, languages, fail) {
   checkLanguageTables(
     texts,
     'permissionTexts',
+    languages,
     PERMISSION_KEYS,
     'field',
     'permissionTexts.value',
@@ -568,7 +665,7 @@ function tabIconNames(brand) {
   return [...new Set(brand.tabs.map((tab) => tab.icon))];
 }
 
-/** The brands in brands/: the default first, then the others by name. */
+/** The brands in brands/: the default first where it is there, then the others by name. */
 function brandNames(brandsDir = BRANDS_DIR) {
   const names = fs
     .readdirSync(brandsDir, { withFileTypes: true })
@@ -577,7 +674,8 @@ function brandNames(brandsDir = BRANDS_DIR) {
     )
     .map((entry) => entry.name)
     .sort();
-  return [DEFAULT_BRAND, ...names.filter((name) => name !== DEFAULT_BRAND)];
+  const others = names.filter((name) => name !== DEFAULT_BRAND);
+  return names.includes(DEFAULT_BRAND) ? [DEFAULT_BRAND, ...others] : others;
 }
 
 /** Every brand's tab icons, each once: the list the tab icon font is made from. */
@@ -593,28 +691,32 @@ const SHIPPED_RULE =
   'must be an icon of the tab icon font (assets/fonts/TabIcons.json), which `npm run icons` makes from the tab icons of every brand: run it and commit the font';
 
 /**
- * Refuses a brand whose tab icons the shipped font does not hold.
+ * Refuses a brand whose tab icons the shipped font does not hold, naming every one.
  * @param {Brand} brand
  */
 function checkShippedIcons(brand, glyphMapFile = SHIPPED_GLYPHS) {
   const glyphs = JSON.parse(fs.readFileSync(glyphMapFile, 'utf8'));
-  brand.tabs.forEach((tab, index) => {
-    if (!Object.hasOwn(glyphs, tab.icon)) {
-      throw new BrandError(
-        `brands/${brand.id}/${BRAND_FILE}`,
-        `tabs[${index}].icon`,
-        SHIPPED_RULE,
-        tab.icon,
-      );
-    }
-  });
+  const errors = brand.tabs.flatMap((tab, index) =>
+    Object.hasOwn(glyphs, tab.icon)
+      ? []
+      : [
+          new BrandError(
+            `brands/${brand.id}/${BRAND_FILE}`,
+            `tabs[${index}].icon`,
+            SHIPPED_RULE,
+            tab.icon,
+          ),
+        ],
+  );
+  if (errors.length === 1) throw errors[0];
+  if (errors.length > 1) throw new SettingErrors(errors);
 }
 
 module.exports = {
   ANDROID_PACKAGE,
+  BRAND_FIELDS,
   BRANDS_DIR,
   IOS_BUNDLE_ID,
-  LANGUAGES,
   DEFAULT_BRAND,
   MATERIAL_GLYPH_MAP,
   RULES,

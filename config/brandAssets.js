@@ -56,9 +56,14 @@ function brandAssets(brand, projectRoot = PROJECT_ROOT) {
   const missing = Object.values(FILES).filter(
     (file) => !fs.existsSync(path.join(projectRoot, folder, file)),
   );
-  if (missing.length > 0 || stamp !== sourceStamp(brand)) {
+  if (missing.length > 0) {
     throw new ConfigError(
-      `The icons and splash logo in ${folder}/ ${missing.length > 0 ? 'are missing' : "were not drawn from the brand's images"}: run \`OLVENDA_BRAND=${brand.id} npm run assets\` and commit them`,
+      `The brand's drawn assets are missing: ${missing.map((file) => `${folder}/${file}`).join(', ')} not found; run \`OLVENDA_BRAND=${brand.id} npm run assets\` and commit them`,
+    );
+  }
+  if (stamp !== sourceStamp(brand)) {
+    throw new ConfigError(
+      `The icons and splash logo in ${folder}/ were not drawn from the brand's images: run \`OLVENDA_BRAND=${brand.id} npm run assets\` and commit them`,
     );
   }
   return /** @type {BrandAssets} */ (

@@ -9,7 +9,7 @@ const path = require('node:path');
 
 const { checkShippedIcons, readBrand } = require('./brand');
 const { BuildSettingError, settingProblems, wasRead } = require('./settingError');
-const { RULES: SITE_RULES, hostsOf, isSiteBaseUrl } = require('./siteBaseUrl');
+const { hostsOf, siteBaseUrlFault } = require('./siteBaseUrl');
 const { DSN_RULE, isReportsDsn } = require('./releaseLoop');
 
 // The ids were once build settings; now the brand file holds them, so that no brand ships as
@@ -49,7 +49,6 @@ const VERSION_NAME = /^\d+(\.\d+){0,2}$/;
 const BUILD_NUMBER = /^[1-9]\d{0,9}$/;
 
 const RULES = Object.freeze({
-  OLVENDA_SITE_BASE_URL: SITE_RULES.siteBaseUrl,
   OLVENDA_ONESIGNAL_APP_ID:
     'must be a OneSignal app id: a UUID in its 36-character form, e.g. 0e9f5a4c-1b2d-4c3e-9f8a-7b6c5d4e3f21',
   OLVENDA_VERSION_NAME: 'must be one to three dotted numbers such as 1.2.3',
@@ -92,7 +91,6 @@ const RULES = Object.freeze({
 
 /** @type {Readonly<Record<SettingName, (value: string) => boolean>>} */
 const VALID = Object.freeze({
-  OLVENDA_SITE_BASE_URL: isSiteBaseUrl,
   OLVENDA_ONESIGNAL_APP_ID: (value) => UUID.test(value),
   OLVENDA_VERSION_NAME: (value) => VERSION_NAME.test(value),
   OLVENDA_BUILD_NUMBER: (value) => BUILD_NUMBER.test(value) && Number(value) <= 2100000000,
@@ -116,6 +114,20 @@ function readSetting(
   if (value === undefined || !VALID[name](value))
     throw new BuildSettingError(name, RULES[name], value);
   return value;
+}
+
+/**
+ * OLVENDA_SITE_BASE_URL, else the brand's; a bad one is refused saying what to change.
+ * @param {Env} env
+ * @param {string | undefined} fallback
+ */
+function readSiteBaseUrl(env, fallback) {
+  const name = 'OLVENDA_SITE_BASE_URL';
+  const given = env[name];
+  const value = given === undefined || given === '' ? fallback : given;
+  const fault = siteBaseUrlFault(value);
+  if (fault !== undefined) throw new BuildSettingError(name, fault, value);
+  return /** @type {string} */ (value);
 }
 
 const TEAM_ID = /^[A-Z0-9]{10}$/;
@@ -256,7 +268,7 @@ function readBuildSettings(env = process.env) {
   const siteBaseUrl =
     brand === undefined && !givenBaseUrl
       ? undefined
-      : problems.read(() => readSetting(env, 'OLVENDA_SITE_BASE_URL', brand?.siteBaseUrl));
+      : problems.read(() => readSiteBaseUrl(env, brand?.siteBaseUrl));
   const oneSignalMode = problems.read(() => readSetting(env, 'OLVENDA_ONESIGNAL_MODE'));
   const oneSignalAppId = problems.read(() => readOneSignalAppId(env, oneSignalMode));
   if (oneSignalMode !== undefined) problems.read(() => checkEasDistribution(env, oneSignalMode));

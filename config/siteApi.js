@@ -2,6 +2,8 @@
 // The site API's two brand fields: the name site pages find it under on `window`, and whether
 // pages may log the device in as a reader. Both optional; brand.js checks them with the rest.
 
+const { plainLetters } = require('./plainLetters');
+
 // A plain identifier (ASCII, so every engine and every publisher's tooling reads it alike).
 const NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,39}$/;
 
@@ -50,17 +52,15 @@ function isSiteApiName(value) {
 }
 
 /**
- * The name the API gets when the brand file names none: the brand's name in lower camel case,
- * its letters without their accents ("Günün" reads "Gunun") and digits, then "App" ("Olvenda"
- * becomes "olvendaApp"); "siteApp" when that is no identifier.
+ * The name the API gets when the brand file names none: the app name's words in lower camel
+ * case, then "App" ("Olvenda" becomes "olvendaApp"). Letters lose their accents ("Günün" reads
+ * "Gunun"), ß, æ, œ, ø, đ, ł and þ are spelt out ("Straße" reads "Strasse"), and every other
+ * character that is not an ASCII letter or digit separates words. "siteApp" when no word is
+ * left or the name would begin with a digit.
  * @param {string} appName
  */
 function defaultSiteApiName(appName) {
-  const plain = appName
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/ı/g, 'i');
-  const words = plain.match(/[A-Za-z0-9]+/g) ?? [];
+  const words = plainLetters(appName).match(/[A-Za-z0-9]+/g) ?? [];
   const joined = words
     .map((word, index) =>
       index === 0 ? word.toLowerCase() : word[0].toUpperCase() + word.slice(1).toLowerCase(),

@@ -21,6 +21,42 @@ function isSiteBaseUrl(value) {
   return !match[1].startsWith('www.') || HOST.test(match[1].slice('www.'.length));
 }
 
+const EXAMPLE = 'e.g. https://www.olvenda.com or https://olvenda.com';
+
+/**
+ * What to change in a base URL that is not one, in one sentence that says what is wrong with
+ * it; undefined for a good one.
+ * @param {unknown} value
+ * @returns {string | undefined}
+ */
+function siteBaseUrlFault(value) {
+  if (isSiteBaseUrl(value)) return undefined;
+  if (typeof value !== 'string') return `must be the site's address as a text, ${EXAMPLE}`;
+  if (value !== value.trim()) return 'must have no blanks around it';
+  if (!value.toLowerCase().startsWith('https://')) {
+    return value.toLowerCase().startsWith('http://')
+      ? `must begin with https://: the app keeps only https pages (write ${JSON.stringify(`https://${value.slice('http://'.length)}`)})`
+      : `must begin with https:// and name the host, ${EXAMPLE}`;
+  }
+  const rest = value.slice('https://'.length);
+  if (value !== value.toLowerCase())
+    return `must be in lower case (write ${JSON.stringify(value.toLowerCase())})`;
+  if (rest.includes('@')) return 'must have no user name or password before the host';
+  const cut = rest.search(/[/?#]/);
+  const host = cut === -1 ? rest : rest.slice(0, cut);
+  const after = cut === -1 ? '' : rest.slice(cut);
+  if (after === '/')
+    return `must end with the host: remove the trailing slash (write "https://${host}")`;
+  if (after.startsWith('/'))
+    return `must be the host alone, with no path: the app opens the site's home page, and the tabs name its sections (write "https://${host}"; ${JSON.stringify(after)} can be a tab's path)`;
+  if (after !== '') return `must have no query or fragment (write "https://${host}")`;
+  if (host.includes(':'))
+    return `must have no port: the app keeps the default https port (write "https://${host.replace(/:.*$/, '')}")`;
+  if (host.startsWith('www.') && HOST.test(host))
+    return `is a "www." host whose bare domain ${JSON.stringify(host.slice('www.'.length))} is no domain of its own: name the site's real host`;
+  return `must name a domain host such as www.example.com: labels of letters, digits and inner hyphens, joined by dots, ending in a top-level domain of letters (got the host ${JSON.stringify(host)})`;
+}
+
 /**
  * The base URL's host.
  * @param {string} siteBaseUrl a valid base URL
@@ -53,4 +89,4 @@ function hostsOf(siteBaseUrl, twinHost) {
   };
 }
 
-module.exports = { RULES, hostsOf, isSiteBaseUrl };
+module.exports = { RULES, hostsOf, isSiteBaseUrl, siteBaseUrlFault };

@@ -2,6 +2,10 @@
 // buttons ("follow this author", "breaking news") and scripts call the API the page script puts
 // on `window`, each call goes through the page view to the app's site API and the push client
 // (the fake), and the answers and push changes come back into the page.
+import fs from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+
 import type { RunningApp } from '../testing/app/appUnderTest';
 import { waitFor } from '../testing/app/appUnderTest';
 import { environmentForFile, type Environment } from '../testing/app/environment';
@@ -21,14 +25,13 @@ const followPage = page(
   <button id="notify">Son dakika bildirimleri</button>
   <script>
     window.seen = [];
-    // Android's page script can come after the page's own first scripts: wait for the API.
-    const whenApi = (then) => (window.olvendaApp ? then(window.olvendaApp) : setTimeout(() => whenApi(then), 20));
     window.record = (promise) =>
       promise.then(
         (value) => seen.push({ value: value === undefined ? null : value }),
         (e) => seen.push({ error: e.name }),
       );
-    whenApi((api) => {
+    // Android's page script can come after the page's own first scripts: the queue waits.
+    (window.olvendaAppQueue ||= []).push((api) => {
       api.push.addEventListener('pushchange', (event) => seen.push({ change: event.detail }));
       if (location.hash === '#kendiliginden') record(api.push.requestPermission());
     });
@@ -40,8 +43,8 @@ const followPage = page(
 
 const pages: PageTable = { [followPath]: { html: followPage } };
 
-async function startOn(env: () => Environment, hash = ''): Promise<RunningApp> {
-  const address = `${site}${followPath}${hash}`;
+async function startOn(env: () => Environment, hash = '', path = followPath): Promise<RunningApp> {
+  const address = `${site}${path}${hash}`;
   const app = await env().start({ initialLink: address });
   await app.atRest(address);
   return app;
@@ -169,4 +172,133 @@ describe('a brand that turns login off', () => {
     expect(await scriptCalls(app, 'push.logout()')).toEqual({ error: 'NotAllowedError' });
     expect(app.pushClient.calls.filter((c) => /^log(in|out)/.test(c))).toEqual([]);
   });
+});
+
+// The site's scripts reach the API whatever order they and the app's code run in: the page
+// script comes at document start on iOS and after the page has started (often after its inline
+// scripts, at times after `load`) on Android. The guide's own examples run as the site would
+// serve them, inline in the head and as a file at the end of the body.
+const example = (name: string) =>
+  ts.transpileModule(
+    fs.readFileSync(path.join(__dirname, '..', 'site-api', 'examples', name), 'utf8'),
+    {
+      compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.None },
+    },
+  ).outputText;
+
+const scriptFile = (code: string) => ({
+  headers: { 'content-type': 'text/javascript; charset=utf-8' },
+  html: code,
+});
+
+/** A page of the examples' buttons and switch, with the site's script where `placement` says. */
+function examplesPage(placement: 'inline' | 'file'): string {
+  const scripts = ['followAuthor.ts', 'breakingNews.ts'];
+  const inHead =
+    placement === 'inline' ? scripts.map((name) => `<script>${example(name)}</script>`) : [];
+  const atEnd =
+    placement === 'file'
+      ? scripts.map((name) => `<script src="/js/${name.replace('.ts', '.js')}"></script>`)
+      : [];
+  return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Örnekler</title>${inHead.join('')}</head>
+<body><h1>Örnekler</h1>
+<button id="follow" data-author="ayse-kaya" hidden>Takip et</button>
+<input type="checkbox" id="son-dakika" hidden>
+${atEnd.join('')}</body></html>`;
+}
+
+// The queue filled at parse, the ready event, a callback that throws between two that record,
+// one pushed from `load` and one pushed onto the list the script kept, after the API came.
+const queueScript = `
+  window.heard = [];
+  window.addEventListener('error', (event) => heard.push('reported ' + event.message));
+  addEventListener('olvendaAppready', () => heard.push('ready ' + typeof window.olvendaApp.push.state));
+  const kept = (window.olvendaAppQueue ||= []);
+  kept.push((api) => heard.push('first ' + typeof api.push.state));
+  kept.push(() => { throw new Error('the site broke'); }, (api) => heard.push('second ' + (api === window.olvendaApp)));
+  addEventListener('load', () => {
+    (window.olvendaAppQueue ||= []).push(() => heard.push('after load'));
+    setTimeout(() => {
+      kept.push(() => heard.push('kept list'));
+      window.olvendaAppQueue = [() => heard.push('set list')];
+    }, 300);
+  });
+`;
+
+const queuePath = '/sira';
+const examplesPath = '/ornekler';
+const orderPages: PageTable = {
+  [`${queuePath}/inline`]: { html: page('Sıra', `<script>${queueScript}</script>`) },
+  [`${queuePath}/file`]: {
+    html: page('Sıra', '<script src="/js/queue.js"></script>'),
+  },
+  '/js/queue.js': scriptFile(queueScript),
+  [`${examplesPath}/inline`]: { html: examplesPage('inline') },
+  [`${examplesPath}/file`]: { html: examplesPage('file') },
+  '/js/followAuthor.js': scriptFile(example('followAuthor.ts')),
+  '/js/breakingNews.js': scriptFile(example('breakingNews.ts')),
+};
+
+describe("the site's scripts and the app's, in any order", () => {
+  const env = environmentForFile({ pages: orderPages });
+
+  it.each(['inline', 'file'])(
+    "the site's script (%s): the queue runs in order, once, past a callback that throws, and the ready event comes",
+    async (placement) => {
+      const app = await startOn(env, '', `${queuePath}/${placement}`);
+      const heard = () => app.pageView.page.evaluate('heard') as Promise<string[]>;
+      await waitFor(async () => (await heard()).includes('set list'), 'every callback');
+      const all = await heard();
+      expect(all.filter((line) => !line.startsWith('ready'))).toEqual([
+        'first function',
+        'reported Uncaught Error: the site broke',
+        'second true',
+        'after load',
+        'kept list',
+        'set list',
+      ]);
+      // The ready event is dispatched once, after the callbacks queued before it. On iOS the
+      // app's code comes before the page's listener, which hears nothing then.
+      expect(all.filter((line) => line.startsWith('ready')).length).toBeLessThanOrEqual(1);
+      // The page code still answers.
+      expect(
+        await app.pageView.page.evaluate('olvendaApp.app.info().then((i) => i.platform)'),
+      ).toBe(timing);
+    },
+  );
+
+  it.each(['inline', 'file'])(
+    "the guide's examples as the site's script (%s): the button and the switch show and work, the switch's prompt from the reader's tap",
+    async (placement) => {
+      const app = await startOn(env, '', `${examplesPath}/${placement}`);
+      const { page: shown } = app.pageView;
+      await waitFor(
+        async () =>
+          (await shown.evaluate(
+            '!document.getElementById("follow").hidden && document.getElementById("follow").textContent === "Takip et" && !document.getElementById("son-dakika").hidden',
+          )) as boolean,
+        'the button and the switch',
+      );
+      await shown.click('#follow');
+      await waitFor(
+        () => app.pushClient.tagRecord['yazar_ayse-kaya'] === '1',
+        'the tag of the author',
+      );
+      await waitFor(
+        async () => (await shown.textContent('#follow')) === 'Takipten çık',
+        'the button turned',
+      );
+
+      // The switch asks for permission from the reader's tap, then sets its tag.
+      app.pushClient.permissionState = 'default';
+      await shown.click('#son-dakika');
+      await waitFor(
+        () => app.pushClient.tagRecord['son_dakika'] === '1',
+        'the breaking-news tag',
+        10_000,
+        () => app.lines.slice(-10).join('\n'),
+      );
+      expect(prompts(app)).toEqual([...startupPrompts, 'requestPermission false']);
+    },
+  );
 });

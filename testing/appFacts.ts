@@ -17,8 +17,9 @@ export interface BrandFile extends BrandSettings {
   readonly twinHost?: boolean;
   readonly androidPackage: string;
   readonly iosBundleId: string;
+  readonly languages: readonly string[];
   readonly permissionTexts: Readonly<
-    Record<'en' | 'tr', { readonly camera: string; readonly microphone: string }>
+    Record<string, { readonly camera: string; readonly microphone: string }>
   >;
 }
 

@@ -47,6 +47,7 @@ export const testSettings: AppSettings = {
     highlightColor: olvenda.highlightColor,
     userAgent: olvenda.userAgent,
     texts: olvenda.texts,
+    defaultLanguage: olvenda.defaultLanguage,
   },
 };
 
@@ -413,11 +414,14 @@ export class FakeConnectivity implements Connectivity {
   }
 }
 
-/** English unless told otherwise. */
+/** English unless told otherwise: `codes`, or `code` for a phone of one language. */
 export class FakeDeviceLanguage implements DeviceLanguage {
-  code: string | null = 'en';
-  languageCode(): string | null {
-    return this.code;
+  codes: readonly string[] = ['en'];
+  set code(code: string | null) {
+    this.codes = code === null ? [] : [code];
+  }
+  languageCodes(): readonly string[] {
+    return this.codes;
   }
 }
 

@@ -17,9 +17,35 @@ describe("the app's texts come from the brand, in the device's language", () => 
     expect(textsModule().appTexts().startupFailed).toBe(startupFailed);
   });
 
+  it.each([
+    [['fr'], 'Réessayer'],
+    [['de', 'fr'], 'Erneut versuchen'],
+    [['es', 'fr', 'de'], 'Réessayer'],
+    [['es'], 'Erneut versuchen'],
+    [['tr', 'en'], 'Erneut versuchen'],
+    [[], 'Erneut versuchen'],
+  ])(
+    "a brand in German and French, German by default: the first of the device's languages %j it speaks",
+    (codes, tryAgain) => {
+      const app = loadApp();
+      const { en } = testSettings.brand.texts;
+      const texts = {
+        de: { ...en!, tryAgain: 'Erneut versuchen' },
+        fr: { ...en!, tryAgain: 'Réessayer' },
+      };
+      const settings = {
+        ...testSettings,
+        brand: { ...testSettings.brand, texts, defaultLanguage: 'de' },
+      };
+      app.services.installPlatformServices({ ...app.services.platform(), settings });
+      app.deviceLanguage.codes = codes;
+      expect(textsModule().appTexts().tryAgain).toBe(tryAgain);
+    },
+  );
+
   it("another brand's texts", () => {
     const app = loadApp();
-    const en = { ...testSettings.brand.texts.en, tryAgain: 'Retry' };
+    const en = { ...testSettings.brand.texts.en!, tryAgain: 'Retry' };
     const settings = {
       ...testSettings,
       brand: { ...testSettings.brand, texts: { ...testSettings.brand.texts, en } },

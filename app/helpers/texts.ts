@@ -26,26 +26,30 @@ export function tabPositionText(texts: AppTexts, index: number, count: number): 
     .replace('{count}', String(count));
 }
 
-/** The brand's texts for a device language: Turkish for Turkish, English otherwise. */
-function textsFor(languageCode: string | null): AppTexts {
-  const { texts } = platform().settings.brand;
-  return languageCode === 'tr' ? texts.tr : texts.en;
+/**
+ * The brand's texts for the device's languages: those of the most preferred one the brand has,
+ * as the system picks the permission texts (iOS) and resources (Android), else its default's.
+ */
+function textsFor(languageCodes: readonly string[]): AppTexts {
+  const { texts, defaultLanguage } = platform().settings.brand;
+  const spoken = languageCodes.find((code) => Object.hasOwn(texts, code));
+  return texts[spoken ?? defaultLanguage]!;
 }
 
 /**
  * The brand's texts in the device's language, read now. A failure to read the language is
- * reported and leaves the texts in English; a failure to read the brand's texts is reported and
+ * reported and leaves the texts in the brand's default language; a failure to read the brand's texts is reported and
  * leaves the plain ones: the screens that show them must not fail for it.
  */
 export function appTexts(): AppTexts {
-  let languageCode: string | null = null;
+  let languageCodes: readonly string[] = [];
   try {
-    languageCode = platform().deviceLanguage.languageCode();
+    languageCodes = platform().deviceLanguage.languageCodes();
   } catch (error) {
     reportError(error, 'Reading the device language');
   }
   try {
-    return textsFor(languageCode);
+    return textsFor(languageCodes);
   } catch (error) {
     reportError(error, 'Reading the app texts');
     return fallbackTexts;

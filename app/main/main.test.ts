@@ -125,7 +125,7 @@ describe('the start-up failure screen', () => {
 
   it('is still shown, in English, when the device language cannot be read', async () => {
     const app = failingStart();
-    app.deviceLanguage.languageCode = () => {
+    app.deviceLanguage.languageCodes = () => {
       throw new PlatformError('no locales');
     };
     loadMain(app).launch();

@@ -1,5 +1,8 @@
-/** The language the reader set for the device. */
+/** The languages the reader set for the device. */
 export interface DeviceLanguage {
-  /** The ISO 639 code of the device's first preferred language ("tr", "en"), null when none. */
-  languageCode(): string | null;
+  /**
+   * The ISO 639 codes of the device's preferred languages, in lower case, the most preferred
+   * first ("tr", "en"); empty when it names none.
+   */
+  languageCodes(): readonly string[];
 }

@@ -22,7 +22,8 @@ export interface AppTexts {
   readonly linkNotOpened: string;
 }
 
-export type TextLanguage = 'en' | 'tr';
+/** A language the brand speaks: its ISO 639 code in lower case ("de", "tr"). */
+export type TextLanguage = string;
 
 /** The site's brand: everything that makes the app one site's app. */
 export interface BrandSettings {
@@ -31,7 +32,10 @@ export interface BrandSettings {
   readonly highlightColor: string;
   /** The user agent's words after the separator: "<productName> <appToken> v<version>+<build>". */
   readonly userAgent: { readonly productName: string; readonly appToken: string };
+  /** The app's texts in each language the brand speaks. */
   readonly texts: Readonly<Record<TextLanguage, AppTexts>>;
+  /** The language of `texts` shown on a phone whose language the brand does not speak. */
+  readonly defaultLanguage: TextLanguage;
   /** The site API's name on `window`; config/siteApi.js derives it from the app name if unset. */
   readonly siteApiName?: string;
   /** Whether site pages may log the device in as a reader; true if unset. */

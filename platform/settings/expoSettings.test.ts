@@ -10,6 +10,12 @@ it('reads the settings the app config placed in extra, and nothing else', () => 
   expect(readAppSettings({ ...valid, eas: { projectId: 'x' } })).toEqual(valid);
 });
 
+it('reads a brand in other languages than the default brand', () => {
+  const texts = { de: brand.texts.en, fr: brand.texts.tr };
+  const other = { ...valid, brand: { ...brand, texts, defaultLanguage: 'fr' } };
+  expect(readAppSettings(other)).toEqual(other);
+});
+
 it('reads a site of one host, as a brand without a twin host gives it', () => {
   const oneHost = { ...valid, siteHosts: ['news.example'], pageHosts: ['news.example'] };
   expect(readAppSettings(oneHost)).toEqual(oneHost);
@@ -32,7 +38,8 @@ it.each([
   ],
   ['a colour that is no #RRGGBB', { ...valid, brand: { ...brand, highlightColor: 'blue' } }],
   ['no user agent words', { ...valid, brand: { ...brand, userAgent: { productName: 'X' } } }],
-  ['no Turkish texts', { ...valid, brand: { ...brand, texts: { en: brand.texts.en } } }],
+  ['no texts in the default language', { ...valid, brand: { ...brand, defaultLanguage: 'de' } }],
+  ['no default language', { ...valid, brand: { ...brand, defaultLanguage: undefined } }],
   [
     'a text missing',
     { ...valid, brand: { ...brand, texts: { ...brand.texts, en: { tryAgain: 'R' } } } },

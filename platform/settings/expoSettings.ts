@@ -30,15 +30,15 @@ function readTab(value: unknown): TabSetting | undefined {
 function readBrand(value: unknown): BrandSettings | undefined {
   if (!isRecord(value) || !Array.isArray(value.tabs) || value.tabs.length !== 4) return undefined;
   const tabs = value.tabs.map(readTab);
-  const { highlightColor, userAgent, texts } = value;
+  const { highlightColor, userAgent, texts, defaultLanguage } = value;
   if (!tabs.every((tab) => tab !== undefined)) return undefined;
   if (!isText(highlightColor) || !/^#[0-9A-Fa-f]{6}$/.test(highlightColor)) return undefined;
   if (!isRecord(userAgent) || !isText(userAgent.productName) || !isText(userAgent.appToken))
     return undefined;
-  if (!isRecord(texts)) return undefined;
-  const en = readTexts(texts.en);
-  const tr = readTexts(texts.tr);
-  if (en === undefined || tr === undefined) return undefined;
+  if (!isRecord(texts) || !isText(defaultLanguage)) return undefined;
+  const languages = Object.entries(texts).map(([language, table]) => [language, readTexts(table)]);
+  if (!languages.every(([, table]) => table !== undefined)) return undefined;
+  if (!Object.hasOwn(texts, defaultLanguage)) return undefined;
   const { siteApiName, siteApiLogin } = value;
   if (siteApiName !== undefined && !isText(siteApiName)) return undefined;
   if (siteApiLogin !== undefined && typeof siteApiLogin !== 'boolean') return undefined;
@@ -46,7 +46,8 @@ function readBrand(value: unknown): BrandSettings | undefined {
     tabs,
     highlightColor,
     userAgent: { productName: userAgent.productName, appToken: userAgent.appToken },
-    texts: { en, tr },
+    texts: Object.fromEntries(languages) as Record<string, AppTexts>,
+    defaultLanguage,
     ...(siteApiName !== undefined ? { siteApiName } : {}),
     ...(siteApiLogin !== undefined ? { siteApiLogin } : {}),
   };

@@ -488,6 +488,107 @@ var pageCodeResult;
     themeAnimationMs: 200
   };
 
+  // platform/webView/page/siteApiQueue.ts
+  function openSiteApiQueue(target, name, apiNow) {
+    const apply2 = target.Reflect.apply;
+    const defineProperty = target.Object.defineProperty;
+    const freeze = target.Object.freeze;
+    const create = target.Object.create;
+    const isArray = target.Array.isArray;
+    const dispatchEvent = target.EventTarget.prototype.dispatchEvent;
+    const EventCtor = target.Event;
+    const reportErrorFn = typeof target.reportError === "function" ? target.reportError : null;
+    const later3 = target.setTimeout;
+    function valueDescriptor(value) {
+      const descriptor = create(null);
+      descriptor.value = value;
+      descriptor.enumerable = true;
+      return descriptor;
+    }
+    function reportLater(error) {
+      try {
+        if (reportErrorFn !== null) apply2(reportErrorFn, target, [error]);
+        else
+          apply2(later3, target, [
+            () => {
+              throw error;
+            },
+            0
+          ]);
+      } catch {
+      }
+    }
+    const waitingCallbacks = create(null);
+    let head = 0;
+    let tail = 0;
+    let running = false;
+    function runCallbacks() {
+      if (running) return;
+      running = true;
+      while (head < tail) {
+        const callback = waitingCallbacks[head];
+        delete waitingCallbacks[head];
+        head += 1;
+        if (typeof callback !== "function") continue;
+        try {
+          apply2(callback, void 0, [apiNow()]);
+        } catch (error) {
+          reportLater(error);
+        }
+      }
+      running = false;
+    }
+    function take(callback) {
+      waitingCallbacks[tail] = callback;
+      tail += 1;
+    }
+    function takeAll(list) {
+      try {
+        if (!isArray(list)) return;
+        const length = list.length;
+        for (let i = 0; i < length; i += 1) take(list[i]);
+      } catch {
+      }
+    }
+    const queuePush = function push(...callbacks) {
+      for (let i = 0; i < callbacks.length; i += 1) take(callbacks[i]);
+      runCallbacks();
+      return tail;
+    };
+    const queue = create(null);
+    defineProperty(queue, "push", valueDescriptor(queuePush));
+    freeze(queue);
+    const queueName = \`\${name}Queue\`;
+    let early;
+    try {
+      early = target[queueName];
+    } catch {
+      early = void 0;
+    }
+    const queueDescriptor = create(null);
+    queueDescriptor.get = () => queue;
+    queueDescriptor.set = (list) => {
+      takeAll(list);
+      runCallbacks();
+    };
+    queueDescriptor.enumerable = false;
+    queueDescriptor.configurable = false;
+    try {
+      defineProperty(target, queueName, queueDescriptor);
+    } catch {
+    }
+    takeAll(early);
+    try {
+      if (isArray(early)) defineProperty(early, "push", valueDescriptor(queuePush));
+    } catch {
+    }
+    runCallbacks();
+    try {
+      apply2(dispatchEvent, target, [new EventCtor(\`\${name}ready\`)]);
+    } catch {
+    }
+  }
+
   // platform/webView/page/siteApi.ts
   var domErrors = [
     "NotAllowedError",
@@ -659,6 +760,7 @@ var pageCodeResult;
     } catch {
       return false;
     }
+    openSiteApiQueue(target, name, descriptor.get);
     return true;
   }
   function quote(key) {

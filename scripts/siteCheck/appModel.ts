@@ -11,9 +11,8 @@ import type { AppSettings } from '../../platform/settings/contract';
 import { effectiveUserAgent } from '../../platform/webView/userAgent';
 
 /**
- * Android System WebView 150 (the Chromium the real-engine tests run) on an Android 16 phone:
- * the part of the header that comes from the device. The app's part follows it;
- * --system-user-agent sets another device's.
+ * A recent Android System WebView on an Android 16 phone: the part of the header that comes
+ * from the device. The app's part follows it; --system-user-agent sets another device's.
  */
 export const DEFAULT_SYSTEM_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 16; Pixel 9 Build/BP4A.251205.006; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/150.0.7871.100 Mobile Safari/537.36';

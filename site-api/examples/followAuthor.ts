@@ -1,12 +1,8 @@
-// A "follow this author" button: <button data-author="ayse-kaya">Takip et</button>.
+// A "follow this author" button: <button data-author="ayse-kaya" hidden>Takip et</button>.
 // The tag's key names the author; a notification segment "yazar_ayse-kaya = 1" reaches followers.
+// The button stays hidden outside the app (an ordinary browser never gets the API).
 
-async function followButton(button: HTMLButtonElement): Promise<void> {
-  const api = window.olvendaApp;
-  if (!api) {
-    button.hidden = true; // Not in the app: the site's own web push, or nothing.
-    return;
-  }
+async function followButton(api: SiteApp, button: HTMLButtonElement): Promise<void> {
   const key = `yazar_${button.dataset.author ?? ''}`;
   let following = false;
   try {
@@ -16,6 +12,7 @@ async function followButton(button: HTMLButtonElement): Promise<void> {
   }
   const show = () => (button.textContent = following ? 'Takipten çık' : 'Takip et');
   show();
+  button.hidden = false;
   button.addEventListener('click', async () => {
     try {
       if (following) await api.push.removeTags([key]);
@@ -29,7 +26,18 @@ async function followButton(button: HTMLButtonElement): Promise<void> {
   });
 }
 
-// On Android the app's script may come after the page's inline scripts: look once it has loaded.
-addEventListener('load', () => {
-  document.querySelectorAll<HTMLButtonElement>('button[data-author]').forEach(followButton);
-});
+/** Runs `then` once the page's elements are there (at once if they are already). */
+function whenParsed(then: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', then);
+  else then();
+}
+
+// Runs once the app's API is there, whichever comes first, this script or the app's: no waiting
+// for `load`, no polling.
+(window.olvendaAppQueue ||= []).push((api) =>
+  whenParsed(() => {
+    document
+      .querySelectorAll<HTMLButtonElement>('button[data-author]')
+      .forEach((button) => void followButton(api, button));
+  }),
+);

@@ -3,7 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
-import { BRANDS_DIR, RULES, checkShippedIcons, readBrand, validateBrand } from '../../config/brand';
+import {
+  BRANDS_DIR,
+  RULES,
+  brandNames,
+  checkShippedIcons,
+  readBrand,
+  validateBrand,
+} from '../../config/brand';
 
 const olvenda = JSON.parse(fs.readFileSync(path.join(BRANDS_DIR, 'olvenda', 'brand.json'), 'utf8'));
 const FILE = 'brands/test/brand.json';
@@ -57,6 +64,8 @@ test("the default brand carries today's values", () => {
     ],
     highlightColor: '#021E5A',
     userAgent: { productName: 'Olvenda', appToken: 'QuorvaMobileApp' },
+    languages: ['tr', 'en'],
+    defaultLanguage: 'en',
     texts: {
       en: expect.objectContaining({
         startupFailed: 'Olvenda could not start.',
@@ -75,8 +84,6 @@ describe('a bad brand file stops the config, naming the field and its rule', () 
     ['appName', 'appName', changed((b) => (b.appName = 'O'.repeat(31)))],
     ['slug', 'slug', changed((b) => (b.slug = 'Olvenda'))],
     ['slug', 'slug', changed((b) => (b.slug = 'olvenda app'))],
-    ['siteBaseUrl', 'siteBaseUrl', changed((b) => (b.siteBaseUrl = 'https://olvenda.com/'))],
-    ['siteBaseUrl', 'siteBaseUrl', changed((b) => (b.siteBaseUrl = 'https://www.com'))],
     ['twinHost', 'twinHost', changed((b) => (b.twinHost = 'yes'))],
     ['androidPackage', 'androidPackage', changed((b) => (b.androidPackage = 'olvenda'))],
     ['androidPackage', 'androidPackage', changed((b) => (b.androidPackage = 'com.olvenda-app'))],
@@ -101,12 +108,12 @@ describe('a bad brand file stops the config, naming the field and its rule', () 
     ['tabs[1].path', 'tabs.path', tab(1, 'path', '/yazarlar#top')],
     ['tabs[1].path', 'tabs.path', tab(1, 'path', '/son dakika')],
     ['tabs[1].path', 'tabs.path', tab(1, 'path', '/a/../yazarlar')],
-    ['tabs[1].path', 'tabs.path', tab(1, 'path', '/şehir')],
-    ['tabs[1].path', 'tabs.path', tab(1, 'path', '/')],
+    ['tabs[1].path', 'tabs.path.escape', tab(1, 'path', '/şehir')],
+    ['tabs[1].path', 'tabs.path.duplicate', tab(1, 'path', '/')],
     ['tabs[2].icon', 'tabs.icon', tab(2, 'icon', 'not-a-glyph')],
     ['tabs[2].icon', 'tabs.icon', tab(2, 'icon', 'constructor')],
     ['tabs[3].label', 'tabs.label', tab(3, 'label', '')],
-    ['tabs[3].label', 'tabs.label', tab(3, 'label', 'Anasayfa')],
+    ['tabs[3].label', 'tabs.label.duplicate', tab(3, 'label', 'Anasayfa')],
     ['tabs[0].url', 'field', tab(0, 'url', '/')],
     ['highlightColor', 'highlightColor', changed((b) => (b.highlightColor = '#021E5'))],
     ['highlightColor', 'highlightColor', changed((b) => (b.highlightColor = '#021E5A80'))],
@@ -125,6 +132,14 @@ describe('a bad brand file stops the config, naming the field and its rule', () 
     ['userAgent', 'userAgent', changed((b) => (b.userAgent = 'Olvenda QuorvaMobileApp'))],
     ['texts', 'texts', changed((b) => delete b.texts.tr)],
     ['texts', 'texts', changed((b) => (b.texts.de = b.texts.en))],
+    ['languages', 'languages', changed((b) => (b.languages = []))],
+    ['languages', 'languages', changed((b) => (b.languages = ['tr', 'tr']))],
+    ['languages', 'languages', changed((b) => (b.languages = ['TR', 'en']))],
+    ['languages', 'languages', changed((b) => (b.languages = ['tr-TR', 'en']))],
+    ['languages', 'languages', changed((b) => (b.languages = 'tr'))],
+    ['languages', 'languages', changed((b) => delete b.languages)],
+    ['defaultLanguage', 'defaultLanguage', changed((b) => (b.defaultLanguage = 'de'))],
+    ['defaultLanguage', 'defaultLanguage', changed((b) => delete b.defaultLanguage)],
     ['texts.en.tryAgain', 'texts.value', changed((b) => delete b.texts.en.tryAgain)],
     ['texts.tr.pageLoading', 'texts.value', changed((b) => (b.texts.tr.pageLoading = ' '))],
     ['texts.tr.tryagain', 'texts.key', changed((b) => (b.texts.tr.tryagain = 'Tekrar'))],
@@ -133,13 +148,17 @@ describe('a bad brand file stops the config, naming the field and its rule', () 
       'texts.placeholders',
       changed((b) => (b.texts.tr.tabPosition = '4 sekmeden {position}')),
     ],
-    ['image', 'image', changed((b) => (b.image = 'missing.png'))],
+    ['image', 'image.missing', changed((b) => (b.image = 'missing.png'))],
     ['image', 'image', changed((b) => (b.image = '../olvenda/logo.png'))],
     ['image', 'image.size', changed((b) => (b.image = 'small.png'))],
     ['image', 'image.colorType', changed((b) => (b.image = 'opaque.png'))],
     ['image', 'image.alpha', changed((b) => (b.image = 'filled.png'))],
     ['image', 'image.unreadable', changed((b) => (b.image = 'text.png'))],
-    ['notificationIcon', 'notificationIcon', changed((b) => (b.notificationIcon = 'none.png'))],
+    [
+      'notificationIcon',
+      'notificationIcon.missing',
+      changed((b) => (b.notificationIcon = 'none.png')),
+    ],
     [
       'notificationIcon',
       'notificationIcon.colorType',
@@ -154,6 +173,76 @@ describe('a bad brand file stops the config, naming the field and its rule', () 
         message: expect.stringContaining(`Brand file ${FILE}: ${field} ${RULES[rule]}`),
       }),
     );
+  });
+});
+
+describe('each fault of a brand file says what to change', () => {
+  it.each([
+    [
+      'siteBaseUrl',
+      changed((b) => (b.siteBaseUrl = 'https://olvenda.com/')),
+      'remove the trailing slash (write "https://olvenda.com")',
+    ],
+    [
+      'siteBaseUrl',
+      changed((b) => (b.siteBaseUrl = 'http://olvenda.com')),
+      'must begin with https://',
+    ],
+    [
+      'siteBaseUrl',
+      changed((b) => (b.siteBaseUrl = 'https://Olvenda.com')),
+      'must be in lower case (write "https://olvenda.com")',
+    ],
+    [
+      'siteBaseUrl',
+      changed((b) => (b.siteBaseUrl = 'https://olvenda.com/haber')),
+      '"/haber" can be a tab\'s path',
+    ],
+    [
+      'siteBaseUrl',
+      changed((b) => (b.siteBaseUrl = 'https://www.com')),
+      'bare domain "com" is no domain of its own',
+    ],
+    ['tabs[1].path', tab(1, 'path', '/şehir'), 'write "/%C5%9Fehir"'],
+    ['tabs[3].path', tab(3, 'path', '/lezzetra'), 'tabs[2].path is the same'],
+    ['tabs[3].label', tab(3, 'label', 'Lezzetra'), '(got "Lezzetra"); tabs[2].label is the same'],
+    [
+      'tabs[3].label',
+      tab(3, 'label', ''),
+      'must be a label of 1 to 20 characters, no blanks at either end (got "")',
+    ],
+    ['image', changed((b) => (b.image = 'logo-new.png')), 'is not found in the brand folder'],
+  ])('%s: %s', (field, brand, says) => {
+    expect(() => validateBrand(brand, FILE, folder)).toThrow(
+      expect.objectContaining({ field, message: expect.stringContaining(says) }),
+    );
+  });
+
+  it('and the faults of one kind differ from each other', () => {
+    const message = (brand: unknown) => {
+      try {
+        validateBrand(brand, FILE, folder);
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return 'accepted';
+    };
+    const urls = [
+      'https://olvenda.com/',
+      'http://olvenda.com',
+      'https://Olvenda.com',
+      'https://olvenda.com/haber',
+      'https://olvenda.com:8443',
+      'https://okur@olvenda.com',
+      'https://olvenda.com?x=1',
+      'https://olvenda',
+    ];
+    const rules = urls.map((url) =>
+      message(changed((b) => (b.siteBaseUrl = url)))
+        .replace(/ \(got .*$/, '')
+        .replace(/\(write .*\)/, ''),
+    );
+    expect(new Set(rules).size).toBe(urls.length);
   });
 });
 
@@ -184,6 +273,35 @@ test('every problem of a brand file is listed at once, each with its rule', () =
       ].join('\n'),
     }),
   );
+});
+
+describe('languages', () => {
+  const inGermanAndFrench = changed((b) => {
+    b.languages = ['de', 'fr'];
+    b.defaultLanguage = 'fr';
+    b.texts = { de: { ...b.texts.en, tryAgain: 'Erneut versuchen' }, fr: b.texts.en };
+    b.permissionTexts = { de: b.permissionTexts.en, fr: b.permissionTexts.en };
+  });
+
+  it("are the brand's to name: a brand in German and French, French by default", () => {
+    const brand = validateBrand(inGermanAndFrench, FILE, folder);
+    expect(brand).toMatchObject({ languages: ['de', 'fr'], defaultLanguage: 'fr' });
+    expect(Object.keys(brand.texts)).toEqual(['de', 'fr']);
+    expect(brand.texts.de!.tryAgain).toBe('Erneut versuchen');
+    expect(Object.keys(brand.permissionTexts)).toEqual(['de', 'fr']);
+  });
+
+  it.each([
+    ['texts', (b: any) => delete b.texts.fr, 'add "fr"'],
+    ['texts', (b: any) => (b.texts.en = b.texts.de), 'remove "en" or add it to "languages"'],
+    ['permissionTexts', (b: any) => delete b.permissionTexts.de, 'add "de"'],
+  ])('%s that miss or add a language say which', (field, edit, hint) => {
+    const brand = structuredClone(inGermanAndFrench) as any;
+    edit(brand);
+    expect(() => validateBrand(brand, FILE, folder)).toThrow(
+      expect.objectContaining({ field, message: expect.stringContaining(`; ${hint}`) }),
+    );
+  });
 });
 
 describe('a tab icon that is no glyph says which one was meant and where the names are', () => {
@@ -259,13 +377,41 @@ describe('OLVENDA_BRAND', () => {
   });
 });
 
-test('a brand whose tab icon the shipped font lacks is refused, naming the command that makes it', () => {
+test('a brand whose tab icons the shipped font lacks is refused, every one named with the command that makes them', () => {
+  // A font of the test's own: what the committed one holds does not matter here.
+  const glyphMap = path.join(folder, 'TabIcons.json');
+  fs.writeFileSync(glyphMap, JSON.stringify({ home: 1, create: 2 }));
   const brand = readBrand({ OLVENDA_BRAND: 'example' });
-  expect(() => checkShippedIcons(brand)).not.toThrow();
-  const tabs = brand.tabs.map((tab, index) =>
-    index === 2 ? { ...tab, icon: 'sports-soccer' } : tab,
+  const tabs = [
+    { ...brand.tabs[0], icon: 'home' },
+    { ...brand.tabs[1], icon: 'sports-soccer' },
+    { ...brand.tabs[2], icon: 'create' },
+    { ...brand.tabs[3], icon: 'wb-sunny' },
+  ] as unknown as typeof brand.tabs;
+  expect(() =>
+    checkShippedIcons(
+      { ...brand, tabs: [tabs[0], tabs[2], tabs[0], tabs[2]] as unknown as typeof brand.tabs },
+      glyphMap,
+    ),
+  ).not.toThrow();
+  expect(() => checkShippedIcons({ ...brand, tabs }, glyphMap)).toThrow(
+    expect.objectContaining({
+      message: expect.stringMatching(
+        /brands\/example\/brand\.json: tabs\[1\]\.icon must be an icon of the tab icon font .*`npm run icons`.* \(got "sports-soccer"\)\n.*tabs\[3\]\.icon .*\(got "wb-sunny"\)$/,
+      ),
+    }),
   );
-  expect(() => checkShippedIcons({ ...brand, tabs: tabs as unknown as typeof brand.tabs })).toThrow(
-    /brands\/example\/brand\.json: tabs\[2\]\.icon must be an icon of the tab icon font .*`npm run icons`.* \(got "sports-soccer"\)/,
-  );
+});
+
+test('the brands are listed without the default brand when its folder is gone', () => {
+  const brands = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenda-brands-'));
+  try {
+    for (const name of ['kestrel', 'elbe'])
+      fs.cpSync(path.join(BRANDS_DIR, 'example'), path.join(brands, name), { recursive: true });
+    expect(brandNames(brands)).toEqual(['elbe', 'kestrel']);
+    fs.cpSync(path.join(BRANDS_DIR, 'olvenda'), path.join(brands, 'olvenda'), { recursive: true });
+    expect(brandNames(brands)).toEqual(['olvenda', 'elbe', 'kestrel']);
+  } finally {
+    fs.rmSync(brands, { recursive: true, force: true });
+  }
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { siteBaseUrlFault } from '../../config/siteBaseUrl';
 import { BuildSettingError, RULES, readBuildSettings } from '../../config/buildSettings';
 import { expoConfig, PROJECT_ROOT } from '../../testing/projectEnv';
 import { copyProject } from './generatedProject';
@@ -56,6 +57,8 @@ describe('a bad setting stops the build with its name and rule', () => {
     expect(error.message).toContain(name);
     expect(error.message).toContain(JSON.stringify(value));
     if (name in RULES) expect(error.message).toContain(RULES[name as keyof typeof RULES]);
+    // Each fault of the base URL says what to change, in its own words.
+    if (name === 'OLVENDA_SITE_BASE_URL') expect(error.message).toContain(siteBaseUrlFault(value)!);
   });
 });
 

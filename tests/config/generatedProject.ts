@@ -26,6 +26,8 @@ const SKIPPED = new Set([
 
 export interface GeneratedProject {
   readonly root: string;
+  /** The iOS project's name: ios/<name>.xcworkspace, ios/<name>/Info.plist. */
+  readonly iosName: string;
   readonly config: any;
   readonly manifest: any;
   readonly infoPlist: Record<string, any>;
@@ -78,6 +80,7 @@ export async function generateProject(
     .replace(/\.xcodeproj$/, '');
   return {
     root,
+    iosName: appName,
     config: await expoConfig(root, settings),
     manifest: await parseStringPromise(read('android/app/src/main/AndroidManifest.xml')),
     infoPlist: plist.parse(read(`ios/${appName}/Info.plist`)),

@@ -19,6 +19,7 @@ import withoutUndefinedXcodeValues, {
   dropUndefined,
 } from '../../plugins/withoutUndefinedXcodeValues';
 import withoutUrlScheme, { dropUrlSchemes } from '../../plugins/withoutUrlScheme';
+import withShownAppName, { showAppName } from '../../plugins/withShownAppName';
 
 // The xcode library ships no types.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -30,7 +31,7 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
   <application android:name=".MainApplication"/>
 </manifest>`;
 
-const manifest = async () => (await XML.parseXMLAsync(MANIFEST)) as any;
+const manifest = async (): Promise<any> => XML.parseXMLAsync(MANIFEST);
 const twice = <T>(transform: (input: T) => T, input: T): T => transform(transform(input));
 
 describe('the Android manifest transforms', () => {
@@ -130,6 +131,18 @@ describe('the Xcode project transforms', () => {
   });
 });
 
+test("the config's name becomes the one the reader sees, and nothing else of it changes", () => {
+  const config = {
+    name: 'Elbgrun Bote',
+    slug: 'elbgruen-bote',
+    extra: { appName: 'Elbgrün Bote' },
+  };
+  expect(twice((given: ExportedConfig) => showAppName(given, 'Elbgrün Bote'), config)).toEqual({
+    ...config,
+    name: 'Elbgrün Bote',
+  });
+});
+
 describe('every plugin runs once', () => {
   it.each([
     ['withLegacyDownloadPermission', withLegacyDownloadPermission],
@@ -138,6 +151,7 @@ describe('every plugin runs once', () => {
     ['withoutLocalNetworkingInRelease', withoutLocalNetworkingInRelease],
     ['withoutUndefinedXcodeValues', withoutUndefinedXcodeValues],
     ['withoutUrlScheme', withoutUrlScheme],
+    ['withShownAppName', (config: ExportedConfig) => withShownAppName(config, { name: 'Äpp' })],
   ])('%s, applied twice, changes the config once', (name, plugin) => {
     const apply = (config: ExportedConfig) => (plugin as ConfigPlugin)(config) as ExportedConfig;
     const once = apply({ name: 'App', slug: 'app' });

@@ -1,13 +1,13 @@
 // Reads the native projects that `expo prebuild` generates from app.config.ts and its plugins:
 // what a build ships, not what the config intends.
 import { IOSConfig } from 'expo/config-plugins';
-
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { iosProjectName } from '../../scripts/checkBrand';
 import { generateProject, type GeneratedProject } from './generatedProject';
-import { brandFile } from '../../testing/appFacts';
+import { brandFile, type BrandFile } from '../../testing/appFacts';
 import {
   makeCodeSigningPair,
   turnReleaseLoopOn,
@@ -28,6 +28,45 @@ const OTHER_SITE = {
   OLVENDA_APPLE_TEAM_ID: 'AB12CD34EF',
 };
 
+// A publisher in German and French, German by default, with a name that is not plain ASCII:
+// the made-up brand with its texts in those languages, and its logo and drawn assets.
+const example = brandFile('example');
+const german = { ...example.texts.en, startupFailed: 'Elbgrün Bote konnte nicht starten.' };
+const french = { ...example.texts.en, startupFailed: 'Elbgrün Bote n’a pas pu démarrer.' };
+const ELBE: BrandFile & { slug: string } = {
+  ...example,
+  appName: 'Elbgrün Bote',
+  slug: 'elbgruen-bote',
+  androidPackage: 'test.elbgruen.bote',
+  iosBundleId: 'test.elbgruen.bote',
+  languages: ['de', 'fr'],
+  defaultLanguage: 'de',
+  texts: { de: german, fr: french },
+  permissionTexts: {
+    de: {
+      camera: 'Damit Sie ein Foto oder Video an eine Seite des Boten senden können.',
+      microphone: 'Damit Sie Ton zu einem Video aufnehmen, das Sie an eine Seite senden.',
+    },
+    fr: {
+      camera: 'Pour prendre une photo ou une vidéo à envoyer à une page du journal.',
+      microphone: 'Pour enregistrer le son d’une vidéo que vous envoyez à une page.',
+    },
+  },
+};
+
+function withElbeBrand(root: string): void {
+  fs.mkdirSync(path.join(root, 'brands', 'elbe'));
+  fs.writeFileSync(path.join(root, 'brands', 'elbe', 'brand.json'), JSON.stringify(ELBE));
+  fs.copyFileSync(
+    path.join(root, 'brands', 'example', 'logo.png'),
+    path.join(root, 'brands', 'elbe', 'logo.png'),
+  );
+  // Drawn from the same logo: the assets of the example are the brand's own.
+  fs.cpSync(path.join(root, 'assets', 'example'), path.join(root, 'assets', 'elbe'), {
+    recursive: true,
+  });
+}
+
 // The other publisher with reports and signed updates turned on in its brand file.
 const RELEASE_LOOP = {
   updatesUrl: 'https://u.expo.dev/3c1b5a7e-2d4f-4e6a-9b8c-7d6e5f4a3b2c',
@@ -36,6 +75,7 @@ const RELEASE_LOOP = {
 
 let standard: GeneratedProject;
 let other: GeneratedProject;
+let elbe: GeneratedProject;
 let released: GeneratedProject;
 let pair: CodeSigningPair;
 let pairDir: string;
@@ -43,9 +83,10 @@ let pairDir: string;
 beforeAll(async () => {
   pairDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenda-signing-'));
   pair = makeCodeSigningPair(pairDir, 'Kestrel Gazette');
-  [standard, other, released] = await Promise.all([
+  [standard, other, elbe, released] = await Promise.all([
     generateProject(),
     generateProject(OTHER_SITE),
+    generateProject({ ...OTHER_SITE, OLVENDA_BRAND: 'elbe' }, withElbeBrand),
     generateProject(OTHER_SITE, (root) => turnReleaseLoopOn(root, 'example', pair, RELEASE_LOOP)),
   ]);
 });
@@ -53,6 +94,7 @@ beforeAll(async () => {
 afterAll(() => {
   standard?.remove();
   other?.remove();
+  elbe?.remove();
   released?.remove();
   if (pairDir) fs.rmSync(pairDir, { recursive: true, force: true });
 });
@@ -423,24 +465,61 @@ describe('release settings', () => {
     );
   });
 
-  it("the camera and microphone texts are the brand's, in each language the app speaks", () => {
-    const strings = (project: GeneratedProject, appName: string, language: string) =>
-      project.read(`ios/${appName}/Supporting/${language}.lproj/InfoPlist.strings`);
-    for (const [project, appName, brand] of [
-      [standard, 'Olvenda', 'olvenda'],
-      [other, 'KestrelGazette', 'example'],
+  it("the camera and microphone texts are the brand's, in each language it speaks, its default in Info.plist", () => {
+    const strings = (project: GeneratedProject, language: string) =>
+      project.read(`ios/${project.iosName}/Supporting/${language}.lproj/InfoPlist.strings`);
+    for (const [project, brand] of [
+      [standard, brandFile('olvenda')],
+      [other, example],
+      [elbe, ELBE],
     ] as const) {
-      const texts = brandFile(brand).permissionTexts;
-      expect(project.infoPlist.NSCameraUsageDescription).toBe(texts.en.camera);
-      for (const language of ['en', 'tr'] as const) {
-        expect(strings(project, appName, language)).toContain(
-          `NSCameraUsageDescription = "${texts[language].camera}";`,
+      const texts = brand.permissionTexts;
+      expect(project.infoPlist.NSCameraUsageDescription).toBe(texts[brand.defaultLanguage]!.camera);
+      expect(project.infoPlist.CFBundleLocalizations).toEqual(brand.languages);
+      const made = fs
+        .readdirSync(path.join(project.root, 'ios', project.iosName, 'Supporting'))
+        .filter((name) => name.endsWith('.lproj'));
+      expect(made.sort()).toEqual(brand.languages.map((language) => `${language}.lproj`).sort());
+      for (const language of brand.languages) {
+        expect(strings(project, language)).toContain(
+          `NSCameraUsageDescription = "${texts[language]!.camera}";`,
         );
-        expect(strings(project, appName, language)).toContain(
-          `NSMicrophoneUsageDescription = "${texts[language].microphone}";`,
+        expect(strings(project, language)).toContain(
+          `NSMicrophoneUsageDescription = "${texts[language]!.microphone}";`,
+        );
+        // Android lists the language among the app's own through its values.
+        expect(project.read(`android/app/src/main/res/values-b+${language}/strings.xml`)).toContain(
+          `<string name="app_name">"${brand.appName}"</string>`,
         );
       }
     }
+    expect(fs.existsSync(path.join(elbe.root, 'android/app/src/main/res/values-b+en'))).toBe(false);
+  });
+
+  it('the iOS project is named in ASCII from the app name, as `npm run brand` says', () => {
+    expect(standard.iosName).toBe('Olvenda');
+    expect(standard.iosName).toBe(iosProjectName({ appName: 'Olvenda', slug: 'olvenda' }));
+    // Its letters in ASCII, none dropped; the name shown is the brand's own.
+    expect(elbe.iosName).toBe('ElbgrunBote');
+    expect(elbe.iosName).toBe(iosProjectName(ELBE));
+    // iOS shows the name of the phone's language's InfoPlist.strings, or the default's.
+    for (const language of ELBE.languages)
+      expect(elbe.read(`ios/ElbgrunBote/Supporting/${language}.lproj/InfoPlist.strings`)).toContain(
+        'CFBundleDisplayName = "Elbgrün Bote";',
+      );
+    expect(elbe.read('android/app/src/main/res/values/strings.xml')).toContain(
+      '<string name="app_name">Elbgrün Bote</string>',
+    );
+  });
+
+  it("the development region is the brand's default language", () => {
+    expect(standard.infoPlist.CFBundleDevelopmentRegion).toBe('en');
+    expect(elbe.infoPlist.CFBundleDevelopmentRegion).toBe('de');
+  });
+
+  it("the app's texts reach the app in every language, with the default", () => {
+    expect(elbe.config.extra.brand.texts).toEqual(ELBE.texts);
+    expect(elbe.config.extra.brand.defaultLanguage).toBe('de');
   });
 });
 
@@ -482,10 +561,6 @@ describe('look', () => {
     expect(other.read('android/app/src/main/res/values/colors.xml')).toContain(
       '<color name="colorPrimary">#0B6E4F</color>',
     );
-  });
-
-  it('the development region is en-US', () => {
-    expect(standard.infoPlist.CFBundleDevelopmentRegion).toBe('en-US');
   });
 
   it('the splash shows the logo on white on both platforms', () => {

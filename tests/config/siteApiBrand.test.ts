@@ -61,6 +61,11 @@ describe('the default name', () => {
     ['IŞIK', 'isikApp'],
     ['24 Saat', 'siteApp'],
     ['Çığ', 'cigApp'],
+    ['Elbgrün Bote', 'elbgrunBoteApp'],
+    ['Die Straße', 'dieStrasseApp'],
+    ['Søndre Blad', 'sondreBladApp'],
+    ['Łódź Dziś', 'lodzDzisApp'],
+    ['Новости', 'siteApp'],
     ['…', 'siteApp'],
     ['Haber'.repeat(10), `${'haber'.repeat(10).slice(0, 37)}App`],
   ])('of %p is %p', (appName, name) => {

@@ -11,20 +11,12 @@ import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
 import { parseStringPromise } from 'xml2js';
 
-import { appUserAgent, brandFile } from '../../testing/appFacts';
+import { brandFile } from '../../testing/appFacts';
 import { bundlesIn } from '../../testing/boot/bundle';
+import { bootedPhones, pageView } from '../../testing/boot/bootedPhones';
+import { brandSitePages, walkBrand } from '../../testing/boot/brandWalk';
 import { LocalReportService } from '../../testing/boot/reportService';
-import {
-  bootedPhones,
-  highlighted,
-  linkingModule,
-  pageView,
-  tab,
-  tabIconCodePoints,
-  tabs,
-} from '../../testing/boot/bootedPhones';
 import { browserAndSiteForFile } from '../../testing/browser/lifecycle';
-import { outsideHost, type SitePages } from '../../testing/browser/site';
 import { buildEnv } from '../../testing/projectEnv';
 import { copyProject } from '../config/generatedProject';
 
@@ -60,6 +52,23 @@ const kickoff = {
   backgroundColor: '#FFF4E0',
   primaryColor: '#7A1010',
   userAgent: { productName: 'KickoffDaily', appToken: 'KickoffReaderApp' },
+  // A publisher in German and French, German by default.
+  languages: ['de', 'fr'],
+  defaultLanguage: 'de',
+  texts: {
+    de: { ...olvenda.texts.en!, startupFailed: 'Kickoff Daily konnte nicht starten.' },
+    fr: { ...olvenda.texts.en!, startupFailed: 'Kickoff Daily n’a pas pu démarrer.' },
+  },
+  permissionTexts: {
+    de: {
+      camera: 'Damit Sie ein Foto oder Video an eine Seite senden können.',
+      microphone: 'Damit Sie Ton zu einem Video aufnehmen, das Sie senden.',
+    },
+    fr: {
+      camera: 'Pour prendre une photo ou une vidéo à envoyer à une page.',
+      microphone: 'Pour enregistrer le son d’une vidéo que vous envoyez.',
+    },
+  },
   image: 'logo.png',
   notificationIcon: 'bell.png',
 };
@@ -104,32 +113,62 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
-test('the brand check says what the brand builds, and warns of a logo whose silhouette loses its shape', async () => {
-  const { stdout } = await tool('node', ['scripts/checkBrand.js']);
-  expect(stdout).toContain(
-    'Brand kickoff: Kickoff Daily (test.kickoff.daily on Android, test.kickoff.dailyapp on iOS)',
+test('the brand check, before the assets and the icons are made, names every one of them at once', async () => {
+  const failed = await tool('node', ['scripts/checkBrand.js']).then(
+    () => null,
+    (error: { code: number; stdout: string; stderr: string }) => error,
   );
-  expect(stdout).toContain('pages kept in the app: https://kickoff.example\n');
-  expect(stdout).toContain('app-link hosts: kickoff.example, www.kickoff.example');
-  expect(stdout).not.toContain('warning');
-
-  // Without its own notification icon, the white bar of the logo would vanish.
-  const { notificationIcon: _, ...logoOnly } = kickoff;
-  fs.writeFileSync(inProject('brands', BRAND, 'brand.json'), JSON.stringify(logoOnly));
-  try {
-    const { stdout: warned } = await tool('node', ['scripts/checkBrand.js']);
-    expect(warned).toMatch(
-      /warning: the notification icon is the logo's silhouette.*"notificationIcon"/,
-    );
-  } finally {
-    fs.writeFileSync(inProject('brands', BRAND, 'brand.json'), JSON.stringify(kickoff, null, 2));
-  }
+  expect(failed?.code).toBe(1);
+  // What the brand builds is said all the same.
+  expect(failed?.stdout).toContain('Brand kickoff: Kickoff Daily');
+  // Whichever of its icons the committed font lacks, every one is named.
+  const glyphs = JSON.parse(read('assets', 'fonts', 'TabIcons.json'));
+  const lacking = kickoff.tabs.filter((item) => !Object.hasOwn(glyphs, item.icon));
+  lacking.forEach((item) =>
+    expect(failed?.stderr).toContain(
+      `tabs[${kickoff.tabs.indexOf(item)}].icon must be an icon of the tab icon font (assets/fonts/TabIcons.json), which \`npm run icons\` makes from the tab icons of every brand: run it and commit the font (got "${item.icon}")`,
+    ),
+  );
+  for (const file of ['icon.png', 'adaptive-icon.png', 'splash-icon.png', 'notification-icon.png'])
+    expect(failed?.stderr).toContain(`assets/${BRAND}/${file}`);
 });
 
 describe('after `npm run assets` and `npm run icons`', () => {
   beforeAll(async () => {
     await tool('npm', ['run', '-s', 'assets']);
     await tool('npm', ['run', '-s', 'icons']);
+  });
+
+  test('the brand check says what the brand builds, and warns of a logo whose silhouette loses its shape', async () => {
+    const { stdout } = await tool('node', ['scripts/checkBrand.js']);
+    expect(stdout).toContain(
+      'Brand kickoff: Kickoff Daily (test.kickoff.daily on Android, test.kickoff.dailyapp on iOS)',
+    );
+    expect(stdout).toContain('pages kept in the app: https://kickoff.example\n');
+    expect(stdout).toContain('app-link hosts: kickoff.example, www.kickoff.example');
+    expect(stdout).toContain('languages: de, fr (de where');
+    expect(stdout).toContain('iOS project: ios/KickoffDaily.xcworkspace');
+    expect(stdout).toContain(
+      'site API: window.kickoffDailyApp, its queue window.kickoffDailyAppQueue, its event kickoffDailyAppready',
+    );
+    expect(stdout).not.toContain('warning');
+
+    // Without its own notification icon, the white bar of the logo would vanish.
+    const { notificationIcon: _, ...logoOnly } = kickoff;
+    fs.writeFileSync(inProject('brands', BRAND, 'brand.json'), JSON.stringify(logoOnly));
+    try {
+      const failed = await tool('node', ['scripts/checkBrand.js']).then(
+        () => null,
+        (error: { stdout: string; stderr: string }) => error,
+      );
+      expect(failed?.stdout).toMatch(
+        /warning: the notification icon is the logo's silhouette.*"notificationIcon"/,
+      );
+      // And the assets were drawn from the other images.
+      expect(failed?.stderr).toContain("were not drawn from the brand's images");
+    } finally {
+      fs.writeFileSync(inProject('brands', BRAND, 'brand.json'), JSON.stringify(kickoff, null, 2));
+    }
   });
 
   test("the assets stand on the brand's background and the notification icon is its own", () => {
@@ -154,7 +193,7 @@ describe('after `npm run assets` and `npm run icons`', () => {
       await tool('npx', ['expo', 'prebuild', '--no-install', '--clean']);
     });
 
-    test('Android: the package, both hosts verified, the colours and the notification icon', async () => {
+    test('Android: the package, both hosts verified, the colours, the notification icon and the languages', async () => {
       const manifest = await parseStringPromise(read('android/app/src/main/AndroidManifest.xml'));
       const activity = manifest.manifest.application[0].activity.find(
         (item: any) => item.$['android:name'] === '.MainActivity',
@@ -173,9 +212,13 @@ describe('after `npm run assets` and `npm run icons`', () => {
           inProject('android/app/src/main/res/drawable-xxxhdpi/ic_stat_onesignal_default.png'),
         ),
       ).toBe(true);
+      for (const language of ['de', 'fr'])
+        expect(read(`android/app/src/main/res/values-b+${language}/strings.xml`)).toContain(
+          '<string name="app_name">"Kickoff Daily"</string>',
+        );
     });
 
-    test('iOS: the bundle id, both hosts associated, the permission texts in each language', () => {
+    test("iOS: the bundle id, both hosts associated, the permission texts in each language, the default's as the development region", () => {
       const app = 'KickoffDaily';
       const info = plist.parse(read('ios', app, 'Info.plist'));
       const entitlements = plist.parse(read('ios', app, `${app}.entitlements`));
@@ -187,9 +230,13 @@ describe('after `npm run assets` and `npm run icons`', () => {
         /PRODUCT_BUNDLE_IDENTIFIER = "?test\.kickoff\.dailyapp"?;/,
       );
       expect(info.CFBundleDisplayName).toBe('Kickoff Daily');
-      expect(read('ios', app, 'Supporting/tr.lproj/InfoPlist.strings')).toContain(
-        olvenda.permissionTexts.tr.camera,
-      );
+      expect(info.CFBundleDevelopmentRegion).toBe('de');
+      expect(info.NSCameraUsageDescription).toBe(kickoff.permissionTexts.de.camera);
+      for (const language of ['de', 'fr'] as const)
+        expect(read('ios', app, `Supporting/${language}.lproj/InfoPlist.strings`)).toContain(
+          kickoff.permissionTexts[language].camera,
+        );
+      expect(fs.existsSync(inProject('ios', app, 'Supporting/en.lproj'))).toBe(false);
     });
   });
 
@@ -202,23 +249,10 @@ describe('after `npm run assets` and `npm run icons`', () => {
   });
 
   describe('the exported bundles boot on the page view, against a local copy of the site', () => {
-    const home = kickoff.siteBaseUrl;
-    const article = '/football/cup-final-report';
-    const leavingPage = '/football/elsewhere';
-    const outside = `https://${outsideHost}/tickets`;
-    const sitePages: SitePages = {
-      articles: {
-        '/football': article,
-        '/weather': '/weather/storm-warning',
-        '/local': '/local/new-bridge-opens',
-      },
-      leavingPage,
-      leavingLinks: { otherHost: outside },
-    };
     // The bare host is the site's; its "www." twin sends every request on to it.
     const started = browserAndSiteForFile({
       hosts: { siteHost: 'kickoff.example', bareHost: 'www.kickoff.example' },
-      sitePages,
+      sitePages: brandSitePages(kickoff.tabs),
     });
     let appConfig: Record<string, unknown>;
     beforeAll(async () => {
@@ -242,57 +276,20 @@ describe('after `npm run assets` and `npm run icons`', () => {
       "%s: the brand's start page, user agent, tabs, section pages and outside links",
       async (os) => {
         const phone = await bootedPhone(os);
-        const view = pageView(phone);
-        expect(view.createdWith.newSource).toEqual({ uri: `${home}/` });
-        expect(tabs(phone)).toEqual(
-          kickoff.tabs.map((item, index) => ({ label: item.label, selected: index === 0 })),
+        expect(pageView(phone).createdWith.newSource).toEqual({ uri: `${kickoff.siteBaseUrl}/` });
+        await walkBrand(
+          os,
+          phone,
+          started,
+          {
+            ...kickoff,
+            // The copy's font, which `npm run icons` made with the brand's icons in it.
+            glyphs: JSON.parse(read('assets', 'fonts', 'TabIcons.json')),
+            // The name that follows from the brand's app name.
+            siteApiName: 'kickoffDailyApp',
+          },
+          version,
         );
-        // The copy's font, which `npm run icons` made with the brand's icons in it.
-        const glyphs = JSON.parse(read('assets', 'fonts', 'TabIcons.json'));
-        expect(tabIconCodePoints(phone)).toEqual(kickoff.tabs.map((item) => glyphs[item.icon]));
-
-        await phone.rest();
-        const site = started().site;
-        const native = phone.pageViews!.of(view);
-        expect(native.url).toBe(`${home}/`);
-        expect(site.documents()).toEqual([`${home}/`]);
-        // The engine's own user agent, then the brand's words and the build's version.
-        const words = appUserAgent(version, kickoff.userAgent);
-        expect(site.documentRequests()[0]!.userAgent.slice(-words.length)).toBe(words);
-        // The site API under the name that follows from the brand's app name.
-        expect(await native.page.evaluate('typeof window.kickoffDailyApp?.push?.state')).toBe(
-          'function',
-        );
-
-        phone.tap(tab(phone, 'Football'));
-        await phone.rest();
-        expect(native.url).toBe(`${home}/football`);
-        expect(highlighted(phone)).toEqual(['Football']);
-
-        const click = async (selector: string) => {
-          await native.page.click(selector);
-          native.touched();
-          await phone.rest();
-        };
-        await click('#article');
-        await click('#leaving');
-        expect(native.url).toBe(`${home}${leavingPage}`);
-        // A link to another host is handed out: the engine never fetches it.
-        await click('#otherHost');
-        expect(native.url).toBe(`${home}${leavingPage}`);
-        expect(site.documents()).toEqual([
-          `${home}/`,
-          `${home}/football`,
-          `${home}${article}`,
-          `${home}${leavingPage}`,
-        ]);
-        expect(phone.log.of(linkingModule(os), 'canOpenURL').map((c) => c.args[0])).toContain(
-          outside,
-        );
-        expect(phone.log.of('ExpoWebBrowser', 'openBrowserAsync').map((c) => c.args[0])).toEqual([
-          outside,
-        ]);
-        expect(phone.problems()).toEqual([]);
       },
       60_000,
     );

@@ -43,6 +43,25 @@ it('the guide’s examples type-check against the declaration file', () => {
   ).toEqual([]);
 });
 
+it('every way to reach the API the guide shows types, with a typed handler added and removed', () => {
+  const fixture = {
+    name: path.join(root, 'site-api', 'uses.fixture.ts'),
+    text: `
+      (window.olvendaAppQueue ||= []).push((api) => void api.app.info());
+      window.olvendaAppQueue = [(api: SiteApp) => void api.push.state()];
+      addEventListener('olvendaAppready', (event: Event) => void event.type, { once: true });
+      const api = window.olvendaApp;
+      if (api) {
+        const onChange = (event: SiteAppPushChangeEvent) => void event.detail.optedIn;
+        api.push.addEventListener('pushchange', onChange);
+        api.push.removeEventListener('pushchange', onChange);
+        api.push.removeEventListener('pushchange', onChange, { capture: false });
+      }
+    `,
+  };
+  expect(diagnostics([declarations], fixture)).toEqual([]);
+});
+
 it('the declaration file says what the app answers', () => {
   const fixture = {
     name: path.join(root, 'site-api', 'agreement.fixture.ts'),
@@ -65,6 +84,14 @@ it.each([
   ['a key that is no array', "void window.olvendaApp?.push.removeTags('yazar');"],
   ['a method the API lacks', 'void window.olvendaApp?.push.subscribe();'],
   ['the API taken as always there', 'void window.olvendaApp.app.info();'],
+  [
+    'a queued callback that takes no API',
+    '(window.olvendaAppQueue ||= []).push((n: number) => n);',
+  ],
+  [
+    'a pushchange handler removed from another event',
+    "window.olvendaApp?.push.removeEventListener('change', (e: SiteAppPushChangeEvent) => e);",
+  ],
 ])('catches %s', (_case, text) => {
   const fixture = { name: path.join(root, 'site-api', 'wrong.fixture.ts'), text };
   expect(diagnostics([declarations], fixture)).toHaveLength(1);

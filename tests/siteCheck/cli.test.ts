@@ -182,7 +182,9 @@ const cases: Case[] = [
     env: { OLVENDA_SITE_BASE_URL: 'https://olvenda.com/' },
     status: 2,
     check: ({ stderr }) =>
-      expect(stderr).toMatch(/^site-check: OLVENDA_SITE_BASE_URL must be an https URL/),
+      expect(stderr).toMatch(
+        /^site-check: OLVENDA_SITE_BASE_URL must end with the host: remove the trailing slash/,
+      ),
   },
 ];
 

@@ -54,6 +54,22 @@ const cases: Case[] = [
       ],
     },
   },
+  ...[
+    'const api = window.olvendaApp;',
+    'if (window.olvendaApp) start();',
+    '(window.olvendaAppQueue ||= []).push((api) => start(api));',
+    "addEventListener('olvendaAppready', start, { once: true });",
+  ].map((script): Case => ({
+    name: `the guide's form of use ${script}`,
+    page: html(viewport, `<script>${script}</script>`),
+    expected: [["The start page uses the app's site API (window.olvendaApp)", 'pass']],
+    evidence: { found: [script] },
+  })),
+  {
+    name: 'a name that only begins with the API name',
+    page: html(viewport, '<script>window.olvendaAppendix = 1; myolvendaApp.go();</script>'),
+    expected: [[NO_API, 'pass']],
+  },
   {
     name: 'no viewport meta tag',
     page: html('', link('/lezzetra')),

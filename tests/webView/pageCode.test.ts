@@ -80,7 +80,12 @@ describe('in a page', () => {
     const before = new Set(await globals());
     await page.evaluate(withApi(['www.olvenda.example']));
     const added = (await globals()).filter((name) => !before.has(name));
-    expect(added.sort()).toEqual(['__olvendaPage', '__olvendaSiteApi', 'olvendaApp']);
+    expect(added.sort()).toEqual([
+      '__olvendaPage',
+      '__olvendaSiteApi',
+      'olvendaApp',
+      'olvendaAppQueue',
+    ]);
     expect(
       await page.evaluate(() => {
         try {

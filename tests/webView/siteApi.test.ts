@@ -246,6 +246,89 @@ describe('pushchange', () => {
   });
 });
 
+describe("the queue and the ready event: the site's scripts before and after the API", () => {
+  // `before` runs in the page before the API is installed, `after` once it is; `ran` is what the
+  // callbacks recorded in `log`, in order.
+  it.each([
+    [
+      'callbacks queued before, in order, then one pushed after at once',
+      `(window.olvendaAppQueue ||= []).push((api) => log.push('a ' + typeof api.push.state));
+       olvendaAppQueue.push(() => log.push('b'));`,
+      `(window.olvendaAppQueue ||= []).push(() => log.push('c'));`,
+      ['ready', 'a function', 'b', 'c'],
+    ],
+    [
+      'a throw between two callbacks is reported, and the next one runs',
+      `window.olvendaAppQueue = [() => log.push('a'), () => { throw new Error('x'); }, 7, () => log.push('b')];`,
+      `olvendaAppQueue.push(() => { throw new Error('y'); }, () => log.push('c'));`,
+      ['ready', 'a', 'error x', 'b', 'error y', 'c'],
+    ],
+    [
+      'a callback that pushes another has it run after those queued before it',
+      `window.olvendaAppQueue = [() => { olvendaAppQueue.push(() => log.push('inner')); log.push('a'); }, () => log.push('b')];`,
+      '',
+      ['ready', 'a', 'b', 'inner'],
+    ],
+    [
+      'the list the site kept, and a list it sets later, run too',
+      `window.kept = (window.olvendaAppQueue ||= []);`,
+      `kept.push(() => log.push('kept')); window.olvendaAppQueue = [() => log.push('set')];`,
+      ['ready', 'kept', 'set'],
+    ],
+    [
+      "a throwing getter on the queue's name is replaced, not fatal",
+      `Object.defineProperty(window, 'olvendaAppQueue', { get() { throw new Error('no'); }, configurable: true });`,
+      `olvendaAppQueue.push(() => log.push('a'));`,
+      ['ready', 'a'],
+    ],
+    [
+      'a list the site made with a `var` of its own, which the app cannot replace, runs, and so does a later push onto it',
+      `var olvendaAppQueue = olvendaAppQueue || [];
+       olvendaAppQueue.push(() => log.push('a'));`,
+      `olvendaAppQueue.push(() => log.push('b'));`,
+      ['ready', 'a', 'b'],
+    ],
+    [
+      'a name the page fixed for itself is left as it is, and the API still comes',
+      `Object.defineProperty(window, 'olvendaAppQueue', { value: Object.freeze([]) });`,
+      `log.push(typeof olvendaApp.push.state);`,
+      ['ready', 'function'],
+    ],
+    [
+      "a page's Array.prototype.push and index setters are not used",
+      `window.olvendaAppQueue = [() => log.push('a')];`,
+      `for (const index of ['0', '1'])
+         Object.defineProperty(Array.prototype, index, { set() { log[log.length] = 'setter'; }, configurable: true });
+       const push = Array.prototype.push;
+       Array.prototype.push = () => 0;
+       olvendaAppQueue.push(() => (log[log.length] = 'b'));
+       // Put back for the test's own tools.
+       Array.prototype.push = push;
+       delete Array.prototype[0];
+       delete Array.prototype[1];`,
+      ['ready', 'a', 'b'],
+    ],
+  ])('%s', async (_case, before, after, ran) => {
+    page = await openPage({ body: '<!doctype html><body></body>' });
+    await page.evaluate(`
+      window.log = [];
+      window.addEventListener('error', (event) => { event.preventDefault(); log[log.length] = 'error ' + event.error.message; });
+      addEventListener('olvendaAppready', () => log[log.length] = 'ready');
+    `);
+    // As the site's own script, whose top-level `var` the page cannot delete.
+    await page.addScriptTag({ content: before });
+    await page.evaluate(channelStub);
+    await page.evaluate(install('olvendaApp'));
+    expect(await page.evaluate('installed')).toBe(true);
+    await page.evaluate(after);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const log = (await page.evaluate('log')) as string[];
+    // The ready event comes after the queued callbacks ran: put it first to compare the rest.
+    expect(log.filter((line) => line === 'ready')).toEqual(['ready']);
+    expect(['ready', ...log.filter((line) => line !== 'ready')]).toEqual(ran);
+  });
+});
+
 describe('a later script of the page replacing built-ins', () => {
   // The page's script replaces them and puts them back a moment later, after the API's
   // promises have settled, so that the test's own tools work again.

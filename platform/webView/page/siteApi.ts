@@ -8,6 +8,8 @@
 // the object itself is frozen and cannot be replaced on `window`. Installing it takes the
 // built-ins and one getter on `window`; the object is made when a page first reads it, and
 // nothing is posted before a page calls it.
+// The site's scripts reach it whatever order they run in: siteApiQueue.ts.
+import { openSiteApiQueue } from './siteApiQueue';
 import type { SiteApiErrorName, SiteApiMethod, SitePushChangeEvent } from './siteApiProtocol';
 
 /** Told the app's SiteApiOutcome for a call, once. */
@@ -239,6 +241,7 @@ export function installSiteApi(
   } catch {
     return false;
   }
+  openSiteApiQueue(target, name, descriptor.get as () => object);
   return true;
 }
 

@@ -109,7 +109,9 @@ function newWindowLines(url: string, base: string, facts: PageFacts): CheckLine[
  */
 function siteApiLine(context: CheckContext, url: string, facts: PageFacts): CheckLine {
   const { name } = siteApiSettings(context.settings.brand);
-  const use = new RegExp(`\\b${name}\\s*[.?]`);
+  // Every way the guide reaches it: the object itself, its queue and its ready event.
+  const escaped = name.replace(/\$/g, '\\$');
+  const use = new RegExp(`(?<![\\w$])${escaped}(?:Queue|ready)?(?![\\w$])`);
   const uses = facts.scripts.filter((script) => use.test(script));
   return uses.length === 0
     ? line.pass(
