@@ -6,7 +6,6 @@
 // the rounds (21 by default). Prints the spread of both sides and of each round's ratio, each
 // phase of start-up (to show where the time goes), and exits 1 when the median ratio misses
 // its goal.
-import { getConfig } from '@expo/config';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,8 +16,10 @@ import { makeBlankApp, runExport, type LibraryImports } from '../scripts/sizeRep
 import { testVersion } from '../testing/appFacts';
 import { releaseBundle, type ReleaseBundle } from '../testing/boot/bundle';
 import { Phone } from '../testing/boot/phone';
+import { browserContexts } from '../testing/browser/contexts';
 import { startBrowserAndSite, type BrowserAndSite } from '../testing/browser/lifecycle';
 import { siteHost, type LocalSite } from '../testing/browser/site';
+import { expoConfig, PROJECT_ROOT } from '../testing/projectEnv';
 
 /** The rounds asked for, or why they cannot be run. */
 function roundsAsked(text = process.env.BENCH_RUNS ?? '21'): number {
@@ -31,21 +32,21 @@ function roundsAsked(text = process.env.BENCH_RUNS ?? '21'): number {
 const home = `https://${siteHost}/`;
 const root = path.resolve(__dirname, '..');
 const goal = 1.1;
-/** The public app config the build embeds; the blank app reads nothing of it. */
-const appConfig = getConfig(root, { isPublicConfig: true, skipSDKVersionRequirement: true })
-  .exp as unknown as Record<string, unknown>;
+type AppConfig = Record<string, unknown>;
 
 /** The app with reports (to an address nothing listens on) and signed updates on. */
-const releaseLoop = {
-  appConfig: {
-    ...appConfig,
-    extra: {
-      ...(appConfig.extra as object),
-      reports: { dsn: 'http://5f0c3e1d2b4a4c6e8f7a9b0c1d2e3f4a@127.0.0.1:9/1', brand: 'olvenda' },
+function releaseLoop(appConfig: AppConfig) {
+  return {
+    appConfig: {
+      ...appConfig,
+      extra: {
+        ...(appConfig.extra as object),
+        reports: { dsn: 'http://5f0c3e1d2b4a4c6e8f7a9b0c1d2e3f4a@127.0.0.1:9/1', brand: 'olvenda' },
+      },
     },
-  },
-  updates: { channel: 'production', runtimeVersion: 'bench' },
-};
+    updates: { channel: 'production', runtimeVersion: 'bench' },
+  };
+}
 
 /** The blank app's one screen: every library of the app imported, one plain WebView drawn. */
 function webViewScreen(libraries: LibraryImports): string {
@@ -131,6 +132,8 @@ class Bench {
     private readonly site: LocalSite,
     private readonly browser: Browser,
     private readonly engineUserAgent: string,
+    /** The public app config the build embeds; the blank app reads nothing of it. */
+    private readonly appConfig: AppConfig,
   ) {
     site.addPages({
       '/': (request) => {
@@ -142,17 +145,19 @@ class Bench {
   }
 
   async start(bundle: ReleaseBundle, loopOn = false): Promise<Start> {
-    const context = await this.browser.newContext();
+    // Each start in a browser context of its own, closed after it.
+    const contexts = browserContexts(() => this.browser);
+    const context = await contexts.open();
     const phone = new Phone({
       os: 'android',
       physical: true,
       version: testVersion.version,
       build: testVersion.buildNumber,
-      appConfig,
+      appConfig: this.appConfig,
       initialUrl: null,
       clock: 'real',
       pageViews: { context: async () => context, systemUserAgent: this.engineUserAgent },
-      ...(loopOn ? releaseLoop : {}),
+      ...(loopOn ? releaseLoop(this.appConfig) : {}),
     });
     try {
       const request = new Promise<number>((resolve, reject) => {
@@ -188,7 +193,7 @@ class Bench {
     } finally {
       this.onDocument = null;
       await phone.close();
-      await context.close();
+      await contexts.closeAll();
     }
   }
 }
@@ -256,8 +261,9 @@ async function main(): Promise<void> {
     const app = releaseBundle('android');
     const loop = releaseBundle('android', 'reports');
     const blank = blankBundle(work);
+    const appConfig = (await expoConfig(PROJECT_ROOT, {}, { type: 'public' })) as AppConfig;
     local = await startBrowserAndSite();
-    const bench = new Bench(local.site, local.browser, local.systemUserAgent);
+    const bench = new Bench(local.site, local.browser, local.systemUserAgent, appConfig);
     console.log(`Running ${rounds} rounds after one warm-up round...`);
     const { appStarts, blankStarts, loopStarts } = await runRounds(
       bench,
