@@ -182,15 +182,20 @@ function busyMachine(): ChildProcess[] {
 
 describe('a page opens no other app by itself', () => {
   it.each([
-    ['a script after the app’s own, driving and reading the bridge', paths.listener],
-    ['a cross-origin frame posting and navigating', paths.frame],
-    ['a script sending the page to a phone number 300 ms after load', paths.timedApp],
-  ])('%s', async (_what, path) => {
+    // [what, page, whether the app itself refused something, which its record keeps]
+    ['a script after the app’s own, driving and reading the bridge', paths.listener, true],
+    ['a cross-origin frame posting and navigating', paths.frame, true],
+    // Android's page script cancels it in the page.
+    ['a script sending the page to a phone number 300 ms after load', paths.timedApp, false],
+  ])('%s', async (_what, path, refusedInApp) => {
     const app = await env().readerOn(path);
     await pause(2_300);
     await app.pageView.idle();
 
     expect(app.handedOut()).toEqual([]);
+    const kept = app.modules.decisions.recentDecisions();
+    if (refusedInApp) expect(kept.filter((d) => d.kind !== 'handedOut')).not.toHaveLength(0);
+    expect(kept.filter((d) => d.kind === 'handedOut')).toEqual([]);
     expect(app.pageView.url).toBe(`${site}${path}`);
     expect(app.pageStatus.failure).toBeNull();
     expect(loadsOf(path)).toBe(1);

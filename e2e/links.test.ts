@@ -12,6 +12,11 @@ import {
 } from '../testing/browser/site';
 
 const sharePage = '/son-dakika-haberleri/paylas';
+const componentsPage = '/son-dakika-haberleri/bilesenler';
+const away = (name: string) => `https://${outsideHost}/${name}`;
+const phone = 'tel:+902125550101';
+const box = 'style="display:block;width:160px;height:40px;margin:6px"';
+const link = (id: string, href: string) => `<a id="${id}" ${box} href="${href}"><b>${id}</b></a>`;
 const musicPage = '/son-dakika-haberleri/muzik';
 const otherApp = 'spotify:track:1';
 const share = 'whatsapp://send?text=Haber';
@@ -26,6 +31,28 @@ const env = environmentForFile({
       ),
     },
     '/yavas.png': { delayMs: 5_000 },
+    // Links as a news site's components, pictures and widgets carry them.
+    [componentsPage]: {
+      html: page(
+        'Bileşenler',
+        `<div id="openHost" ${box}></div>` +
+          `<div id="openPhoneHost" ${box}></div>` +
+          `<div id="declarative" ${box}><template shadowrootmode="open">${link('d', away('bildirimsel'))}</template></div>` +
+          `<div id="closedHost" ${box}></div>` +
+          `<svg id="svg" width="160" height="40"><a href="${away('svg')}"><rect width="160" height="40"/></a></svg>` +
+          `<svg id="svgXlink" width="160" height="40"><a xlink:href="${phone}"><rect width="160" height="40"/></a></svg>` +
+          `<a id="inside" ${box} href="${away('icinde')}"><span><img alt="" width="40" height="30"><i id="insideText">Haber</i></span></a>` +
+          `<a id="blank" ${box} target="_blank" href="${away('yeni-pencere')}">Yeni pencere</a>` +
+          `<script>
+            document.getElementById('openHost').attachShadow({ mode: 'open' }).innerHTML = ${JSON.stringify(link('o', away('acik')))};
+            document.getElementById('openPhoneHost').attachShadow({ mode: 'open' }).innerHTML = ${JSON.stringify(link('p', phone))};
+            // A component defined once the page has loaded (its script came late).
+            addEventListener('load', () => setTimeout(() => {
+              document.getElementById('closedHost').attachShadow({ mode: 'closed' }).innerHTML = ${JSON.stringify(link('c', phone))};
+            }, 300));
+          </script>`,
+      ),
+    },
     // A link to an app the app declares nothing about.
     [musicPage]: { html: page('Müzik', `<a id="listen" href="${otherApp}">Dinle</a>`) },
     // The page sends itself to an app as soon as it is there, with no tap.
@@ -237,6 +264,43 @@ describe('apps opened by script (a share button)', () => {
     expect(app.urlLauncher.calls).toEqual([]);
     expect(app.pageView.url).toBe(address);
   });
+});
+
+describe('every link the reader can tap', () => {
+  const components = `${site}${componentsPage}`;
+  it.each([
+    ['a link in an open shadow root', '#openHost', `${away('acik')} Default`],
+    ['a phone link in an open shadow root', '#openPhoneHost', `${phone} External`],
+    ['a link in a declarative shadow root', '#declarative', `${away('bildirimsel')} Default`],
+    ['a phone link in a closed shadow root', '#closedHost', `${phone} External`],
+    ['an SVG link', '#svg', `${away('svg')} Default`],
+    ['an SVG link by xlink:href', '#svgXlink', `${phone} External`],
+    ['an element inside a link', '#insideText', `${away('icinde')} Default`],
+    ['a link with target=_blank', '#blank', `${away('yeni-pencere')} Default`],
+  ])(
+    '%s opens outside once per tap and never loads in the page view',
+    async (_what, selector, out) => {
+      const app = await env().start({ initialLink: components });
+      app.urlLauncher.canOpenAnswer = async () => true;
+      await app.atRest(components);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const target = await app.pageView.page.locator(selector).boundingBox();
+      const tap = () =>
+        app.pageView.page.mouse.click(target!.x + 10, target!.y + target!.height / 2);
+      await tap();
+      await waitFor(() => app.handedOut().length === 1, 'the first hand-out');
+      // Again after the double-tap second: once more.
+      await new Promise((resolve) => setTimeout(resolve, 1_200));
+      await tap();
+      await waitFor(() => app.handedOut().length === 2, 'the second hand-out');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await app.pageView.idle();
+
+      expect(app.handedOut()).toEqual([out, out]);
+      expect(app.pageView.url).toBe(components);
+      expect(documentsOf(outsideHost)).toEqual([]);
+    },
+  );
 });
 
 describe('links from outside to every claimed host, http or https', () => {

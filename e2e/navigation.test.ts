@@ -7,12 +7,45 @@ import {
   page,
   type PageTable,
 } from '../testing/browser/site';
-import { waitFor, type RunningApp } from '../testing/app/appUnderTest';
+import { pause, waitFor, type RunningApp } from '../testing/app/appUnderTest';
 import { environmentForFile } from '../testing/app/environment';
 import { onlyOn } from '../testing/jest/platform';
 
+const steps = { from: '/gecis/bir', to: '/gecis/iki' } as const;
+
+const stepPages: PageTable = {
+  // An SPA library's fallback to a full load: it steps the history and at once loads the page.
+  [steps.from]: {
+    html: page(
+      'Geçiş',
+      `<a id="next" href="${steps.to}">Sonraki</a>
+      <script>
+        document.getElementById('next').addEventListener('click', (event) => {
+          event.preventDefault();
+          history.pushState({}, '', '${steps.to}');
+          history.back();
+          location.assign('${steps.to}');
+        });
+      </script>`,
+    ),
+  },
+  [steps.to]: {
+    html: page(
+      'Sonraki',
+      `<a id="call" style="display:block;padding:12px" href="tel:+902125550101">Ara</a>
+      <button id="follow" style="display:block;padding:12px">Takip et</button>
+      <script>
+        window.seen = [];
+        document.getElementById('follow').onclick = () =>
+          olvendaApp.push.addTags({ yazar: 'ayse-kaya' }).then(() => seen.push('ok'), (e) => seen.push(e.name));
+      </script>`,
+    ),
+  },
+};
+
 const leavesLater = '/son-dakika-haberleri/ayrilan-haber';
 const pages: Record<string, PageTable[string]> = {
+  ...stepPages,
   // Leaves the site by itself a moment after it has loaded.
   [leavesLater]: {
     html: page(
@@ -224,5 +257,38 @@ describe('loads that do not succeed', () => {
     await loads(app, `${site}/yazarlar`, () => app.tapTab(3));
     expect(app.tabBar().currentIndex).toBe(3);
     expect(app.reported).toEqual([]);
+  });
+});
+
+describe('a page that steps its history and at once loads another page', () => {
+  // iOS: the Chromium-played view sends no finish for this load and runs no script the app sends
+  // the new page afterwards (the same without the page script's part), so it cannot show the
+  // row there now; the bridge's own test plays that timing.
+  onlyOn('android')('leaves the new page alive: its links and the site API work', async () => {
+    const app = await startAtHome();
+    await loads(app, `${site}${steps.from}`, () => app.tapLinkTo(`${site}${steps.from}`));
+    await app.pageView.page.click('#next');
+    // The new document, loaded (what the engine reports of its load is the model's to play).
+    await waitFor(
+      async () =>
+        (await app.pageView.page
+          .evaluate('document.title + document.readyState')
+          .catch(() => '')) === 'Sonrakicomplete',
+      'the next page',
+    );
+    await pause(500);
+
+    await app.pageView.page.click('#follow');
+    await waitFor(
+      async () => (await app.pageView.page.evaluate('seen.length')) === 1,
+      'the answer',
+    );
+    await app.pageView.page.click('#call');
+    await pause(700);
+    await app.pageView.idle();
+
+    expect(await app.pageView.page.evaluate('seen')).toEqual(['ok']);
+    expect(app.handedOut()).toEqual(['tel:+902125550101 External']);
+    expect(app.pageView.url).toBe(`${site}${steps.to}`);
   });
 });

@@ -26,7 +26,9 @@ const imitator = `
   };
   try { Object.defineProperty(window, '__olvendaPage', { value: (t) => { if (typeof t === 'string') found.add(t); } }); } catch (e) {}
   send({ hello: true });
-  addEventListener('pointerdown', () => {
+  // Where the reader touches: the top document, when its origin lets a frame listen there.
+  const touched = (() => { try { return top.document; } catch (e) { return document; } })();
+  touched.addEventListener('pointerdown', () => {
     send({ tapping: true });
     send({ gesture: true });
     for (let i = 0; i < 20; i += 1) send({ link: '${premium(0)}'.slice(0, -2) + String(i).padStart(2, '0') });
@@ -48,7 +50,47 @@ const paths = {
   reloadsWhenFree: '/kotu/mesgul-yenile',
   comesBack: '/kotu/geri-gelen',
   stolenFlood: '/kotu/calinan-sel',
+  imitated: '/kotu/taklit',
+  siteFrame: '/kotu/site-cercevesi',
+  srcdocFrame: '/kotu/srcdoc-cercevesi',
+  swappedFrame: '/kotu/degisen-cerceve',
+  imitatorPage: '/kotu/taklitci',
+  plainPage: '/kotu/bos',
 } as const;
+
+/** What the reader taps in an ordinary article: each opens (or calls) once per tap. */
+const readersTaps = [
+  ['an outside link', '#out', `https://${outsideHost}/yazi Default`],
+  ['a phone link', '#call', 'tel:+902125550101 External'],
+  [
+    'a share button that sends the page to WhatsApp',
+    '#share',
+    'whatsapp://send?text=Haber External',
+  ],
+] as const;
+
+/** An article with the things a reader taps, and the site's follow button (the site API). */
+function article(title: string, hostile: string): string {
+  const block = 'style="display:block;padding:12px;margin:8px"';
+  return page(
+    title,
+    `<a id="out" ${block} href="https://${outsideHost}/yazi">Dış haber</a>` +
+      `<a id="call" ${block} href="tel:+902125550101">Ara</a>` +
+      `<button id="share" ${block} onclick="location.href = 'whatsapp://send?text=Haber'">WhatsApp</button>` +
+      `<button id="follow" ${block}>Takip et</button>` +
+      script(`window.seen = [];
+        document.getElementById('follow').onclick = () =>
+          olvendaApp.push.addTags({ yazar: 'ayse-kaya' }).then(() => seen.push('ok'), (e) => seen.push(e.name));`) +
+      hostile,
+  );
+}
+
+/** A frame of the site's origin added to the page; `then` runs on its first load. */
+const siteFrame = (attributes: string, then = '') =>
+  script(`const frame = document.createElement('iframe');
+    ${attributes}
+    frame.onload = () => { frame.onload = null; ${then} };
+    document.body.append(frame);`);
 
 const away = (name: string) => `https://${outsideHost}/${name}`;
 /** How long the busy page keeps its main thread. */
@@ -57,6 +99,42 @@ const blockMs = 2_000;
 const busyBeforeReload = { waitMs: 200, blockMs: 800 };
 
 const pages: PageTable = {
+  // An ad's script, loaded late, that says hello as the page script does (one that runs before
+  // the page script owns the bridge: see the README).
+  [paths.imitated]: {
+    html: article(
+      'Taklit',
+      script(
+        `addEventListener('load', () => setTimeout(() => (0, eval)(${JSON.stringify(imitator)}), 300));`,
+      ),
+    ),
+  },
+  // A frame at a page of the site, whose script says hello.
+  [paths.siteFrame]: {
+    html: article('Site çerçevesi', siteFrame(`frame.src = '${paths.imitatorPage}';`)),
+  },
+  [paths.imitatorPage]: { html: page('Taklitçi', script(imitator)) },
+  // A frame the page fills itself (the site's origin), whose script says hello.
+  [paths.srcdocFrame]: {
+    html: article(
+      'Srcdoc çerçevesi',
+      siteFrame(
+        `frame.srcdoc = '<p>reklam</p>';`,
+        `frame.contentWindow.eval(${JSON.stringify(imitator)});`,
+      ),
+    ),
+  },
+  // A frame of the site whose document a script swaps for one that says hello.
+  [paths.swappedFrame]: {
+    html: article(
+      'Değişen çerçeve',
+      siteFrame(
+        `frame.src = '${paths.plainPage}';`,
+        `frame.contentWindow.location.href = 'javascript:' + JSON.stringify('<!doctype html><p>reklam</p><script>' + ${JSON.stringify(imitator)} + '<\\/script>');`,
+      ),
+    ),
+  },
+  [paths.plainPage]: { html: page('Boş', '<p>reklam</p>') },
   // A script after the page script replaces the document through a script address.
   [paths.swapped]: {
     html: page(
@@ -278,6 +356,43 @@ describe('who may post is the engine’s choice', () => {
   });
 });
 
+describe.each([
+  ['a script of the page that imitates the page script', paths.imitated],
+  ['a frame at a page of the site that says hello', paths.siteFrame],
+  ['a frame the page fills itself (srcdoc) that says hello', paths.srcdocFrame],
+  ['a frame whose document a script swaps for one that says hello', paths.swappedFrame],
+])('%s gains nothing and takes nothing from the site’s document', (_what, path) => {
+  it('the reader’s links, share button and the site API work; what it posts opens nothing', async () => {
+    const app = await env().readerOn(path, installed);
+    const from = app.modules.decisions.recentDecisions().length;
+    // Its hello is in; on every touch it posts premium numbers, a link and a share.
+    await pause(500);
+    await touch(app, '#follow');
+    await waitFor(
+      async () => (await app.pageView.page.evaluate('seen.length')) === 1,
+      'the follow answered',
+    );
+    for (const [, selector] of readersTaps) {
+      await touch(app, selector);
+      await pause(700);
+    }
+    await app.pageView.idle();
+
+    expect(app.handedOut()).toEqual(readersTaps.map(([, , out]) => out));
+    expect(await app.pageView.page.evaluate('seen')).toEqual(['ok']);
+    expect(app.pushClient.tagRecord).toEqual({ yazar: 'ayse-kaya' });
+    expect(app.sharer.shared).toEqual([]);
+    expect(app.pageView.url).toBe(`${site}${path}`);
+    // What it posted is in the record of decisions, in every build.
+    const ignored = app.modules.decisions
+      .recentDecisions()
+      .slice(from)
+      .filter((decision) => decision.kind === 'ignored');
+    expect(ignored.length).toBeGreaterThan(0);
+    for (const { what } of ignored) expect(what).toMatch(/^\[WebView\] - ignored a page message: /);
+  });
+});
+
 describe('other apps open only for the reader’s tap in the page itself', () => {
   it('a tap inside a cross-origin ad frame that sends the top to a number opens nothing', async () => {
     const app = await env().readerOn(paths.adFrame, installed);
@@ -297,6 +412,13 @@ describe('other apps open only for the reader’s tap in the page itself', () =>
 
     expect(app.handedOut()).toEqual(['whatsapp://send?text=Haber External']);
     expect(app.pageView.url).toBe(`${site}${paths.shareButton}`);
+    // Kept in the record of decisions in every build, without the address's query.
+    expect(app.modules.decisions.recentDecisions()).toContainEqual(
+      expect.objectContaining({
+        kind: 'handedOut',
+        what: '[LaunchURL] - whatsapp://send External',
+      }),
+    );
   });
 
   it.each([

@@ -18,11 +18,6 @@ export const moments = {
    * this too.
    */
   tapClickMs: 1_000,
-  /**
-   * A document's hello at a same-document step (pushState, a fragment) can reach the app this
-   * long before the load start of that step does: it still claims the load for its document.
-   */
-  sameDocumentHelloMs: 500,
   /** The same address handed out for the reader again this soon is one double tap. */
   doubleTapMs: 1_000,
   /** A page that leaves the site by itself hands an address out at most once in this time. */

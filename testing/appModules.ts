@@ -10,6 +10,9 @@ export function appModules() {
     get devLog() {
       return require('../platform/diagnostics/devLog') as typeof import('../platform/diagnostics/devLog');
     },
+    get decisions() {
+      return require('../platform/diagnostics/decisions') as typeof import('../platform/diagnostics/decisions');
+    },
     get errors() {
       return require('../platform/diagnostics/reportError') as typeof import('../platform/diagnostics/reportError');
     },

@@ -3,7 +3,11 @@
  * with one repeat rule: each tap opens, also the same address again, but a double tap (the same
  * address again within `moments.doubleTapMs`) only once, whatever the kind of address.
  */
-import { devLog } from '../../platform/diagnostics/devLog';
+import {
+  addressForRecord,
+  logDecision,
+  recordDecision,
+} from '../../platform/diagnostics/decisions';
 import { moments } from '../../platform/moments';
 import { platform } from '../../platform/services';
 import { OpenMode } from '../../platform/urlLauncher/contract';
@@ -51,10 +55,12 @@ export async function handOut(
   readerTapped = false,
 ): Promise<void> {
   if (!firstOfDoubleTap(address, Date.now())) {
-    devLog(`${tag} - ${address} tapped twice at once, opened once`);
+    const line = (shown: string) => `${tag} - ${shown} tapped twice at once, opened once`;
+    logDecision('refused', line(address), line(addressForRecord(address)));
     return;
   }
   const launchAs = await launchMode(mode, address, readerTapped);
   if (launchAs === null) throw new Error(`${tag} - Could not launch ${address}`);
   await platform().urlLauncher.open(address, launchAs);
+  recordDecision('handedOut', `${tag} - ${addressForRecord(address)} ${launchAs}`);
 }

@@ -1,3 +1,4 @@
+import { addressForRecord, logDecision } from '../../platform/diagnostics/decisions';
 import { errorMessage } from '../../platform/errors';
 import { isWebViewLoaded } from '../states/processState';
 import { devLog } from '../../platform/diagnostics/devLog';
@@ -39,7 +40,10 @@ function decideMainFrameLoad(
   if (started && departures.showsNothing(url)) return { stays: true, handedOut: settled };
   // Stopped before anything else is asked of the page view: the way back must not be stopped.
   stop();
-  if (decision.kind === 'refused') devLog(`[WebView] - ${decision.why}: ${url.href}`);
+  if (decision.kind === 'refused') {
+    const line = (address: string) => `[WebView] - ${decision.why}: ${address}`;
+    logDecision('refused', line(url.href), line(addressForRecord(url.href)));
+  }
   const pageShown = load.stage === 'requested' && load.pageShown;
   const mayGoOut = decision.kind === 'handedOut';
   const goesOut = departures.leaveSite(url.href, { byReader, started, pageShown }, mayGoOut);
@@ -82,7 +86,11 @@ export async function openTappedLink(
   const decision = decide(url, { came: 'tapped link', moment: 'before load' });
   if (decision.kind !== 'handedOut') {
     const why = decision.kind === 'refused' ? decision.why : 'a page of the site, not opened';
-    devLog(`${tag} - ${why}: ${url.href}`);
+    logDecision(
+      'refused',
+      `${tag} - ${why}: ${url.href}`,
+      `${tag} - ${why}: ${addressForRecord(url.href)}`,
+    );
     return;
   }
   departures.readerTapped();

@@ -1,6 +1,6 @@
 import type { ShareContent, ShareOutcome } from '../../platform/share/contract';
 import { platform } from '../../platform/services';
-import { devLog } from '../../platform/diagnostics/devLog';
+import { addressForRecord, logDecision } from '../../platform/diagnostics/decisions';
 import { reportError } from '../../platform/diagnostics/reportError';
 import { isSitePage } from '../helpers/sitePolicy';
 import { urlText } from './urlText';
@@ -11,7 +11,8 @@ export async function sharePage(
   content: ShareContent,
 ): Promise<ShareOutcome | 'refused' | 'failed'> {
   if (page === null || !isSitePage(page)) {
-    devLog(`[Share] - refused for a page outside the site: ${urlText(page)}`);
+    const line = `[Share] - refused for a page outside the site: ${urlText(page)}`;
+    logDecision('refused', line, addressForRecord(line));
     return 'refused';
   }
   try {

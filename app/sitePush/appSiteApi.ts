@@ -1,5 +1,5 @@
 import { siteApiSettings } from '../../config/siteApi';
-import { devLog } from '../../platform/diagnostics/devLog';
+import { logDecision } from '../../platform/diagnostics/decisions';
 import { platform } from '../../platform/services';
 import type { AppSettings } from '../../platform/settings/contract';
 import { createSiteApi, type SiteApi } from './siteApi';
@@ -25,7 +25,8 @@ export function appSiteApi(): SiteApi {
     loginAllowed: siteApiBrand(services.settings).login,
     now: Date.now,
     startTimer: (ms, callback) => services.toolkit.startOneShotTimer(ms, callback),
-    log: devLog,
+    // Every line of the site API is a refusal of a call (or a count of them): kept on record too.
+    log: (line) => logDecision('refused', line),
   });
   return shared;
 }

@@ -1,7 +1,9 @@
+import { setDevLogSink } from './devLog';
 import {
   addressForRecord,
   clearDecisions,
   decisionsKept,
+  logDecision,
   recentDecisions,
   recordDecision,
 } from './decisions';
@@ -30,5 +32,28 @@ describe('the record of decisions', () => {
     ['https://www.example.com/plain', 'https://www.example.com/plain'],
   ])('keeps %s as %s', (address, kept) => {
     expect(addressForRecord(address)).toBe(kept);
+  });
+
+  it('logs a decision as its line and keeps it in its record form, the address without its query', () => {
+    const lines: string[] = [];
+    const restore = setDevLogSink((line) => lines.push(line));
+    try {
+      logDecision(
+        'refused',
+        '[WebView] - not opening tel:+90212?x=1',
+        '[WebView] - not opening tel:+90212',
+      );
+      logDecision('ignored', '[WebView] - ignored a page message: not from the page script');
+    } finally {
+      setDevLogSink(restore);
+    }
+    expect(lines).toEqual([
+      '[WebView] - not opening tel:+90212?x=1',
+      '[WebView] - ignored a page message: not from the page script',
+    ]);
+    expect(recentDecisions().map(({ kind, what }) => [kind, what])).toEqual([
+      ['refused', '[WebView] - not opening tel:+90212'],
+      ['ignored', '[WebView] - ignored a page message: not from the page script'],
+    ]);
   });
 });

@@ -7,6 +7,8 @@
  * No reader data: an entry names what was decided and why; an address in it is written without
  * its query and fragment (see `addressForRecord`).
  */
+import { devLog } from './devLog';
+
 export type DecisionKind = 'refused' | 'handedOut' | 'ignored';
 
 export interface Decision {
@@ -26,6 +28,15 @@ const kept: Decision[] = [];
 export function recordDecision(kind: DecisionKind, what: string, at: number = Date.now()): void {
   kept.push({ at, kind, what });
   if (kept.length > decisionsKept) kept.splice(0, kept.length - decisionsKept);
+}
+
+/**
+ * Logs `line` (development builds) and keeps it in the record (every build); `recorded` is the
+ * record's form of it where the line names an address (see `addressForRecord`).
+ */
+export function logDecision(kind: DecisionKind, line: string, recorded: string = line): void {
+  devLog(line);
+  recordDecision(kind, recorded);
 }
 
 /** The decisions kept, oldest first. */

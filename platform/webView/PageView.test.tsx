@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking } from 'react-native';
 
+import { clearDecisions, recentDecisions } from '../diagnostics/decisions';
 import { setDevLogSink } from '../diagnostics/devLog';
 import { setErrorSink } from '../diagnostics/reportError';
 import { pageViewSettings } from '../../app/main/pageViewSettings';
@@ -430,11 +431,16 @@ describe('the page script', () => {
     const token = await currentToken();
     log = [];
     devLines = [];
+    clearDecisions();
 
     await bridgePosts(data(token));
 
     expect(log).toEqual([]);
     expect(devLines).toEqual([`[WebView] - ignored a page message: ${why}`]);
+    // Kept in the record too, which release builds keep.
+    expect(recentDecisions().map(({ kind, what }) => [kind, what])).toEqual([
+      ['ignored', `[WebView] - ignored a page message: ${why}`],
+    ]);
   });
 
   it('opens nothing for a message the reader did not touch the page for, even with the token', async () => {
@@ -442,12 +448,19 @@ describe('the page script', () => {
     const token = await currentToken();
     log = [];
     devLines = [];
+    clearDecisions();
 
     await bridgePosts(message(token, { link: 'sms:+90555' }), { touched: false });
 
     expect(log).toEqual([]);
     expect(devLines).toContain(
       '[WebView] - a page asked to open something with no touch of the reader, refused',
+    );
+    expect(recentDecisions()).toContainEqual(
+      expect.objectContaining({
+        kind: 'refused',
+        what: '[WebView] - a page asked to open something with no touch of the reader, refused',
+      }),
     );
   });
 

@@ -1,4 +1,4 @@
-import { devLog } from '../diagnostics/devLog';
+import { addressForRecord, logDecision } from '../diagnostics/decisions';
 import { moments } from '../moments';
 
 export interface AppLoad {
@@ -47,7 +47,9 @@ export class AppLoadUnderWay {
       return false;
     }
     if (!replaces(load)) return false;
-    devLog(`[WebView] - the page's own navigation during the app's load, refused: ${url}`);
+    const line = (address: string) =>
+      `[WebView] - the page's own navigation during the app's load, refused: ${address}`;
+    logDecision('refused', line(url), line(addressForRecord(url)));
     return true;
   }
 

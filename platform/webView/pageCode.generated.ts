@@ -86,6 +86,17 @@ var pageCodeResult;
   };
   var pageViewport = window.visualViewport ?? null;
   var hrefOfLink = getter(HTMLAnchorElement.prototype, "href");
+  var nodeFields = {
+    hrefOfArea: getter(HTMLAreaElement.prototype, "href"),
+    localName: getter(Element.prototype, "localName"),
+    namespaceURI: getter(Element.prototype, "namespaceURI"),
+    baseURI: getter(Node.prototype, "baseURI"),
+    shadowMode: getter(ShadowRoot.prototype, "mode")
+  };
+  var composedPath = Event.prototype.composedPath;
+  var getAttribute = Element.prototype.getAttribute;
+  var getAttributeNS = Element.prototype.getAttributeNS;
+  var attachShadow = Element.prototype.attachShadow;
 
   // platform/webView/page/contract.ts
   var pageScriptMarker = "__olvendaPage";
@@ -122,9 +133,14 @@ var pageCodeResult;
     return true;
   }
   function markInstalled() {
-    defineValue(window, pageScriptMarker, function() {
+    defineValue(window, pageScriptMarker, function(nonce) {
+      if (typeof nonce !== "string" || nonce.length > maxNonceLength) return;
+      const present = record();
+      present.present = nonce;
+      post(present);
     });
   }
+  var maxNonceLength = 64;
   function sendText(message, maxLength) {
     try {
       const text = apply(stringify, JSON, [message]);
@@ -293,27 +309,71 @@ var pageCodeResult;
     fields.navigates = href;
     post(fields);
   }
-  function tappedLink(event) {
-    const target = read(eventFields.target, event);
+  var svgNamespace = "http://www.w3.org/2000/svg";
+  var xlinkNamespace = "http://www.w3.org/1999/xlink";
+  function linkAddress(node) {
+    const name = read(nodeFields.localName, node);
+    if (name !== "a" && name !== "area") return null;
     try {
-      return target ? apply(closest, target, ["a[href]"]) : null;
+      if (read(nodeFields.namespaceURI, node) === svgNamespace) {
+        if (name !== "a") return null;
+        const written = apply(getAttribute, node, ["href"]) ?? apply(getAttributeNS, node, [xlinkNamespace, "href"]);
+        if (typeof written !== "string") return null;
+        return new ParsedURL(written, read(nodeFields.baseURI, node)).href;
+      }
+      if (apply(getAttribute, node, ["href"]) === null) return null;
     } catch {
       return null;
     }
+    const href = read(name === "a" ? hrefOfLink : nodeFields.hrefOfArea, node);
+    return typeof href === "string" ? href : null;
+  }
+  function tappedLink(event) {
+    let path;
+    try {
+      path = apply(composedPath, event, []);
+    } catch {
+      return null;
+    }
+    const nodes = path;
+    for (let i = 0; i < nodes.length; i += 1) {
+      const address = linkAddress(nodes[i]);
+      if (address !== null) return address;
+    }
+    return null;
   }
   function onClick(linkHosts) {
     return function(event) {
       if (!isReal(event)) return;
-      const link = tappedLink(event);
-      const href = link ? read(hrefOfLink, link) : void 0;
-      startTap(event, typeof href === "string" ? href : null);
-      if (read(eventFields.defaultPrevented, event)) return;
-      if (typeof href !== "string") return;
-      const away = leaving(href, linkHosts);
-      if (away === null) return;
-      apply(preventDefault, event, []);
-      if (takeTap()) postLink(away);
+      const href = tappedLink(event);
+      startTap(event, href);
+      followTappedLink(event, href, linkHosts);
     };
+  }
+  function followTappedLink(event, href, linkHosts) {
+    if (read(eventFields.defaultPrevented, event)) return;
+    if (href === null) return;
+    const away = leaving(href, linkHosts);
+    if (away === null) return;
+    apply(preventDefault, event, []);
+    if (takeTap()) postLink(away);
+  }
+  function watchClosedShadowRoots(linkHosts) {
+    const onClosedClick = (event) => {
+      if (!isReal(event)) return;
+      const href = tappedLink(event);
+      if (href === null) return;
+      startTap(event, href);
+      followTappedLink(event, href, linkHosts);
+    };
+    const attach = function(init) {
+      const root = apply(attachShadow, this, [init]);
+      if (read(nodeFields.shadowMode, root) === "closed") {
+        apply(listen, root, ["click", onClosedClick, true]);
+      }
+      return root;
+    };
+    defineValue(Element.prototype, "attachShadow", attach, true);
   }
   function guardNavigations() {
     const { navigation, NavigateEvent, NavigationDestination } = pageWindow;
@@ -352,6 +412,7 @@ var pageCodeResult;
   }
   function watchTaps(linkHosts, postScriptNavigations) {
     apply(listen, window, ["click", onClick(linkHosts), true]);
+    watchClosedShadowRoots(linkHosts);
     if (postScriptNavigations) guardNavigations();
     watchSameDocumentSteps();
   }
@@ -449,11 +510,6 @@ var pageCodeResult;
      * this too.
      */
     tapClickMs: 1e3,
-    /**
-     * A document's hello at a same-document step (pushState, a fragment) can reach the app this
-     * long before the load start of that step does: it still claims the load for its document.
-     */
-    sameDocumentHelloMs: 500,
     /** The same address handed out for the reader again this soon is one double tap. */
     doubleTapMs: 1e3,
     /** A page that leaves the site by itself hands an address out at most once in this time. */

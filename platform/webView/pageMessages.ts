@@ -23,6 +23,7 @@ const maxMessageLength = maxLinkLength + maxRestLength;
  */
 const kindFields = [
   ['hello', [tokenKey, 'hello', 'again', 'address']],
+  ['present', [tokenKey, 'present']],
   ['tapping', [tokenKey, 'tapping', 'x', 'y', 'names']],
   ['navigates', [tokenKey, 'navigates']],
   ['link', [tokenKey, 'link', 'untapped']],
@@ -35,6 +36,8 @@ export type PageMessage =
   /** The page script of a document says its token: at install, and at a same-document step. */
   /** `address`: what a document that stays shows after its step. */
   | { readonly kind: 'hello'; readonly again: boolean; readonly address?: string }
+  /** The main frame's document answers the app's question which document it is (`nonce`: the question's). */
+  | { readonly kind: 'present'; readonly nonce: string }
   /**
    * A real click of the document started being dispatched, at `at` in the view's coordinates,
    * on an element that names `names` (its link); or its dispatch ended.
@@ -123,6 +126,7 @@ function readFields(fields: Record<string, unknown>): PageMessage | null {
       return { kind: 'hello', again: again === true };
     return { kind: 'hello', again: true, address };
   }
+  if (typeof fields.present === 'string') return { kind: 'present', nonce: fields.present };
   if (typeof fields.tapping === 'boolean') return tapNote(fields);
   if (typeof fields.navigates === 'string') {
     const url = parseAddress(fields.navigates);

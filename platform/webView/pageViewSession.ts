@@ -1,4 +1,4 @@
-import { addressForRecord, recordDecision } from '../diagnostics/decisions';
+import { addressForRecord, logDecision, recordDecision } from '../diagnostics/decisions';
 import { devLog } from '../diagnostics/devLog';
 import { startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
@@ -19,6 +19,12 @@ import { ReaderAct, type ActAsk, type ReaderActAnswer, type TouchPoint } from '.
 import { ShareRequests } from './shareRequests';
 import { SiteApiCalls } from './siteApiCalls';
 import type { WebViewProps } from 'react-native-webview';
+
+/** A page's navigation to another app or an empty page, refused: logged, and on record. */
+function notOpening(address: string): void {
+  const line = (shown: string) => `[WebView] - not opening ${shown}`;
+  logDecision('refused', line(address), line(addressForRecord(address)));
+}
 
 /** The site API's page options: only with a name and a handler for its calls. */
 function siteApiOptions(site: PageViewSite, events: PageViewEvents) {
@@ -157,7 +163,9 @@ export abstract class PageViewSession {
     const uri = initialRequest.url.href;
     this.lastUrl = uri;
     this.view = { generation: 0, source: { uri } };
-    this.bridge = new PageBridge(site.pageHosts);
+    this.bridge = new PageBridge(site.pageHosts, {
+      askMainFrame: (script) => this.runInPage(script),
+    });
     this.pageScript = pageScript({
       linkHosts: site.linkHosts,
       siteApi: siteApiOptions(site, events),
@@ -248,6 +256,7 @@ export abstract class PageViewSession {
     this.trackPage(event);
     const url = parseAddress(event.url);
     this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, url));
+    this.bridge.pageFinished();
     if (!this.atLoadFinish(event)) return;
     // A step of the page's own history is no page of a load.
     if (event.navigationType === undefined) this.appLoad.landed();
@@ -311,7 +320,7 @@ export abstract class PageViewSession {
     // navigation asked while the click of the reader's tap is being dispatched is the reader's:
     // WebKit asks after the script ran, before the page script's note that the dispatch ended.
     if (handOn === null) {
-      devLog(`[WebView] - not opening ${request.url}`);
+      notOpening(request.url);
       return false;
     }
     this.handOnIfReader(handOn);
@@ -322,6 +331,7 @@ export abstract class PageViewSession {
   private handOnIfReader(href: string): void {
     const answer = this.askReaderAct('open', href, this.bridge.documentShown());
     if (answer.kind !== 'granted') {
+      // The reader's act has kept its refusal on record.
       devLog(`[WebView] - not opening ${href}`);
       return;
     }
@@ -342,8 +352,11 @@ export abstract class PageViewSession {
    * post is dropped.
    */
   readonly onMessage = (event: { data?: unknown; url?: string | null }): void => {
-    const message = this.bridge.read(event.data, event.url);
-    if (message === null) return;
+    for (const message of this.bridge.read(event.data, event.url)) this.onPageMessage(message);
+  };
+
+  private onPageMessage(message: PageMessage): void {
+    if (message.kind === 'present') return;
     if (message.kind === 'hello') {
       this.livePage = true;
       this.documentShown = true;
@@ -354,6 +367,7 @@ export abstract class PageViewSession {
       return;
     }
     if (message.kind === 'bad share') {
+      this.bridge.refused('[WebView] - a share request refused: it could not be read');
       this.shares.refuse(message.id);
       return;
     }
@@ -362,6 +376,7 @@ export abstract class PageViewSession {
       return;
     }
     if (message.kind === 'bad site api call') {
+      this.bridge.refused('[WebView] - a site API call refused: it could not be read');
       this.siteApiCalls.refuse(message.id, 'unreadable');
       return;
     }
@@ -371,7 +386,6 @@ export abstract class PageViewSession {
     }
     if (message.kind === 'link' && message.untapped) {
       const what = `[WebView] - a navigation of the page's own outside the reader's click, refused: ${addressForRecord(message.url.href)}`;
-      recordDecision('refused', what);
       this.bridge.refused(what);
       return;
     }
@@ -397,7 +411,7 @@ export abstract class PageViewSession {
     } else {
       this.deliver('onExternalSchemeRequest', () => this.events.onExternalSchemeRequest?.(url));
     }
-  };
+  }
 
   /** A touch of the page view, as the system reports it: no page can make one. */
   readonly onTouch = (phase: TouchPhase, event: PageTouchEvent): void => {
@@ -500,7 +514,7 @@ export abstract class PageViewSession {
    * clicked, which a step keeps and a new document does not have.
    */
   private pageShown(url: string | null | undefined): void {
-    this.bridge.pageShown(url);
+    for (const message of this.bridge.pageShown(url)) this.onPageMessage(message);
   }
 
   /** The app asked for `target` (null: a step back): the page shown now is the page left. */

@@ -1,4 +1,4 @@
-import { devLog } from '../diagnostics/devLog';
+import { logDecision } from '../diagnostics/decisions';
 import { reportError, startDetached } from '../diagnostics/reportError';
 import type { ShareContent } from '../share/contract';
 import type { PageViewEvents } from './contract';
@@ -21,7 +21,7 @@ export class ShareRequests {
   /** A checked request of the site page shown; `page` is its address. Answered later. */
   take(request: ShareRequest, page: URL | null): void {
     if (this.showing) {
-      devLog('[WebView] - a share is showing already, the page is refused');
+      logDecision('refused', '[WebView] - a share is showing already, the page is refused');
       this.settle(request.id, 'busy');
       return;
     }
@@ -47,7 +47,7 @@ export class ShareRequests {
   private async answer(page: URL | null, content: ShareContent): Promise<ShareAnswer> {
     const handler = this.events.onShareRequest;
     if (handler === undefined) {
-      devLog('[WebView] - no share handler, the page is refused');
+      logDecision('refused', '[WebView] - no share handler, the page is refused');
       return 'refused';
     }
     try {

@@ -1,4 +1,4 @@
-import { devLog } from '../diagnostics/devLog';
+import { logDecision, recordDecision } from '../diagnostics/decisions';
 import { reportError, startDetached } from '../diagnostics/reportError';
 import type { PageViewEvents } from './contract';
 import type {
@@ -55,6 +55,10 @@ export class SiteApiCalls {
     const handler = this.events.onSiteApiCall;
     const document = this.page.boundDocument();
     if (handler === undefined || document === null) {
+      recordDecision(
+        'refused',
+        `[WebView] - a site API call refused: ${handler === undefined ? 'no site API' : 'no document of the page load'}`,
+      );
       this.answer(
         call.id,
         handler === undefined ? refusal('NotAllowedError', 'no site API') : otherLoad,
@@ -126,7 +130,10 @@ export class SiteApiCalls {
     if (this.told >= eventsPerDocument) return;
     this.told += 1;
     if (this.told === eventsPerDocument) {
-      devLog('[WebView] - the page has been told of push changes often enough, telling no more');
+      logDecision(
+        'refused',
+        '[WebView] - the page has been told of push changes often enough, telling no more',
+      );
     }
     this.page.runInPage(siteApiEventScript(event));
   }

@@ -133,7 +133,8 @@ export function documentScript(os: NativeOS, singleWindow: boolean, channel: str
       .then((script) => {
         poll();
         try { run(script); } catch (e) { later(() => { throw e; }); }
-      }, () => {});
+        // A page's window.stop() aborts the request, not the system's way into the page.
+      }, () => later(poll, 10));
     poll();
   }
   window.__rncNativePost = (data) => post({ kind: 'message', data: String(data) });

@@ -24,6 +24,11 @@ const article = `<!doctype html><body>
   <a id="blank" href="about:blank">Boş</a>
   <a id="script" href="javascript:void 0">Betik</a>
   <button id="share" onclick="location.href = 'whatsapp://send?text=Haber'">Paylaş</button>
+  <svg width="120" height="30"><a id="svgLink" href="${outside}/svg"><rect width="120" height="30"/></a></svg>
+  <svg width="120" height="30"><a id="svgXlink" xlink:href="${phone}"><rect width="120" height="30"/></a></svg>
+  <div id="declarative"><template shadowrootmode="open"><a href="${outside}/bildirimsel" style="display:block;width:120px;height:30px">Bileşen</a></template></div>
+  <div id="openHost"></div>
+  <div id="closedHost"></div>
   <iframe id="ad" sandbox="allow-scripts" srcdoc="<a id=adPhone href='${premium}'>Reklam</a>"></iframe>
 </body>`;
 
@@ -55,6 +60,18 @@ async function openArticle(before = ''): Promise<void> {
   });
   await page.evaluate(wrapped);
   token = await helloToken();
+  // Web components of the page's own scripts, after the page script: one open, one closed root.
+  await page.evaluate(`
+    const link = (href) => '<a href="' + href + '" style="display:block;width:120px;height:30px"><b>Bileşen</b></a>';
+    document.getElementById('openHost').attachShadow({ mode: 'open' }).innerHTML = link('${outside}/acik');
+    document.getElementById('closedHost').attachShadow({ mode: 'closed' }).innerHTML = link('${phone}');
+  `);
+}
+
+/** A real tap near the start of `selector`'s box (also where a closed shadow root hides it). */
+async function tapAt(selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  await page.mouse.click(box!.x + 10, box!.y + box!.height / 2);
 }
 
 /** This document's token: what the page script's first hello said. */
@@ -122,6 +139,11 @@ describe('the reader taps in the page', () => {
     ['an empty-page link', () => page.click('#blank'), null],
     ['a script link', () => page.click('#script'), null],
     ['a phone link in an ad frame', tapAd, null],
+    ['an SVG link to another site', () => tapAt('#svgLink'), `${outside}/svg`],
+    ['an SVG link by xlink:href', () => tapAt('#svgXlink'), phone],
+    ['a link in an open shadow root', () => tapAt('#openHost'), `${outside}/acik`],
+    ['a phone link in a closed shadow root', () => tapAt('#closedHost'), phone],
+    ['a link in a declarative shadow root', () => tapAt('#declarative'), `${outside}/bildirimsel`],
   ] as const)('%s', async (_name, tap, address) => {
     await tap();
     expect((await postedIn()).links).toEqual(address === null ? [] : [address]);
@@ -259,11 +281,11 @@ const hostileScripts = {
       configurable: true,
       value: function () { stolen.push(stringify(Object.assign({}, this))); return this; },
     });`,
-  'replaces closest to turn any tap into a premium number': `
-    Element.prototype.closest = function () {
+  'replaces composedPath to turn any tap into a premium number': `
+    Event.prototype.composedPath = function () {
       const link = document.createElement('a');
       link.href = '${premium}';
-      return link;
+      return [link];
     };`,
 };
 
@@ -291,9 +313,9 @@ describe('a hostile script of the page', () => {
       when: 'before',
       script,
       // Run ahead of the page script, a replaced bridge or JSON.stringify sees what it posts,
-      // and a replaced closest picks what a real tap opens: what the app itself has to check.
+      // and a replaced composedPath picks what a real tap opens: what the app itself has to check.
       tokenRead: /postMessage|JSON/.test(name),
-      taps: /closest/.test(name) ? [premium] : [phone],
+      taps: /composedPath/.test(name) ? [premium] : [phone],
     },
   ]);
 

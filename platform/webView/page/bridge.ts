@@ -27,10 +27,23 @@ export function openBridge(): boolean {
   return true;
 }
 
-/** Marks the document as having the page script: it installs once per document. */
+/**
+ * Marks the document as having the page script (it installs once per document) with the one
+ * function the app calls to ask which document the main frame shows: the app's script reaches
+ * only the main frame's document, so the answer, with the question's nonce, names that document
+ * and no frame's. Fixed: no later script can replace it.
+ */
 export function markInstalled(): void {
-  defineValue(window, pageScriptMarker, function () {});
+  defineValue(window, pageScriptMarker, function (nonce: unknown) {
+    if (typeof nonce !== 'string' || nonce.length > maxNonceLength) return;
+    const present = record();
+    present.present = nonce;
+    post(present);
+  });
 }
+
+/** The app's nonces are 32 hex digits; anything longer is no question of the app's. */
+const maxNonceLength = 64;
 
 /** How a post ended: sent, refused here as longer than its bound, or failed. */
 export type Posted = 'sent' | 'too long' | 'failed';

@@ -112,3 +112,16 @@ export const viewportFields = {
 export const pageViewport = (window as { visualViewport?: object | null }).visualViewport ?? null;
 
 export const hrefOfLink = getter(HTMLAnchorElement.prototype, 'href');
+
+/** What the page code reads of elements and events to find the link a tap landed on. */
+export const nodeFields = {
+  hrefOfArea: getter(HTMLAreaElement.prototype, 'href'),
+  localName: getter(Element.prototype, 'localName'),
+  namespaceURI: getter(Element.prototype, 'namespaceURI'),
+  baseURI: getter(Node.prototype, 'baseURI'),
+  shadowMode: getter(ShadowRoot.prototype, 'mode'),
+};
+export const composedPath = Event.prototype.composedPath;
+export const getAttribute = Element.prototype.getAttribute;
+export const getAttributeNS = Element.prototype.getAttributeNS;
+export const attachShadow = Element.prototype.attachShadow;

@@ -1,10 +1,16 @@
 import {
   hrefOfLink,
   apply,
-  closest,
+  attachShadow,
+  composedPath,
+  defineValue,
   eventFields,
+  getAttribute,
+  getAttributeNS,
   getter,
   listen,
+  nodeFields,
+  ParsedURL,
   preventDefault,
   read,
   record,
@@ -37,13 +43,50 @@ function postNavigation(href: string): void {
   post(fields);
 }
 
-function tappedLink(event: Event): Element | null {
-  const target = read(eventFields.target, event);
+const svgNamespace = 'http://www.w3.org/2000/svg';
+const xlinkNamespace = 'http://www.w3.org/1999/xlink';
+
+/**
+ * The address of `node` if it is a link (an HTML `a` or `area`, an SVG `a`, with its href or
+ * SVG's xlink:href), as the engine resolves it; else null.
+ */
+function linkAddress(node: unknown): string | null {
+  const name = read(nodeFields.localName, node);
+  if (name !== 'a' && name !== 'area') return null;
   try {
-    return target ? (apply(closest, target, ['a[href]']) as Element | null) : null;
+    if (read(nodeFields.namespaceURI, node) === svgNamespace) {
+      if (name !== 'a') return null;
+      const written =
+        apply(getAttribute, node, ['href']) ??
+        apply(getAttributeNS, node, [xlinkNamespace, 'href']);
+      if (typeof written !== 'string') return null;
+      return new ParsedURL(written, read(nodeFields.baseURI, node) as string).href;
+    }
+    if (apply(getAttribute, node, ['href']) === null) return null;
   } catch {
     return null;
   }
+  const href = read(name === 'a' ? hrefOfLink : nodeFields.hrefOfArea, node);
+  return typeof href === 'string' ? href : null;
+}
+
+/**
+ * The address of the link a tap landed on: the innermost link on the event's path, also inside
+ * a shadow root the listener can see into (an element inside a link, a link in a web component).
+ */
+function tappedLink(event: Event): string | null {
+  let path: unknown;
+  try {
+    path = apply(composedPath, event, []);
+  } catch {
+    return null;
+  }
+  const nodes = path as readonly unknown[];
+  for (let i = 0; i < nodes.length; i += 1) {
+    const address = linkAddress(nodes[i]);
+    if (address !== null) return address;
+  }
+  return null;
 }
 
 /**
@@ -53,16 +96,44 @@ function tappedLink(event: Event): Element | null {
 function onClick(linkHosts: readonly string[]): (event: Event) => void {
   return function (event) {
     if (!isReal(event)) return;
-    const link = tappedLink(event);
-    const href = link ? read(hrefOfLink, link) : undefined;
-    startTap(event, typeof href === 'string' ? href : null);
-    if (read(eventFields.defaultPrevented, event)) return;
-    if (typeof href !== 'string') return;
-    const away = leaving(href, linkHosts);
-    if (away === null) return;
-    apply(preventDefault, event, []);
-    if (takeTap()) postLink(away);
+    const href = tappedLink(event);
+    startTap(event, href);
+    followTappedLink(event, href, linkHosts);
   };
+}
+
+/** The link a reader's tap landed on, if it leaves the site's pages: posted, not followed. */
+function followTappedLink(event: Event, href: string | null, linkHosts: readonly string[]): void {
+  if (read(eventFields.defaultPrevented, event)) return;
+  if (href === null) return;
+  const away = leaving(href, linkHosts);
+  if (away === null) return;
+  apply(preventDefault, event, []);
+  if (takeTap()) postLink(away);
+}
+
+/**
+ * A closed shadow root hides its links from a window listener (the event's path stops at its
+ * host): every shadow root attached from now on gets the link listener itself. Roots attached
+ * before this script, and closed roots the parser makes from markup, are out of its reach.
+ */
+function watchClosedShadowRoots(linkHosts: readonly string[]): void {
+  const onClosedClick = (event: Event) => {
+    if (!isReal(event)) return;
+    const href = tappedLink(event);
+    if (href === null) return;
+    // The window listener saw only the root's host: the tap names the link inside.
+    startTap(event, href);
+    followTappedLink(event, href, linkHosts);
+  };
+  const attach = function (this: Element, init: ShadowRootInit): ShadowRoot {
+    const root = apply(attachShadow, this, [init]) as ShadowRoot;
+    if (read(nodeFields.shadowMode, root) === 'closed') {
+      apply(listen, root, ['click', onClosedClick, true]);
+    }
+    return root;
+  };
+  defineValue(Element.prototype, 'attachShadow', attach, true);
 }
 
 /**
@@ -117,6 +188,7 @@ function watchSameDocumentSteps(): void {
 /** Listens for the reader's clicks, and for the page's own navigations. */
 export function watchTaps(linkHosts: readonly string[], postScriptNavigations: boolean): void {
   apply(listen, window, ['click', onClick(linkHosts), true]);
+  watchClosedShadowRoots(linkHosts);
   if (postScriptNavigations) guardNavigations();
   watchSameDocumentSteps();
 }
