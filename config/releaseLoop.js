@@ -26,6 +26,9 @@ function isReportsDsn(value) {
   return match[1] === 'https' || LOOPBACK.has(/** @type {string} */ (match[3]));
 }
 
+/** The report SDK's modules, which a build without a report address leaves out (metro.config.js). */
+const REPORT_SDK = /^@sentry\/react-native(\/|$)/;
+
 const CODE_SIGNING_USAGE = '1.3.6.1.5.5.7.3.3';
 
 const UPDATES_RULES = Object.freeze({
@@ -115,6 +118,7 @@ const CODE_SIGNING_METADATA = Object.freeze({ keyid: 'main', alg: 'rsa-v1_5-sha2
 module.exports = {
   CODE_SIGNING_METADATA,
   DSN_RULE,
+  REPORT_SDK,
   UPDATES_RULES,
   certificateProblem,
   checkUpdates,

@@ -26,3 +26,30 @@ export function isWebAddress(text: string): boolean {
 export function sameDocument(a: string | null, b: string | null): boolean {
   return a !== null && b !== null && a.replace(/#.*$/, '') === b.replace(/#.*$/, '');
 }
+
+/** Texts an `AddressParses` keeps: a tap brings a few addresses, again and again. */
+const keptParses = 4;
+
+/**
+ * Parses each address once while it keeps coming back. The events of one tap bring the same
+ * texts again and again: every message of a page names the origin that sent it, and a load's
+ * question, start and finish name its address. The parse of each is shared (the app never
+ * changes a parsed address); the texts seen last are kept, the oldest dropped.
+ */
+export class AddressParses {
+  private readonly recent = new Map<string, URL | null>();
+
+  parse(text: string | null | undefined): URL | null {
+    if (!text) return null;
+    const known = this.recent.get(text);
+    if (known !== undefined) {
+      this.recent.delete(text);
+      this.recent.set(text, known);
+      return known;
+    }
+    const url = parseAddress(text);
+    this.recent.set(text, url);
+    if (this.recent.size > keptParses) this.recent.delete(this.recent.keys().next().value!);
+    return url;
+  }
+}

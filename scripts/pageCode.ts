@@ -20,7 +20,8 @@ export const entries = {
 /**
  * One entry as a strict function expression of its options that returns what the entry's
  * default export returns: `(code)(options)` runs it. Everything is inside that function, so the
- * page gets no globals; `options` and `result` are its own.
+ * page gets no globals; `options` and `result` are its own. Minified: every document parses it,
+ * and the app holds it as text.
  */
 export function entryCode(entry: string): string {
   const { outputFiles } = buildSync({
@@ -36,11 +37,12 @@ export function entryCode(entry: string): string {
     platform: 'browser',
     target: 'es2020',
     charset: 'ascii',
+    minify: true,
     legalComments: 'none',
     logLevel: 'silent',
   });
   const body = outputFiles[0]!.text;
-  return `(function (pageCodeOptions) {\n'use strict';\nvar pageCodeResult;\n${body}return pageCodeResult;\n})`;
+  return `(function(pageCodeOptions){'use strict';var pageCodeResult;${body.trimEnd()}return pageCodeResult})`;
 }
 
 function templateLiteral(text: string): string {

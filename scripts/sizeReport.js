@@ -3,7 +3,8 @@
 // Prints what the app ships: the sizes of the Android and iOS release exports (`expo export`),
 // split into the Hermes bytecode and the assets. With --baseline it also exports two blank
 // Expo apps made in a temporary folder with this project's dependencies and node_modules: the
-// template's one screen importing each of the app's libraries, and one of them also drawing a
+// template's one screen importing each of the app's libraries (but the report SDK, which the
+// default build leaves out), and one of them also drawing a
 // MaterialIcons icon (which brings the whole icon font); it prints the app's Android export as
 // a multiple of each, also with the bytecode as the Android release build compiles it (the debug
 // info goes to the source map there). With --modules it lists what the app's own modules weigh
@@ -14,6 +15,8 @@ const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+
+const { REPORT_SDK } = require('../config/releaseLoop');
 
 const root = path.join(__dirname, '..');
 
@@ -103,8 +106,13 @@ function releaseBytecode(projectDir, outDir) {
  * @returns {LibraryImports}
  */
 function libraryImports(dependencies) {
+  // The report SDK is the app's only in a build with a report address: the app measured here
+  // (the default build) ships none of it.
   const libraries = Object.keys(dependencies).filter(
-    (name) => !['expo', 'react', 'react-native'].includes(name) && !name.endsWith('-plugin'),
+    (name) =>
+      !['expo', 'react', 'react-native'].includes(name) &&
+      !name.endsWith('-plugin') &&
+      !REPORT_SDK.test(name),
   );
   return {
     imports: libraries.map((name, index) => `import * as library${index} from '${name}';`),

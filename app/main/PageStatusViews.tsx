@@ -10,20 +10,22 @@ function usePageStatus(status: PageStatus) {
 }
 
 /**
- * The page view with what the app draws over it: the failure screen, which also hides the page
- * from screen readers while it shows, and the loading bar along the top. Only this area follows
- * the status: the page view element it is given is not built again for it.
+ * The page view with what the app draws over it once `statusShown`: the failure screen, which
+ * also hides the page from screen readers while it shows, and the loading bar along the top.
+ * Only this area follows the status: the page view element it is given is not built again for it.
  */
 export function PageArea({
   status,
   barColor,
+  statusShown,
   children,
 }: {
   status: PageStatus;
   barColor: string;
+  statusShown: boolean;
   children: ReactNode;
 }) {
-  const covered = usePageStatus(status).failure !== null;
+  const covered = usePageStatus(status).failure !== null && statusShown;
   return (
     <View style={styles.area}>
       <View
@@ -33,8 +35,8 @@ export function PageArea({
       >
         {children}
       </View>
-      <LoadFailureScreen status={status} />
-      <LoadingBar status={status} color={barColor} />
+      {statusShown ? <LoadFailureScreen status={status} /> : null}
+      {statusShown ? <LoadingBar status={status} color={barColor} /> : null}
     </View>
   );
 }

@@ -65,6 +65,43 @@ describe('WebViewApp', () => {
     expect(descriptions.length).toBeGreaterThan(1);
   });
 
+  it('commits the page view first, alone: the tab bar and the back key follow in the next commit', () => {
+    const order: string[] = [];
+    jest.doMock('../navigation/TabBarView', () => ({
+      TabBarView: () => {
+        order.push('tab bar drawn');
+        return null;
+      },
+    }));
+    try {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const { app, rntl } = loadScreenApp();
+      const { BackHandler, Text } = require('react-native') as typeof import('react-native');
+      const { useEffect } = require('react') as typeof import('react');
+      const { WebViewApp } = require('./WebViewApp') as typeof import('./WebViewApp');
+      const services =
+        require('../../platform/services') as typeof import('../../platform/services');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      const addListener = jest.spyOn(BackHandler, 'addEventListener');
+      services.installPlatformServices({
+        ...services.platform(),
+        PageView: function PageView() {
+          useEffect(() => {
+            order.push(`page view committed, back key taken ${addListener.mock.calls.length}`);
+          }, []);
+          return <Text>page</Text>;
+        },
+      });
+      rntl.render(<WebViewApp />);
+
+      expect(order).toEqual(['page view committed, back key taken 0', 'tab bar drawn']);
+      expect(addListener).toHaveBeenCalledTimes(1);
+      expect(app.reported).toEqual([]);
+    } finally {
+      jest.dontMock('../navigation/TabBarView');
+    }
+  });
+
   it('walks back on the back key, leaves the app on the first page, and ignores it before creation', async () => {
     const { app, rntl, descriptions, controller, backPress } = renderScreen();
     const press = async () => {

@@ -57,6 +57,8 @@ function reported<Args extends unknown[]>(
 export class _WebViewAppState {
   /** Text of the URL last reported as started or stopped; "" until the first report. */
   loadingUrl = '';
+  /** The page view's description, as the first build made it. */
+  private webView: PageViewDescription | undefined;
   /** The initialUrl the page view was created from: it is already loading that one. */
   private createdFromUrl: string | undefined;
   /** The loading bar's progress and the failed load, which the screen draws over the page view. */
@@ -87,9 +89,10 @@ export class _WebViewAppState {
   build(): BrowserScreenContent {
     platform().toolkit.setStatusBarStyle({ background: 'white', icons: 'dark' });
     devLog(`[WebView Build] - url ${states.initialUrl}`);
-    const webView = this.createWebView(states.initialUrl);
+    // The page view takes its first description only: made once, from the first initialUrl.
+    this.webView ??= this.createWebView(states.initialUrl);
     this.createdFromUrl ??= states.initialUrl;
-    return { webView, tabBar: new NavigationBarApp(currentPath) };
+    return { webView: this.webView, tabBar: new NavigationBarApp(currentPath) };
   }
 
   createWebView(urlText: string): PageViewDescription {

@@ -2,7 +2,7 @@ import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 
 import { asPlatformCall } from '../errors';
-import { isWebAddress } from '../webAddress';
+import { webScheme } from '../webAddress';
 import { OpenMode, type UrlLauncher } from './contract';
 
 export function createUrlLauncher(): UrlLauncher {
@@ -11,9 +11,10 @@ export function createUrlLauncher(): UrlLauncher {
       asPlatformCall(`canOpenURL(${address})`, () => Linking.canOpenURL(address)),
 
     async open(address, mode) {
+      // The text of an address parsed already (the site policy's): its scheme is read off it.
       if (
         mode === OpenMode.Default &&
-        isWebAddress(address) &&
+        webScheme.test(address) &&
         (await openedInBrowserView(address))
       ) {
         return;

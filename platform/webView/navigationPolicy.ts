@@ -1,6 +1,6 @@
 import { reportError } from '../diagnostics/reportError';
 import type { PageViewEvents } from './contract';
-import { parseAddress, webScheme } from '../webAddress';
+import { webScheme } from '../webAddress';
 
 /** What the library hands to `onShouldStartLoadWithRequest`; Android sends only `url`. */
 export interface NavigationRequest {
@@ -21,17 +21,17 @@ export interface NavigationDecision {
 const inlineFrames = new Set(['about:blank', 'about:srcdoc']);
 
 /**
- * Whether a main-frame navigation to this web address may start: the app's answer, asked
- * before anything is fetched. A failing answer refuses: nothing loads that was not allowed.
+ * Whether a main-frame navigation to this web address (parsed, null where it does not parse)
+ * may start: the app's answer, asked before anything is fetched. A failing answer refuses:
+ * nothing loads that was not allowed.
  */
 export function askBeforeMainFrameLoad(
-  url: string,
+  parsed: URL | null,
   events: Pick<PageViewEvents, 'mayStayInPageView'>,
   byReader: boolean,
   pageShown: boolean,
 ): boolean {
   if (events.mayStayInPageView === undefined) return true;
-  const parsed = parseAddress(url);
   if (parsed === null) return false;
   try {
     return (

@@ -1,7 +1,7 @@
 import { recordDecision, type DecisionKind } from '../diagnostics/decisions';
 import { devLog } from '../diagnostics/devLog';
 import { isSitePageParts } from '../siteRule';
-import { parseAddress } from '../webAddress';
+import { AddressParses } from '../webAddress';
 import { pageScriptMarker } from './page/contract';
 import {
   hasPageScriptFields,
@@ -74,6 +74,8 @@ export interface PageBridgeOptions {
   readonly askMainFrame: (script: string) => void;
   readonly clock?: () => number;
   readonly nonce?: () => string;
+  /** The page view's parses: every message of a document names the same origin. */
+  readonly addresses?: AddressParses;
 }
 
 /**
@@ -118,6 +120,7 @@ export class PageBridge {
   private readonly askMainFrame: (script: string) => void;
   private readonly clock: () => number;
   private readonly nonce: () => string;
+  private readonly addresses: AddressParses;
 
   constructor(
     /** Hosts of the site's pages: a sender must be one of their origins (see siteRule). */
@@ -127,6 +130,7 @@ export class PageBridge {
     this.askMainFrame = options.askMainFrame;
     this.clock = options.clock ?? Date.now;
     this.nonce = options.nonce ?? randomNonce;
+    this.addresses = options.addresses ?? new AddressParses();
   }
 
   /**
@@ -185,7 +189,7 @@ export class PageBridge {
     const token = messageToken(fields);
     // Before any address in it is parsed.
     if (!isWithinBounds(data as string, fields)) return this.tooLongFields(data as string, fields);
-    const message = readPageMessage(fields);
+    const message = readPageMessage(fields, (text) => this.addresses.parse(text));
     if (message === null) return this.ignore('not from the page script');
     if (!this.siteShown) return this.ignore('no site page is shown');
     if (message.kind === 'present') return this.answered(token, message.nonce);
@@ -220,7 +224,7 @@ export class PageBridge {
 
   /** A site page's address or origin (iOS names the sending frame's address, Android its origin). */
   isSitePage(address: string | null | undefined): boolean {
-    const url = parseAddress(address);
+    const url = this.addresses.parse(address);
     return url !== null && isSitePageParts(url, this.pageHosts);
   }
 

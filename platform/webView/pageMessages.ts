@@ -5,6 +5,9 @@ import { requestIdOf } from './requestId';
 import { readShareRequest, shareRequestKey, type ShareRequest } from './shareScript';
 import { readSiteApiCall, siteApiCallKey, type SiteApiCallRequest } from './siteApiScript';
 
+/** How a message's addresses are parsed: the page view's parses, shared by a tap's events. */
+type Parse = (text: string) => URL | null;
+
 /**
  * The longest address a tapped link may have: what Chromium follows (2 MB), so a link the
  * reader taps opens whatever its length.
@@ -115,11 +118,14 @@ export function isHello(fields: Record<string, unknown>): boolean {
 }
 
 /** What a message of the page script asks, whatever its token; null for anything else. */
-export function readPageMessage(fields: Record<string, unknown>): PageMessage | null {
-  return hasPageScriptFields(fields) ? readFields(fields) : null;
+export function readPageMessage(
+  fields: Record<string, unknown>,
+  parse: Parse = parseAddress,
+): PageMessage | null {
+  return hasPageScriptFields(fields) ? readFields(fields, parse) : null;
 }
 
-function readFields(fields: Record<string, unknown>): PageMessage | null {
+function readFields(fields: Record<string, unknown>, parse: Parse): PageMessage | null {
   if (isHello(fields)) {
     const { again, address } = fields;
     if (again !== true || typeof address !== 'string')
@@ -127,13 +133,13 @@ function readFields(fields: Record<string, unknown>): PageMessage | null {
     return { kind: 'hello', again: true, address };
   }
   if (typeof fields.present === 'string') return { kind: 'present', nonce: fields.present };
-  if (typeof fields.tapping === 'boolean') return tapNote(fields);
+  if (typeof fields.tapping === 'boolean') return tapNote(fields, parse);
   if (typeof fields.navigates === 'string') {
-    const url = parseAddress(fields.navigates);
+    const url = parse(fields.navigates);
     return url === null ? null : { kind: 'navigates', address: url.href };
   }
   if (typeof fields.link === 'string') {
-    const url = parseAddress(fields.link);
+    const url = parse(fields.link);
     if (url === null || url.protocol === 'about:' || url.protocol === 'javascript:') return null;
     return { kind: 'link', url, untapped: fields.untapped === true };
   }
@@ -155,11 +161,11 @@ function readFields(fields: Record<string, unknown>): PageMessage | null {
 }
 
 /** A note of a click: its position where both coordinates are finite numbers. */
-function tapNote(fields: Record<string, unknown>): PageMessage {
+function tapNote(fields: Record<string, unknown>, parse: Parse): PageMessage {
   if (fields.tapping !== true) return { kind: 'tapping', started: false };
   const { x, y, names } = fields;
   const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
   const at = finite(x) && finite(y) ? { x, y } : null;
-  const named = typeof names === 'string' ? (parseAddress(names)?.href ?? null) : null;
+  const named = typeof names === 'string' ? (parse(names)?.href ?? null) : null;
   return { kind: 'tapping', started: true, at, names: named };
 }

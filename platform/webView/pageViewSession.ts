@@ -2,7 +2,7 @@ import { addressForRecord, logDecision, recordDecision } from '../diagnostics/de
 import { devLog } from '../diagnostics/devLog';
 import { startDetached } from '../diagnostics/reportError';
 import { PlatformError } from '../errors';
-import { parseAddress, sameDocument, webScheme } from '../webAddress';
+import { AddressParses, sameDocument, webScheme } from '../webAddress';
 import {
   emptyPage,
   type PageViewSite,
@@ -141,6 +141,11 @@ export abstract class PageViewSession {
   /** The site API's calls of the page load shown. */
   private readonly siteApiCalls: SiteApiCalls;
   protected readonly bridge: PageBridge;
+  /**
+   * Every address the library's events and the page's messages bring, parsed once while it
+   * keeps coming: a tap's events name the same few again and again.
+   */
+  protected readonly addresses = new AddressParses();
   /** What the reader's touch may open: its one owner. */
   protected readonly readerAct = new ReaderAct();
   /** The app's load or step back under way, which the page being left cannot replace. */
@@ -165,6 +170,7 @@ export abstract class PageViewSession {
     this.view = { generation: 0, source: { uri } };
     this.bridge = new PageBridge(site.pageHosts, {
       askMainFrame: (script) => this.runInPage(script),
+      addresses: this.addresses,
     });
     this.pageScript = pageScript({
       linkHosts: site.linkHosts,
@@ -245,7 +251,7 @@ export abstract class PageViewSession {
     // document whose page script says hello now, or to the one shown at a same-document step.
     this.pageShown(event.url);
     this.deliver('onLoadStarted', () =>
-      this.events.onLoadStarted(this.controller, parseAddress(event.url), byReader),
+      this.events.onLoadStarted(this.controller, this.addresses.parse(event.url), byReader),
     );
   };
 
@@ -254,7 +260,7 @@ export abstract class PageViewSession {
     this.trackCanGoBack(event);
     this.livePage = true;
     this.trackPage(event);
-    const url = parseAddress(event.url);
+    const url = this.addresses.parse(event.url);
     this.deliver('onLoadStopped', () => this.events.onLoadStopped(this.controller, url));
     this.bridge.pageFinished();
     if (!this.atLoadFinish(event)) return;
@@ -279,7 +285,7 @@ export abstract class PageViewSession {
   readonly onError = (event: PageErrorEvent): void => {
     this.ensureCreated();
     this.trackCanGoBack(event);
-    const parsed = parseAddress(event.url);
+    const parsed = this.addresses.parse(event.url);
     this.deliver('onLoadFailed', () =>
       this.events.onLoadFailed(
         this.controller,
@@ -338,7 +344,7 @@ export abstract class PageViewSession {
     // After the answer: the system is waiting for it, the app's link logic is not urgent.
     startDetached('[WebView] external address', async () => {
       await Promise.resolve();
-      const url = parseAddress(href);
+      const url = this.addresses.parse(href);
       if (url === null) throw new PlatformError(`Unparsable address from the page: ${href}`);
       this.ensureCreated();
       this.events.onExternalSchemeRequest?.(url);
@@ -401,7 +407,7 @@ export abstract class PageViewSession {
       return;
     }
     if (message.kind === 'share') {
-      this.shares.take(message.request, parseAddress(this.lastUrl));
+      this.shares.take(message.request, this.addresses.parse(this.lastUrl));
       return;
     }
     this.ensureCreated();

@@ -9,7 +9,7 @@ import type { AppLoad } from './appLoadUnderWay';
 import type { PageViewEvents, PageViewSite, URLRequest } from './contract';
 import type { NativePlatform } from './settingsTable';
 import { LoadOutcome } from './loadOutcome';
-import type { NavigationRequest } from './navigationPolicy';
+import { askBeforeMainFrameLoad, type NavigationRequest } from './navigationPolicy';
 import {
   PageViewSession,
   type PageErrorEvent,
@@ -98,7 +98,13 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
     // The system names no kind of navigation: only one back to the page left is known for the
     // page's own. One of the reader's act (see ReaderAct) makes its load start the reader's.
     const returns = (load: AppLoad) => this.returnsToPageLeft(request.url, load);
-    return !this.refusedOverAppLoad(request.url, byReader, returns);
+    if (this.refusedOverAppLoad(request.url, byReader, returns)) return false;
+    // The reader's act (a card's or a share button's click handler, a form the reader sent)
+    // is decided before it loads, as a tapped link is: one that leaves the site goes out without
+    // showing in the page view. The page's own navigations are decided at their load start.
+    if (!byReader) return true;
+    this.ensureCreated();
+    return askBeforeMainFrameLoad(request.url, this.events, true, this.documentShown);
   }
 
   protected override appAsked(): void {

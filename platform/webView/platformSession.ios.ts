@@ -97,7 +97,8 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
       (this.returnsToPageLeft(request.url, load) ||
         (!load.landed && replacesAppLoad(request, load)));
     if (this.refusedOverAppLoad(request.url, byReader, replaces)) return false;
-    return askBeforeMainFrameLoad(request.url, this.events, byReader, this.documentShown);
+    const parsed = this.addresses.parse(request.url);
+    return askBeforeMainFrameLoad(parsed, this.events, byReader, this.documentShown);
   }
 
   protected load(href: string): void {

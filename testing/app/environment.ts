@@ -70,7 +70,8 @@ async function startEnvironment(
   const start = async (startOptions: StartOptions = {}) => {
     site.requests.length = 0;
     site.dropConnections(false);
-    const context = await contexts.open();
+    // A phone's screen: pages see touch events, and a test can tap as a finger does.
+    const context = await contexts.open({ hasTouch: true });
     await startOptions.setUpContext?.(context);
     setNativeWebViewContext(async () => context, userAgent);
     const app = await startApp({ ...startOptions, settings });

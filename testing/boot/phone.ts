@@ -266,6 +266,29 @@ export class Phone {
     return (this.context as Record<string, unknown>)[name];
   }
 
+  /**
+   * Counts, from now on, how often the bundle parses each text as an address (`new URL`, as
+   * React Native's URL global is constructed), by the text: a proxy of the global, so that
+   * addresses parsed before stay what they were.
+   */
+  countAddressParses(): Map<string, number> {
+    const counts = new Map<string, number>();
+    const parser = this.global('URL') as new (...args: unknown[]) => object;
+    const counted = new Proxy(parser, {
+      construct(target, args: unknown[], newTarget) {
+        const text = String(args[0]);
+        counts.set(text, (counts.get(text) ?? 0) + 1);
+        return Reflect.construct(target, args, newTarget) as object;
+      },
+    });
+    Object.defineProperty(this.context, 'URL', {
+      value: counted,
+      writable: true,
+      configurable: true,
+    });
+    return counts;
+  }
+
   /** The views shown now on the app's surface, depth first. */
   shown() {
     return this.fabric.shown(surfaceTag);

@@ -57,6 +57,9 @@ export function launchChromium(site: LocalSite): Promise<Browser> {
     '--disable-site-isolation-trials',
     // Nor does it upgrade an http address to https by itself, as desktop Chromium now does.
     '--disable-features=IsolateOrigins,site-per-process,HttpsUpgrades,HttpsFirstBalancedModeAutoEnable',
+    // Nor is it driven by automation (navigator.webdriver is false), so the scripts of a page
+    // that stay out of a robot's way (consent managers, ads) run as for a reader.
+    '--disable-blink-features=AutomationControlled',
   ]);
 }
 

@@ -2,6 +2,7 @@
 // the same port (Chromium's host-resolver rules map every host to one port, whatever the
 // scheme), and a log of every request it received.
 import { createHash, createPublicKey } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import {
   createServer as createHttpServer,
   type IncomingMessage,
@@ -9,6 +10,7 @@ import {
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
+import path from 'node:path';
 import { generate } from 'selfsigned';
 
 export const siteHost = 'www.olvenda.com';
@@ -109,6 +111,8 @@ export interface ReceivedRequest {
   readonly body: string;
   /** Sec-Fetch-Dest: "document" for page loads. */
   readonly dest: string;
+  /** Sec-Purpose: "prefetch" (with ";prerender") for a load made ahead of a navigation, or "". */
+  readonly purpose: string;
   readonly userAgent: string;
 }
 
@@ -169,6 +173,26 @@ export interface LocalSite {
   /** While on, the server closes every connection without an answer, as a site that is down. */
   dropConnections(on: boolean): void;
   close(): Promise<void>;
+}
+
+/** What the site answers a package's file as, by its extension. */
+const packageFileTypes: Readonly<Record<string, string>> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+/**
+ * A browser build of a library from the project's node_modules (a pinned dev dependency), a
+ * script or a style sheet, answered as the site serves its own. `file` is its path there.
+ */
+export function packageFile(file: string): PageAnswer {
+  const modules = path.resolve(__dirname, '../../node_modules');
+  const found = path.resolve(modules, file);
+  const type = packageFileTypes[path.extname(found)];
+  if (!found.startsWith(`${modules}${path.sep}`) || type === undefined) {
+    throw new Error(`Not a script or style sheet of an installed package: ${file}`);
+  }
+  return { headers: { 'content-type': type }, html: readFileSync(found, 'utf8') };
 }
 
 export function page(title: string, body: string): string {
@@ -252,6 +276,7 @@ function handle(
       method: request.method ?? 'GET',
       body,
       dest: String(request.headers['sec-fetch-dest'] ?? ''),
+      purpose: String(request.headers['sec-purpose'] ?? ''),
       userAgent: String(request.headers['user-agent'] ?? ''),
     };
     requests.push(received);

@@ -29,6 +29,8 @@ const framed = `${origin}/cerceveli`;
 const next = `${origin}/sonraki`;
 const away = `https://${outsideHost}/pencere`;
 const adPath = '/reklam';
+/** A page whose links are SVG ones: to the next page, and to it in a new window. */
+const drawn = `${origin}/harita`;
 /** The documents the tests' pages are made of, which every view lets load. */
 const shown = (url: string) =>
   [home, framed, `${origin}/ic`, `https://${outsideHost}${adPath}`].includes(url);
@@ -42,6 +44,13 @@ const chromium = browserAndSiteForFile({
       html: page(
         'Çerçeveli',
         `<iframe id="own" src="${origin}/ic"></iframe><iframe id="ad" src="https://${outsideHost}${adPath}"></iframe>`,
+      ),
+    },
+    [new URL(drawn).pathname]: {
+      html: page(
+        'Harita',
+        `<svg width="200" height="100"><a id="svgLink" href="${next}"><rect width="90" height="100"/></a>` +
+          `<a id="svgBlank" href="${next}" target="_blank"><rect x="110" width="90" height="100"/></a></svg>`,
       ),
     },
     [`${outsideHost}${adPath}`]: {
@@ -206,6 +215,22 @@ describe('a new window', () => {
       .map(({ nativeEvent: e }) => [e.navigationType, e.isTopFrame, e.hasTargetFrame]);
     expect(questions).toEqual(expected);
     expect(view.url).toBe(away);
+    expect(context.pages()).toHaveLength(1);
+  });
+});
+
+describe('a link of an SVG image', () => {
+  // As plain Chromium does: its own target, and a new window becomes the view's own load.
+  it.each([
+    ['android', '#svgLink'],
+    ['android', '#svgBlank'],
+    ['ios', '#svgLink'],
+    ['ios', '#svgBlank'],
+  ] as const)('on %s, %s: the page it names', async (os, link) => {
+    const { view } = await viewShowing(os, drawn, () => true);
+    await view.page.click(link);
+    await view.idle(300);
+    expect(view.url).toBe(next);
     expect(context.pages()).toHaveLength(1);
   });
 });

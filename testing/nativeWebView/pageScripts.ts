@@ -103,12 +103,15 @@ const oneWindow = (os: NativeOS) => `{
       const opened = openWindow(address(url), false);
       return /noopener|noreferrer/i.test(String(features ?? '')) ? null : opened;
     };
+    // An SVG link's target and href are animated strings: their base values are the attributes.
+    const isSvg = (anchor) => typeof anchor.href !== 'string';
     window.addEventListener('click', (event) => {
       if (event.defaultPrevented || !(event.target instanceof Element)) return;
       const anchor = event.target.closest('a[href]');
-      if (!anchor || anchor.target === '' || !opensWindow(anchor.target)) return;
+      const target = !anchor ? '' : isSvg(anchor) ? anchor.target.baseVal : anchor.target;
+      if (target === '' || !opensWindow(target)) return;
       event.preventDefault();
-      openWindow(anchor.href, true);
+      openWindow(isSvg(anchor) ? address(anchor.href.baseVal) : anchor.href, true);
     });
   }`;
 

@@ -217,6 +217,31 @@ describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
     expect(phone.problems()).toEqual([]);
   }, 60_000);
 
+  it('parses each address of a tap once: a site link to its page at rest, and a link that leaves', async () => {
+    const phone = await bootedPhone(os);
+    await phone.rest();
+    const native = phone.pageViews!.of(pageView(phone));
+    /** A reader's tap on a link of the page shown; the addresses parsed more than once since. */
+    const click = async (selector: string) => {
+      const parses = phone.countAddressParses();
+      await native.page.click(selector);
+      native.touched();
+      await phone.rest();
+      return [...parses].filter(([, times]) => times > 1);
+    };
+
+    const article = `${site}${articles['/son-dakika-haberleri']}`;
+    expect(await click('#article')).toEqual([]);
+    expect(native.url).toBe(article);
+
+    await click('#leaving');
+    const outside = leavingLinks.otherHost;
+    expect(await click('#otherHost')).toEqual([]);
+    expect(phone.log.of('ExpoWebBrowser', 'openBrowserAsync').map((c) => c.args[0])).toEqual([
+      outside,
+    ]);
+  });
+
   it('follows tab taps, links in the page, the back key, app links and notification taps', async () => {
     const phone = await bootedPhone(os);
     await phone.rest();
