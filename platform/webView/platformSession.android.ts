@@ -104,7 +104,12 @@ export const PlatformPageViewSession = class PlatformPageViewSession extends Pag
     // showing in the page view. The page's own navigations are decided at their load start.
     if (!byReader) return true;
     this.ensureCreated();
-    return askBeforeMainFrameLoad(request.url, this.events, true, this.documentShown);
+    return askBeforeMainFrameLoad(
+      this.addresses.parse(request.url),
+      this.events,
+      true,
+      this.documentShown,
+    );
   }
 
   protected override appAsked(): void {
