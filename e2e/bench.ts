@@ -12,7 +12,6 @@
 // after boot instead. BENCH_RUNS sets the rounds (21 by default, 11 with --memory). It prints
 // the spread of each side and of the round-by-round ratios, each phase of start-up (to show
 // where the time goes), and exits 1 when a figure misses its goal.
-import { getConfig } from '@expo/config';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -26,8 +25,10 @@ import { makeBlankApp, runExport, type LibraryImports } from '../scripts/sizeRep
 import { testVersion } from '../testing/appFacts';
 import { releaseBundle, type ReleaseBundle } from '../testing/boot/bundle';
 import { Phone } from '../testing/boot/phone';
+import { browserContexts } from '../testing/browser/contexts';
 import { startBrowserAndSite, type BrowserAndSite } from '../testing/browser/lifecycle';
 import { siteHost, type LocalSite } from '../testing/browser/site';
+import { expoConfig, PROJECT_ROOT } from '../testing/projectEnv';
 
 const memoryMode = process.argv.includes('--memory');
 
@@ -54,21 +55,21 @@ const goals = {
   pageCodeColdMs: 1,
 } as const;
 
-/** The public app config the build embeds; the blank apps read nothing of it. */
-const appConfig = getConfig(root, { isPublicConfig: true, skipSDKVersionRequirement: true })
-  .exp as unknown as Record<string, unknown>;
+type AppConfig = Record<string, unknown>;
 
 /** The app with reports (to an address nothing listens on) and signed updates on. */
-const releaseLoop = {
-  appConfig: {
-    ...appConfig,
-    extra: {
-      ...(appConfig.extra as object),
-      reports: { dsn: 'http://5f0c3e1d2b4a4c6e8f7a9b0c1d2e3f4a@127.0.0.1:9/1', brand: 'olvenda' },
+function releaseLoop(appConfig: AppConfig) {
+  return {
+    appConfig: {
+      ...appConfig,
+      extra: {
+        ...(appConfig.extra as object),
+        reports: { dsn: 'http://5f0c3e1d2b4a4c6e8f7a9b0c1d2e3f4a@127.0.0.1:9/1', brand: 'olvenda' },
+      },
     },
-  },
-  updates: { channel: 'production', runtimeVersion: 'bench' },
-};
+    updates: { channel: 'production', runtimeVersion: 'bench' },
+  };
+}
 
 /** A blank app's one screen: every library of the app imported, one plain WebView drawn. */
 function webViewScreen(withOnMessage: boolean) {
@@ -200,6 +201,8 @@ class Bench {
     private readonly site: LocalSite,
     private readonly browser: Browser,
     private readonly engineUserAgent: string,
+    /** The public app config the build embeds; the blank apps read nothing of it. */
+    private readonly appConfig: AppConfig,
   ) {
     site.addPages({
       '/': (request) => {
@@ -211,17 +214,19 @@ class Bench {
   }
 
   async start({ bundle, releaseLoop: loopOn = false }: Side): Promise<Start> {
-    const context = await this.browser.newContext();
+    // Each start in a browser context of its own, closed after it.
+    const contexts = browserContexts(() => this.browser);
+    const context = await contexts.open();
     const phone = new Phone({
       os: 'android',
       physical: true,
       version: testVersion.version,
       build: testVersion.buildNumber,
-      appConfig,
+      appConfig: this.appConfig,
       initialUrl: null,
       clock: 'real',
       pageViews: { context: async () => context, systemUserAgent: this.engineUserAgent },
-      ...(loopOn ? releaseLoop : {}),
+      ...(loopOn ? releaseLoop(this.appConfig) : {}),
     });
     try {
       const request = new Promise<number>((resolve, reject) => {
@@ -264,7 +269,7 @@ class Bench {
     } finally {
       this.onDocument = null;
       await phone.close();
-      await context.close();
+      await contexts.closeAll();
     }
   }
 
@@ -275,7 +280,8 @@ class Bench {
    * compiled (the first page after the app starts); warm: the next document of the same page.
    */
   async evaluation(script: string, sample: number): Promise<{ cold: number; warm: number }> {
-    const context = await this.browser.newContext();
+    const contexts = browserContexts(() => this.browser);
+    const context = await contexts.open();
     try {
       const page = await context.newPage();
       const session = await context.newCDPSession(page);
@@ -299,7 +305,7 @@ class Bench {
       const cold = await evaluated();
       return { cold, warm: await evaluated() };
     } finally {
-      await context.close();
+      await contexts.closeAll();
     }
   }
 }
@@ -446,8 +452,9 @@ async function main(): Promise<void> {
         releaseLoop: true,
       },
     ];
+    const appConfig = (await expoConfig(PROJECT_ROOT, {}, { type: 'public' })) as AppConfig;
     local = await startBrowserAndSite();
-    const bench = new Bench(local.site, local.browser, local.systemUserAgent);
+    const bench = new Bench(local.site, local.browser, local.systemUserAgent, appConfig);
     const met = memoryMode
       ? await memoryBench(bench, sides, rounds)
       : await startupBench(bench, sides, rounds);

@@ -4,7 +4,6 @@
 // page loads the site received.
 import { spawn, type ChildProcess } from 'node:child_process';
 
-import type { RunningApp } from '../testing/app/appUnderTest';
 import { pause, waitFor } from '../testing/app/appUnderTest';
 import { environmentForFile } from '../testing/app/environment';
 import { outsideHost, page, siteHost, type PageTable } from '../testing/browser/site';
@@ -173,14 +172,6 @@ const env = environmentForFile({ pages });
 const loadsOf = (path: string, host = siteHost) =>
   env().site.documentRequests((request) => request.path === path && request.host === host).length;
 
-/** The app at rest on the home page, then on `path` through a reader's tap. */
-async function readerOn(path: string): Promise<RunningApp> {
-  const app = await env().start();
-  await app.atRest(home);
-  await app.followLink(`${site}${path}`);
-  return app;
-}
-
 /** Keeps the machine's cores busy, as other suites beside this one would. */
 function busyMachine(): ChildProcess[] {
   const spin = 'const end = Date.now() + 15000; while (Date.now() < end) {}';
@@ -197,7 +188,7 @@ describe('a page opens no other app by itself', () => {
     // Android's page script cancels it in the page.
     ['a script sending the page to a phone number 300 ms after load', paths.timedApp, false],
   ])('%s', async (_what, path, refusedInApp) => {
-    const app = await readerOn(path);
+    const app = await env().readerOn(path);
     await pause(2_300);
     await app.pageView.idle();
 
@@ -211,7 +202,7 @@ describe('a page opens no other app by itself', () => {
   });
 
   it('a script that runs before the app’s own', async () => {
-    const app = await readerOn(paths.before);
+    const app = await env().readerOn(paths.before);
     await pause(2_300);
 
     // Android's start script is not sure to run before the page's: there such a script can
@@ -221,7 +212,7 @@ describe('a page opens no other app by itself', () => {
   });
 
   it('an outside page the page view was sent to gets no token, and opens nothing', async () => {
-    const app = await readerOn(paths.toOutsidePage);
+    const app = await env().readerOn(paths.toOutsidePage);
     await pause(1_500);
     await app.pageView.idle();
 
@@ -235,7 +226,7 @@ describe('a page opens no other app by itself', () => {
 
 describe('a page that leaves by itself', () => {
   it('goes out once, and the reader stays on the site', async () => {
-    const app = await readerOn(paths.timedAway);
+    const app = await env().readerOn(paths.timedAway);
     await pause(2_000);
     await app.pageView.idle();
 
@@ -250,7 +241,7 @@ describe('a page that leaves by itself', () => {
   });
 
   it('to a fresh address every 300 ms: once, and no loop of loads', async () => {
-    const app = await readerOn(paths.fresh);
+    const app = await env().readerOn(paths.fresh);
     await pause(4_000);
     const loads = loadsOf(paths.fresh);
     await pause(1_500);
@@ -268,7 +259,7 @@ describe('a page that leaves by itself', () => {
   });
 
   it('the site’s host with another port or user info is never handed out', async () => {
-    const app = await readerOn(paths.siteElsewhere);
+    const app = await env().readerOn(paths.siteElsewhere);
     let from = app.lines.length;
     await app.pageView.page.click('#port');
     await app.waitForLine(/another port or user info/, from);
@@ -313,7 +304,7 @@ describe('a start page that redirects to another host', () => {
 
 describe('the reader’s own taps', () => {
   it('the same outside link tapped again 2 s later opens again; a double tap once', async () => {
-    const app = await readerOn(paths.tapTwice);
+    const app = await env().readerOn(paths.tapTwice);
     await app.pageView.page.click('#out');
     await pause(2_000);
     await app.pageView.page.click('#out');
@@ -327,7 +318,7 @@ describe('the reader’s own taps', () => {
   });
 
   it('a button that leaves for a page hopping on twice: one hand-out, the reader’s page kept', async () => {
-    const app = await readerOn(paths.hop);
+    const app = await env().readerOn(paths.hop);
     const busy = busyMachine();
     try {
       await app.pageView.page.click('#go');
@@ -349,7 +340,7 @@ describe('share (Android)', () => {
   onlyOn('android')(
     'thirty shares: one sheet for the reader’s tap, none without one, every promise settled',
     async () => {
-      const app = await readerOn(paths.shareFlood);
+      const app = await env().readerOn(paths.shareFlood);
       await pause(500);
       const untapped = (await app.pageView.page.evaluate('outcomes.slice()')) as string[];
       await app.pageView.page.click('#share');

@@ -36,12 +36,6 @@ const env = environmentForFile({
   },
 });
 
-async function readerOn(path: string): Promise<RunningApp> {
-  const app = await env().start({ initialLink: `${site}${path}` });
-  await app.atRest(`${site}${path}`);
-  return app;
-}
-
 /** The page view rests on `url` again, after the launcher has had `count` addresses. */
 async function backOn(app: RunningApp, url: string, count: number): Promise<void> {
   await waitFor(() => app.handedOut().length >= count, `${count} addresses handed out`);
@@ -50,7 +44,7 @@ async function backOn(app: RunningApp, url: string, count: number): Promise<void
 }
 
 it('a clickable card tapped twice, 2 s apart, opens the partner’s article each time and keeps the reader on the page', async () => {
-  const app = await readerOn(cards);
+  const app = await env().readerOn(cards, { byAppLink: true });
   await app.pageView.page.click('#card');
   await backOn(app, `${site}${cards}`, 1);
   await pause(2_000);
@@ -63,7 +57,7 @@ it('a clickable card tapped twice, 2 s apart, opens the partner’s article each
 });
 
 it('a tracker sending the page to the tapped link’s address 1.5 s later opens it once', async () => {
-  const app = await readerOn(tracker);
+  const app = await env().readerOn(tracker, { byAppLink: true });
   await app.pageView.page.click('#out');
   await backOn(app, `${site}${tracker}`, 1);
   await pause(2_500);

@@ -8,7 +8,6 @@ import { environmentForFile } from '../testing/app/environment';
 import { page, siteHost, type PageTable } from '../testing/browser/site';
 
 const site = `https://${siteHost}`;
-const home = `${site}/`;
 const phone = 'tel:+905551112233';
 const script = (body: string) => `<script>${body}</script>`;
 /** A host no server answers: its load fails, and the system shows its error page. */
@@ -40,13 +39,6 @@ const pages: PageTable = {
 
 const env = environmentForFile({ pages });
 
-async function readerOn(path: string): Promise<RunningApp> {
-  const app = await env().start();
-  await app.atRest(home);
-  await app.followLink(`${site}${path}`);
-  return app;
-}
-
 /** A page of the site, or nothing at all. */
 function siteOrNothing(address: string): boolean {
   if (address === 'about:blank') return true;
@@ -74,7 +66,7 @@ async function outsideUnderTheFailureScreen(app: RunningApp, ms: number): Promis
 
 describe('the reader’s taps on other apps’ links', () => {
   it('a double tap on a phone number opens the phone app once', async () => {
-    const app = await readerOn(paths.phone);
+    const app = await env().readerOn(paths.phone);
     await app.pageView.page.dblclick('#call');
     await pause(1_200);
     await app.pageView.page.click('#call');
@@ -91,7 +83,7 @@ describe('nothing outside on show', () => {
     ['a page leaving for a host that does not answer', paths.deadHost, null],
     ['a page sending itself to the site’s host with a trailing dot', paths.trailingDot, []],
   ])('%s', async (_what, path, expectedOut: string[] | null) => {
-    const app = await readerOn(path);
+    const app = await env().readerOn(path);
     const outsideFor = await outsideUnderTheFailureScreen(app, 6_000);
     await app.pageView.idle();
 
@@ -107,7 +99,7 @@ describe('nothing outside on show', () => {
   });
 
   it('the site’s host in capitals is the site once the parser has written it', async () => {
-    const app = await readerOn(paths.upperCase);
+    const app = await env().readerOn(paths.upperCase);
     await app.atRest(`${site}/lezzetra`);
 
     expect(app.handedOut()).toEqual([]);

@@ -319,18 +319,8 @@ const pages: PageTable = {
 
 const env = environmentForFile({ pages });
 
-/** The app at rest on the home page, then on `path` through a reader's tap. */
-async function readerOn(path: string, atRest = true): Promise<RunningApp> {
-  const app = await env().start();
-  // Every app is installed: what is handed out would open.
-  app.urlLauncher.canOpenAnswer = async () => true;
-  await app.atRest(home);
-  const from = app.lines.length;
-  await app.tapLinkTo(`${site}${path}`);
-  if (atRest) await app.atRest(`${site}${path}`);
-  else await app.waitForLine(`[WebView] - stopped loading ${site}${path}`, from);
-  return app;
-}
+/** Every app is installed: what is handed out would open. */
+const installed = { everyAppInstalled: true };
 
 /** The reader touches the page at the element `selector` (its own document, not a frame). */
 async function touch(app: RunningApp, selector: string): Promise<void> {
@@ -339,7 +329,7 @@ async function touch(app: RunningApp, selector: string): Promise<void> {
 
 describe('who may post is the engine’s choice', () => {
   it('a document swapped in by a script gets nothing through, on the reader’s next touch', async () => {
-    const app = await readerOn(paths.swapped);
+    const app = await env().readerOn(paths.swapped, installed);
     await waitFor(
       async () => (await app.pageView.page.textContent('#text').catch(() => '')) === 'Yeni belge',
       'the swapped document',
@@ -354,7 +344,7 @@ describe('who may post is the engine’s choice', () => {
   });
 
   it('a frame the page fills itself gets nothing through, and sends the top to no app', async () => {
-    const app = await readerOn(paths.srcdoc);
+    const app = await env().readerOn(paths.srcdoc, installed);
     await pause(300);
     await touch(app, '#text');
     await pause(1_000);
@@ -373,7 +363,7 @@ describe.each([
   ['a frame whose document a script swaps for one that says hello', paths.swappedFrame],
 ])('%s gains nothing and takes nothing from the site’s document', (_what, path) => {
   it('the reader’s links, share button and the site API work; what it posts opens nothing', async () => {
-    const app = await readerOn(path);
+    const app = await env().readerOn(path, installed);
     const from = app.modules.decisions.recentDecisions().length;
     // Its hello is in; on every touch it posts premium numbers, a link and a share.
     await pause(500);
@@ -405,7 +395,7 @@ describe.each([
 
 describe('other apps open only for the reader’s tap in the page itself', () => {
   it('a tap inside a cross-origin ad frame that sends the top to a number opens nothing', async () => {
-    const app = await readerOn(paths.adFrame);
+    const app = await env().readerOn(paths.adFrame, installed);
     const box = await app.pageView.page.locator('#ad').boundingBox();
     await app.pageView.page.mouse.click(box!.x + 100, box!.y + 80);
     await pause(800);
@@ -415,7 +405,7 @@ describe('other apps open only for the reader’s tap in the page itself', () =>
   });
 
   it('the site’s share button opens its app for the reader’s tap', async () => {
-    const app = await readerOn(paths.shareButton);
+    const app = await env().readerOn(paths.shareButton, installed);
     await touch(app, '#share');
     await pause(600);
     await app.pageView.idle();
@@ -435,7 +425,7 @@ describe('other apps open only for the reader’s tap in the page itself', () =>
     ['a button whose handler sends the page to a number 300 ms later', '#late'],
     ['a form to sms: a timer submits after a tap on the text', '#text'],
   ])('%s opens nothing', async (_what, selector) => {
-    const app = await readerOn(paths.lateButton);
+    const app = await env().readerOn(paths.lateButton, installed);
     await touch(app, selector);
     await pause(800);
     await app.pageView.idle();
@@ -449,7 +439,7 @@ describe('a flood of the bridge', () => {
   it('twenty thousand messages without the token: a few log lines, no script run for them', async () => {
     // The flood keeps the view busy (for seconds on a loaded machine): no waiting for rest, but
     // for the last of its messages to reach the app.
-    const app = await readerOn(paths.flood, false);
+    const app = await env().readerOn(paths.flood, { ...installed, atRest: false });
     const lines = app.lines.length;
     const scripts = nativeViews.view.native.injected.length;
     const messages = () => {
@@ -469,7 +459,7 @@ describe('a flood of the bridge', () => {
   onlyOn('android')(
     'twenty thousand messages with a token stolen by a script before the page script: a few log lines and scripts, a tab tap arrives',
     async () => {
-      const app = await readerOn(paths.stolenFlood, false);
+      const app = await env().readerOn(paths.stolenFlood, { ...installed, atRest: false });
       const lines = app.lines.length;
       const scripts = nativeViews.view.native.injected.length;
       await waitFor(
@@ -558,7 +548,7 @@ describe('no page keeps the reader', () => {
 
 describe('no touch or frame makes a page’s departure the reader’s', () => {
   it('a page brought back leaves again 6 s after a touch of its text while its ad reloads: one address out', async () => {
-    const app = await readerOn(paths.comesBack, false);
+    const app = await env().readerOn(paths.comesBack, { ...installed, atRest: false });
     await waitFor(() => app.handedOut().length > 0, 'the first departure', 5_000);
     await waitFor(
       () => app.pageView.url === `${site}${paths.comesBack}`,

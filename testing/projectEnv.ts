@@ -26,9 +26,19 @@ export function buildEnv(settings: Env): NodeJS.ProcessEnv {
   };
 }
 
-/** The app config as `expo config` prints it for a build with the given settings. */
-export async function expoConfig(projectRoot: string, settings: Env = {}): Promise<any> {
-  const { stdout } = await promisify(execFile)('npx', ['expo', 'config', '--json'], {
+/**
+ * The app config as `expo config` prints it for a build of `projectRoot` (this project, or a copy
+ * of it) with only the given settings: the whole config, or the public one the build embeds
+ * (`type: 'public'`). Read by the CLI in a process of its own, as a build reads it: the config
+ * reads the real environment, not Jest's copy.
+ */
+export async function expoConfig(
+  projectRoot: string,
+  settings: Env = {},
+  { type }: { readonly type?: 'public' } = {},
+): Promise<any> {
+  const args = ['expo', 'config', '--json', ...(type === undefined ? [] : ['--type', type])];
+  const { stdout } = await promisify(execFile)('npx', args, {
     cwd: projectRoot,
     env: buildEnv(settings),
   });

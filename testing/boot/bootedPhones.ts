@@ -1,9 +1,8 @@
 // Phones that boot a release bundle on a test file's Chromium and local site, and what a test
 // reads off their screens: the boot check of the default brand and of a publisher's own brand
 // ask the same questions of the same artifact.
-import type { BrowserContext } from 'playwright-core';
-
 import type { PackageInfo } from '../../platform/packageInfo/contract';
+import { contextsPerTest } from '../browser/contexts';
 import type { BrowserAndSite } from '../browser/lifecycle';
 import type { BundleKind, ReleaseBundle } from './bundle';
 import { FabricStandIn, type NativeView, type ShadowNode } from './fabric';
@@ -35,19 +34,17 @@ export type BootPhone = (os: Os, options?: Partial<PhoneOptions>) => Promise<Pho
  * `source` is read at the first boot: the bundles may be made by an earlier test.
  */
 export function bootedPhones(started: () => BrowserAndSite, source: () => BootSource): BootPhone {
-  let context: Promise<BrowserContext> | undefined;
   const phones: Phone[] = [];
 
   afterEach(async () => {
     await Promise.all(phones.splice(0).map((phone) => phone.close()));
-    const closing = context;
-    context = undefined;
-    await (await closing)?.close();
+    await contexts.closeAll();
     started().site.requests.splice(0);
   });
+  const contexts = contextsPerTest(() => started().browser);
 
   return async (os, options = {}) => {
-    const { browser, systemUserAgent } = started();
+    const { systemUserAgent } = started();
     const { bundle, appConfig, version } = source();
     const phone = new Phone({
       os,
@@ -56,7 +53,7 @@ export function bootedPhones(started: () => BrowserAndSite, source: () => BootSo
       build: version.buildNumber,
       appConfig,
       initialUrl: null,
-      pageViews: { context: () => (context ??= browser.newContext()), systemUserAgent },
+      pageViews: { context: contexts.current, systemUserAgent },
       ...options,
     });
     phones.push(phone);

@@ -11,10 +11,11 @@
 //   no window opens: Chromium navigates the opener's top window, if the opener may navigate it,
 //   and window.open returns that window (RenderFrameHostImpl::CreateNewWindow's kReuse).
 // - iOS's swipe back (allowsBackForwardNavigationGestures) is WebKit's goBack, asked first.
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
-import { launchChromium, systemUserAgent } from '../browser/browser';
-import { outsideHost, page, startLocalSite, type LocalSite } from '../browser/site';
+import { contextsPerTest } from '../browser/contexts';
+import { browserAndSiteForFile } from '../browser/lifecycle';
+import { outsideHost, page } from '../browser/site';
 import {
   ChromiumNativeWebView,
   nativeWebViewModule,
@@ -34,15 +35,10 @@ const drawn = `${origin}/harita`;
 const shown = (url: string) =>
   [home, framed, `${origin}/ic`, `https://${outsideHost}${adPath}`].includes(url);
 
-let site: LocalSite;
-let browser: Browser;
-let userAgent: string;
-let context: BrowserContext;
-
 jest.setTimeout(30_000);
 
-beforeAll(async () => {
-  site = await startLocalSite(undefined, {
+const chromium = browserAndSiteForFile({
+  pages: {
     // A frame of the site's origin, and an ad frame of another.
     [new URL(framed).pathname]: {
       html: page(
@@ -67,20 +63,13 @@ beforeAll(async () => {
         });</script>`,
       ),
     },
-  });
-  try {
-    browser = await launchChromium(site);
-    userAgent = await systemUserAgent(browser);
-  } catch (error) {
-    await Promise.allSettled([browser?.close(), site.close()]);
-    throw error;
-  }
+  },
 });
-afterAll(() => Promise.allSettled([browser?.close(), site?.close()]));
+const contexts = contextsPerTest(() => chromium().browser);
+let context: BrowserContext;
 beforeEach(async () => {
-  context = await browser.newContext();
+  context = await contexts.current();
 });
-afterEach(() => context.close());
 
 /** A view on `os` showing `url`, props as the app sets them, answering with `allow`. */
 async function viewShowing(os: NativeOS, url: string, allow: (url: string) => boolean) {
@@ -92,7 +81,7 @@ async function viewShowing(os: NativeOS, url: string, allow: (url: string) => bo
   const view = new ChromiumNativeWebView({
     context,
     os,
-    systemUserAgent: userAgent,
+    systemUserAgent: chromium().systemUserAgent,
     sink: {
       viewEvent: (name, e) => {
         if (name === 'topShouldStartLoadWithRequest') respond(e);

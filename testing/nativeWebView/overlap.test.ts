@@ -15,10 +15,11 @@
 //   webView:didFailProvisionalNavigation:withError: comes with NSURLErrorCancelled and is
 //   dropped by RNCWebViewImpl.m. Its start was reported when it was allowed
 //   (decidePolicyForNavigationAction's handler sends onLoadingStart), and nothing follows it.
-import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 
-import { launchChromium, systemUserAgent } from '../browser/browser';
-import { closingPath, startLocalSite, type LocalSite } from '../browser/site';
+import { contextsPerTest } from '../browser/contexts';
+import { browserAndSiteForFile } from '../browser/lifecycle';
+import { closingPath } from '../browser/site';
 import {
   ChromiumNativeWebView,
   nativeWebViewModule,
@@ -38,15 +39,10 @@ const slowMs = 1500;
 /** The busy page's thread is free this long after its load, then it reloads itself (once). */
 const busy = { waitMs: 100, blockMs: 600 };
 
-let site: LocalSite;
-let browser: Browser;
-let userAgent: string;
-let context: BrowserContext;
-
 jest.setTimeout(30_000);
 
-beforeAll(async () => {
-  site = await startLocalSite(undefined, {
+const chromium = browserAndSiteForFile({
+  pages: {
     [new URL(slow).pathname]: { html: '<title>Yavaş</title>Yavaş', delayMs: slowMs },
     [new URL(slowRedirect).pathname]: {
       status: 302,
@@ -62,20 +58,13 @@ beforeAll(async () => {
         location.reload();
       }, ${busy.waitMs}));</script>Meşgul`,
     },
-  });
-  try {
-    browser = await launchChromium(site);
-    userAgent = await systemUserAgent(browser);
-  } catch (error) {
-    await Promise.allSettled([browser?.close(), site.close()]);
-    throw error;
-  }
+  },
 });
-afterAll(() => Promise.allSettled([browser?.close(), site?.close()]));
+const contexts = contextsPerTest(() => chromium().browser);
+let context: BrowserContext;
 beforeEach(async () => {
-  context = await browser.newContext();
+  context = await contexts.current();
 });
-afterEach(() => context.close());
 
 /** A view on `os` that allows every navigation, with the events it sent, timed. */
 async function viewShowing(
@@ -98,7 +87,7 @@ async function viewShowing(
   const view = new ChromiumNativeWebView({
     context,
     os,
-    systemUserAgent: userAgent,
+    systemUserAgent: chromium().systemUserAgent,
     sink: {
       viewEvent: (name, e) => {
         note(name, e);

@@ -2,15 +2,12 @@
 // wiring of the real artifact, from its first module to the native views and native calls it
 // makes, with its page view played by Chromium against the local site. The rules themselves are
 // tested in the app's own tests.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
 import { pageViewSettings } from '../../app/main/pageViewSettings';
 import tabIconGlyphs from '../../assets/fonts/TabIcons.json';
 import { emulatorUserAgent } from '../../app/helpers/userAgent';
 import { settingsProps } from '../../platform/webView/settingsProps';
 import { appUserAgent, brandFile, testVersion } from '../../testing/appFacts';
-import { buildEnv } from '../../testing/projectEnv';
+import { expoConfig, PROJECT_ROOT } from '../../testing/projectEnv';
 import { releaseBundle } from '../../testing/boot/bundle';
 import {
   bootedPhones,
@@ -31,21 +28,15 @@ import { installationId } from '../../testing/boot/sentry';
 import { browserAndSiteForFile } from '../../testing/browser/lifecycle';
 import { articles, leavingLinks, leavingPage, type LocalSite } from '../../testing/browser/site';
 
-const root = path.resolve(__dirname, '../..');
 // The default brand's bundles and config (bundle.ts exports them so), whatever brand and
-// settings the shell that started the tests names: the local site is the default brand's. Read
-// by the CLI, in a process of its own: the config reads the real environment, not Jest's copy.
-function publicConfig(settings: Record<string, string>): Record<string, unknown> {
-  return JSON.parse(
-    execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
-      cwd: root,
-      env: buildEnv(settings),
-      encoding: 'utf8',
-    }),
-  ) as Record<string, unknown>;
-}
-const appConfig = publicConfig({}) as { extra: Record<string, unknown> };
-const site = (appConfig.extra as { siteBaseUrl: string }).siteBaseUrl;
+// settings the shell that started the tests names: the local site is the default brand's.
+let appConfig: { extra: Record<string, unknown> };
+/** The site's address, as the build's config gives it. */
+let site: string;
+beforeAll(async () => {
+  appConfig = await expoConfig(PROJECT_ROOT, {}, { type: 'public' });
+  site = (appConfig.extra as { siteBaseUrl: string }).siteBaseUrl;
+}, 60_000);
 const appToken = appUserAgent();
 
 /**
@@ -175,11 +166,14 @@ describe.each(['android', 'ios'] as const)('the %s release bundle', (os) => {
   }, 60_000);
 
   it.each([
-    ['a site link', `${site}${articles['/yazarlar']}`, `${site}${articles['/yazarlar']}`],
-    ['an outside link', 'https://elsewhere.example/page', `${site}/`],
+    // Each address as written on the site: a path is the site's.
+    ['a site link', articles['/yazarlar'], articles['/yazarlar']],
+    ['an outside link', 'https://elsewhere.example/page', '/'],
   ])(
     'started from %s, opens the right page',
-    async (_kind, link, firstPage) => {
+    async (_kind, linkText, firstPageText) => {
+      const link = new URL(linkText, site).href;
+      const firstPage = new URL(firstPageText, site).href;
       const phone = await bootedPhone(os, { initialUrl: link });
       await phone.wait(1500);
       expect(pageView(phone).createdWith.newSource).toEqual({ uri: firstPage });
@@ -348,9 +342,11 @@ describe.each(['android', 'ios'] as const)('the %s release bundle, reporting', (
 
   beforeAll(async () => {
     service = await LocalReportService.start();
-    reportingConfig = publicConfig({
-      OLVENDA_REPORTS_DSN: `http://${key}@127.0.0.1:${service.port}/4242`,
-    });
+    reportingConfig = await expoConfig(
+      PROJECT_ROOT,
+      { OLVENDA_REPORTS_DSN: `http://${key}@127.0.0.1:${service.port}/4242` },
+      { type: 'public' },
+    );
   }, 60_000);
   afterEach(() => service.clear());
   afterAll(() => service?.close());

@@ -20,7 +20,7 @@ import { bundlesIn, releaseBundle, type ReleaseBundle } from '../../testing/boot
 import { bootedPhones } from '../../testing/boot/bootedPhones';
 import { brandSitePages, walkBrand } from '../../testing/boot/brandWalk';
 import { browserAndSiteForFile } from '../../testing/browser/lifecycle';
-import { buildEnv, PROJECT_ROOT } from '../../testing/projectEnv';
+import { buildEnv, expoConfig, PROJECT_ROOT } from '../../testing/projectEnv';
 
 jest.setTimeout(600_000);
 
@@ -74,19 +74,13 @@ if (named !== '')
 
     let bundles: Map<string, ReleaseBundle> | undefined;
     let appConfig: Record<string, unknown> = {};
-    beforeAll(() => {
+    beforeAll(async () => {
       if (brand === undefined) return;
       // The default brand's are the boot check's own (exported once where CI shares them).
       if (brandId === DEFAULT_BRAND)
         bundles = new Map((['android', 'ios'] as const).map((os) => [os, releaseBundle(os)]));
       else bundles = exportedBundles();
-      appConfig = JSON.parse(
-        execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
-          cwd: PROJECT_ROOT,
-          env: buildEnv(env),
-          encoding: 'utf8',
-        }),
-      );
+      appConfig = await expoConfig(PROJECT_ROOT, env, { type: 'public' });
     }, 600_000);
 
     const bootedPhone = bootedPhones(started, () => ({

@@ -17,7 +17,7 @@ import { bootedPhones, pageView } from '../../testing/boot/bootedPhones';
 import { brandSitePages, walkBrand } from '../../testing/boot/brandWalk';
 import { LocalReportService } from '../../testing/boot/reportService';
 import { browserAndSiteForFile } from '../../testing/browser/lifecycle';
-import { buildEnv } from '../../testing/projectEnv';
+import { buildEnv, expoConfig } from '../../testing/projectEnv';
 import { copyProject } from '../config/generatedProject';
 
 jest.setTimeout(600_000);
@@ -256,8 +256,7 @@ describe('after `npm run assets` and `npm run icons`', () => {
     });
     let appConfig: Record<string, unknown>;
     beforeAll(async () => {
-      const { stdout } = await tool('npx', ['expo', 'config', '--json', '--type', 'public']);
-      appConfig = JSON.parse(stdout);
+      appConfig = await expoConfig(root, settings, { type: 'public' });
     });
     const version = {
       version: settings.OLVENDA_VERSION_NAME,
@@ -298,11 +297,12 @@ describe('after `npm run assets` and `npm run icons`', () => {
       const service = await LocalReportService.start();
       try {
         const dsn = `http://5f0c3e1d2b4a4c6e8f7a9b0c1d2e3f4a@127.0.0.1:${service.port}/7`;
-        const { stdout } = await tool('npx', ['expo', 'config', '--json', '--type', 'public'], {
-          OLVENDA_REPORTS_DSN: dsn,
-        });
         const phone = await bootedPhone('android', {
-          appConfig: JSON.parse(stdout),
+          appConfig: await expoConfig(
+            root,
+            { ...settings, OLVENDA_REPORTS_DSN: dsn },
+            { type: 'public' },
+          ),
           reportNetwork: service.network,
           fontLoadError: 'The font file is empty',
         });

@@ -10,11 +10,9 @@ import {
 import { shareAnswerScript } from '../../platform/webView/shareScript';
 import { pageScript } from '../../platform/webView/pageScript';
 import { entries, entryCode } from '../../scripts/pageCode';
-import { offlineChromiumForFile } from '../../testing/browser/browser';
+import { offlinePagesForFile } from '../../testing/browser/offlinePages';
 
 jest.setTimeout(30_000);
-
-const site = 'https://www.olvenda.example';
 
 // Its formatting is the format check's.
 it.each(Object.entries(entries))(
@@ -30,18 +28,13 @@ it.each(Object.entries(entries))(
 );
 
 describe('in a page', () => {
-  const browser = offlineChromiumForFile();
+  const openPage = offlinePagesForFile();
   let page: Page;
 
   beforeEach(async () => {
-    page = await browser().newPage();
-    await page.route(`${site}/**`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>Haber</p>' }),
-    );
-    await page.goto(`${site}/haber`);
+    page = await openPage({ body: '<!doctype html><p>Haber</p>' });
     await page.evaluate('window.ReactNativeWebView = { postMessage() {} }');
   });
-  afterEach(() => page.close());
 
   const globals = () => page.evaluate(() => Object.getOwnPropertyNames(window));
 

@@ -5,11 +5,10 @@ import type { Page } from 'playwright-core';
 
 import { messageFields, messageToken, readPageMessage } from '../../platform/webView/pageMessages';
 import { pageScript } from '../../platform/webView/pageScript';
-import { offlineChromiumForFile } from '../../testing/browser/browser';
+import { offlinePagesForFile, offlineSite as site } from '../../testing/browser/offlinePages';
 
 jest.setTimeout(30_000);
 
-const site = 'https://www.olvenda.example';
 const phone = 'tel:+902125550101';
 const mail = 'mailto:okur@olvenda.example?subject=Haber';
 const premium = 'tel:+909001234567';
@@ -50,22 +49,15 @@ const options = {
 };
 const wrapped = `(function() {\n${pageScript(options)};\n})();`;
 
-const browser = offlineChromiumForFile();
+const openPage = offlinePagesForFile();
 let page: Page;
-
-afterEach(async () => {
-  await page?.close();
-});
 
 /** The article at a real address, with `before` run ahead of the page script. */
 async function openArticle(before = ''): Promise<void> {
-  page = await browser().newPage();
-  await page.addInitScript(bridgeStub);
-  if (before) await page.addInitScript(`if (window.top === window) { ${before} }`);
-  await page.route(`${site}/**`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: article }),
-  );
-  await page.goto(`${site}/haber`);
+  page = await openPage({
+    body: article,
+    before: [bridgeStub, ...(before ? [`if (window.top === window) { ${before} }`] : [])],
+  });
   await page.evaluate(wrapped);
   token = await helloToken();
   // Web components of the page's own scripts, after the page script: one open, one closed root.

@@ -1,78 +1,73 @@
-// The site API's page module in a real Chromium, over a stand-in of the page script's channel
-// that records each call as the channel would post it and answers from a table.
-import fs from 'node:fs';
-import path from 'node:path';
+// The site API as the page script ships it (the generated page code, run as the page view
+// puts it into a page) in a real Chromium, over a stand-in of the app's side of the bridge that
+// records each call the page script posts and answers from a table with the app's delivery code.
 import type { Page } from 'playwright-core';
-import ts from 'typescript';
 
 import { moments } from '../../platform/moments';
 import type { SiteApiOutcome } from '../../platform/webView/page/siteApiProtocol';
+import { siteApiDeliveryCode } from '../../platform/webView/pageCode.generated';
 import { messageFields } from '../../platform/webView/pageMessages';
 import { pageScript } from '../../platform/webView/pageScript';
 import { siteApiAnswerScript, siteApiCallKey } from '../../platform/webView/siteApiScript';
-import { offlineChromiumForFile } from '../../testing/browser/browser';
+import { offlinePagesForFile, offlineSite as site } from '../../testing/browser/offlinePages';
 
 jest.setTimeout(30_000);
 
-const site = 'https://www.olvenda.example';
-const pageDir = path.resolve(__dirname, '../../platform/webView/page');
-
-// The modules as text, the way the page script will carry them: compiled, run in a closure.
-const compiledModule = (name: string) =>
-  ts.transpileModule(fs.readFileSync(path.join(pageDir, `${name}.ts`), 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2019 },
-  }).outputText;
-const compiled = compiledModule('siteApi');
-const compiledQueue = compiledModule('siteApiQueue');
-
-// The channel stand-in: what is posted is serialised with the JSON of before any page script,
-// and answers come from `window.answers` by method (an outcome, or "hang" for none), a moment
-// later as the app's do.
+// The app's side of the bridge: each site API call posted is kept as `{ method, args }`,
+// serialised with the JSON of before any page script, and answered from `window.answers` by
+// method (an outcome, "hang" for none, "throw" for a bridge that fails), a moment later as the
+// app's answers are, through the delivery code the app's answer scripts run. `fireEvent` tells
+// the API an event the same way.
 const channelStub = `
   (function () {
     const stringify = JSON.stringify;
+    const parse = JSON.parse;
     const soon = queueMicrotask;
+    const deliver = ${siteApiDeliveryCode};
     window.posted = [];
     window.answers = {};
-    const listeners = [];
-    window.channel = {
-      call(method, args, settle) {
-        window.posted.push(stringify({ method, args }));
-        const answer = window.answers[method] ?? { ok: true, value: null };
+    window.ReactNativeWebView = {
+      postMessage(data) {
+        const call = parse(data).${siteApiCallKey};
+        if (call === undefined) return;
+        window.posted.push(stringify({ method: call.method, args: call.args }));
+        const answer = window.answers[call.method] ?? { ok: true, value: null };
         if (answer === 'hang') return;
         if (answer === 'throw') throw new Error('channel broke');
-        soon(() => settle(answer));
+        soon(() => deliver({ id: call.id, outcome: answer }));
       },
-      onEvent(listener) { listeners.push(listener); window.listening = listeners.length; },
     };
-    window.fireEvent = (event) => listeners.forEach((listener) => listener(event));
+    window.fireEvent = (event) => deliver({ event });
   })();
 `;
 
+// The page script with its site API under `name`, as Android's library runs it (wrapped in a
+// function); `installed`: whether the name is now the API's (a getter, which a page cannot set).
 const install = (name: string) => `(function () {
-  var queueModule = { exports: {} };
-  (function (exports) { ${compiledQueue} })(queueModule.exports);
-  var require = function () { return queueModule.exports; };
-  var exports = {};
-  ${compiled}
-  window.installed = exports.installSiteApi(window, ${JSON.stringify(name)}, window.channel);
+  ${pageScript({
+    linkHosts: [new URL(site).host],
+    share: false,
+    lockZoom: false,
+    postScriptNavigations: false,
+    siteApi: { name, pageHosts: [new URL(site).host] },
+  })};
+  const field = Object.getOwnPropertyDescriptor(window, ${JSON.stringify(name)});
+  window.installed = field !== undefined && typeof field.get === 'function';
 })();`;
 
-const browser = offlineChromiumForFile();
+/** The site's article, with a frame that is one of the site's pages too. */
+const article = '<!doctype html><body><iframe id="frame" src="/cerceve"></iframe></body>';
+const siteAnswer = (url: URL) => (url.pathname === '/cerceve' ? '<p>x</p>' : article);
+
+const openPage = offlinePagesForFile();
 let page: Page;
 
-afterEach(async () => {
-  await page?.close();
-});
-
-async function openPage(
-  body = '<!doctype html><body><iframe id="frame" srcdoc="<p>x</p>"></iframe></body>',
-) {
-  page = await browser().newPage();
-  await page.route(`${site}/**`, (route) => route.fulfill({ contentType: 'text/html', body }));
-  await page.goto(`${site}/haber`);
+/** The article, with the app's side of the bridge and the page script in its main frame. */
+async function openApiPage(name = 'olvendaApp', before = '') {
+  page = await openPage({ body: siteAnswer });
+  if (before) await page.evaluate(before);
   await page.evaluate(channelStub);
-  await page.evaluate(install('olvendaApp'));
+  await page.evaluate(install(name));
 }
 
 const posted = async () =>
@@ -90,7 +85,7 @@ async function settled(expression: string): Promise<unknown> {
 
 describe('the API on window', () => {
   it('is a frozen object under the brand name, with push and app, that the page cannot replace', async () => {
-    await openPage();
+    await openApiPage();
     expect(await page.evaluate('installed')).toBe(true);
     const shape = await page.evaluate(`(() => {
       const api = window.olvendaApp;
@@ -126,23 +121,29 @@ describe('the API on window', () => {
   });
 
   it('is made when a page first reads it, and posts nothing before a call', async () => {
-    await openPage();
-    expect(await page.evaluate('[window.listening, posted.length]')).toEqual([undefined, 0]);
+    await openApiPage();
+    // Until then the name holds only a getter, which no page can set or take away.
+    expect(
+      await page.evaluate(`(() => {
+        const field = Object.getOwnPropertyDescriptor(window, 'olvendaApp');
+        return [typeof field.get, field.set, field.configurable, posted.length];
+      })()`),
+    ).toEqual(['function', undefined, false, 0]);
     expect(await page.evaluate('olvendaApp === olvendaApp')).toBe(true);
-    expect(await page.evaluate('[window.listening, posted.length]')).toEqual([1, 0]);
+    expect(await page.evaluate('posted.length')).toBe(0);
   });
 
-  it('is not installed in a frame, nor over a name the page holds already', async () => {
-    await openPage();
+  it('is not installed in a frame, even one of the site, nor over a name the page holds already', async () => {
+    await openApiPage();
     const frame = page.frames()[1]!;
+    expect(frame.url()).toBe(`${site}/cerceve`);
     await frame.evaluate(channelStub);
     await frame.evaluate(install('olvendaApp'));
     expect(await frame.evaluate('[installed, typeof window.olvendaApp]')).toEqual([
       false,
       'undefined',
     ]);
-    await page.evaluate(`Object.defineProperty(window, 'taken', { value: 1 })`);
-    await page.evaluate(install('taken'));
+    await openApiPage('taken', `Object.defineProperty(window, 'taken', { value: 1 })`);
     expect(await page.evaluate('[installed, window.taken]')).toEqual([false, 1]);
   });
 });
@@ -170,7 +171,7 @@ describe('each call reaches the channel and settles with its answer', () => {
     ['push.logout()', 'push.logout', [], null],
     ['app.info()', 'app.info', [], { version: '3.1.0', buildNumber: '42', platform: 'android' }],
   ])('%s', async (call, method, args, value) => {
-    await openPage();
+    await openApiPage();
     await page.evaluate(
       `answers[${JSON.stringify(method)}] = ${JSON.stringify({ ok: true, value })}`,
     );
@@ -189,7 +190,7 @@ describe('errors arrive as the named DOMException or TypeError', () => {
     ['TypeError', 'TypeError'],
     ['SomethingElse', 'DOMException'],
   ])('%s from the app is a %s', async (error, kind) => {
-    await openPage();
+    await openApiPage();
     await page.evaluate(
       `answers['push.requestPermission'] = ${JSON.stringify({ ok: false, error, message: 'neden' })}`,
     );
@@ -205,7 +206,7 @@ describe('errors arrive as the named DOMException or TypeError', () => {
     ['a channel that fails', "'throw'"],
     ['an answer that is no outcome', '42'],
   ])('%s is an OperationError', async (_case, answer) => {
-    await openPage();
+    await openApiPage();
     await page.evaluate(`answers['push.state'] = ${answer}`);
     expect(await settled('olvendaApp.push.state()')).toMatchObject({
       error: 'DOMException',
@@ -221,7 +222,7 @@ describe('errors arrive as the named DOMException or TypeError', () => {
     ['push.removeTags(["a", 2])', /^keys\[1\] must be a tag key/],
     ['push.login(42)', /^externalId must be a text/],
   ])('%s is a TypeError at once, and nothing is posted', async (call, message) => {
-    await openPage();
+    await openApiPage();
     const outcome = (await settled(`olvendaApp.${call}`)) as { message: string };
     expect(outcome).toMatchObject({ error: 'TypeError', name: 'TypeError' });
     expect(outcome.message).toMatch(message);
@@ -231,7 +232,7 @@ describe('errors arrive as the named DOMException or TypeError', () => {
 
 describe('pushchange', () => {
   it('is an event on push, carrying the new state', async () => {
-    await openPage();
+    await openApiPage();
     await page.evaluate(`
       window.heard = [];
       olvendaApp.push.addEventListener('pushchange', (event) => heard.push(event.detail));
@@ -308,11 +309,7 @@ describe("the queue and the ready event: the site's scripts before and after the
       ['ready', 'a', 'b'],
     ],
   ])('%s', async (_case, before, after, ran) => {
-    page = await browser().newPage();
-    await page.route(`${site}/**`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }),
-    );
-    await page.goto(`${site}/haber`);
+    page = await openPage({ body: '<!doctype html><body></body>' });
     await page.evaluate(`
       window.log = [];
       window.addEventListener('error', (event) => { event.preventDefault(); log[log.length] = 'error ' + event.error.message; });
@@ -364,7 +361,7 @@ describe('a later script of the page replacing built-ins', () => {
   `;
 
   it('changes nothing of what is posted, how answers arrive, or how events are told', async () => {
-    await openPage();
+    await openApiPage();
     await page.evaluate(`
       answers['push.state'] = { ok: false, error: 'TimeoutError', message: 'yok' };
       answers['push.tags'] = { ok: true, value: { yazar: 'ayse' } };
@@ -451,12 +448,7 @@ describe('the whole page script: every call settles, whatever the page did to it
   let run: (expression: string) => Promise<unknown>;
 
   async function openSitePage(): Promise<void> {
-    page = await browser().newPage();
-    await page.addInitScript(before);
-    await page.route(`${site}/**`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }),
-    );
-    await page.goto(`${site}/haber`);
+    page = await openPage({ body: '<!doctype html><body></body>', before: [before] });
     await page.evaluate(`(function() {\n${pageScript(scriptOptions)};\n})();`);
     const session = await page.context().newCDPSession(page);
     run = async (expression) => {

@@ -3,11 +3,10 @@
 import type { Page } from 'playwright-core';
 
 import { pageScript } from '../../platform/webView/pageScript';
-import { offlineChromiumForFile } from '../../testing/browser/browser';
+import { offlinePagesForFile } from '../../testing/browser/offlinePages';
 
 jest.setTimeout(30_000);
 
-const site = 'https://www.olvenda.example';
 const script = pageScript({
   linkHosts: ['www.olvenda.example'],
   share: false,
@@ -20,25 +19,20 @@ const withViewport = (content: string | null, later = '') => `<!doctype html>
 <body style="margin:0"><p style="font-size:18px">Haber metni</p>
 <script>${later}</script></body></html>`;
 
-const browser = offlineChromiumForFile();
+const openPage = offlinePagesForFile();
 let page: Page;
 
-afterEach(async () => {
-  await page?.context().close();
-});
-
 async function open(body: string, locked: boolean): Promise<void> {
-  const context = await browser().newContext({
-    isMobile: true,
-    hasTouch: true,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
+  page = await openPage({
+    body,
+    before: locked ? [`window.ReactNativeWebView = { postMessage() {} };\n${script}`] : [],
+    context: {
+      isMobile: true,
+      hasTouch: true,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+    },
   });
-  if (locked)
-    await context.addInitScript(`window.ReactNativeWebView = { postMessage() {} };\n${script}`);
-  page = await context.newPage();
-  await page.route(`${site}/**`, (route) => route.fulfill({ contentType: 'text/html', body }));
-  await page.goto(`${site}/haber`);
 }
 
 /** Two fingers moving apart, as the system's touch input reports them. */
