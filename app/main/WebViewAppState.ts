@@ -28,7 +28,7 @@ import {
 import { states } from '../states';
 import { sharePage } from './sharePage';
 import { siteApiEvents } from './siteApiEvents';
-import { siteApiBrand } from '../sitePush/appSiteApi';
+import { siteApiBrand } from '../siteApi/appSiteApi';
 import { urlText } from './urlText';
 import { pageViewSettings } from './pageViewSettings';
 

@@ -1,5 +1,5 @@
 import type { PageViewEvents } from '../../platform/webView/contract';
-import { appSiteApi } from '../sitePush/appSiteApi';
+import { appSiteApi } from '../siteApi/appSiteApi';
 
 /**
  * The site API's side of the page view's events: its calls and push changes go to the app's

@@ -3,7 +3,7 @@
 // client, and the answers and push changes back into the page; the hostile cases as a table.
 import { act, render } from '@testing-library/react-native';
 
-import { createSiteApi, siteApiBudgets } from '../../app/sitePush/siteApi';
+import { createSiteApi, siteApiBudgets } from '../../app/siteApi/siteApi';
 import { pageViewSettings } from '../../app/main/pageViewSettings';
 import { testVersion } from '../../testing/appFacts';
 import { deferred, FakePushClient } from '../../testing/fakes';
