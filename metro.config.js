@@ -1,5 +1,5 @@
-// Expo's Metro configuration, with inline requires (below). A build with a report address (see config/releaseLoop.js) takes
-// Sentry's serializer: each bundle carries a debug id that ties its reports to the source map
+// Expo's Metro configuration, with inline requires (below). A build with a report address (see
+// config/releaseLoop.js) takes Sentry's serializer: each bundle carries a debug id that ties its reports to the source map
 // uploaded for it (by the native build, or for an update with
 // `npx sentry-expo-upload-sourcemaps dist`), and the SDK's web-only replay and feedback code
 // stays out. A build without one ships none of the SDK: it resolves to an empty module, which

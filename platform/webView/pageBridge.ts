@@ -44,7 +44,8 @@ function randomNonce(): string {
   const crypto = (globalThis as { crypto?: { getRandomValues?(bytes: Uint8Array): unknown } })
     .crypto;
   if (typeof crypto?.getRandomValues === 'function') crypto.getRandomValues(bytes);
-  // Hermes has no crypto: no page ever sees a number of this generator.
+  // Hermes has no crypto. A nonce goes only to the page script's own marker, which no later
+  // script can replace; a script that ran before the page script owns that load's bridge anyway.
   else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
